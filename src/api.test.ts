@@ -1,0 +1,44 @@
+import { Api } from './api';
+
+const realFetch = global.fetch;
+afterEach(() => {
+  global.fetch = realFetch;
+  jest.useRealTimers();
+});
+
+const answer = (status: number, body: Uint8Array) =>
+  ({ status, arrayBuffer: () => Promise.resolve(body.buffer) }) as unknown as Response;
+
+describe('fetchContent', () => {
+  it('asks <base>/<lang>.json and decodes UTF-8', async () => {
+    const fetchMock = jest.fn().mockResolvedValue(answer(200, new TextEncoder().encode('{"a":"ё"}')));
+    global.fetch = fetchMock;
+    await expect(Api.fetchContent('uz')).resolves.toBe('{"a":"ё"}');
+    expect(fetchMock.mock.calls[0][0]).toBe('http://localhost:8090/uz.json');
+  });
+
+  it.each([
+    [404, new Uint8Array(), 'content 404'],
+    [500, new Uint8Array(), 'content 500'],
+    [200, new Uint8Array([0x7b, 0xff, 0x7d]), /./],
+  ])('status %i fails', async (status, body, message) => {
+    global.fetch = jest.fn().mockResolvedValue(answer(status, body));
+    await expect(Api.fetchContent('ru')).rejects.toThrow(message);
+  });
+
+  it('gives up after 15 seconds even when the body stalls', async () => {
+    jest.useFakeTimers();
+    let aborted = false;
+    global.fetch = jest.fn((_url: string, init: RequestInit) => {
+      init.signal?.addEventListener('abort', () => (aborted = true));
+      return Promise.resolve({ status: 200, arrayBuffer: () => new Promise(() => {}) } as unknown as Response);
+    }) as unknown as typeof fetch;
+    const p = Api.fetchContent('ru');
+    const check = expect(p).rejects.toThrow('content timeout');
+    await jest.advanceTimersByTimeAsync(14_999);
+    expect(aborted).toBe(false);
+    await jest.advanceTimersByTimeAsync(1);
+    await check;
+    expect(aborted).toBe(true);
+  });
+});

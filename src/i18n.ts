@@ -1,0 +1,116 @@
+type Entry = { ru: string; uz: string; en: string };
+
+const table: Record<string, Entry> = {
+  ob_lang: { ru: 'Выберите язык', uz: 'Tilni tanlang', en: 'Choose your language' },
+  ob_body: { ru: 'Ваш тип телосложения', uz: 'Tana tuzilishingiz', en: 'Your body type' },
+  ob_body_sub: {
+    ru: 'Составим недельный план под вас. Изменить можно в профиле.',
+    uz: "Siz uchun haftalik reja tuzamiz. Profilda o'zgartirish mumkin.",
+    en: 'We will build your weekly plan. You can change it in your profile.',
+  },
+  body_0: {
+    ru: 'Склонен к полноте, быстро набирает вес',
+    uz: "To'lishishga moyil, tez vazn oladi",
+    en: 'Gains weight easily',
+  },
+  body_1: {
+    ru: 'Худощавый, тяжело набирает массу',
+    uz: "Ozg'in, massa qiyin to'planadi",
+    en: 'Lean, hard to gain mass',
+  },
+  body_2: {
+    ru: 'Атлетичный, легко строит мышцы',
+    uz: 'Atletik, mushak oson o\u2018sadi',
+    en: 'Athletic, builds muscle easily',
+  },
+  body_3: { ru: 'Программы для девушек', uz: 'Qizlar uchun dasturlar', en: 'Programs for women' },
+  continue: { ru: 'Продолжить', uz: 'Davom etish', en: 'Continue' },
+  terms: { ru: 'Условия', uz: 'Shartlar', en: 'Terms' },
+  support: { ru: 'Поддержка', uz: 'Yordam', en: 'Support' },
+  tab_today: { ru: 'Сегодня', uz: 'Bugun', en: 'Today' },
+  tab_catalog: { ru: 'Каталог', uz: 'Katalog', en: 'Catalog' },
+  tab_progress: { ru: 'Прогресс', uz: 'Natija', en: 'Progress' },
+  tab_profile: { ru: 'Профиль', uz: 'Profil', en: 'Profile' },
+  today: { ru: 'Сегодня', uz: 'Bugun', en: 'Today' },
+  workout_day: { ru: 'Тренировка дня', uz: 'Kun mashg\u2018uloti', en: 'Workout of the day' },
+  rest_day: { ru: 'День отдыха', uz: 'Dam olish kuni', en: 'Rest day' },
+  rest_sub: {
+    ru: 'Мышцы растут во время отдыха. Хотите размяться — пресс или домашняя тренировка.',
+    uz: "Mushaklar dam olganda o'sadi. Xohlasangiz — press yoki uy mashg'uloti.",
+    en: 'Muscles grow while you rest. Feel like moving — abs or a home workout.',
+  },
+  resume: { ru: 'Продолжить просмотр', uz: "Ko'rishni davom ettirish", en: 'Continue watching' },
+  more_programs: { ru: 'Программы', uz: 'Dasturlar', en: 'Programs' },
+  exercises: { ru: 'упражнений', uz: 'ta mashq', en: 'exercises' },
+  min: { ru: 'мин', uz: 'daq', en: 'min' },
+  done_today: { ru: 'Выполнено', uz: 'Bajarildi', en: 'Done' },
+  start_workout: { ru: 'Начать тренировку', uz: "Mashg'ulotni boshlash", en: 'Start workout' },
+  continue_workout: {
+    ru: 'Продолжить тренировку',
+    uz: "Mashg'ulotni davom ettirish",
+    en: 'Continue workout',
+  },
+  again: { ru: 'Пройти ещё раз', uz: 'Yana bir bor', en: 'Do it again' },
+  search: { ru: 'Поиск упражнений', uz: 'Mashqlarni qidirish', en: 'Search exercises' },
+  nothing: { ru: 'Ничего не найдено', uz: 'Hech narsa topilmadi', en: 'Nothing found' },
+  load_fail: {
+    ru: 'Не удалось загрузить тренировки',
+    uz: "Mashg'ulotlarni yuklab bo'lmadi",
+    en: 'Could not load workouts',
+  },
+  retry: { ru: 'Повторить', uz: 'Qayta urinish', en: 'Retry' },
+  watched: { ru: 'Выполнено упражнений', uz: 'Bajarilgan mashqlar', en: 'Exercises done' },
+  streak: { ru: 'Дней подряд', uz: 'Ketma-ket kun', en: 'Day streak' },
+  this_week: { ru: 'Эта неделя', uz: 'Shu hafta', en: 'This week' },
+  by_program: { ru: 'По программам', uz: "Dasturlar bo'yicha", en: 'By program' },
+  total_done: { ru: 'из', uz: 'dan', en: 'of' },
+  body_type: { ru: 'Тип телосложения', uz: 'Tana turi', en: 'Body type' },
+  language: { ru: 'Язык', uz: 'Til', en: 'Language' },
+  exercise_n: { ru: 'Упражнение', uz: 'Mashq', en: 'Exercise' },
+  up_next: { ru: 'Далее', uz: 'Keyingi', en: 'Up next' },
+  next_in: { ru: 'Следующее через', uz: 'Keyingisi', en: 'Next in' },
+  workout_done: {
+    ru: 'Тренировка завершена!',
+    uz: "Mashg'ulot yakunlandi!",
+    en: 'Workout complete!',
+  },
+  workout_done_sub: {
+    ru: 'Отличная работа. Увидимся завтра.',
+    uz: "Zo'r ish. Ertaga ko'rishamiz.",
+    en: 'Great job. See you tomorrow.',
+  },
+  finish: { ru: 'Завершить', uz: 'Yakunlash', en: 'Finish' },
+  video_fail: { ru: 'Видео не загрузилось', uz: 'Video yuklanmadi', en: 'Video failed to load' },
+};
+
+const own = (o: object, k: string) => Object.prototype.hasOwnProperty.call(o, k);
+
+export function tr(lang: string, key: string): string {
+  if (!own(table, key)) return key;
+  const e = table[key];
+  return own(e, lang) ? e[lang as keyof Entry] : e.ru;
+}
+
+const full: Record<string, string[]> = {
+  ru: ['Понедельник', 'Вторник', 'Среда', 'Четверг', 'Пятница', 'Суббота', 'Воскресенье'],
+  uz: ['Dushanba', 'Seshanba', 'Chorshanba', 'Payshanba', 'Juma', 'Shanba', 'Yakshanba'],
+  en: ['Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday', 'Sunday'],
+};
+
+const short: Record<string, string[]> = {
+  ru: ['ПН', 'ВТ', 'СР', 'ЧТ', 'ПТ', 'СБ', 'ВС'],
+  uz: ['DU', 'SE', 'CH', 'PA', 'JU', 'SH', 'YA'],
+  en: ['MON', 'TUE', 'WED', 'THU', 'FRI', 'SAT', 'SUN'],
+};
+
+const pick = (t: Record<string, string[]>, lang: string, weekday: number) =>
+  (own(t, lang) ? t[lang] : t.ru)[weekday - 1];
+
+export const dayFull = (lang: string, weekday: number) => pick(full, lang, weekday);
+export const dayShort = (lang: string, weekday: number) => pick(short, lang, weekday);
+
+export function videosCount(lang: string, count: number): string {
+  if (lang === 'uz') return `${count} ta video`;
+  if (lang === 'en') return count === 1 ? '1 video' : `${count} videos`;
+  return `${count} видео`;
+}

@@ -1,0 +1,140 @@
+import { getLocales } from 'expo-localization';
+
+import { addDays, day } from './days';
+import { onceHolder } from './holder';
+import { KV } from './kv';
+import { Notifier } from './notifier';
+
+export type Lang = string;
+
+const K = {
+  lang: 'lang',
+  onboarded: 'onboarded',
+  bodyType: 'body_type',
+  watched: 'watched',
+  activity: 'activity',
+  lastFolder: 'last_folder',
+  lastIndex: 'last_index',
+  content: (lang: string) => 'content_' + lang,
+};
+
+/** Reads the stored activity map; anything malformed gives an empty map. */
+export function parseActivity(text: string): Map<string, number> {
+  const out = new Map<string, number>();
+  try {
+    const obj: unknown = JSON.parse(text);
+    if (obj === null || typeof obj !== 'object' || Array.isArray(obj)) return new Map();
+    for (const [k, v] of Object.entries(obj)) {
+      if (typeof v !== 'number' || !Number.isFinite(v)) return new Map();
+      out.set(k, Math.trunc(v));
+    }
+  } catch {
+    return new Map();
+  }
+  return out;
+}
+
+function deviceLang(): Lang {
+  let code: string | null | undefined;
+  try {
+    code = getLocales()[0]?.languageCode;
+  } catch {
+    code = undefined;
+  }
+  return code === 'uz' || code === 'en' ? code : 'ru';
+}
+
+/** The user's state on the device. */
+export class Session extends Notifier {
+  private _p: KV | undefined;
+  lang: Lang = 'ru';
+  onboarded = false;
+  bodyType = 0;
+  watched = new Set<string>();
+  activity = new Map<string, number>();
+  lastFolder: string | undefined = undefined;
+  lastIndex = 0;
+
+  static day = day;
+
+  private get p(): KV {
+    if (!this._p) throw new Error('Session used before load');
+    return this._p;
+  }
+
+  async load(): Promise<void> {
+    this._p = await KV.open();
+    const p = this._p;
+    this.lang = p.getString(K.lang) ?? deviceLang();
+    this.onboarded = p.getBool(K.onboarded) ?? false;
+    this.bodyType = p.getInt(K.bodyType) ?? 0;
+    this.watched = new Set(p.getStringList(K.watched) ?? []);
+    this.activity = parseActivity(p.getString(K.activity) ?? '{}');
+    this.lastFolder = p.getString(K.lastFolder);
+    this.lastIndex = p.getInt(K.lastIndex) ?? 0;
+  }
+
+  async setLang(code: Lang): Promise<void> {
+    this.lang = code;
+    await this.p.setString(K.lang, code);
+    this.notifyListeners();
+  }
+
+  async setBodyType(index: number): Promise<void> {
+    this.bodyType = index;
+    await this.p.setInt(K.bodyType, index);
+    this.notifyListeners();
+  }
+
+  async finishOnboarding(index: number): Promise<void> {
+    this.bodyType = index;
+    this.onboarded = true;
+    await this.p.setInt(K.bodyType, index);
+    await this.p.setBool(K.onboarded, true);
+    this.notifyListeners();
+  }
+
+  /** Remembers the position without waking anyone. */
+  async setLast(folderKey: string, index: number): Promise<void> {
+    this.lastFolder = folderKey;
+    this.lastIndex = index;
+    await this.p.setString(K.lastFolder, folderKey);
+    await this.p.setInt(K.lastIndex, index);
+  }
+
+  async markWatched(url: string): Promise<void> {
+    if (this.watched.has(url)) return;
+    this.watched.add(url);
+    const key = day(new Date());
+    this.activity.set(key, (this.activity.get(key) ?? 0) + 1);
+    await this.p.setStringList(K.watched, [...this.watched]);
+    await this.p.setString(K.activity, JSON.stringify(Object.fromEntries(this.activity)));
+    this.notifyListeners();
+  }
+
+  /** Resolves false when the text could not be stored. */
+  cacheContent(lang: Lang, text: string): Promise<boolean> {
+    return this.p.setString(K.content(lang), text);
+  }
+
+  cachedContent(lang: Lang): string | undefined {
+    return this.p.getString(K.content(lang));
+  }
+
+  /** Consecutive active days ending today, or yesterday while today has none yet. */
+  get streak(): number {
+    let t = new Date();
+    if ((this.activity.get(day(t)) ?? 0) === 0) t = addDays(t, -1);
+    let count = 0;
+    while ((this.activity.get(day(t)) ?? 0) >= 1) {
+      count++;
+      t = addDays(t, -1);
+    }
+    return count;
+  }
+}
+
+const holder = onceHolder<Session>('session');
+/** The process-wide session, assigned once at start-up. */
+export const session = holder.value;
+export const assignSession = holder.assign;

@@ -1,0 +1,75 @@
+import { Api } from './api';
+import { Folder, parseContent } from './content';
+import { onceHolder } from './holder';
+import { Notifier } from './notifier';
+import type { Session } from './session';
+
+export type Fetcher = (lang: string) => Promise<string>;
+
+/** The content tree of the current language, cached on the device and refreshed from the server. */
+export class ContentStore extends Notifier {
+  folders: Folder[] | undefined = undefined;
+  failed = false;
+  loadedLang: string | undefined = undefined;
+
+  constructor(
+    readonly session: Session,
+    private _fetch: Fetcher = Api.fetchContent,
+  ) {
+    super();
+    session.addListener(() => {
+      if (session.lang !== this.loadedLang) void this.load();
+    });
+  }
+
+  async load(): Promise<void> {
+    const lang = this.session.lang;
+    this.loadedLang = lang;
+    this.failed = false;
+    const cached = this.session.cachedContent(lang);
+    if (cached === undefined) {
+      this.folders = undefined;
+    } else {
+      try {
+        this.folders = parseContent(cached);
+      } catch {
+        // an outdated cache is ignored; the download replaces it
+      }
+    }
+    this.notifyListeners();
+    try {
+      const text = await this._fetch(lang);
+      const tree = parseContent(text);
+      // A failed cache write loses only the caching, never the good download.
+      await this.session.cacheContent(lang, text);
+      if (lang === this.session.lang) {
+        this.folders = tree;
+        this.notifyListeners();
+      }
+    } catch {
+      if (this.folders === undefined) {
+        this.failed = true;
+        this.notifyListeners();
+      }
+    }
+  }
+
+  get sections(): Folder[] {
+    return (this.folders ?? []).filter((f) => f.isSection);
+  }
+
+  get programs(): Folder[] {
+    return (this.folders ?? []).filter((f) => !f.isSection);
+  }
+
+  get mySection(): Folder | undefined {
+    const s = this.sections;
+    if (s.length === 0) return undefined;
+    return s[Math.min(Math.max(this.session.bodyType, 0), s.length - 1)];
+  }
+}
+
+const holder = onceHolder<ContentStore>('store');
+/** The process-wide content store, assigned once at start-up. */
+export const store = holder.value;
+export const assignStore = holder.assign;
