@@ -1,0 +1,65 @@
+/**
+ * The coach's library toolkit.
+ *   npm run library -- serve <folder> [--port 8090] [--base URL]
+ *   npm run library -- build <source folder> <output folder> [--base URL]
+ */
+import { build } from './library/build';
+import { serveLibrary } from './library/serve';
+
+const HELP: Record<string, string> = {
+  serve: `serve <folder> [--port N] [--base URL]
+  Serves the documents, videos and thumbnails of <folder> over HTTP, with Range requests and CORS.
+  Addresses in the documents are rewritten to where the server listens (or to --base).
+  --port N      port to listen on (default 8090; 0 picks a free one)
+  --base URL    address to write into the documents instead of the listening one`,
+  build: `build <source folder> <output folder> [--base URL]
+  Makes ru.json, uz.json and en.json from a tree section/program/NN name.mp4 and its names.csv
+  (path,ru,uz,en). Copies the videos and, when ffmpeg is on PATH, extracts a thumbnail of each.
+  --base URL    the content host written into the video addresses (default http://localhost:8090)`,
+};
+
+function flags(args: string[]) {
+  const pos: string[] = [];
+  const opt: Record<string, string> = {};
+  for (let i = 0; i < args.length; i++) {
+    if (args[i] === '--help' || args[i] === '-h') opt.help = '1';
+    else if (args[i].startsWith('--')) opt[args[i].slice(2)] = args[++i] ?? '';
+    else pos.push(args[i]);
+  }
+  return { pos, opt };
+}
+
+async function main() {
+  const [cmd, ...rest] = process.argv.slice(2);
+  const { pos, opt } = flags(rest);
+  if (!cmd || !HELP[cmd]) {
+    console.log('usage: npm run library -- <command> …\n\n' + Object.values(HELP).join('\n\n'));
+    process.exit(cmd && cmd !== '--help' ? 2 : 0);
+  }
+  if (opt.help) {
+    console.log(HELP[cmd]);
+    return;
+  }
+  if (cmd === 'serve') {
+    if (pos.length !== 1) throw new Error(HELP.serve);
+    const s = await serveLibrary({
+      root: pos[0],
+      port: opt.port === undefined ? 8090 : Number(opt.port),
+      base: opt.base,
+      log: (line) => console.log(line),
+    });
+    console.log(`library ${pos[0]} served at ${s.url}`);
+  } else if (cmd === 'build') {
+    if (pos.length !== 2) throw new Error(HELP.build);
+    const r = build(pos[0], pos[1], (opt.base ?? 'http://localhost:8090').replace(/\/+$/, ''));
+    console.log(`${r.videos} videos written to ${pos[1]}`);
+    if (r.thumbsSkipped) {
+      console.log('thumbnails skipped: ffmpeg is not on PATH (Debian: apt-get install ffmpeg), so the app shows its packaged pictures instead');
+    } else console.log(`${r.thumbs} thumbnails extracted`);
+  }
+}
+
+main().catch((e) => {
+  console.error(e instanceof Error ? e.message : String(e));
+  process.exit(1);
+});
