@@ -70,7 +70,9 @@ export function serveLibrary(opts: ServeOptions): Promise<LibraryServer> {
       res.end(req.method === 'HEAD' ? undefined : body);
       return;
     }
-    files(req, res, () => res.writeHead(404, { 'Content-Type': 'text/plain' }).end('not found'));
+    files(req, res, () => {
+      res.writeHead(404, { 'Content-Type': 'text/plain' }).end('not found');
+    });
   };
 
   const server = createServer((req, res) => {

@@ -1,0 +1,48 @@
+import type { Browser, Page } from 'playwright-core';
+
+import { launchChromium } from '../tools/chromium';
+
+export const web = () => process.env.E2E_WEB as string;
+export const library = () => process.env.E2E_LIBRARY as string;
+
+let browser: Browser | undefined;
+export async function getBrowser(): Promise<Browser> {
+  browser ??= await launchChromium();
+  return browser;
+}
+export async function closeBrowser() {
+  await browser?.close();
+  browser = undefined;
+}
+
+/** Stored values as the app keeps them (each one JSON-encoded). */
+export type Stored = Record<string, string | number | boolean | string[]>;
+
+export type AppPage = { page: Page; errors: string[] };
+
+/** A fresh phone-sized page with the given stored state, on the app. */
+export async function openApp(stored: Stored = {}): Promise<AppPage> {
+  const b = await getBrowser();
+  const ctx = await b.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1, hasTouch: false });
+  const page = await ctx.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(String(e)));
+  await page.addInitScript((s: Stored) => {
+    if (sessionStorage.getItem('seeded')) return;
+    sessionStorage.setItem('seeded', '1');
+    for (const [k, v] of Object.entries(s)) localStorage.setItem(k, JSON.stringify(v));
+  }, stored);
+  await page.goto(web());
+  return { page, errors };
+}
+
+export const onboardedRu: Stored = { lang: 'ru', onboarded: true, body_type: 0 };
+
+/** Makes the library server answer `status` for a path (0 clears it). */
+export async function fault(path: string, status: number) {
+  await fetch(`${library()}/__fault?path=${encodeURIComponent(path)}&status=${status}`, { method: 'POST' });
+}
+
+export async function shot(page: Page, name: string) {
+  await page.screenshot({ path: `e2e/out/${name}.png` });
+}

@@ -1,0 +1,22 @@
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { findChromium } from '../tools/chromium';
+import { exportWeb, root, serveWeb, startLibrary } from './harness';
+
+type Servers = { close: () => Promise<void> }[];
+declare global {
+  var __e2eServers: Servers | undefined;
+}
+
+export default async function setup() {
+  findChromium(); // fails with one clear sentence when there is none
+  const library = await startLibrary();
+  const out = join(root, 'e2e', 'out', 'web');
+  mkdirSync(out, { recursive: true });
+  exportWeb(out, library.url);
+  const web = await serveWeb(out);
+  process.env.E2E_WEB = web.url;
+  process.env.E2E_LIBRARY = library.url;
+  globalThis.__e2eServers = [web, library];
+}

@@ -1,0 +1,33 @@
+import { execFileSync } from 'node:child_process';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { join } from 'node:path';
+
+import sirv from 'sirv';
+
+import { serveLibrary, type LibraryServer } from '../tools/library/serve';
+
+export const root = join(__dirname, '..');
+
+/** Exports the web build with the app's settings pointing at `base`. */
+export function exportWeb(outDir: string, base: string): void {
+  execFileSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', outDir, '--clear'], {
+    cwd: root,
+    stdio: ['ignore', 'ignore', 'inherit'],
+    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', EXPO_PUBLIC_CONTENT_BASE: base, EXPO_PUBLIC_THUMB_BASE: base },
+  });
+}
+
+/** Serves a web export on an ephemeral loopback port; unknown paths get the app's page. */
+export function serveWeb(dir: string): Promise<LibraryServer> {
+  const files = sirv(dir, { single: true, dev: true });
+  const server = createServer((req, res) => files(req, res));
+  return new Promise((ok) =>
+    server.listen(0, '127.0.0.1', () => {
+      const port = (server.address() as AddressInfo).port;
+      ok({ url: `http://localhost:${port}`, close: () => new Promise((r) => server.close(() => r())) });
+    }),
+  );
+}
+
+export const startLibrary = (port = 0) => serveLibrary({ root: join(root, 'library'), port, faults: true });

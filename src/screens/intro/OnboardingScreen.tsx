@@ -1,0 +1,150 @@
+import { useState } from 'react';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, TouchableOpacity, useWindowDimensions, View } from 'react-native';
+import Animated, { Easing, useAnimatedReaction, useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { scheduleOnRN } from 'react-native-worklets';
+
+import { tr } from '../../i18n';
+import { useObserve } from '../../notifier';
+import { session } from '../../session';
+import { store } from '../../store';
+import { accent, background, display, mutedStyle, outline, surface } from '../../theme';
+import { PrimaryButton } from '../widgets/Buttons';
+import { Icon } from '../widgets/Icon';
+import { LangTile } from '../widgets/LangTile';
+import { langs } from '../widgets/langs';
+import { Pressable } from '../widgets/Pressable';
+import { Segments } from '../widgets/Segments';
+import { SelectMark } from '../widgets/SelectMark';
+import { ShotImage } from '../widgets/ShotImage';
+
+const easeOutCubic = Easing.bezier(0.215, 0.61, 0.355, 1);
+
+/** The description key of body-type card `i`: body_0 … body_3, later cards share body_3. */
+export const bodyKey = (i: number) => `body_${Math.min(Math.max(i, 0), 3)}`;
+
+/** First run: the language page, then the body-type page; finishing stores the choice. */
+export function OnboardingScreen() {
+  useObserve(session, store);
+  const { width } = useWindowDimensions();
+  const [page, setPage] = useState(0);
+  const [bodyType, setBodyType] = useState(0);
+  const pos = useSharedValue(0); // 0 = language page, 1 = body-type page
+  const lang = session.lang;
+
+  useAnimatedReaction(
+    () => (pos.value >= 0.5 ? 1 : 0),
+    (now, before) => {
+      if (now !== before) scheduleOnRN(setPage, now);
+    },
+  );
+  const track = useAnimatedStyle(() => ({ transform: [{ translateX: -pos.value * width }] }));
+
+  const next = () => {
+    if (page === 0) pos.value = withTiming(1, { duration: 380, easing: easeOutCubic });
+    else void session.finishOnboarding(bodyType);
+  };
+  const back = () => {
+    pos.value = withTiming(0, { duration: 320, easing: easeOutCubic });
+  };
+  const sections = store.sections;
+
+  return (
+    <SafeAreaView style={styles.screen} testID="onboarding">
+      <View style={styles.header}>
+        <View style={styles.side}>
+          {page === 1 && (
+            <TouchableOpacity onPress={back} accessibilityRole="button" accessibilityLabel={tr(lang, 'ob_lang')} style={styles.back}>
+              <Icon name="arrow_back" />
+            </TouchableOpacity>
+          )}
+        </View>
+        <View style={styles.segments}>
+          <Segments count={2} done={new Set(page === 0 ? [0] : [0, 1])} />
+        </View>
+        <View style={styles.side} />
+      </View>
+      <View style={styles.viewport}>
+        <Animated.View style={[styles.track, { width: width * 2 }, track]}>
+          <ScrollView style={{ width }} contentContainerStyle={styles.page} aria-hidden={page !== 0}>
+            <Text style={display(34, undefined, 1.05)}>{tr(lang, 'ob_lang').toUpperCase()}</Text>
+            <View style={styles.list}>
+              {langs.map((code) => (
+                <LangTile key={code} code={code} selected={code === lang} onTap={() => void session.setLang(code)} />
+              ))}
+            </View>
+          </ScrollView>
+          <ScrollView style={{ width }} contentContainerStyle={styles.page} aria-hidden={page !== 1}>
+            <Text style={display(34, undefined, 1.05)}>{tr(lang, 'ob_body').toUpperCase()}</Text>
+            <Text style={[mutedStyle, styles.sub]}>{tr(lang, 'ob_body_sub')}</Text>
+            {sections.length === 0 ? (
+              <ActivityIndicator color={accent} size="large" style={styles.ring} testID="body-loading" />
+            ) : (
+              <View style={styles.list}>
+                {sections.map((s, i) => (
+                  <BodyCard
+                    key={i}
+                    title={s.name}
+                    subtitle={tr(lang, bodyKey(i))}
+                    picture={s.cover}
+                    photo={s.photo}
+                    selected={i === bodyType}
+                    onTap={() => setBodyType(i)}
+                  />
+                ))}
+              </View>
+            )}
+          </ScrollView>
+        </Animated.View>
+      </View>
+      <View style={styles.footer}>
+        <PrimaryButton label={tr(lang, 'continue')} onTap={next} testID="continue" />
+      </View>
+    </SafeAreaView>
+  );
+}
+
+type BodyCardProps = { title: string; subtitle: string; picture?: string; photo: string; selected: boolean; onTap: () => void };
+
+function BodyCard({ title, subtitle, picture, photo, selected, onTap }: BodyCardProps) {
+  const box = useAnimatedStyle(() => ({
+    borderColor: withTiming(selected ? accent : outline, { duration: 200, easing: Easing.linear }),
+    borderWidth: withTiming(selected ? 2 : 1, { duration: 200, easing: Easing.linear }),
+  }));
+  return (
+    <Pressable onTap={onTap} label={title} role="radio" selected={selected} testID="body-card">
+      <Animated.View style={[styles.card, box]}>
+        <View style={styles.thumb}>
+          <ShotImage url={picture} asset={photo} />
+        </View>
+        <View style={styles.cardText}>
+          <Text style={display(20)} numberOfLines={1}>
+            {title.toUpperCase()}
+          </Text>
+          <Text style={mutedStyle} numberOfLines={2}>
+            {subtitle}
+          </Text>
+        </View>
+        <SelectMark selected={selected} />
+      </Animated.View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: background },
+  header: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, height: 56 },
+  side: { width: 44, height: 44 },
+  back: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center', borderRadius: 22 },
+  segments: { flex: 1, paddingHorizontal: 24 },
+  viewport: { flex: 1, overflow: 'hidden' },
+  track: { flex: 1, flexDirection: 'row' },
+  page: { paddingHorizontal: 20, paddingTop: 18, paddingBottom: 24 },
+  list: { gap: 12, marginTop: 24 },
+  sub: { marginTop: 10 },
+  ring: { marginTop: 60 },
+  footer: { paddingHorizontal: 20, paddingBottom: 16, paddingTop: 8 },
+  card: { flexDirection: 'row', alignItems: 'center', gap: 14, padding: 12, borderRadius: 20, backgroundColor: surface },
+  thumb: { width: 72, height: 72, borderRadius: 14, overflow: 'hidden' },
+  cardText: { flex: 1, gap: 4 },
+});

@@ -1,0 +1,5 @@
+import { Text } from 'react-native';
+
+export function CatalogTab() {
+  return <Text>Catalog</Text>;
+}

@@ -1,0 +1,54 @@
+import { BlurView } from 'expo-blur';
+import { StyleSheet, Text, View } from 'react-native';
+import Animated, { Easing, useAnimatedStyle, withTiming } from 'react-native-reanimated';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { accent, background, textMuted, textPrimary } from '../../theme';
+import { Icon, type IconName } from '../widgets/Icon';
+import { Pressable } from '../widgets/Pressable';
+
+export type NavItem = { icon: IconName; label: string };
+
+/** The floating, blurred bottom bar of the shell. */
+export function NavBar({ index, onTap, items }: { index: number; onTap: (i: number) => void; items: NavItem[] }) {
+  const insets = useSafeAreaInsets();
+  return (
+    <View style={[styles.wrap, { bottom: insets.bottom > 0 ? insets.bottom : 12 }]} pointerEvents="box-none">
+      <View style={styles.bar} accessibilityRole="tablist">
+        <BlurView intensity={60} tint="dark" style={StyleSheet.absoluteFill} />
+        <View style={[StyleSheet.absoluteFill, styles.fill]} />
+        {items.map((it, i) => (
+          <Item key={i} item={it} selected={i === index} onTap={() => onTap(i)} />
+        ))}
+      </View>
+    </View>
+  );
+}
+
+function Item({ item, selected, onTap }: { item: NavItem; selected: boolean; onTap: () => void }) {
+  const capsule = useAnimatedStyle(() => ({
+    backgroundColor: withTiming(selected ? accent : 'rgba(200, 240, 74, 0)', { duration: 220, easing: Easing.linear }),
+  }));
+  return (
+    <Pressable onTap={onTap} label={item.label} role="tab" selected={selected} style={styles.item} testID="nav-item">
+      <View style={styles.itemInner}>
+        <Animated.View style={[styles.capsule, capsule]}>
+          <Icon name={item.icon} size={22} color={selected ? background : textMuted} />
+        </Animated.View>
+        <Text style={[styles.label, { color: selected ? textPrimary : textMuted }]} numberOfLines={1}>
+          {item.label}
+        </Text>
+      </View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  wrap: { position: 'absolute', left: 12, right: 12 },
+  bar: { flexDirection: 'row', borderRadius: 28, overflow: 'hidden', paddingVertical: 8, paddingHorizontal: 6 },
+  fill: { backgroundColor: 'rgba(20, 22, 26, 0.78)' },
+  item: { flex: 1 },
+  itemInner: { alignItems: 'center', gap: 3 },
+  capsule: { width: 56, height: 30, borderRadius: 15, alignItems: 'center', justifyContent: 'center' },
+  label: { fontSize: 11, fontWeight: '600' },
+});

@@ -1,0 +1,5 @@
+import { Text } from 'react-native';
+
+export function ProfileTab() {
+  return <Text>Profile</Text>;
+}

@@ -1,0 +1,70 @@
+import { useState } from 'react';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+
+import { tr } from '../../i18n';
+import { useObserve } from '../../notifier';
+import { session } from '../../session';
+import { store } from '../../store';
+import { accent, background, mutedStyle, textMuted } from '../../theme';
+import { PrimaryButton } from '../widgets/Buttons';
+import { Icon } from '../widgets/Icon';
+import { CatalogTab } from './CatalogTab';
+import { NavBar, type NavItem } from './NavBar';
+import { ProfileTab } from './ProfileTab';
+import { ProgressTab } from './ProgressTab';
+import { TodayTab } from './TodayTab';
+
+const TABS = [
+  { key: 'tab_today', icon: 'today', Tab: TodayTab },
+  { key: 'tab_catalog', icon: 'grid_view', Tab: CatalogTab },
+  { key: 'tab_progress', icon: 'insights', Tab: ProgressTab },
+  { key: 'tab_profile', icon: 'person', Tab: ProfileTab },
+] as const;
+
+/** The main screen: loading, failure with retry, or the four tabs kept alive side by side. */
+export function ShellScreen() {
+  useObserve(session, store);
+  const [tab, setTab] = useState(0);
+  const lang = session.lang;
+  const items: NavItem[] = TABS.map((t) => ({ icon: t.icon, label: tr(lang, t.key) }));
+
+  let body;
+  if (store.folders) {
+    body = TABS.map(({ key, Tab }, i) => (
+      <View key={key} style={[StyleSheet.absoluteFill, i !== tab && styles.hidden]} pointerEvents={i === tab ? 'auto' : 'none'} aria-hidden={i !== tab}>
+        <Tab />
+      </View>
+    ));
+  } else if (store.failed) {
+    body = (
+      <View style={styles.center} testID="load-failed">
+        <Icon name="wifi_off" size={48} color={textMuted} />
+        <Text style={[mutedStyle, styles.failText]}>{tr(lang, 'load_fail')}</Text>
+        <View style={styles.retry}>
+          <PrimaryButton label={tr(lang, 'retry')} onTap={() => void store.load()} testID="retry" />
+        </View>
+      </View>
+    );
+  } else {
+    body = (
+      <View style={styles.center}>
+        <ActivityIndicator color={accent} size="large" testID="loading" accessibilityLabel="…" />
+      </View>
+    );
+  }
+
+  return (
+    <View style={styles.screen} testID="shell">
+      {body}
+      <NavBar index={tab} onTap={setTab} items={items} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: background },
+  hidden: { opacity: 0, zIndex: -1 },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 14, paddingHorizontal: 32 },
+  failText: { fontSize: 16, textAlign: 'center' },
+  retry: { width: 200, marginTop: 6 },
+});

@@ -1,0 +1,34 @@
+import { useNavigation } from '@react-navigation/native';
+import type { StackNavigationProp } from '@react-navigation/stack';
+
+import type { Folder } from '../../content';
+import { session } from '../../session';
+
+/** The pages of the app's one navigation stack; folders travel by path key. */
+export type Pages = {
+  root: undefined;
+  section: { key: string };
+  videos: { key: string };
+  player: { key: string; index: number };
+};
+
+export type Nav = StackNavigationProp<Pages>;
+export const useNav = () => useNavigation<Nav>();
+
+/** Opens a section page for a folder with sub-folders, else its videos page. */
+export function openFolder(nav: Nav, folder: Folder): void {
+  nav.push(folder.isSection ? 'section' : 'videos', { key: folder.pathKey });
+}
+
+/** Opens the player on a folder's own videos at `index`; a folder without videos never gets there. */
+export function openPlayer(nav: Nav, folder: Folder, index: number): void {
+  if (folder.videos.length === 0) return;
+  const i = Math.min(Math.max(index, 0), folder.videos.length - 1);
+  nav.push('player', { key: folder.pathKey, index: i });
+}
+
+/** The first own video not yet watched; 0 when all are watched or there are none. */
+export function firstUndone(folder: Folder): number {
+  const i = folder.videos.findIndex((v) => !session.watched.has(v.url));
+  return i < 0 ? 0 : i;
+}

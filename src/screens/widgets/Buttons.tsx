@@ -1,0 +1,88 @@
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import Animated, { Easing, useAnimatedStyle, withTiming } from 'react-native-reanimated';
+
+import { accent, accentAlpha, background, outline, surface, textPrimary } from '../../theme';
+import { Icon, type IconName } from './Icon';
+import { Pressable } from './Pressable';
+
+type ButtonProps = {
+  label: string;
+  onTap?: () => void;
+  busy?: boolean;
+  icon?: IconName;
+  height?: number;
+  testID?: string;
+};
+
+const linear200 = { duration: 200, easing: Easing.linear };
+
+/** The filled accent button for a screen's main action; without `onTap` it shows unavailable. */
+export function PrimaryButton({ label, onTap, busy = false, icon, height = 58, testID }: ButtonProps) {
+  const available = !!onTap;
+  const box = useAnimatedStyle(() => ({
+    height: withTiming(height, linear200),
+    backgroundColor: withTiming(available ? accent : accentAlpha(0.4), linear200),
+    shadowOpacity: withTiming(available ? 0.28 : 0, linear200),
+  }));
+  return (
+    <Pressable onTap={busy ? undefined : onTap} label={label} testID={testID}>
+      <Animated.View style={[styles.primary, box]}>
+        {busy ? (
+          <ActivityIndicator color={background} />
+        ) : (
+          <View style={styles.row}>
+            {icon && <Icon name={icon} size={22} color={background} />}
+            <Text style={[styles.label, { color: background }]} numberOfLines={1}>
+              {label}
+            </Text>
+          </View>
+        )}
+      </Animated.View>
+    </Pressable>
+  );
+}
+
+/** The dark outlined button for secondary actions. */
+export function GhostButton({ label, onTap, busy = false, icon, testID }: Omit<ButtonProps, 'height'>) {
+  return (
+    <Pressable onTap={busy ? undefined : onTap} label={label} testID={testID}>
+      <View style={styles.ghost}>
+        {busy ? (
+          <ActivityIndicator color={textPrimary} />
+        ) : (
+          <View style={styles.row}>
+            {icon && <Icon name={icon} size={22} />}
+            <Text style={styles.label} numberOfLines={1}>
+              {label}
+            </Text>
+          </View>
+        )}
+      </View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  primary: {
+    borderRadius: 16,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 18,
+    shadowColor: accent,
+    shadowOffset: { width: 0, height: 8 },
+    shadowRadius: 18,
+    elevation: 0,
+  },
+  ghost: {
+    height: 54,
+    borderRadius: 16,
+    backgroundColor: surface,
+    borderWidth: 1,
+    borderColor: outline,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 16,
+  },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 8, maxWidth: '100%' },
+  label: { color: textPrimary, fontSize: 16, fontWeight: '700', flexShrink: 1 },
+});

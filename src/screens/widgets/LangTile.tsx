@@ -1,0 +1,41 @@
+import { StyleSheet, Text, View } from 'react-native';
+import Animated, { Easing, useAnimatedStyle, withTiming } from 'react-native-reanimated';
+
+import { accent, accentAlpha, surfaceRaised, textPrimary } from '../../theme';
+import { langFlags, langNames } from './langs';
+import { Pressable } from './Pressable';
+import { SelectMark } from './SelectMark';
+
+const linear180 = { duration: 180, easing: Easing.linear };
+
+export function LangTile({ code, selected, onTap }: { code: string; selected: boolean; onTap: () => void }) {
+  const box = useAnimatedStyle(() => ({
+    backgroundColor: withTiming(selected ? accentAlpha(0.12) : surfaceRaised, linear180),
+    borderColor: withTiming(selected ? accent : 'rgba(200, 240, 74, 0)', linear180),
+  }));
+  return (
+    <Pressable onTap={onTap} label={langNames[code]} role="radio" selected={selected} testID={`lang-${code}`}>
+      <Animated.View style={[styles.tile, box]}>
+        <Text style={styles.flag}>{langFlags[code]}</Text>
+        <Text style={styles.name}>{langNames[code]}</Text>
+        <View>
+          <SelectMark selected={selected} />
+        </View>
+      </Animated.View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  tile: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 14,
+    paddingHorizontal: 18,
+    height: 64,
+    borderRadius: 18,
+    borderWidth: 1.5,
+  },
+  flag: { fontSize: 24 },
+  name: { flex: 1, color: textPrimary, fontSize: 17, fontWeight: '600' },
+});

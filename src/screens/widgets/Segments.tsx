@@ -1,0 +1,28 @@
+import { StyleSheet, View } from 'react-native';
+
+import { accent, textPrimary, white } from '../../theme';
+
+export const faint = white(0.2);
+
+/** The colour of bar `i`: done wins over current. */
+export function segmentColor(i: number, done: ReadonlySet<number>, current?: number): string {
+  if (done.has(i)) return accent;
+  if (i === current) return textPrimary;
+  return faint;
+}
+
+/** A row of `count` thin bars showing which are done and which is current. */
+export function Segments({ count, done, current }: { count: number; done: ReadonlySet<number>; current?: number }) {
+  return (
+    <View style={styles.row} accessibilityRole="progressbar" accessibilityValue={{ min: 0, max: count, now: done.size }}>
+      {Array.from({ length: count }, (_, i) => (
+        <View key={i} testID="segment" style={[styles.bar, { backgroundColor: segmentColor(i, done, current) }]} />
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', gap: 4, minHeight: 4 },
+  bar: { flex: 1, height: 4, borderRadius: 2 },
+});
