@@ -1,5 +1,158 @@
-import { Text } from 'react-native';
+import { useRef, useState } from 'react';
+import { FlatList, Keyboard, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-export function CatalogTab() {
-  return <Text>Catalog</Text>;
+import { normaliseQuery, searchVideos, type Folder, type Hit } from '../../content';
+import { tr, videosCount } from '../../i18n';
+import { useObserve } from '../../notifier';
+import { session } from '../../session';
+import { store } from '../../store';
+import { accent, background, display, mutedStyle, surface, textMuted, textPrimary } from '../../theme';
+import { Icon } from '../widgets/Icon';
+import { Pressable } from '../widgets/Pressable';
+import { ExerciseRow } from './ExerciseRow';
+import { FolderCard } from './FolderCard';
+import { openPlayer, useNav } from './navigation';
+
+type Item =
+  | { kind: 'section'; folder: Folder }
+  | { kind: 'heading' }
+  | { kind: 'pair'; folders: Folder[] }
+  | { kind: 'hit'; hit: Hit }
+  | { kind: 'nothing' };
+
+/** The rows of the page: browse view for an empty query, else the search results. */
+export function catalogItems(top: readonly Folder[], query: string): Item[] {
+  if (query !== '') {
+    const hits = searchVideos(top, query);
+    return hits.length ? hits.map((hit) => ({ kind: 'hit', hit })) : [{ kind: 'nothing' }];
+  }
+  const items: Item[] = top.filter((f) => f.isSection).map((folder) => ({ kind: 'section', folder }));
+  items.push({ kind: 'heading' });
+  const programs = top.filter((f) => !f.isSection);
+  for (let i = 0; i < programs.length; i += 2) items.push({ kind: 'pair', folders: programs.slice(i, i + 2) });
+  return items;
 }
+
+/** Browse every section and program, or search the exercises by name. */
+export function CatalogTab() {
+  useObserve(session, store);
+  const nav = useNav();
+  const insets = useSafeAreaInsets();
+  const input = useRef<TextInput>(null);
+  const [text, setText] = useState('');
+  const [query, setQuery] = useState('');
+  const lang = session.lang;
+
+  const clear = () => {
+    setText('');
+    setQuery('');
+    input.current?.blur();
+    Keyboard.dismiss();
+  };
+
+  const render = ({ item }: { item: Item }) => {
+    switch (item.kind) {
+      case 'section':
+        return (
+          <View style={styles.block}>
+            <View style={styles.headRow}>
+              <Text style={[display(20), styles.grow]} numberOfLines={1}>
+                {item.folder.name.toUpperCase()}
+              </Text>
+              <Text style={mutedStyle}>{videosCount(lang, item.folder.videoCount)}</Text>
+            </View>
+            <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.strip}>
+              {item.folder.children.map((c) => (
+                <FolderCard key={c.pathKey} folder={c} lang={lang} style={styles.stripCard} />
+              ))}
+            </ScrollView>
+          </View>
+        );
+      case 'heading':
+        return <Text style={[display(20), styles.heading]}>{tr(lang, 'more_programs').toUpperCase()}</Text>;
+      case 'pair':
+        return (
+          <View style={styles.pair}>
+            {item.folders.map((f) => (
+              <View key={f.pathKey} style={styles.cell}>
+                <FolderCard folder={f} lang={lang} style={styles.gridCard} />
+              </View>
+            ))}
+            {item.folders.length === 1 && <View style={styles.cell} />}
+          </View>
+        );
+      case 'hit':
+        return (
+          <View style={styles.hit}>
+            <ExerciseRow folder={item.hit.folder} index={item.hit.index} showFolder onTap={() => openPlayer(nav, item.hit.folder, item.hit.index)} />
+          </View>
+        );
+      case 'nothing':
+        return <Text style={[mutedStyle, styles.nothing]}>{tr(lang, 'nothing')}</Text>;
+    }
+  };
+
+  return (
+    <FlatList
+      style={styles.page}
+      testID="catalog-tab"
+      data={catalogItems(store.folders ?? [], query)}
+      renderItem={render}
+      keyExtractor={(item, i) => (item.kind === 'hit' ? `h${i}` : item.kind === 'section' ? `s${item.folder.pathKey}` : `${item.kind}${i}`)}
+      keyboardShouldPersistTaps="handled"
+      alwaysBounceVertical
+      contentContainerStyle={{ paddingTop: insets.top + 12, paddingBottom: 120 }}
+      ListHeaderComponent={
+        <View style={styles.top}>
+          <Text style={display(32, undefined, 1.05)}>{tr(lang, 'tab_catalog').toUpperCase()}</Text>
+          <View style={styles.search}>
+            <Icon name="search" color={textMuted} size={22} />
+            <TextInput
+              ref={input}
+              value={text}
+              onChangeText={(t) => {
+                setText(t);
+                setQuery(normaliseQuery(t));
+              }}
+              placeholder={tr(lang, 'search')}
+              placeholderTextColor={textMuted}
+              selectionColor={accent}
+              cursorColor={accent}
+              style={styles.input}
+              accessibilityLabel={tr(lang, 'search')}
+              testID="search"
+              returnKeyType="search"
+            />
+            {query !== '' && (
+              <Pressable onTap={clear} label="×" testID="clear">
+                <View style={styles.clear}>
+                  <Icon name="close" color={textMuted} size={20} />
+                </View>
+              </Pressable>
+            )}
+          </View>
+        </View>
+      }
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: background },
+  top: { paddingHorizontal: 20, gap: 14, marginBottom: 8 },
+  search: { flexDirection: 'row', alignItems: 'center', gap: 10, backgroundColor: surface, borderRadius: 16, paddingLeft: 14, height: 52 },
+  input: { flex: 1, color: textPrimary, fontSize: 16, height: 52, outlineWidth: 0 },
+  clear: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
+  block: { marginTop: 18, gap: 12 },
+  headRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 20, gap: 10 },
+  grow: { flex: 1 },
+  strip: { paddingHorizontal: 20, gap: 12 },
+  stripCard: { width: 150, height: 192 },
+  heading: { marginTop: 26, marginBottom: 12, paddingHorizontal: 20 },
+  pair: { flexDirection: 'row', gap: 12, paddingHorizontal: 20, marginBottom: 12 },
+  cell: { flex: 1 },
+  gridCard: { aspectRatio: 0.78 },
+  hit: { paddingHorizontal: 20, marginTop: 10 },
+  nothing: { textAlign: 'center', marginTop: 40 },
+});

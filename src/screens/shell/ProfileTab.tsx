@@ -1,5 +1,105 @@
-import { Text } from 'react-native';
+import * as Linking from 'expo-linking';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { LinearGradient } from 'expo-linear-gradient';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-export function ProfileTab() {
-  return <Text>Profile</Text>;
+import { supportLink, termsLink } from '../../config';
+import { tr } from '../../i18n';
+import { useObserve } from '../../notifier';
+import { session } from '../../session';
+import { store } from '../../store';
+import { accent, accentAlpha, background, display, mutedStyle, surface, textMuted, textPrimary } from '../../theme';
+import { GhostButton } from '../widgets/Buttons';
+import { Icon, type IconName } from '../widgets/Icon';
+import { showLanguageSheet } from '../widgets/LanguageSheet';
+import { langFlags, langNames } from '../widgets/langs';
+import { Pressable } from '../widgets/Pressable';
+import { sheet } from '../widgets/sheet';
+
+export const VERSION_LINE = 'Korvo Gym Pro · 2.0';
+
+// Links come only from the build settings; the result is not waited for or shown.
+const open = (url: string) => {
+  Linking.openURL(url).catch(() => {});
+};
+
+/** The profile's own body-type picker: read when opened. */
+function pickBodyType() {
+  const lang = session.lang;
+  const chosen = session.bodyType;
+  const sections = store.sections;
+  void sheet((close) => (
+    <>
+      <Text style={[display(22), styles.sheetTitle]}>{tr(lang, 'body_type').toUpperCase()}</Text>
+      {sections.map((s, i) => (
+        <GhostButton
+          key={i}
+          label={s.name}
+          icon={i === chosen ? 'check' : undefined}
+          onTap={() => {
+            void session.setBodyType(i);
+            close();
+          }}
+          testID="profile-body"
+        />
+      ))}
+    </>
+  ));
 }
+
+/** Badge, body type, language, support and terms. */
+export function ProfileTab() {
+  useObserve(session, store);
+  const insets = useSafeAreaInsets();
+  const lang = session.lang;
+  return (
+    <ScrollView style={styles.page} contentContainerStyle={[styles.content, { paddingTop: insets.top + 12 }]} testID="profile-tab">
+      <Text style={display(32, undefined, 1.05)}>{tr(lang, 'tab_profile').toUpperCase()}</Text>
+      <LinearGradient colors={[accentAlpha(0.35), surface]} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.badge}>
+        <Icon name="workspace_premium" size={40} color={accent} />
+        <Text style={display(26)}>KORVO GYM PRO</Text>
+      </LinearGradient>
+      <Row icon="accessibility_new" label={tr(lang, 'body_type')} value={store.mySection?.name ?? ''} onTap={pickBodyType} testID="row-body" />
+      <Row
+        icon="language"
+        label={tr(lang, 'language')}
+        value={`${langFlags[lang] ?? ''} ${langNames[lang] ?? lang}`}
+        onTap={() => void showLanguageSheet(lang, (code) => void session.setLang(code))}
+        testID="row-lang"
+      />
+      <Row icon="send" label={tr(lang, 'support')} value="Telegram" onTap={() => open(supportLink)} testID="row-support" />
+      <Row icon="description" label={tr(lang, 'terms')} value="" onTap={() => open(termsLink)} testID="row-terms" />
+      <Text style={[mutedStyle, styles.version]}>{VERSION_LINE}</Text>
+    </ScrollView>
+  );
+}
+
+function Row({ icon, label, value, onTap, testID }: { icon: IconName; label: string; value: string; onTap: () => void; testID: string }) {
+  return (
+    <Pressable onTap={onTap} label={value ? `${label}: ${value}` : label} testID={testID}>
+      <View style={styles.row}>
+        <Icon name={icon} color={textPrimary} />
+        <Text style={styles.label} numberOfLines={1}>
+          {label}
+        </Text>
+        {value !== '' && (
+          <Text style={[mutedStyle, styles.value]} numberOfLines={1}>
+            {value}
+          </Text>
+        )}
+        <Icon name="chevron_right" color={textMuted} />
+      </View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: background },
+  content: { paddingHorizontal: 20, paddingBottom: 120, gap: 12 },
+  badge: { borderRadius: 24, borderWidth: 1, borderColor: accent, padding: 20, gap: 10, marginVertical: 8 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 12, height: 60, paddingHorizontal: 16, borderRadius: 18, backgroundColor: surface },
+  label: { flex: 1, color: textPrimary, fontSize: 16, fontWeight: '600' },
+  value: { maxWidth: '45%' },
+  version: { textAlign: 'center', marginTop: 18 },
+  sheetTitle: { marginBottom: 6 },
+});

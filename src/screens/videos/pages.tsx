@@ -1,8 +1,36 @@
-import { Text } from 'react-native';
+import type { StackScreenProps } from '@react-navigation/stack';
+import { useEffect } from 'react';
+import { View } from 'react-native';
 
-export function SectionPage() {
-  return <Text>section</Text>;
+import { folderAt, parsePathKey, type Folder } from '../../content';
+import { useObserve } from '../../notifier';
+import { session } from '../../session';
+import { store } from '../../store';
+import { background } from '../../theme';
+import type { Pages } from '../shell/navigation';
+import { SectionScreen } from './SectionScreen';
+import { VideosScreen } from './VideosScreen';
+
+/** The folder a page was opened for, looked up in the current tree; closes the page when it is gone. */
+export function usePageFolder(key: string, goBack: () => void): Folder | undefined {
+  useObserve(session, store);
+  const path = parsePathKey(key);
+  const folder = path && store.folders ? folderAt(store.folders, path) : undefined;
+  const gone = folder === undefined && store.folders !== undefined;
+  useEffect(() => {
+    if (gone) goBack();
+  }, [gone, goBack]);
+  return folder;
 }
-export function VideosPage() {
-  return <Text>videos</Text>;
+
+const blank = <View style={{ flex: 1, backgroundColor: background }} />;
+
+export function SectionPage({ route, navigation }: StackScreenProps<Pages, 'section'>) {
+  const folder = usePageFolder(route.params.key, navigation.goBack);
+  return folder ? <SectionScreen folder={folder} /> : blank;
+}
+
+export function VideosPage({ route, navigation }: StackScreenProps<Pages, 'videos'>) {
+  const folder = usePageFolder(route.params.key, navigation.goBack);
+  return folder ? <VideosScreen folder={folder} /> : blank;
 }

@@ -1,0 +1,62 @@
+import type { Folder } from './content';
+import { addDays, day, weekdayOf } from './days';
+
+/** The workout estimate: six minutes a video, kept within 10 to 90. */
+export const minutesFor = (videos: number) => Math.min(90, Math.max(10, videos * 6));
+
+/** Indices of a folder's own videos that are watched. */
+export function doneIndices(folder: Folder, watched: ReadonlySet<string>): Set<number> {
+  const out = new Set<number>();
+  folder.videos.forEach((v, i) => watched.has(v.url) && out.add(i));
+  return out;
+}
+
+/** The start button's key from the number of videos and of those done. */
+export function startLabelKey(videos: number, done: number): 'again' | 'continue_workout' | 'start_workout' {
+  if (done === videos && videos > 0) return 'again';
+  return done > 0 ? 'continue_workout' : 'start_workout';
+}
+
+/** Watched videos anywhere below a folder, counted once per place. */
+export function doneBelow(folder: Folder, watched: ReadonlySet<string>): number {
+  let n = 0;
+  for (const v of folder.allVideos) if (watched.has(v.url)) n++;
+  return n;
+}
+
+/** Every video place in the catalogue (T) and those watched (D). */
+export function catalogTotals(top: readonly Folder[], watched: ReadonlySet<string>): { total: number; done: number } {
+  let total = 0;
+  let done = 0;
+  for (const f of top) {
+    for (const v of f.allVideos) {
+      total++;
+      if (watched.has(v.url)) done++;
+    }
+  }
+  return { total, done };
+}
+
+/** Counts of Monday to Sunday of the week holding `now`, by calendar day, and their maximum (at least 1). */
+export function weekCounts(activity: ReadonlyMap<string, number>, now: Date): { counts: number[]; max: number } {
+  const monday = addDays(now, 1 - weekdayOf(now));
+  const counts = Array.from({ length: 7 }, (_, i) => activity.get(day(addDays(monday, i))) ?? 0);
+  return { counts, max: Math.max(1, ...counts) };
+}
+
+/** Height of a week bar: 8 + 72·c/M, or 6 for a day without activity. */
+export const barHeight = (count: number, max: number) => (count > 0 ? 8 + (72 * count) / max : 6);
+
+export type ProgramRow = { folder: Folder; done: number; total: number };
+
+/** Leaf folders in tree order with at least one own video watched. */
+export function programRows(top: readonly Folder[], watched: ReadonlySet<string>): ProgramRow[] {
+  const rows: ProgramRow[] = [];
+  const walk = (f: Folder) => {
+    if (f.isSection) return f.children.forEach(walk);
+    const done = doneIndices(f, watched).size;
+    if (done > 0) rows.push({ folder: f, done, total: f.videos.length });
+  };
+  top.forEach(walk);
+  return rows;
+}

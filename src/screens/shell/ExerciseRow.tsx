@@ -1,0 +1,63 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import type { Folder } from '../../content';
+import { tr } from '../../i18n';
+import { session } from '../../session';
+import { accent, accentAlpha, black, display, muted, surface, textMuted } from '../../theme';
+import { Icon } from '../widgets/Icon';
+import { Pressable } from '../widgets/Pressable';
+import { ShotImage } from '../widgets/ShotImage';
+
+type Props = { folder: Folder; index: number; onTap?: () => void; showFolder?: boolean; current?: boolean };
+
+/** One exercise: thumbnail with its watched mark, caption and name. */
+export function ExerciseRow({ folder, index, onTap, showFolder = false, current = false }: Props) {
+  const video = folder.videos[index];
+  const watched = session.watched.has(video.url);
+  const caption = showFolder ? folder.name : `${tr(session.lang, 'exercise_n')} ${index + 1}`;
+  return (
+    <Pressable onTap={onTap} label={`${caption}: ${video.name}`} testID="exercise-row" selected={current}>
+      <View style={[styles.row, current && styles.current]}>
+        <View style={styles.thumb}>
+          <ShotImage url={video.thumb} asset={folder.photo} />
+          <View style={[StyleSheet.absoluteFill, styles.center, watched && styles.darken]}>
+            {watched ? (
+              <Icon name="check_circle" size={30} color={accent} />
+            ) : (
+              <View style={styles.play}>
+                <Icon name="play_arrow" size={18} />
+              </View>
+            )}
+          </View>
+        </View>
+        <View style={styles.text}>
+          <Text style={[muted(12, { fontWeight: '600' }), { color: watched ? accent : textMuted }]} numberOfLines={1}>
+            {caption}
+          </Text>
+          <Text style={display(16, undefined, 1.1)} numberOfLines={2}>
+            {video.name}
+          </Text>
+        </View>
+      </View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    padding: 10,
+    borderRadius: 18,
+    backgroundColor: surface,
+    borderWidth: 1,
+    borderColor: 'transparent',
+  },
+  current: { backgroundColor: accentAlpha(0.1), borderColor: accent },
+  thumb: { width: 84, height: 60, borderRadius: 12, overflow: 'hidden' },
+  center: { alignItems: 'center', justifyContent: 'center' },
+  darken: { backgroundColor: black(0.55) },
+  play: { width: 30, height: 30, borderRadius: 15, backgroundColor: black(0.55), alignItems: 'center', justifyContent: 'center' },
+  text: { flex: 1, gap: 3 },
+});

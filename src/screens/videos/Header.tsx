@@ -1,0 +1,41 @@
+import { type ReactNode } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import type { Folder } from '../../content';
+import { accent, black, display, muted } from '../../theme';
+import { useNav } from '../shell/navigation';
+import { Icon } from '../widgets/Icon';
+import { Pressable } from '../widgets/Pressable';
+import { Shade } from '../widgets/Shade';
+import { ShotImage } from '../widgets/ShotImage';
+
+/** The picture header of the section and videos pages, with its back button. */
+export function Header({ folder, subtitle, segments, backLabel }: { folder: Folder; subtitle: string; segments?: ReactNode; backLabel: string }) {
+  const nav = useNav();
+  const insets = useSafeAreaInsets();
+  return (
+    <View style={{ height: insets.top + 360 }}>
+      <ShotImage url={folder.cover} asset={folder.photo} />
+      <Shade start={0.15} end={1} top />
+      <View style={[styles.back, { top: insets.top + 10 }]}>
+        <Pressable onTap={() => nav.goBack()} label={backLabel} testID="back">
+          <View style={styles.backBox}>
+            <Icon name="arrow_back" />
+          </View>
+        </Pressable>
+      </View>
+      <View style={styles.bottom}>
+        <Text style={[muted(13, { fontWeight: '700', letterSpacing: 1 }), { color: accent }]}>{subtitle.toUpperCase()}</Text>
+        <Text style={display(36, undefined, 1.05)}>{folder.name.toUpperCase()}</Text>
+        {segments}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  back: { position: 'absolute', left: 16 },
+  backBox: { width: 44, height: 44, borderRadius: 14, backgroundColor: black(0.45), alignItems: 'center', justifyContent: 'center' },
+  bottom: { position: 'absolute', left: 20, right: 20, bottom: 16, gap: 8 },
+});

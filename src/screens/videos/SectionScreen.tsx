@@ -1,0 +1,38 @@
+import { FlatList, StyleSheet, View } from 'react-native';
+
+import type { Folder } from '../../content';
+import { tr, videosCount } from '../../i18n';
+import { session } from '../../session';
+import { background } from '../../theme';
+import { FolderCard } from '../shell/FolderCard';
+import { Header } from './Header';
+
+/** One section: its picture header and a two-column grid of its sub-folders. */
+export function SectionScreen({ folder }: { folder: Folder }) {
+  const lang = session.lang;
+  return (
+    <FlatList
+      style={styles.page}
+      data={folder.children}
+      keyExtractor={(f) => f.pathKey}
+      numColumns={2}
+      alwaysBounceVertical
+      ListHeaderComponent={<Header folder={folder} subtitle={videosCount(lang, folder.videoCount)} backLabel={tr(lang, 'tab_catalog')} />}
+      columnWrapperStyle={styles.rowGap}
+      contentContainerStyle={styles.content}
+      renderItem={({ item }) => (
+        <View style={styles.cell}>
+          <FolderCard folder={item} lang={lang} style={styles.card} />
+        </View>
+      )}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: background },
+  content: { paddingBottom: 40, gap: 12 },
+  rowGap: { gap: 12, paddingHorizontal: 16 },
+  cell: { flex: 1 / 2 },
+  card: { aspectRatio: 0.78 },
+});

@@ -1,0 +1,65 @@
+import { FlatList, StyleSheet, View } from 'react-native';
+
+import type { Folder } from '../../content';
+import { doneIndices, minutesFor, startLabelKey } from '../../figures';
+import { tr } from '../../i18n';
+import { useObserve } from '../../notifier';
+import { session } from '../../session';
+import { background } from '../../theme';
+import { ExerciseRow } from '../shell/ExerciseRow';
+import { firstUndone, openPlayer, useNav } from '../shell/navigation';
+import { PrimaryButton } from '../widgets/Buttons';
+import { Segments } from '../widgets/Segments';
+import { Header } from './Header';
+
+/** "8 exercises · ~48 min" for a program of n videos. */
+export const summaryLine = (lang: string, n: number) => `${n} ${tr(lang, 'exercises')} · ~${minutesFor(n)} ${tr(lang, 'min')}`;
+
+/** One program: header with progress, the start button and its exercises. */
+export function VideosScreen({ folder }: { folder: Folder }) {
+  useObserve(session);
+  const nav = useNav();
+  const lang = session.lang;
+  const n = folder.videos.length;
+  const done = doneIndices(folder, session.watched);
+  return (
+    <FlatList
+      style={styles.page}
+      data={folder.videos.map((_, i) => i)}
+      keyExtractor={(i) => String(i)}
+      alwaysBounceVertical
+      contentContainerStyle={styles.content}
+      ListHeaderComponent={
+        <View style={styles.head}>
+          <Header
+            folder={folder}
+            subtitle={summaryLine(lang, n)}
+            segments={<Segments count={n} done={done} />}
+            backLabel={tr(lang, 'tab_catalog')}
+          />
+          <View style={styles.button}>
+            <PrimaryButton
+              label={tr(lang, startLabelKey(n, done.size))}
+              icon="play_arrow"
+              onTap={n > 0 ? () => openPlayer(nav, folder, firstUndone(folder)) : undefined}
+              testID="start"
+            />
+          </View>
+        </View>
+      }
+      renderItem={({ item: i }) => (
+        <View style={styles.row}>
+          <ExerciseRow folder={folder} index={i} onTap={() => openPlayer(nav, folder, i)} />
+        </View>
+      )}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: background },
+  content: { paddingBottom: 40, gap: 10 },
+  head: { gap: 16, marginBottom: 6 },
+  button: { paddingHorizontal: 16 },
+  row: { paddingHorizontal: 16 },
+});
