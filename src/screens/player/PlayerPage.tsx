@@ -1,5 +1,14 @@
-import { Text } from 'react-native';
+import type { StackScreenProps } from '@react-navigation/stack';
+import { View } from 'react-native';
 
-export function PlayerPage() {
-  return <Text>player</Text>;
+import { background } from '../../theme';
+import type { Pages } from '../shell/navigation';
+import { usePageFolder } from '../videos/pages';
+import { PlayerScreen } from './PlayerScreen';
+
+export function PlayerPage({ route, navigation }: StackScreenProps<Pages, 'player'>) {
+  const folder = usePageFolder(route.params.key, navigation.goBack);
+  if (!folder || folder.videos.length === 0) return <View style={{ flex: 1, backgroundColor: background }} />;
+  const start = Math.min(Math.max(route.params.index, 0), folder.videos.length - 1);
+  return <PlayerScreen folder={folder} startIndex={start} />;
 }

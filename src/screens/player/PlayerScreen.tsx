@@ -1,0 +1,183 @@
+import { activateKeepAwakeAsync, deactivateKeepAwake } from 'expo-keep-awake';
+import { createVideoPlayer, type VideoPlayer, VideoView } from 'expo-video';
+import { useEffect, useState } from 'react';
+import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import type { Folder } from '../../content';
+import { doneIndices } from '../../figures';
+import { tr } from '../../i18n';
+import { useObserve } from '../../notifier';
+import { session } from '../../session';
+import { accent, background, black, display, mutedStyle, textMuted } from '../../theme';
+import { ExerciseRow } from '../shell/ExerciseRow';
+import { useNav } from '../shell/navigation';
+import { GhostButton, PrimaryButton } from '../widgets/Buttons';
+import { mediumImpact } from '../widgets/haptics';
+import { Icon } from '../widgets/Icon';
+import { Pressable } from '../widgets/Pressable';
+import { Segments } from '../widgets/Segments';
+import { ShotImage } from '../widgets/ShotImage';
+import { aspectOf } from './aspect';
+import { Controls } from './Controls';
+import { PlayerModel } from './model';
+
+const WAKE_TAG = 'player';
+
+const deps = {
+  create: (url: string): VideoPlayer => createVideoPlayer({ uri: url }),
+  setLast: (key: string, i: number) => void session.setLast(key, i),
+  markWatched: (url: string) => void session.markWatched(url),
+  impact: mediumImpact,
+};
+
+/** Plays a program's videos one after another, from `startIndex`. */
+export function PlayerScreen({ folder, startIndex }: { folder: Folder; startIndex: number }) {
+  const [model] = useState(() => new PlayerModel(folder, startIndex, deps));
+  useObserve(model, session);
+  const nav = useNav();
+  const insets = useSafeAreaInsets();
+  const lang = session.lang;
+
+  useEffect(() => {
+    activateKeepAwakeAsync(WAKE_TAG).catch(() => {});
+    void model.open();
+    return () => {
+      model.dispose();
+      void deactivateKeepAwake(WAKE_TAG)?.catch?.(() => {});
+    };
+  }, [model]);
+
+  const n = folder.videos.length;
+  const done = doneIndices(folder, session.watched);
+  const video = model.video;
+  const next = model.hasNext ? folder.videos[model.i + 1] : undefined;
+  const ratio = (model.player && aspectOf(model.player)) || 16 / 9;
+
+  const area = (
+    <View style={[styles.video, { aspectRatio: ratio }]} testID="video-area">
+      {model.candidate && !model.failed && (
+        <VideoView key={String(model.i)} player={model.candidate} nativeControls={false} contentFit="contain" style={StyleSheet.absoluteFill} />
+      )}
+      {model.failed ? (
+        <View style={styles.center} testID="video-failed">
+          <Icon name="error" size={36} color={textMuted} />
+          <Text style={mutedStyle}>{tr(lang, 'video_fail')}</Text>
+          <Pressable onTap={() => void model.open()} label={tr(lang, 'retry')} testID="video-retry">
+            <Text style={styles.textButton}>{tr(lang, 'retry')}</Text>
+          </Pressable>
+        </View>
+      ) : !model.player ? (
+        <View style={StyleSheet.absoluteFill} testID="video-opening">
+          <ShotImage url={video.thumb} asset={folder.photo} />
+          <View style={[StyleSheet.absoluteFill, styles.center, { backgroundColor: black(0x66 / 255) }]}>
+            <ActivityIndicator color={accent} size="large" />
+          </View>
+        </View>
+      ) : (
+        <Controls player={model.player} labels={{ play: '▶', pause: '❚❚', seek: video.name }} />
+      )}
+      {model.countdown !== undefined && next && (
+        <View style={[StyleSheet.absoluteFill, styles.panel, { backgroundColor: black(0xd9 / 255) }]} testID="countdown">
+          <View style={styles.nextThumb}>
+            <ShotImage url={next.thumb} asset={folder.photo} />
+          </View>
+          <View style={styles.nextText}>
+            <Text style={styles.nextIn}>
+              {tr(lang, 'next_in')} <Text style={{ color: accent }} testID="countdown-n">{model.countdown}</Text>
+            </Text>
+            <Text style={display(17, undefined, 1.1)} numberOfLines={2}>
+              {next.name}
+            </Text>
+          </View>
+          <Pressable onTap={() => model.closeCountdown()} label="×" testID="countdown-close">
+            <View style={styles.round}>
+              <Icon name="close" />
+            </View>
+          </Pressable>
+          <Pressable onTap={() => model.go(model.i + 1)} label={tr(lang, 'up_next')} testID="countdown-next">
+            <View style={[styles.round, { backgroundColor: accent }]}>
+              <Icon name="skip_next" color={background} />
+            </View>
+          </Pressable>
+        </View>
+      )}
+      {model.done && (
+        <View style={[StyleSheet.absoluteFill, styles.center, { backgroundColor: black(0xe6 / 255) }]} testID="done-panel">
+          <Icon name="emoji_events" size={44} color={accent} />
+          <Text style={display(26)}>{tr(lang, 'workout_done').toUpperCase()}</Text>
+          <Text style={mutedStyle}>{tr(lang, 'workout_done_sub')}</Text>
+          <View style={styles.finish}>
+            <PrimaryButton label={tr(lang, 'finish')} height={48} onTap={() => nav.goBack()} testID="finish" />
+          </View>
+        </View>
+      )}
+    </View>
+  );
+
+  return (
+    <View style={[styles.page, { paddingTop: insets.top }]} testID="player">
+      <View style={styles.header}>
+        <Pressable onTap={() => nav.goBack()} label="×" testID="player-close">
+          <View style={styles.close}>
+            <Icon name="keyboard_arrow_down" size={30} />
+          </View>
+        </Pressable>
+        <View style={styles.headText}>
+          <Text style={display(16, textMuted)} numberOfLines={1}>
+            {folder.name.toUpperCase()}
+          </Text>
+          <Segments count={n} done={done} current={model.i} />
+        </View>
+      </View>
+      {area}
+      <FlatList
+        style={styles.list}
+        contentContainerStyle={styles.listContent}
+        data={folder.videos.map((_, m) => m)}
+        keyExtractor={(m) => String(m)}
+        ListHeaderComponent={
+          <View style={styles.info}>
+            <Text style={[styles.counter, { color: accent }]} testID="player-counter">
+              {`${tr(lang, 'exercise_n').toUpperCase()} ${model.i + 1} / ${n}`}
+            </Text>
+            <Text style={display(28, undefined, 1.05)} testID="player-title">
+              {video.name.toUpperCase()}
+            </Text>
+            <View style={styles.buttons}>
+              <View style={styles.half}>
+                <GhostButton label={tr(lang, 'exercise_n')} icon="skip_previous" onTap={model.i >= 1 ? () => model.go(model.i - 1) : undefined} testID="prev" />
+              </View>
+              <View style={styles.half}>
+                <PrimaryButton label={tr(lang, 'up_next')} icon="skip_next" height={54} onTap={model.hasNext ? () => model.go(model.i + 1) : undefined} testID="next" />
+              </View>
+            </View>
+          </View>
+        }
+        renderItem={({ item: m }) => <ExerciseRow folder={folder} index={m} current={m === model.i} onTap={() => model.go(m)} />}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: background },
+  header: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 8, paddingVertical: 6 },
+  close: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
+  headText: { flex: 1, gap: 8, paddingRight: 16 },
+  video: { width: '100%', backgroundColor: '#000000', overflow: 'hidden' },
+  center: { alignItems: 'center', justifyContent: 'center', gap: 10, flex: 1 },
+  textButton: { color: accent, fontSize: 15, fontWeight: '700', padding: 10 },
+  panel: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 14 },
+  nextThumb: { width: 92, height: 60, borderRadius: 10, overflow: 'hidden' },
+  nextText: { flex: 1, gap: 4 },
+  nextIn: { color: '#FFFFFF', fontSize: 14, fontWeight: '700' },
+  round: { width: 44, height: 44, borderRadius: 22, backgroundColor: 'rgba(255,255,255,0.12)', alignItems: 'center', justifyContent: 'center' },
+  finish: { width: 200, marginTop: 6 },
+  list: { flex: 1 },
+  listContent: { paddingHorizontal: 16, paddingBottom: 40, gap: 10 },
+  info: { gap: 10, paddingTop: 16, paddingBottom: 6 },
+  counter: { fontSize: 13, fontWeight: '800', letterSpacing: 1 },
+  buttons: { flexDirection: 'row', gap: 10, marginTop: 4 },
+  half: { flex: 1 },
+});

@@ -1,0 +1,216 @@
+import type { Folder, Video } from '../../content';
+import { Notifier } from '../../notifier';
+
+/** The part of a video player that the screen relies on (expo-video's player has it). */
+export interface VideoHandle {
+  currentTime: number;
+  readonly duration: number;
+  readonly playing: boolean;
+  readonly status: string;
+  readonly bufferedPosition: number;
+  loop: boolean;
+  timeUpdateEventInterval: number;
+  play(): void;
+  pause(): void;
+  release(): void;
+  addListener(event: PlayerEvent, listener: (payload?: PlayerPayload) => void): { remove(): void };
+}
+
+export type PlayerEvent = 'statusChange' | 'playingChange' | 'timeUpdate' | 'playToEnd';
+/** Some players announce a change before their properties show it, so the payload wins. */
+export type PlayerPayload = { status?: string; isPlaying?: boolean };
+
+/** What the model needs from the rest of the app; tests hand in fakes. */
+export type PlayerDeps<P extends VideoHandle> = {
+  create: (url: string) => P;
+  setLast: (folderKey: string, index: number) => void;
+  markWatched: (url: string) => void;
+  impact: () => void;
+};
+
+const EVENTS = ['statusChange', 'playingChange', 'timeUpdate', 'playToEnd'] as const;
+
+/** Only web addresses are handed to the player. */
+export const isPlayable = (url: string) => /^https?:\/\/[^\s/]+/i.test(url);
+
+/** Resolves once the player can play, fails when it reports an error. */
+export function initialise(p: VideoHandle): Promise<void> {
+  if (p.status === 'readyToPlay') return Promise.resolve();
+  if (p.status === 'error') return Promise.reject(new Error('video error'));
+  return new Promise((ok, fail) => {
+    const sub = p.addListener('statusChange', (e) => {
+      const status = e?.status ?? p.status;
+      if (status === 'readyToPlay') {
+        sub.remove();
+        ok();
+      } else if (status === 'error') {
+        sub.remove();
+        fail(new Error('video error'));
+      }
+    });
+  });
+}
+
+/**
+ * The workout player's state: which video, the live player, the countdown and the panels.
+ * Exactly one player lives at a time; notifications from any other player are ignored.
+ */
+export class PlayerModel<P extends VideoHandle = VideoHandle> extends Notifier {
+  i: number;
+  /** The player being opened or playing; the video view shows it. */
+  candidate: P | undefined;
+  /** Set once `candidate` has initialised: the controls show. */
+  player: P | undefined;
+  failed = false;
+  countdown: number | undefined;
+  ended = false;
+
+  private _gen = 0;
+  private _alive = true;
+  private _timer: ReturnType<typeof setInterval> | undefined;
+  private _subs: { remove(): void }[] = [];
+  private _released = new WeakSet<VideoHandle>();
+
+  constructor(
+    readonly folder: Folder,
+    startIndex: number,
+    private _deps: PlayerDeps<P>,
+  ) {
+    super();
+    this.i = startIndex;
+  }
+
+  get video(): Video {
+    return this.folder.videos[this.i];
+  }
+
+  get hasNext(): boolean {
+    return this.i < this.folder.videos.length - 1;
+  }
+
+  get done(): boolean {
+    return this.ended && this.i >= this.folder.videos.length - 1;
+  }
+
+  async open(): Promise<void> {
+    const gen = ++this._gen;
+    this._stopTimer();
+    const old = this.candidate;
+    this.candidate = undefined;
+    this.player = undefined;
+    this.failed = false;
+    this.countdown = undefined;
+    this.ended = false;
+    this.notifyListeners();
+    this._unsubscribe();
+    if (old) await this._release(old);
+    if (gen !== this._gen || !this._alive) return;
+    this._deps.setLast(this.folder.pathKey, this.i);
+    const url = this.video.url;
+    if (!isPlayable(url)) {
+      this.failed = true;
+      this.notifyListeners();
+      return;
+    }
+    const p = this._deps.create(url);
+    p.loop = false;
+    p.timeUpdateEventInterval = 0.25;
+    this.candidate = p;
+    this.notifyListeners();
+    try {
+      await initialise(p);
+    } catch {
+      await this._release(p);
+      if (gen === this._gen && this._alive) {
+        this.candidate = undefined;
+        this.failed = true;
+        this.notifyListeners();
+      }
+      return;
+    }
+    if (gen !== this._gen || !this._alive) {
+      await this._release(p);
+      return;
+    }
+    this._subs = EVENTS.map((e) => p.addListener(e, (payload) => this.onTick(p, payload?.isPlaying)));
+    this.player = p;
+    p.play();
+    this.notifyListeners();
+  }
+
+  onTick(p: P, playingNow?: boolean): void {
+    if (p !== this.player) return; // a late word from a player that is no longer current
+    const d = p.duration;
+    const pos = p.currentTime;
+    if (!(d > 0)) return;
+    const url = this.video.url;
+    if (pos >= Math.round(0.8 * d * 1e6) / 1e6) this._deps.markWatched(url);
+    if (this.ended || pos < d - 0.3 || (playingNow ?? p.playing)) return;
+    this.ended = true;
+    this._deps.markWatched(url);
+    this._deps.impact();
+    if (this.hasNext) this._startCountdown();
+    else this.notifyListeners();
+  }
+
+  private _startCountdown(): void {
+    this.countdown = 5;
+    this.notifyListeners();
+    this._timer = setInterval(() => {
+      if (!this._alive) return this._stopTimer();
+      if ((this.countdown ?? 0) > 1) {
+        this.countdown = (this.countdown ?? 0) - 1;
+        this.notifyListeners();
+      } else {
+        this._stopTimer();
+        this.go(this.i + 1);
+      }
+    }, 1000);
+  }
+
+  /** The countdown panel's close: stays at the end of this video. */
+  closeCountdown(): void {
+    this._stopTimer();
+    this.countdown = undefined;
+    this.notifyListeners();
+  }
+
+  go(index: number): void {
+    if (index < 0 || index >= this.folder.videos.length) return;
+    this.i = index;
+    this.notifyListeners();
+    void this.open();
+  }
+
+  dispose(): void {
+    this._alive = false;
+    this._gen++;
+    this._stopTimer();
+    this._unsubscribe();
+    const p = this.candidate;
+    this.candidate = undefined;
+    this.player = undefined;
+    if (p) void this._release(p);
+  }
+
+  private _stopTimer(): void {
+    if (this._timer !== undefined) clearInterval(this._timer);
+    this._timer = undefined;
+  }
+
+  private _unsubscribe(): void {
+    this._subs.forEach((s) => s.remove());
+    this._subs = [];
+  }
+
+  private async _release(p: VideoHandle): Promise<void> {
+    if (this._released.has(p)) return;
+    this._released.add(p);
+    try {
+      p.release();
+    } catch {
+      // already gone
+    }
+    await Promise.resolve();
+  }
+}
