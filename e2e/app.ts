@@ -23,7 +23,11 @@ export type AppPage = { page: Page; errors: string[] };
 /** A fresh phone-sized page with the given stored state, on the app. */
 export async function openApp(stored: Stored = {}): Promise<AppPage> {
   const b = await getBrowser();
-  const ctx = await b.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1, hasTouch: false });
+  const ctx = await b.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 1,
+    hasTouch: false,
+  });
   const page = await ctx.newPage();
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(String(e)));
@@ -40,7 +44,9 @@ export const onboardedRu: Stored = { lang: 'ru', onboarded: true, body_type: 0 }
 
 /** Makes the library server answer `status` for a path (0 clears it). */
 export async function fault(path: string, status: number) {
-  await fetch(`${library()}/__fault?path=${encodeURIComponent(path)}&status=${status}`, { method: 'POST' });
+  await fetch(`${library()}/__fault?path=${encodeURIComponent(path)}&status=${status}`, {
+    method: 'POST',
+  });
 }
 
 export async function shot(page: Page, name: string) {

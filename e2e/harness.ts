@@ -14,7 +14,13 @@ export function exportWeb(outDir: string, base: string): void {
   execFileSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', outDir, '--clear'], {
     cwd: root,
     stdio: ['ignore', 'ignore', 'inherit'],
-    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', EXPO_PUBLIC_CONTENT_BASE: base, EXPO_PUBLIC_THUMB_BASE: base },
+    env: {
+      ...process.env,
+      EXPO_OFFLINE: '1',
+      CI: '1',
+      EXPO_PUBLIC_CONTENT_BASE: base,
+      EXPO_PUBLIC_THUMB_BASE: base,
+    },
   });
 }
 
@@ -25,9 +31,13 @@ export function serveWeb(dir: string): Promise<LibraryServer> {
   return new Promise((ok) =>
     server.listen(0, '127.0.0.1', () => {
       const port = (server.address() as AddressInfo).port;
-      ok({ url: `http://localhost:${port}`, close: () => new Promise((r) => server.close(() => r())) });
+      ok({
+        url: `http://localhost:${port}`,
+        close: () => new Promise((r) => server.close(() => r())),
+      });
     }),
   );
 }
 
-export const startLibrary = (port = 0) => serveLibrary({ root: join(root, 'library'), port, faults: true });
+export const startLibrary = (port = 0) =>
+  serveLibrary({ root: join(root, 'library'), port, faults: true });

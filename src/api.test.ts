@@ -11,7 +11,9 @@ const answer = (status: number, body: Uint8Array) =>
 
 describe('fetchContent', () => {
   it('asks <base>/<lang>.json and decodes UTF-8', async () => {
-    const fetchMock = jest.fn().mockResolvedValue(answer(200, new TextEncoder().encode('{"a":"ё"}')));
+    const fetchMock = jest
+      .fn()
+      .mockResolvedValue(answer(200, new TextEncoder().encode('{"a":"ё"}')));
     global.fetch = fetchMock;
     await expect(Api.fetchContent('uz')).resolves.toBe('{"a":"ё"}');
     expect(fetchMock.mock.calls[0][0]).toBe('http://localhost:8090/uz.json');
@@ -31,7 +33,10 @@ describe('fetchContent', () => {
     let aborted = false;
     global.fetch = jest.fn((_url: string, init: RequestInit) => {
       init.signal?.addEventListener('abort', () => (aborted = true));
-      return Promise.resolve({ status: 200, arrayBuffer: () => new Promise(() => {}) } as unknown as Response);
+      return Promise.resolve({
+        status: 200,
+        arrayBuffer: () => new Promise(() => {}),
+      } as unknown as Response);
     }) as unknown as typeof fetch;
     const p = Api.fetchContent('ru');
     const check = expect(p).rejects.toThrow('content timeout');

@@ -37,7 +37,9 @@ describe('parseContent', () => {
     ],
     [
       'nested folder without name',
-      doc([{ name: 's', subcategories: [{ name: 'p', subcategories: [] }, { subcategories: [] }] }]),
+      doc([
+        { name: 's', subcategories: [{ name: 'p', subcategories: [] }, { subcategories: [] }] },
+      ]),
       /categories\[0\]\.subcategories\[1\]: "name" must be text/,
     ],
   ])('fails as a whole on %s', (_label, text, message) => {
@@ -49,7 +51,11 @@ describe('parseContent', () => {
       doc([
         {
           name: 'S',
-          subcategories: [vid('dropped'), { name: 'P0', subcategories: [vid('a'), { name: 'junk' }, vid('b', 2)] }, { name: 'P1', subcategories: [] }],
+          subcategories: [
+            vid('dropped'),
+            { name: 'P0', subcategories: [vid('a'), { name: 'junk' }, vid('b', 2)] },
+            { name: 'P1', subcategories: [] },
+          ],
         },
         { name: 'Empty' },
         { name: 'Null', subcategories: null, extra: 1 },
@@ -59,7 +65,10 @@ describe('parseContent', () => {
     const [s, empty] = top;
     expect(s.isSection).toBe(true);
     expect(s.videos).toEqual([]);
-    expect(s.children.map((f) => f.path)).toEqual([[0, 0], [0, 1]]);
+    expect(s.children.map((f) => f.path)).toEqual([
+      [0, 0],
+      [0, 1],
+    ]);
     expect(s.children[0].videos.map((v) => v.name)).toEqual(['a', 'b']);
     expect(s.children[1].isSection).toBe(false);
     expect(s.photo).toBe('assets/img/1.jpg');
@@ -94,7 +103,10 @@ describe('addresses', () => {
   ])('fixVideoUrl(%s)', (input, out) => expect(c.fixVideoUrl(input)).toBe(out));
 
   it.each([
-    ['https://cdn.korvo.test/gym/chest/press.mp4', 'https://img.korvo.test/thumbs/gym/chest/press.jpg'],
+    [
+      'https://cdn.korvo.test/gym/chest/press.mp4',
+      'https://img.korvo.test/thumbs/gym/chest/press.jpg',
+    ],
     ['https://cdn.korvo.test/a/B.MP4', 'https://img.korvo.test/thumbs/a/B.jpg'],
     ['https://cdn.korvo.test/a.mp4?x=1', 'https://img.korvo.test/thumbs/a.mp4?x=1'],
     ['https://other.test/x.mp4', 'https://img.korvo.test/thumbs/https://other.test/x.jpg'],
@@ -103,21 +115,51 @@ describe('addresses', () => {
 
 describe('weekly plan', () => {
   const section = (...names: string[]) =>
-    new c.Folder('s', 'p', [0], [], names.map((n, i) => new c.Folder(n, 'p', [0, i], [], [])));
+    new c.Folder(
+      's',
+      'p',
+      [0],
+      [],
+      names.map((n, i) => new c.Folder(n, 'p', [0, i], [], [])),
+    );
   const plan = (s: InstanceType<typeof c.Folder>) =>
     [1, 2, 3, 4, 5, 6, 7].map((d) => c.workoutFor(s, d)?.name ?? 'rest');
 
   it.each([
-    [['Chest', 'Legs', 'Cardio'], ['Chest', 'Legs', 'Legs', 'Chest', 'Legs', 'Cardio', 'rest']],
-    [['Спина', 'Ноги', 'Грудь'], ['Грудь', 'Спина', 'Ноги', 'Спина', 'Ноги', 'Грудь', 'rest']],
-    [['Грудь и трицепс', 'x'], ['Грудь и трицепс', 'x', 'Грудь и трицепс', 'x', 'Грудь и трицепс', 'Грудь и трицепс', 'rest']],
-    [['CHEST DAY', "Ko'krak"], ['CHEST DAY', "Ko'krak", 'CHEST DAY', "Ko'krak", 'CHEST DAY', "Ko'krak", 'rest']],
+    [
+      ['Chest', 'Legs', 'Cardio'],
+      ['Chest', 'Legs', 'Legs', 'Chest', 'Legs', 'Cardio', 'rest'],
+    ],
+    [
+      ['Спина', 'Ноги', 'Грудь'],
+      ['Грудь', 'Спина', 'Ноги', 'Спина', 'Ноги', 'Грудь', 'rest'],
+    ],
+    [
+      ['Грудь и трицепс', 'x'],
+      [
+        'Грудь и трицепс',
+        'x',
+        'Грудь и трицепс',
+        'x',
+        'Грудь и трицепс',
+        'Грудь и трицепс',
+        'rest',
+      ],
+    ],
+    [
+      ['CHEST DAY', "Ko'krak"],
+      ['CHEST DAY', "Ko'krak", 'CHEST DAY', "Ko'krak", 'CHEST DAY', "Ko'krak", 'rest'],
+    ],
     [[], ['rest', 'rest', 'rest', 'rest', 'rest', 'rest', 'rest']],
   ])('%j', (names, expected) => expect(plan(section(...names))).toEqual(expected));
 
   it('folderAt finds folders by path and answers none at dead ends', () => {
     const top = c.parseContent(
-      doc([{ name: 'S', subcategories: [{ name: 'P', subcategories: [] }] }, { name: 'Q' }, { name: 'R' }]),
+      doc([
+        { name: 'S', subcategories: [{ name: 'P', subcategories: [] }] },
+        { name: 'Q' },
+        { name: 'R' },
+      ]),
     );
     expect(c.folderAt(top, [0, 0])?.name).toBe('P');
     expect(c.folderAt(top, [1])?.name).toBe('Q');

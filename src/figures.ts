@@ -12,7 +12,10 @@ export function doneIndices(folder: Folder, watched: ReadonlySet<string>): Set<n
 }
 
 /** The start button's key from the number of videos and of those done. */
-export function startLabelKey(videos: number, done: number): 'again' | 'continue_workout' | 'start_workout' {
+export function startLabelKey(
+  videos: number,
+  done: number,
+): 'again' | 'continue_workout' | 'start_workout' {
   if (done === videos && videos > 0) return 'again';
   return done > 0 ? 'continue_workout' : 'start_workout';
 }
@@ -25,7 +28,10 @@ export function doneBelow(folder: Folder, watched: ReadonlySet<string>): number 
 }
 
 /** Every video place in the catalogue (T) and those watched (D). */
-export function catalogTotals(top: readonly Folder[], watched: ReadonlySet<string>): { total: number; done: number } {
+export function catalogTotals(
+  top: readonly Folder[],
+  watched: ReadonlySet<string>,
+): { total: number; done: number } {
   let total = 0;
   let done = 0;
   for (const f of top) {
@@ -38,7 +44,10 @@ export function catalogTotals(top: readonly Folder[], watched: ReadonlySet<strin
 }
 
 /** Counts of Monday to Sunday of the week holding `now`, by calendar day, and their maximum (at least 1). */
-export function weekCounts(activity: ReadonlyMap<string, number>, now: Date): { counts: number[]; max: number } {
+export function weekCounts(
+  activity: ReadonlyMap<string, number>,
+  now: Date,
+): { counts: number[]; max: number } {
   const monday = addDays(now, 1 - weekdayOf(now));
   const counts = Array.from({ length: 7 }, (_, i) => activity.get(day(addDays(monday, i))) ?? 0);
   return { counts, max: Math.max(1, ...counts) };

@@ -61,8 +61,19 @@ export function KorvoApp() {
   const kind = chooseScreen(introDone, session.onboarded);
   return (
     <View style={styles.fill}>
-      <Animated.View key={kind} style={StyleSheet.absoluteFill} entering={FadeIn.duration(380)} exiting={FadeOut.duration(380)}>
-        {kind === 'intro' ? <IntroScreen onDone={() => setIntroDone(true)} /> : kind === 'shell' ? <ShellScreen /> : <OnboardingScreen />}
+      <Animated.View
+        key={kind}
+        style={StyleSheet.absoluteFill}
+        entering={FadeIn.duration(380)}
+        exiting={FadeOut.duration(380)}
+      >
+        {kind === 'intro' ? (
+          <IntroScreen onDone={() => setIntroDone(true)} />
+        ) : kind === 'shell' ? (
+          <ShellScreen />
+        ) : (
+          <OnboardingScreen />
+        )}
       </Animated.View>
     </View>
   );
@@ -90,7 +101,11 @@ export function App() {
               <Stack.Screen name="root" component={KorvoApp} />
               <Stack.Screen name="section" component={SectionPage} />
               <Stack.Screen name="videos" component={VideosPage} />
-              <Stack.Screen name="player" component={PlayerPage} options={{ gestureEnabled: true }} />
+              <Stack.Screen
+                name="player"
+                component={PlayerPage}
+                options={{ gestureEnabled: true }}
+              />
             </Stack.Navigator>
           </NavigationContainer>
           <SheetHost />

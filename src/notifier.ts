@@ -1,4 +1,4 @@
-import { useCallback, useRef, useSyncExternalStore } from 'react';
+import { useCallback, useSyncExternalStore } from 'react';
 
 export type Listener = () => void;
 
@@ -25,15 +25,19 @@ export class Notifier {
   }
 }
 
-/** Redraws the calling component whenever any of the given objects notifies. */
-export function useObserve(...objects: Notifier[]): void {
-  const ref = useRef(objects);
-  ref.current = objects;
-  const subscribe = useCallback((cb: Listener) => {
-    const offs = ref.current.map((o) => o.addListener(cb));
-    return () => offs.forEach((off) => off());
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, objects);
-  const snapshot = () => ref.current.map((o) => o.version).join(',');
+/** Redraws the calling component whenever one of the given objects notifies. */
+export function useObserve(a: Notifier, b?: Notifier): void {
+  const subscribe = useCallback(
+    (cb: Listener) => {
+      const offA = a.addListener(cb);
+      const offB = b?.addListener(cb);
+      return () => {
+        offA();
+        offB?.();
+      };
+    },
+    [a, b],
+  );
+  const snapshot = () => `${a.version}:${b?.version ?? 0}`;
   useSyncExternalStore(subscribe, snapshot, snapshot);
 }

@@ -25,9 +25,14 @@ beforeEach(() => jest.useRealTimers());
 describe('load', () => {
   it('uses defaults when nothing is stored', async () => {
     const s = await fresh();
-    expect([s.onboarded, s.bodyType, s.watched.size, s.activity.size, s.lastFolder, s.lastIndex]).toEqual([
-      false, 0, 0, 0, undefined, 0,
-    ]);
+    expect([
+      s.onboarded,
+      s.bodyType,
+      s.watched.size,
+      s.activity.size,
+      s.lastFolder,
+      s.lastIndex,
+    ]).toEqual([false, 0, 0, 0, undefined, 0]);
   });
 
   it.each([
@@ -54,7 +59,10 @@ describe('load', () => {
     const s = await fresh(good);
     expect(s.lang).toBe('uz');
     expect([...s.watched]).toEqual(['a', 'b']);
-    expect([...s.activity]).toEqual([['2025-03-07', 4], ['2025-03-08', 2]]);
+    expect([...s.activity]).toEqual([
+      ['2025-03-07', 4],
+      ['2025-03-08', 2],
+    ]);
     const corrupt: Record<string, string[]> = {
       lang: ['5', 'garbage{', 'null'],
       onboarded: ['"yes"', '1'],
@@ -97,13 +105,22 @@ describe('operations', () => {
     await s.cacheContent('uz', '{"categories":[]}');
     expect(seen).toEqual(['uz/0/false', 'uz/3/false', 'uz/1/true']);
     const r = await reload();
-    expect([r.lang, r.bodyType, r.onboarded, r.lastFolder, r.lastIndex]).toEqual(['uz', 1, true, '2.0', 4]);
+    expect([r.lang, r.bodyType, r.onboarded, r.lastFolder, r.lastIndex]).toEqual([
+      'uz',
+      1,
+      true,
+      '2.0',
+      4,
+    ]);
     expect(r.cachedContent('uz')).toBe('{"categories":[]}');
     expect(r.cachedContent('en')).toBeUndefined();
   });
 
   it('markWatched counts a url once ever, on the day it is first watched', async () => {
-    jest.useFakeTimers({ now: new Date(2025, 2, 7, 23, 59, 30), doNotFake: ['setImmediate', 'nextTick'] });
+    jest.useFakeTimers({
+      now: new Date(2025, 2, 7, 23, 59, 30),
+      doNotFake: ['setImmediate', 'nextTick'],
+    });
     const s = await fresh();
     const notify = jest.fn();
     s.addListener(notify);
@@ -115,7 +132,9 @@ describe('operations', () => {
     expect(notify).toHaveBeenCalledTimes(2);
     const r = await reload();
     expect([...r.watched]).toEqual(['a', 'b']);
-    expect(await AsyncStorage.getItem('activity')).toBe(JSON.stringify('{"2025-03-07":1,"2025-03-08":1}'));
+    expect(await AsyncStorage.getItem('activity')).toBe(
+      JSON.stringify('{"2025-03-07":1,"2025-03-08":1}'),
+    );
   });
 
   it('two quick markWatched calls both count', async () => {

@@ -6,7 +6,9 @@ import { ContentStore, Fetcher } from './store';
 jest.mock('expo-localization', () => ({ getLocales: () => [{ languageCode: 'ru' }] }));
 
 const docOf = (name: string) =>
-  JSON.stringify({ categories: [{ name, subcategories: [{ name: 'P', subcategories: [] }] }, { name: 'T' }] });
+  JSON.stringify({
+    categories: [{ name, subcategories: [{ name: 'P', subcategories: [] }] }, { name: 'T' }],
+  });
 
 /** A fetch whose answers the test hands out one by one. */
 function controllable() {
@@ -27,7 +29,9 @@ async function setup(stored: Record<string, string> = {}) {
   const store = new ContentStore(session, net.fetcher);
   const states: string[] = [];
   store.addListener(() =>
-    states.push(store.folders ? `tree:${store.folders[0].name}` : store.failed ? 'failed' : 'loading'),
+    states.push(
+      store.folders ? `tree:${store.folders[0].name}` : store.failed ? 'failed' : 'loading',
+    ),
   );
   return { session, store, net, states };
 }
@@ -75,7 +79,10 @@ describe('ContentStore.load', () => {
   });
 
   it('keeps the previous tree when the new language cache does not parse', async () => {
-    const { session, store, net, states } = await setup({ content_ru: docOf('ru'), content_en: '{bad' });
+    const { session, store, net, states } = await setup({
+      content_ru: docOf('ru'),
+      content_en: '{bad',
+    });
     void store.load();
     await session.setLang('en');
     net.pending[1].reject(new Error('offline'));
@@ -124,7 +131,12 @@ describe('queries', () => {
     await flush();
     expect(store.sections.map((f) => f.name)).toEqual(['A', 'B']);
     expect(store.programs.map((f) => f.name)).toEqual(['Solo']);
-    for (const [bt, name] of [[0, 'A'], [1, 'B'], [3, 'B'], [-1, 'A']] as const) {
+    for (const [bt, name] of [
+      [0, 'A'],
+      [1, 'B'],
+      [3, 'B'],
+      [-1, 'A'],
+    ] as const) {
       session.bodyType = bt;
       expect(store.mySection?.name).toBe(name);
     }

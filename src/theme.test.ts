@@ -5,5 +5,10 @@ it.each([
   [display(20, '#123456'), { color: '#123456', lineHeight: 20 }],
   [display(40, undefined, 1.05), { color: textPrimary, lineHeight: 42 }],
 ])('display %#', (style, expected) => {
-  expect(style).toEqual({ fontFamily: 'Oswald_700Bold', fontSize: style.fontSize, letterSpacing: 0.3, ...expected });
+  expect(style).toEqual({
+    fontFamily: 'Oswald_700Bold',
+    fontSize: style.fontSize,
+    letterSpacing: 0.3,
+    ...expected,
+  });
 });

@@ -21,7 +21,13 @@ export const displayFont = 'Oswald_700Bold';
 
 /** Display text: Oswald at weight 700, letter spacing 0.3. */
 export function display(size: number, color: string = textPrimary, lineHeight = 1.0): TextStyle {
-  return { fontFamily: displayFont, fontSize: size, color, lineHeight: size * lineHeight, letterSpacing: 0.3 };
+  return {
+    fontFamily: displayFont,
+    fontSize: size,
+    color,
+    lineHeight: size * lineHeight,
+    letterSpacing: 0.3,
+  };
 }
 
 export const mutedStyle: TextStyle = { color: textMuted, fontSize: 14, lineHeight: 14 * 1.35 };

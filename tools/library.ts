@@ -54,7 +54,9 @@ async function main() {
     const r = build(pos[0], pos[1], (opt.base ?? 'http://localhost:8090').replace(/\/+$/, ''));
     console.log(`${r.videos} videos written to ${pos[1]}`);
     if (r.thumbsSkipped) {
-      console.log('thumbnails skipped: ffmpeg is not on PATH (Debian: apt-get install ffmpeg), so the app shows its packaged pictures instead');
+      console.log(
+        'thumbnails skipped: ffmpeg is not on PATH (Debian: apt-get install ffmpeg), so the app shows its packaged pictures instead',
+      );
     } else console.log(`${r.thumbs} thumbnails extracted`);
   }
 }

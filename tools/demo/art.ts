@@ -17,7 +17,7 @@ function paint(seed: number) {
   const W = c.width;
   const H = c.height;
   let s = seed * 9973 + 17;
-  const rnd = () => ((s = (s * 16807) % 2147483647) / 2147483647);
+  const rnd = () => (s = (s * 16807) % 2147483647) / 2147483647;
   const lime = 'rgba(200,240,74,';
   const bg = g.createLinearGradient(0, 0, W * rnd(), H);
   bg.addColorStop(0, '#1C1F24');
@@ -135,7 +135,9 @@ async function main() {
   await page.evaluate('window.__name = (f) => f'); // the TypeScript runner names functions with this helper
   for (let n = 1; n <= 23; n++) {
     await page.evaluate(paint, n);
-    await page.locator('canvas').screenshot({ path: join(out, `${n}.jpg`), type: 'jpeg', quality: 78 });
+    await page
+      .locator('canvas')
+      .screenshot({ path: join(out, `${n}.jpg`), type: 'jpeg', quality: 78 });
   }
   await page.setViewportSize({ width: 400, height: 520 });
   await page.setContent(`<body style="margin:0;background:transparent">${athlete}</body>`);

@@ -62,7 +62,12 @@ export const exercises: Record<string, Name[]> = {
   biceps: [
     ['barbell-curl', 'Подъём штанги на бицепс', 'Shtanga bukish', 'Barbell curl'],
     ['hammer-curl', 'Молотки', "Bolg'a bukish", 'Hammer curl'],
-    ['concentration-curl', 'Концентрированный подъём', 'Konsentratsion bukish', 'Concentration curl'],
+    [
+      'concentration-curl',
+      'Концентрированный подъём',
+      'Konsentratsion bukish',
+      'Concentration curl',
+    ],
   ],
   triceps: [
     ['close-grip-press', 'Жим узким хватом', 'Tor ushlab jim', 'Close-grip press'],
@@ -73,7 +78,12 @@ export const exercises: Record<string, Name[]> = {
   cardio: [
     ['jumping-jacks', 'Прыжки звёздочкой', 'Yulduzcha sakrash', 'Jumping jacks'],
     ['burpee', 'Бёрпи', 'Berpi', 'Burpee'],
-    ['high-knees', 'Бег с высоким подниманием колен', "Tizzani baland ko'tarib yugurish", 'High knees'],
+    [
+      'high-knees',
+      'Бег с высоким подниманием колен',
+      "Tizzani baland ko'tarib yugurish",
+      'High knees',
+    ],
   ],
   glutes: [
     ['hip-thrust', 'Ягодичный мост со штангой', "Shtanga bilan ko'prik", 'Hip thrust'],
@@ -100,7 +110,12 @@ export const exercises: Record<string, Name[]> = {
     ['burpee', 'Бёрпи', 'Berpi', 'Burpee'],
   ],
   stretching: [
-    ['hamstring-stretch', 'Растяжка задней поверхности бедра', "Son orqasini cho'zish", 'Hamstring stretch'],
+    [
+      'hamstring-stretch',
+      'Растяжка задней поверхности бедра',
+      "Son orqasini cho'zish",
+      'Hamstring stretch',
+    ],
     ['cat-cow', 'Кошка и корова', 'Mushuk va sigir', 'Cat and cow'],
     ['childs-pose', 'Поза ребёнка', 'Bola holati', "Child's pose"],
   ],

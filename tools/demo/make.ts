@@ -28,11 +28,17 @@ function program(src: string, dir: string, p: Name, list: Name[]) {
   list.forEach((e, i) => {
     const file = join(dir, `${pad(i + 1)} ${e[0]}.mp4`);
     named(file, e);
-    clips.push({ file: join(src, file), name: e, seconds: 4 + (clips.length % 3), hue: (clips.length * 47) % 360 });
+    clips.push({
+      file: join(src, file),
+      name: e,
+      seconds: 4 + (clips.length % 3),
+      hue: (clips.length * 47) % 360,
+    });
   });
 }
 
-const rotate = <T>(xs: T[], k: number, n: number) => Array.from({ length: n }, (_, i) => xs[(i + k) % xs.length]);
+const rotate = <T>(xs: T[], k: number, n: number) =>
+  Array.from({ length: n }, (_, i) => xs[(i + k) % xs.length]);
 
 function makeTree(src: string) {
   sections.forEach((s, si) => {
@@ -46,11 +52,18 @@ function makeTree(src: string) {
     if (si === sections.length - 1) {
       const ndir = join(sdir, `${pad(weekPrograms.length + 1)} ${nested.section[0]}`);
       named(ndir, nested.section);
-      nested.programs.forEach((p, pi) => program(src, join(ndir, `${pad(pi + 1)} ${p[0]}`), p, exercises[p[0]]));
+      nested.programs.forEach((p, pi) =>
+        program(src, join(ndir, `${pad(pi + 1)} ${p[0]}`), p, exercises[p[0]]),
+      );
     }
   });
-  topPrograms.forEach((p, pi) => program(src, `${pad(sections.length + pi + 1)} ${p[0]}`, p, exercises[p[0]]));
-  writeFileSync(join(src, 'names.csv'), rows.map((r) => r.map(csvField).join(',')).join('\n') + '\n');
+  topPrograms.forEach((p, pi) =>
+    program(src, `${pad(sections.length + pi + 1)} ${p[0]}`, p, exercises[p[0]]),
+  );
+  writeFileSync(
+    join(src, 'names.csv'),
+    rows.map((r) => r.map(csvField).join(',')).join('\n') + '\n',
+  );
 }
 
 function hsl(h: number): string {
@@ -77,16 +90,40 @@ function render(c: Clip, textDir: string, i: number): Promise<void> {
     `drawtext=fontfile=${FONT}:text='%{eif\\:t\\:d}.%{eif\\:mod(t*10\\,10)\\:d} s':fontsize=20:fontcolor=white:x=(w-tw)/2:y=h-56`,
     `drawbox=x=0:y=ih-10:w=iw*t/${c.seconds}:h=10:color=0xC8F04A:t=fill`,
   ].join(',');
-  const args = ['-y', '-loglevel', 'error', '-f', 'lavfi', '-i', `color=c=0x${hsl(c.hue)}:s=426x240:r=24:d=${c.seconds}`,
-    '-vf', vf, '-c:v', 'libx264', '-preset', 'medium', '-crf', '32', '-pix_fmt', 'yuv420p', '-movflags', '+faststart', '-an', c.file];
+  const args = [
+    '-y',
+    '-loglevel',
+    'error',
+    '-f',
+    'lavfi',
+    '-i',
+    `color=c=0x${hsl(c.hue)}:s=426x240:r=24:d=${c.seconds}`,
+    '-vf',
+    vf,
+    '-c:v',
+    'libx264',
+    '-preset',
+    'medium',
+    '-crf',
+    '32',
+    '-pix_fmt',
+    'yuv420p',
+    '-movflags',
+    '+faststart',
+    '-an',
+    c.file,
+  ];
   return new Promise((resolve, reject) => {
     const p = spawn('ffmpeg', args, { stdio: ['ignore', 'ignore', 'inherit'] });
-    p.on('exit', (code) => (code === 0 ? resolve() : reject(new Error(`ffmpeg failed on ${c.file}`))));
+    p.on('exit', (code) =>
+      code === 0 ? resolve() : reject(new Error(`ffmpeg failed on ${c.file}`)),
+    );
   });
 }
 
 async function main() {
-  if (!hasFfmpeg()) throw new Error('ffmpeg is needed to make the demo videos (Debian: apt-get install ffmpeg)');
+  if (!hasFfmpeg())
+    throw new Error('ffmpeg is needed to make the demo videos (Debian: apt-get install ffmpeg)');
   const src = mkdtempSync(join(tmpdir(), 'korvo-demo-'));
   makeTree(src);
   const textDir = join(src, '.text');
@@ -100,7 +137,8 @@ async function main() {
   };
   await Promise.all(Array.from({ length: 8 }, worker));
   rmSync(textDir, { recursive: true });
-  for (const sub of ['videos', 'thumbs', 'ru.json', 'uz.json', 'en.json']) rmSync(join(out, sub), { recursive: true, force: true });
+  for (const sub of ['videos', 'thumbs', 'ru.json', 'uz.json', 'en.json'])
+    rmSync(join(out, sub), { recursive: true, force: true });
   const r = build(src, out, 'http://localhost:8090');
   rmSync(src, { recursive: true });
   console.log(`demo library: ${r.videos} videos, ${r.thumbs} thumbnails in ${out}`);

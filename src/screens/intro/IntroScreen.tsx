@@ -1,7 +1,12 @@
 import { Image } from 'expo-image';
 import { useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import Animated, { Easing, useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
+import Animated, {
+  Easing,
+  useAnimatedStyle,
+  useSharedValue,
+  withTiming,
+} from 'react-native-reanimated';
 import { scheduleOnRN } from 'react-native-worklets';
 
 import { accent, background, display } from '../../theme';
@@ -34,7 +39,12 @@ export function IntroScreen({ onDone }: { onDone: () => void }) {
   return (
     <View style={styles.screen} testID="intro" accessibilityLabel="KORVO GYM PRO">
       <Animated.View style={[StyleSheet.absoluteFill, backdrop]}>
-        <Image source={photos['assets/img/23.jpg']} style={StyleSheet.absoluteFill} contentFit="cover" contentPosition={{ left: '65%', top: '35%' }} />
+        <Image
+          source={photos['assets/img/23.jpg']}
+          style={StyleSheet.absoluteFill}
+          contentFit="cover"
+          contentPosition={{ left: '65%', top: '35%' }}
+        />
       </Animated.View>
       <Shade start={0} end={1} top />
       <View style={styles.column}>

@@ -1,6 +1,20 @@
 import { useState } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, Text, TouchableOpacity, useWindowDimensions, View } from 'react-native';
-import Animated, { Easing, useAnimatedReaction, useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
+import {
+  ActivityIndicator,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TouchableOpacity,
+  useWindowDimensions,
+  View,
+} from 'react-native';
+import Animated, {
+  Easing,
+  useAnimatedReaction,
+  useAnimatedStyle,
+  useSharedValue,
+  withTiming,
+} from 'react-native-reanimated';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { scheduleOnRN } from 'react-native-worklets';
 
@@ -54,7 +68,12 @@ export function OnboardingScreen() {
       <View style={styles.header}>
         <View style={styles.side}>
           {page === 1 && (
-            <TouchableOpacity onPress={back} accessibilityRole="button" accessibilityLabel={tr(lang, 'ob_lang')} style={styles.back}>
+            <TouchableOpacity
+              onPress={back}
+              accessibilityRole="button"
+              accessibilityLabel={tr(lang, 'ob_lang')}
+              style={styles.back}
+            >
               <Icon name="arrow_back" />
             </TouchableOpacity>
           )}
@@ -66,19 +85,37 @@ export function OnboardingScreen() {
       </View>
       <View style={styles.viewport}>
         <Animated.View style={[styles.track, { width: width * 2 }, track]}>
-          <ScrollView style={{ width }} contentContainerStyle={styles.page} aria-hidden={page !== 0}>
+          <ScrollView
+            style={{ width }}
+            contentContainerStyle={styles.page}
+            aria-hidden={page !== 0}
+          >
             <Text style={display(34, undefined, 1.05)}>{tr(lang, 'ob_lang').toUpperCase()}</Text>
             <View style={styles.list}>
               {langs.map((code) => (
-                <LangTile key={code} code={code} selected={code === lang} onTap={() => void session.setLang(code)} />
+                <LangTile
+                  key={code}
+                  code={code}
+                  selected={code === lang}
+                  onTap={() => void session.setLang(code)}
+                />
               ))}
             </View>
           </ScrollView>
-          <ScrollView style={{ width }} contentContainerStyle={styles.page} aria-hidden={page !== 1}>
+          <ScrollView
+            style={{ width }}
+            contentContainerStyle={styles.page}
+            aria-hidden={page !== 1}
+          >
             <Text style={display(34, undefined, 1.05)}>{tr(lang, 'ob_body').toUpperCase()}</Text>
             <Text style={[mutedStyle, styles.sub]}>{tr(lang, 'ob_body_sub')}</Text>
             {sections.length === 0 ? (
-              <ActivityIndicator color={accent} size="large" style={styles.ring} testID="body-loading" />
+              <ActivityIndicator
+                color={accent}
+                size="large"
+                style={styles.ring}
+                testID="body-loading"
+              />
             ) : (
               <View style={styles.list}>
                 {sections.map((s, i) => (
@@ -104,7 +141,14 @@ export function OnboardingScreen() {
   );
 }
 
-type BodyCardProps = { title: string; subtitle: string; picture?: string; photo: string; selected: boolean; onTap: () => void };
+type BodyCardProps = {
+  title: string;
+  subtitle: string;
+  picture?: string;
+  photo: string;
+  selected: boolean;
+  onTap: () => void;
+};
 
 function BodyCard({ title, subtitle, picture, photo, selected, onTap }: BodyCardProps) {
   const box = useAnimatedStyle(() => ({
@@ -144,7 +188,14 @@ const styles = StyleSheet.create({
   sub: { marginTop: 10 },
   ring: { marginTop: 60 },
   footer: { paddingHorizontal: 20, paddingBottom: 16, paddingTop: 8 },
-  card: { flexDirection: 'row', alignItems: 'center', gap: 14, padding: 12, borderRadius: 20, backgroundColor: surface },
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 14,
+    padding: 12,
+    borderRadius: 20,
+    backgroundColor: surface,
+  },
   thumb: { width: 72, height: 72, borderRadius: 14, overflow: 'hidden' },
   cardText: { flex: 1, gap: 4 },
 });

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { PanResponder, StyleSheet, View } from 'react-native';
 
 import { accent, black, white } from '../../theme';
@@ -8,13 +8,25 @@ import type { VideoHandle } from './model';
 
 const clamp01 = (x: number) => Math.min(1, Math.max(0, x));
 
+function seek(p: VideoHandle, fraction: number) {
+  if (p.duration > 0) p.currentTime = fraction * p.duration;
+}
+
 /** Play/pause and a seek bar over the video, drawn the same on every platform. */
-export function Controls({ player, labels }: { player: VideoHandle; labels: { play: string; pause: string; seek: string } }) {
+export function Controls({
+  player,
+  labels,
+}: {
+  player: VideoHandle;
+  labels: { play: string; pause: string; seek: string };
+}) {
   const [, redraw] = useState(0);
   const [drag, setDrag] = useState<number | undefined>(undefined);
-  const width = useRef(1);
+  const [width, setWidth] = useState(1);
   useEffect(() => {
-    const subs = (['timeUpdate', 'playingChange', 'statusChange'] as const).map((e) => player.addListener(e, () => redraw((n) => n + 1)));
+    const subs = (['timeUpdate', 'playingChange', 'statusChange'] as const).map((e) =>
+      player.addListener(e, () => redraw((n) => n + 1)),
+    );
     return () => subs.forEach((s) => s.remove());
   }, [player]);
 
@@ -22,22 +34,20 @@ export function Controls({ player, labels }: { player: VideoHandle; labels: { pl
   const played = drag ?? (d ? clamp01(player.currentTime / d) : 0);
   const buffered = d && player.bufferedPosition > 0 ? clamp01(player.bufferedPosition / d) : 0;
 
-  const seekTo = (fraction: number) => {
-    if (d) player.currentTime = clamp01(fraction) * d;
-  };
-  const pan = useRef(
-    PanResponder.create({
+  const pan = useMemo(() => {
+    const at = (x: number) => clamp01(x / width);
+    return PanResponder.create({
       onStartShouldSetPanResponder: () => true,
       onMoveShouldSetPanResponder: () => true,
-      onPanResponderGrant: (e) => setDrag(clamp01(e.nativeEvent.locationX / width.current)),
-      onPanResponderMove: (e) => setDrag(clamp01(e.nativeEvent.locationX / width.current)),
+      onPanResponderGrant: (e) => setDrag(at(e.nativeEvent.locationX)),
+      onPanResponderMove: (e) => setDrag(at(e.nativeEvent.locationX)),
       onPanResponderRelease: (e) => {
-        seekTo(e.nativeEvent.locationX / width.current);
+        seek(player, at(e.nativeEvent.locationX));
         setDrag(undefined);
       },
       onPanResponderTerminate: () => setDrag(undefined),
-    }),
-  ).current;
+    });
+  }, [player, width]);
 
   return (
     <View style={styles.wrap} pointerEvents="box-none">
@@ -53,7 +63,7 @@ export function Controls({ player, labels }: { player: VideoHandle; labels: { pl
         </Pressable>
         <View
           style={styles.hit}
-          onLayout={(e) => (width.current = Math.max(1, e.nativeEvent.layout.width))}
+          onLayout={(e) => setWidth(Math.max(1, e.nativeEvent.layout.width))}
           accessibilityRole="adjustable"
           accessibilityLabel={labels.seek}
           accessibilityValue={{ min: 0, max: 100, now: Math.round(played * 100) }}
@@ -73,11 +83,40 @@ export function Controls({ player, labels }: { player: VideoHandle; labels: { pl
 
 const styles = StyleSheet.create({
   wrap: { ...StyleSheet.absoluteFill, justifyContent: 'flex-end' },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingHorizontal: 10, paddingBottom: 8, paddingTop: 20, backgroundColor: black(0.25) },
-  button: { width: 40, height: 40, borderRadius: 20, backgroundColor: black(0.45), alignItems: 'center', justifyContent: 'center' },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    paddingHorizontal: 10,
+    paddingBottom: 8,
+    paddingTop: 20,
+    backgroundColor: black(0.25),
+  },
+  button: {
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    backgroundColor: black(0.45),
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   hit: { flex: 1, height: 32, justifyContent: 'center' },
   track: { height: 4, borderRadius: 2, backgroundColor: white(0x22 / 255), overflow: 'hidden' },
-  buffered: { position: 'absolute', left: 0, top: 0, bottom: 0, backgroundColor: white(0x55 / 255) },
+  buffered: {
+    position: 'absolute',
+    left: 0,
+    top: 0,
+    bottom: 0,
+    backgroundColor: white(0x55 / 255),
+  },
   played: { position: 'absolute', left: 0, top: 0, bottom: 0, backgroundColor: accent },
-  handle: { position: 'absolute', width: 14, height: 14, borderRadius: 7, marginLeft: -7, backgroundColor: accent, top: 9 },
+  handle: {
+    position: 'absolute',
+    width: 14,
+    height: 14,
+    borderRadius: 7,
+    marginLeft: -7,
+    backgroundColor: accent,
+    top: 9,
+  },
 });

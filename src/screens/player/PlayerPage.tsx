@@ -8,7 +8,8 @@ import { PlayerScreen } from './PlayerScreen';
 
 export function PlayerPage({ route, navigation }: StackScreenProps<Pages, 'player'>) {
   const folder = usePageFolder(route.params.key, navigation.goBack);
-  if (!folder || folder.videos.length === 0) return <View style={{ flex: 1, backgroundColor: background }} />;
+  if (!folder || folder.videos.length === 0)
+    return <View style={{ flex: 1, backgroundColor: background }} />;
   const start = Math.min(Math.max(route.params.index, 0), folder.videos.length - 1);
   return <PlayerScreen folder={folder} startIndex={start} />;
 }

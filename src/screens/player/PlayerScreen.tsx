@@ -57,7 +57,13 @@ export function PlayerScreen({ folder, startIndex }: { folder: Folder; startInde
   const area = (
     <View style={[styles.video, { aspectRatio: ratio }]} testID="video-area">
       {model.candidate && !model.failed && (
-        <VideoView key={String(model.i)} player={model.candidate} nativeControls={false} contentFit="contain" style={StyleSheet.absoluteFill} />
+        <VideoView
+          key={String(model.i)}
+          player={model.candidate}
+          nativeControls={false}
+          contentFit="contain"
+          style={StyleSheet.absoluteFill}
+        />
       )}
       {model.failed ? (
         <View style={styles.center} testID="video-failed">
@@ -70,7 +76,9 @@ export function PlayerScreen({ folder, startIndex }: { folder: Folder; startInde
       ) : !model.player ? (
         <View style={StyleSheet.absoluteFill} testID="video-opening">
           <ShotImage url={video.thumb} asset={folder.photo} />
-          <View style={[StyleSheet.absoluteFill, styles.center, { backgroundColor: black(0x66 / 255) }]}>
+          <View
+            style={[StyleSheet.absoluteFill, styles.center, { backgroundColor: black(0x66 / 255) }]}
+          >
             <ActivityIndicator color={accent} size="large" />
           </View>
         </View>
@@ -78,13 +86,19 @@ export function PlayerScreen({ folder, startIndex }: { folder: Folder; startInde
         <Controls player={model.player} labels={{ play: '▶', pause: '❚❚', seek: video.name }} />
       )}
       {model.countdown !== undefined && next && (
-        <View style={[StyleSheet.absoluteFill, styles.panel, { backgroundColor: black(0xd9 / 255) }]} testID="countdown">
+        <View
+          style={[StyleSheet.absoluteFill, styles.panel, { backgroundColor: black(0xd9 / 255) }]}
+          testID="countdown"
+        >
           <View style={styles.nextThumb}>
             <ShotImage url={next.thumb} asset={folder.photo} />
           </View>
           <View style={styles.nextText}>
             <Text style={styles.nextIn}>
-              {tr(lang, 'next_in')} <Text style={{ color: accent }} testID="countdown-n">{model.countdown}</Text>
+              {tr(lang, 'next_in')}{' '}
+              <Text style={{ color: accent }} testID="countdown-n">
+                {model.countdown}
+              </Text>
             </Text>
             <Text style={display(17, undefined, 1.1)} numberOfLines={2}>
               {next.name}
@@ -95,7 +109,11 @@ export function PlayerScreen({ folder, startIndex }: { folder: Folder; startInde
               <Icon name="close" />
             </View>
           </Pressable>
-          <Pressable onTap={() => model.go(model.i + 1)} label={tr(lang, 'up_next')} testID="countdown-next">
+          <Pressable
+            onTap={() => model.go(model.i + 1)}
+            label={tr(lang, 'up_next')}
+            testID="countdown-next"
+          >
             <View style={[styles.round, { backgroundColor: accent }]}>
               <Icon name="skip_next" color={background} />
             </View>
@@ -103,12 +121,20 @@ export function PlayerScreen({ folder, startIndex }: { folder: Folder; startInde
         </View>
       )}
       {model.done && (
-        <View style={[StyleSheet.absoluteFill, styles.center, { backgroundColor: black(0xe6 / 255) }]} testID="done-panel">
+        <View
+          style={[StyleSheet.absoluteFill, styles.center, { backgroundColor: black(0xe6 / 255) }]}
+          testID="done-panel"
+        >
           <Icon name="emoji_events" size={44} color={accent} />
           <Text style={display(26)}>{tr(lang, 'workout_done').toUpperCase()}</Text>
           <Text style={mutedStyle}>{tr(lang, 'workout_done_sub')}</Text>
           <View style={styles.finish}>
-            <PrimaryButton label={tr(lang, 'finish')} height={48} onTap={() => nav.goBack()} testID="finish" />
+            <PrimaryButton
+              label={tr(lang, 'finish')}
+              height={48}
+              onTap={() => nav.goBack()}
+              testID="finish"
+            />
           </View>
         </View>
       )}
@@ -146,15 +172,33 @@ export function PlayerScreen({ folder, startIndex }: { folder: Folder; startInde
             </Text>
             <View style={styles.buttons}>
               <View style={styles.half}>
-                <GhostButton label={tr(lang, 'exercise_n')} icon="skip_previous" onTap={model.i >= 1 ? () => model.go(model.i - 1) : undefined} testID="prev" />
+                <GhostButton
+                  label={tr(lang, 'exercise_n')}
+                  icon="skip_previous"
+                  onTap={model.i >= 1 ? () => model.go(model.i - 1) : undefined}
+                  testID="prev"
+                />
               </View>
               <View style={styles.half}>
-                <PrimaryButton label={tr(lang, 'up_next')} icon="skip_next" height={54} onTap={model.hasNext ? () => model.go(model.i + 1) : undefined} testID="next" />
+                <PrimaryButton
+                  label={tr(lang, 'up_next')}
+                  icon="skip_next"
+                  height={54}
+                  onTap={model.hasNext ? () => model.go(model.i + 1) : undefined}
+                  testID="next"
+                />
               </View>
             </View>
           </View>
         }
-        renderItem={({ item: m }) => <ExerciseRow folder={folder} index={m} current={m === model.i} onTap={() => model.go(m)} />}
+        renderItem={({ item: m }) => (
+          <ExerciseRow
+            folder={folder}
+            index={m}
+            current={m === model.i}
+            onTap={() => model.go(m)}
+          />
+        )}
       />
     </View>
   );
@@ -162,7 +206,13 @@ export function PlayerScreen({ folder, startIndex }: { folder: Folder; startInde
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: background },
-  header: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 8, paddingVertical: 6 },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    paddingHorizontal: 8,
+    paddingVertical: 6,
+  },
   close: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
   headText: { flex: 1, gap: 8, paddingRight: 16 },
   video: { width: '100%', backgroundColor: '#000000', overflow: 'hidden' },
@@ -172,7 +222,14 @@ const styles = StyleSheet.create({
   nextThumb: { width: 92, height: 60, borderRadius: 10, overflow: 'hidden' },
   nextText: { flex: 1, gap: 4 },
   nextIn: { color: '#FFFFFF', fontSize: 14, fontWeight: '700' },
-  round: { width: 44, height: 44, borderRadius: 22, backgroundColor: 'rgba(255,255,255,0.12)', alignItems: 'center', justifyContent: 'center' },
+  round: {
+    width: 44,
+    height: 44,
+    borderRadius: 22,
+    backgroundColor: 'rgba(255,255,255,0.12)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   finish: { width: 200, marginTop: 6 },
   list: { flex: 1 },
   listContent: { paddingHorizontal: 16, paddingBottom: 40, gap: 10 },

@@ -132,7 +132,9 @@ export class PlayerModel<P extends VideoHandle = VideoHandle> extends Notifier {
       await this._release(p);
       return;
     }
-    this._subs = EVENTS.map((e) => p.addListener(e, (payload) => this.onTick(p, payload?.isPlaying)));
+    this._subs = EVENTS.map((e) =>
+      p.addListener(e, (payload) => this.onTick(p, payload?.isPlaying)),
+    );
     this.player = p;
     p.play();
     this.notifyListeners();

@@ -41,7 +41,14 @@ export function pickBodyType(): Promise<void> {
 
 const styles = StyleSheet.create({
   title: { marginBottom: 6 },
-  row: { flexDirection: 'row', alignItems: 'center', height: 56, paddingHorizontal: 18, borderRadius: 16, borderWidth: 1.5 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    height: 56,
+    paddingHorizontal: 18,
+    borderRadius: 16,
+    borderWidth: 1.5,
+  },
   on: { backgroundColor: accentAlpha(0.12), borderColor: accent },
   off: { backgroundColor: surfaceRaised, borderColor: 'transparent' },
   name: { flex: 1, color: textPrimary, fontSize: 16, fontWeight: '600' },

@@ -7,7 +7,15 @@ import { tr, videosCount } from '../../i18n';
 import { useObserve } from '../../notifier';
 import { session } from '../../session';
 import { store } from '../../store';
-import { accent, background, display, mutedStyle, surface, textMuted, textPrimary } from '../../theme';
+import {
+  accent,
+  background,
+  display,
+  mutedStyle,
+  surface,
+  textMuted,
+  textPrimary,
+} from '../../theme';
 import { Icon } from '../widgets/Icon';
 import { Pressable } from '../widgets/Pressable';
 import { ExerciseRow } from './ExerciseRow';
@@ -27,10 +35,13 @@ export function catalogItems(top: readonly Folder[], query: string): Item[] {
     const hits = searchVideos(top, query);
     return hits.length ? hits.map((hit) => ({ kind: 'hit', hit })) : [{ kind: 'nothing' }];
   }
-  const items: Item[] = top.filter((f) => f.isSection).map((folder) => ({ kind: 'section', folder }));
+  const items: Item[] = top
+    .filter((f) => f.isSection)
+    .map((folder) => ({ kind: 'section', folder }));
   items.push({ kind: 'heading' });
   const programs = top.filter((f) => !f.isSection);
-  for (let i = 0; i < programs.length; i += 2) items.push({ kind: 'pair', folders: programs.slice(i, i + 2) });
+  for (let i = 0; i < programs.length; i += 2)
+    items.push({ kind: 'pair', folders: programs.slice(i, i + 2) });
   return items;
 }
 
@@ -62,7 +73,11 @@ export function CatalogTab() {
               </Text>
               <Text style={mutedStyle}>{videosCount(lang, item.folder.videoCount)}</Text>
             </View>
-            <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.strip}>
+            <ScrollView
+              horizontal
+              showsHorizontalScrollIndicator={false}
+              contentContainerStyle={styles.strip}
+            >
               {item.folder.children.map((c) => (
                 <FolderCard key={c.pathKey} folder={c} lang={lang} style={styles.stripCard} />
               ))}
@@ -70,7 +85,11 @@ export function CatalogTab() {
           </View>
         );
       case 'heading':
-        return <Text style={[display(20), styles.heading]}>{tr(lang, 'more_programs').toUpperCase()}</Text>;
+        return (
+          <Text style={[display(20), styles.heading]}>
+            {tr(lang, 'more_programs').toUpperCase()}
+          </Text>
+        );
       case 'pair':
         return (
           <View style={styles.pair}>
@@ -85,7 +104,12 @@ export function CatalogTab() {
       case 'hit':
         return (
           <View style={styles.hit}>
-            <ExerciseRow folder={item.hit.folder} index={item.hit.index} showFolder onTap={() => openPlayer(nav, item.hit.folder, item.hit.index)} />
+            <ExerciseRow
+              folder={item.hit.folder}
+              index={item.hit.index}
+              showFolder
+              onTap={() => openPlayer(nav, item.hit.folder, item.hit.index)}
+            />
           </View>
         );
       case 'nothing':
@@ -99,7 +123,13 @@ export function CatalogTab() {
       testID="catalog-tab"
       data={catalogItems(store.folders ?? [], query)}
       renderItem={render}
-      keyExtractor={(item, i) => (item.kind === 'hit' ? `h${i}` : item.kind === 'section' ? `s${item.folder.pathKey}` : `${item.kind}${i}`)}
+      keyExtractor={(item, i) =>
+        item.kind === 'hit'
+          ? `h${i}`
+          : item.kind === 'section'
+            ? `s${item.folder.pathKey}`
+            : `${item.kind}${i}`
+      }
       keyboardShouldPersistTaps="handled"
       alwaysBounceVertical
       contentContainerStyle={{ paddingTop: insets.top + 12, paddingBottom: 120 }}
@@ -141,7 +171,15 @@ export function CatalogTab() {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: background },
   top: { paddingHorizontal: 20, gap: 14, marginBottom: 8 },
-  search: { flexDirection: 'row', alignItems: 'center', gap: 10, backgroundColor: surface, borderRadius: 16, paddingLeft: 14, height: 52 },
+  search: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    backgroundColor: surface,
+    borderRadius: 16,
+    paddingLeft: 14,
+    height: 52,
+  },
   input: { flex: 1, color: textPrimary, fontSize: 16, height: 52, outlineWidth: 0 },
   clear: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
   block: { marginTop: 18, gap: 12 },

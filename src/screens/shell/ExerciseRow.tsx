@@ -8,7 +8,13 @@ import { Icon } from '../widgets/Icon';
 import { Pressable } from '../widgets/Pressable';
 import { ShotImage } from '../widgets/ShotImage';
 
-type Props = { folder: Folder; index: number; onTap?: () => void; showFolder?: boolean; current?: boolean };
+type Props = {
+  folder: Folder;
+  index: number;
+  onTap?: () => void;
+  showFolder?: boolean;
+  current?: boolean;
+};
 
 /** One exercise: thumbnail with its watched mark, caption and name. */
 export function ExerciseRow({ folder, index, onTap, showFolder = false, current = false }: Props) {
@@ -16,7 +22,12 @@ export function ExerciseRow({ folder, index, onTap, showFolder = false, current 
   const watched = session.watched.has(video.url);
   const caption = showFolder ? folder.name : `${tr(session.lang, 'exercise_n')} ${index + 1}`;
   return (
-    <Pressable onTap={onTap} label={`${caption}: ${video.name}`} testID="exercise-row" selected={current}>
+    <Pressable
+      onTap={onTap}
+      label={`${caption}: ${video.name}`}
+      testID="exercise-row"
+      selected={current}
+    >
       <View style={[styles.row, current && styles.current]}>
         <View style={styles.thumb}>
           <ShotImage url={video.thumb} asset={folder.photo} />
@@ -31,7 +42,10 @@ export function ExerciseRow({ folder, index, onTap, showFolder = false, current 
           </View>
         </View>
         <View style={styles.text}>
-          <Text style={[muted(12, { fontWeight: '600' }), { color: watched ? accent : textMuted }]} numberOfLines={1}>
+          <Text
+            style={[muted(12, { fontWeight: '600' }), { color: watched ? accent : textMuted }]}
+            numberOfLines={1}
+          >
             {caption}
           </Text>
           <Text style={display(16, undefined, 1.1)} numberOfLines={2}>
@@ -58,6 +72,13 @@ const styles = StyleSheet.create({
   thumb: { width: 84, height: 60, borderRadius: 12, overflow: 'hidden' },
   center: { alignItems: 'center', justifyContent: 'center' },
   darken: { backgroundColor: black(0.55) },
-  play: { width: 30, height: 30, borderRadius: 15, backgroundColor: black(0.55), alignItems: 'center', justifyContent: 'center' },
+  play: {
+    width: 30,
+    height: 30,
+    borderRadius: 15,
+    backgroundColor: black(0.55),
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   text: { flex: 1, gap: 3 },
 });

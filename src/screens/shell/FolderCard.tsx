@@ -11,12 +11,25 @@ import { ShotImage } from '../widgets/ShotImage';
 import { openFolder, useNav } from './navigation';
 
 /** The picture card of a section or program; opens it on tap. `style` sizes the card. */
-export function FolderCard({ folder, lang, style }: { folder: Folder; lang: string; style?: StyleProp<ViewStyle> }) {
+export function FolderCard({
+  folder,
+  lang,
+  style,
+}: {
+  folder: Folder;
+  lang: string;
+  style?: StyleProp<ViewStyle>;
+}) {
   const nav = useNav();
   const total = folder.videoCount;
   const done = doneBelow(folder, session.watched);
   return (
-    <Pressable onTap={() => openFolder(nav, folder)} label={folder.name} style={style} testID="folder-card">
+    <Pressable
+      onTap={() => openFolder(nav, folder)}
+      label={folder.name}
+      style={style}
+      testID="folder-card"
+    >
       <View style={styles.card}>
         <ShotImage url={folder.cover} asset={folder.photo} />
         <Shade start={0.3} end={0.95} />
@@ -26,7 +39,11 @@ export function FolderCard({ folder, lang, style }: { folder: Folder; lang: stri
           </Text>
           <View style={styles.line}>
             <Text style={muted(12)}>{videosCount(lang, total)}</Text>
-            {done > 0 && <Text style={[muted(12, { fontWeight: '700' }), { color: accent }]}>{`${done}/${total}`}</Text>}
+            {done > 0 && (
+              <Text
+                style={[muted(12, { fontWeight: '700' }), { color: accent }]}
+              >{`${done}/${total}`}</Text>
+            )}
           </View>
           {done > 0 && (
             <View style={styles.track}>
@@ -40,9 +57,21 @@ export function FolderCard({ folder, lang, style }: { folder: Folder; lang: stri
 }
 
 const styles = StyleSheet.create({
-  card: { flex: 1, borderRadius: 20, overflow: 'hidden', backgroundColor: surface, justifyContent: 'flex-end' },
+  card: {
+    flex: 1,
+    borderRadius: 20,
+    overflow: 'hidden',
+    backgroundColor: surface,
+    justifyContent: 'flex-end',
+  },
   bottom: { padding: 12, gap: 4 },
   line: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
-  track: { height: 3, borderRadius: 2, backgroundColor: white(0.2), overflow: 'hidden', marginTop: 4 },
+  track: {
+    height: 3,
+    borderRadius: 2,
+    backgroundColor: white(0.2),
+    overflow: 'hidden',
+    marginTop: 4,
+  },
   bar: { height: 3, backgroundColor: accent },
 });

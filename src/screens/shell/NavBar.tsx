@@ -10,10 +10,21 @@ import { Pressable } from '../widgets/Pressable';
 export type NavItem = { icon: IconName; label: string };
 
 /** The floating, blurred bottom bar of the shell. */
-export function NavBar({ index, onTap, items }: { index: number; onTap: (i: number) => void; items: NavItem[] }) {
+export function NavBar({
+  index,
+  onTap,
+  items,
+}: {
+  index: number;
+  onTap: (i: number) => void;
+  items: NavItem[];
+}) {
   const insets = useSafeAreaInsets();
   return (
-    <View style={[styles.wrap, { bottom: insets.bottom > 0 ? insets.bottom : 12 }]} pointerEvents="box-none">
+    <View
+      style={[styles.wrap, { bottom: insets.bottom > 0 ? insets.bottom : 12 }]}
+      pointerEvents="box-none"
+    >
       <View style={styles.bar} accessibilityRole="tablist">
         <BlurView intensity={60} tint="dark" style={StyleSheet.absoluteFill} />
         <View style={[StyleSheet.absoluteFill, styles.fill]} />
@@ -27,15 +38,28 @@ export function NavBar({ index, onTap, items }: { index: number; onTap: (i: numb
 
 function Item({ item, selected, onTap }: { item: NavItem; selected: boolean; onTap: () => void }) {
   const capsule = useAnimatedStyle(() => ({
-    backgroundColor: withTiming(selected ? accent : 'rgba(200, 240, 74, 0)', { duration: 220, easing: Easing.linear }),
+    backgroundColor: withTiming(selected ? accent : 'rgba(200, 240, 74, 0)', {
+      duration: 220,
+      easing: Easing.linear,
+    }),
   }));
   return (
-    <Pressable onTap={onTap} label={item.label} role="tab" selected={selected} style={styles.item} testID="nav-item">
+    <Pressable
+      onTap={onTap}
+      label={item.label}
+      role="tab"
+      selected={selected}
+      style={styles.item}
+      testID="nav-item"
+    >
       <View style={styles.itemInner}>
         <Animated.View style={[styles.capsule, capsule]}>
           <Icon name={item.icon} size={22} color={selected ? background : textMuted} />
         </Animated.View>
-        <Text style={[styles.label, { color: selected ? textPrimary : textMuted }]} numberOfLines={1}>
+        <Text
+          style={[styles.label, { color: selected ? textPrimary : textMuted }]}
+          numberOfLines={1}
+        >
           {item.label}
         </Text>
       </View>
@@ -45,10 +69,22 @@ function Item({ item, selected, onTap }: { item: NavItem; selected: boolean; onT
 
 const styles = StyleSheet.create({
   wrap: { position: 'absolute', left: 12, right: 12 },
-  bar: { flexDirection: 'row', borderRadius: 28, overflow: 'hidden', paddingVertical: 8, paddingHorizontal: 6 },
+  bar: {
+    flexDirection: 'row',
+    borderRadius: 28,
+    overflow: 'hidden',
+    paddingVertical: 8,
+    paddingHorizontal: 6,
+  },
   fill: { backgroundColor: 'rgba(20, 22, 26, 0.78)' },
   item: { flex: 1 },
   itemInner: { alignItems: 'center', gap: 3 },
-  capsule: { width: 56, height: 30, borderRadius: 15, alignItems: 'center', justifyContent: 'center' },
+  capsule: {
+    width: 56,
+    height: 30,
+    borderRadius: 15,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   label: { fontSize: 11, fontWeight: '600' },
 });

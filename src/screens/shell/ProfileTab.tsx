@@ -8,7 +8,16 @@ import { tr } from '../../i18n';
 import { useObserve } from '../../notifier';
 import { session } from '../../session';
 import { store } from '../../store';
-import { accent, accentAlpha, background, display, mutedStyle, surface, textMuted, textPrimary } from '../../theme';
+import {
+  accent,
+  accentAlpha,
+  background,
+  display,
+  mutedStyle,
+  surface,
+  textMuted,
+  textPrimary,
+} from '../../theme';
 import { GhostButton } from '../widgets/Buttons';
 import { Icon, type IconName } from '../widgets/Icon';
 import { showLanguageSheet } from '../widgets/LanguageSheet';
@@ -53,13 +62,28 @@ export function ProfileTab() {
   const insets = useSafeAreaInsets();
   const lang = session.lang;
   return (
-    <ScrollView style={styles.page} contentContainerStyle={[styles.content, { paddingTop: insets.top + 12 }]} testID="profile-tab">
+    <ScrollView
+      style={styles.page}
+      contentContainerStyle={[styles.content, { paddingTop: insets.top + 12 }]}
+      testID="profile-tab"
+    >
       <Text style={display(32, undefined, 1.05)}>{tr(lang, 'tab_profile').toUpperCase()}</Text>
-      <LinearGradient colors={[accentAlpha(0.35), surface]} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.badge}>
+      <LinearGradient
+        colors={[accentAlpha(0.35), surface]}
+        start={{ x: 0, y: 0 }}
+        end={{ x: 1, y: 1 }}
+        style={styles.badge}
+      >
         <Icon name="workspace_premium" size={40} color={accent} />
         <Text style={display(26)}>KORVO GYM PRO</Text>
       </LinearGradient>
-      <Row icon="accessibility_new" label={tr(lang, 'body_type')} value={store.mySection?.name ?? ''} onTap={pickBodyType} testID="row-body" />
+      <Row
+        icon="accessibility_new"
+        label={tr(lang, 'body_type')}
+        value={store.mySection?.name ?? ''}
+        onTap={pickBodyType}
+        testID="row-body"
+      />
       <Row
         icon="language"
         label={tr(lang, 'language')}
@@ -67,14 +91,38 @@ export function ProfileTab() {
         onTap={() => void showLanguageSheet(lang, (code) => void session.setLang(code))}
         testID="row-lang"
       />
-      <Row icon="send" label={tr(lang, 'support')} value="Telegram" onTap={() => open(supportLink)} testID="row-support" />
-      <Row icon="description" label={tr(lang, 'terms')} value="" onTap={() => open(termsLink)} testID="row-terms" />
+      <Row
+        icon="send"
+        label={tr(lang, 'support')}
+        value="Telegram"
+        onTap={() => open(supportLink)}
+        testID="row-support"
+      />
+      <Row
+        icon="description"
+        label={tr(lang, 'terms')}
+        value=""
+        onTap={() => open(termsLink)}
+        testID="row-terms"
+      />
       <Text style={[mutedStyle, styles.version]}>{VERSION_LINE}</Text>
     </ScrollView>
   );
 }
 
-function Row({ icon, label, value, onTap, testID }: { icon: IconName; label: string; value: string; onTap: () => void; testID: string }) {
+function Row({
+  icon,
+  label,
+  value,
+  onTap,
+  testID,
+}: {
+  icon: IconName;
+  label: string;
+  value: string;
+  onTap: () => void;
+  testID: string;
+}) {
   return (
     <Pressable onTap={onTap} label={value ? `${label}: ${value}` : label} testID={testID}>
       <View style={styles.row}>
@@ -96,8 +144,23 @@ function Row({ icon, label, value, onTap, testID }: { icon: IconName; label: str
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: background },
   content: { paddingHorizontal: 20, paddingBottom: 120, gap: 12 },
-  badge: { borderRadius: 24, borderWidth: 1, borderColor: accent, padding: 20, gap: 10, marginVertical: 8 },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 12, height: 60, paddingHorizontal: 16, borderRadius: 18, backgroundColor: surface },
+  badge: {
+    borderRadius: 24,
+    borderWidth: 1,
+    borderColor: accent,
+    padding: 20,
+    gap: 10,
+    marginVertical: 8,
+  },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    height: 60,
+    paddingHorizontal: 16,
+    borderRadius: 18,
+    backgroundColor: surface,
+  },
   label: { flex: 1, color: textPrimary, fontSize: 16, fontWeight: '600' },
   value: { maxWidth: '45%' },
   version: { textAlign: 'center', marginTop: 18 },

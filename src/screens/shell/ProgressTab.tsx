@@ -9,7 +9,18 @@ import { dayShort, tr } from '../../i18n';
 import { useObserve } from '../../notifier';
 import { session } from '../../session';
 import { store } from '../../store';
-import { accent, background, display, muted, mutedStyle, outline, surface, surfaceRaised, textMuted, textPrimary } from '../../theme';
+import {
+  accent,
+  background,
+  display,
+  muted,
+  mutedStyle,
+  outline,
+  surface,
+  surfaceRaised,
+  textMuted,
+  textPrimary,
+} from '../../theme';
 import { Icon, type IconName } from '../widgets/Icon';
 import { Pressable } from '../widgets/Pressable';
 import { ShotImage } from '../widgets/ShotImage';
@@ -32,22 +43,42 @@ export function ProgressTab() {
     <View style={styles.pad}>
       <Text style={display(32, undefined, 1.05)}>{tr(lang, 'tab_progress').toUpperCase()}</Text>
       <View style={styles.stats}>
-        <Stat value={String(done)} label={tr(lang, 'watched')} sub={`${tr(lang, 'total_done')} ${total}`} progress={total ? done / total : 0} />
-        <Stat value={String(session.streak)} label={tr(lang, 'streak')} icon="local_fire_department" />
+        <Stat
+          value={String(done)}
+          label={tr(lang, 'watched')}
+          sub={`${tr(lang, 'total_done')} ${total}`}
+          progress={total ? done / total : 0}
+        />
+        <Stat
+          value={String(session.streak)}
+          label={tr(lang, 'streak')}
+          icon="local_fire_department"
+        />
       </View>
       <View style={styles.card}>
         <Text style={display(18)}>{tr(lang, 'this_week').toUpperCase()}</Text>
         <View style={styles.bars}>
           {counts.map((c, i) => (
             <View key={i} style={styles.col} testID="week-col">
-              {c >= 1 && <Text style={[muted(12, { fontWeight: '700' }), { color: accent }]}>{c}</Text>}
+              {c >= 1 && (
+                <Text style={[muted(12, { fontWeight: '700' }), { color: accent }]}>{c}</Text>
+              )}
               <Bar height={barHeight(c, max)} active={c > 0} />
-              <Text style={[muted(11.5, { fontWeight: '700' }), { color: i + 1 === today ? textPrimary : textMuted }]}>{dayShort(lang, i + 1)}</Text>
+              <Text
+                style={[
+                  muted(11.5, { fontWeight: '700' }),
+                  { color: i + 1 === today ? textPrimary : textMuted },
+                ]}
+              >
+                {dayShort(lang, i + 1)}
+              </Text>
             </View>
           ))}
         </View>
       </View>
-      {rows.length > 0 && <Text style={[display(20), styles.heading]}>{tr(lang, 'by_program').toUpperCase()}</Text>}
+      {rows.length > 0 && (
+        <Text style={[display(20), styles.heading]}>{tr(lang, 'by_program').toUpperCase()}</Text>
+      )}
     </View>
   );
 
@@ -67,12 +98,27 @@ export function ProgressTab() {
 function Bar({ height, active }: { height: number; active: boolean }) {
   const style = useAnimatedStyle(() => ({
     height: withTiming(height, { duration: 400, easing: Easing.linear }),
-    backgroundColor: withTiming(active ? accent : surfaceRaised, { duration: 400, easing: Easing.linear }),
+    backgroundColor: withTiming(active ? accent : surfaceRaised, {
+      duration: 400,
+      easing: Easing.linear,
+    }),
   }));
   return <Animated.View style={[styles.bar, style]} testID="week-bar" />;
 }
 
-function Stat({ value, label, sub, progress, icon }: { value: string; label: string; sub?: string; progress?: number; icon?: IconName }) {
+function Stat({
+  value,
+  label,
+  sub,
+  progress,
+  icon,
+}: {
+  value: string;
+  label: string;
+  sub?: string;
+  progress?: number;
+  icon?: IconName;
+}) {
   return (
     <View style={styles.stat}>
       {progress !== undefined && <Ring progress={progress} />}
@@ -124,7 +170,9 @@ function Row({ row, onTap }: { row: ProgramRow; onTap: () => void }) {
               <View style={[styles.fill, { width: `${(100 * done) / total}%` }]} />
             </View>
           </View>
-          <Text style={[muted(13, { fontWeight: '700' }), { color: accent }]}>{`${done}/${total}`}</Text>
+          <Text
+            style={[muted(13, { fontWeight: '700' }), { color: accent }]}
+          >{`${done}/${total}`}</Text>
         </View>
       </Pressable>
     </View>
@@ -135,14 +183,39 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: background },
   pad: { paddingHorizontal: 20 },
   stats: { flexDirection: 'row', gap: 12, marginTop: 18 },
-  stat: { flex: 1, minHeight: 150, borderRadius: 22, backgroundColor: surface, borderWidth: 1, borderColor: outline, padding: 16, justifyContent: 'space-between' },
+  stat: {
+    flex: 1,
+    minHeight: 150,
+    borderRadius: 22,
+    backgroundColor: surface,
+    borderWidth: 1,
+    borderColor: outline,
+    padding: 16,
+    justifyContent: 'space-between',
+  },
   statText: { gap: 2, marginTop: 14 },
-  card: { marginTop: 12, borderRadius: 22, backgroundColor: surface, borderWidth: 1, borderColor: outline, padding: 16, gap: 14 },
+  card: {
+    marginTop: 12,
+    borderRadius: 22,
+    backgroundColor: surface,
+    borderWidth: 1,
+    borderColor: outline,
+    padding: 16,
+    gap: 14,
+  },
   bars: { flexDirection: 'row', alignItems: 'flex-end', height: 120 },
   col: { flex: 1, alignItems: 'center', justifyContent: 'flex-end', gap: 6 },
   bar: { width: 18, borderRadius: 6 },
   heading: { marginTop: 26, marginBottom: 12 },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 10, borderRadius: 18, backgroundColor: surface, marginBottom: 10 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    padding: 10,
+    borderRadius: 18,
+    backgroundColor: surface,
+    marginBottom: 10,
+  },
   rowThumb: { width: 48, height: 48, borderRadius: 12, overflow: 'hidden' },
   rowMid: { flex: 1, gap: 8 },
   rowName: { color: textPrimary, fontSize: 15, fontWeight: '700' },

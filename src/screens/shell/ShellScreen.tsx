@@ -31,7 +31,12 @@ export function ShellScreen() {
   let body;
   if (store.folders) {
     body = TABS.map(({ key, Tab }, i) => (
-      <View key={key} style={[StyleSheet.absoluteFill, i !== tab && styles.hidden]} pointerEvents={i === tab ? 'auto' : 'none'} aria-hidden={i !== tab}>
+      <View
+        key={key}
+        style={[StyleSheet.absoluteFill, i !== tab && styles.hidden]}
+        pointerEvents={i === tab ? 'auto' : 'none'}
+        aria-hidden={i !== tab}
+      >
         <Tab />
       </View>
     ));
@@ -64,7 +69,13 @@ export function ShellScreen() {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: background },
   hidden: { opacity: 0, zIndex: -1 },
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 14, paddingHorizontal: 32 },
+  center: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 14,
+    paddingHorizontal: 32,
+  },
   failText: { fontSize: 16, textAlign: 'center' },
   retry: { width: 200, marginTop: 6 },
 });

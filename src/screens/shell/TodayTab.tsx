@@ -1,6 +1,12 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import Animated, { Easing, FadeIn, FadeOut, useAnimatedStyle, withTiming } from 'react-native-reanimated';
+import Animated, {
+  Easing,
+  FadeIn,
+  FadeOut,
+  useAnimatedStyle,
+  withTiming,
+} from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { folderAt, parsePathKey, workoutFor, type Folder } from '../../content';
@@ -10,7 +16,20 @@ import { dayFull, dayShort, tr } from '../../i18n';
 import { useObserve } from '../../notifier';
 import { session } from '../../session';
 import { store } from '../../store';
-import { accent, background, black, display, muted, mutedStyle, outline, surface, surfaceRaised, textMuted, textPrimary, white } from '../../theme';
+import {
+  accent,
+  background,
+  black,
+  display,
+  muted,
+  mutedStyle,
+  outline,
+  surface,
+  surfaceRaised,
+  textMuted,
+  textPrimary,
+  white,
+} from '../../theme';
 import { GhostButton, PrimaryButton } from '../widgets/Buttons';
 import { Chip2 } from '../widgets/Chip2';
 import { Icon } from '../widgets/Icon';
@@ -22,7 +41,9 @@ import { pickBodyType } from './BodyTypeSheet';
 import { FolderCard } from './FolderCard';
 import { firstUndone, openFolder, openPlayer, useNav } from './navigation';
 
-const title = (text: string) => <Text style={[display(22), styles.title]}>{text.toUpperCase()}</Text>;
+const title = (text: string) => (
+  <Text style={[display(22), styles.title]}>{text.toUpperCase()}</Text>
+);
 
 const allDone = (f: Folder, watched: ReadonlySet<string>) =>
   f.videos.length > 0 && f.videos.every((v) => watched.has(v.url));
@@ -41,26 +62,52 @@ export function TodayTab() {
   const streak = session.streak;
 
   return (
-    <ScrollView style={styles.page} contentContainerStyle={{ paddingTop: insets.top + 12, paddingBottom: 120 }} testID="today-tab">
+    <ScrollView
+      style={styles.page}
+      contentContainerStyle={{ paddingTop: insets.top + 12, paddingBottom: 120 }}
+      testID="today-tab"
+    >
       <View style={styles.header}>
         <View style={styles.headText}>
-          <Text style={muted(13, { fontWeight: '700', letterSpacing: 1 })}>{tr(lang, 'today').toUpperCase()}</Text>
+          <Text style={muted(13, { fontWeight: '700', letterSpacing: 1 })}>
+            {tr(lang, 'today').toUpperCase()}
+          </Text>
           <Text style={display(32, undefined, 1.05)} testID="today-name">
             {dayFull(lang, today).toUpperCase()}
           </Text>
         </View>
         <View style={styles.chips}>
-          {streak > 0 && <Chip2 label={String(streak)} icon="local_fire_department" color={surfaceRaised} textColor={accent} />}
+          {streak > 0 && (
+            <Chip2
+              label={String(streak)}
+              icon="local_fire_department"
+              color={surfaceRaised}
+              textColor={accent}
+            />
+          )}
           {section && (
-            <Pressable onTap={() => void pickBodyType()} label={`${tr(lang, 'body_type')}: ${section.name}`} testID="section-chip">
-              <Chip2 label={section.name} icon="tune" color={surfaceRaised} textColor={textPrimary} />
+            <Pressable
+              onTap={() => void pickBodyType()}
+              label={`${tr(lang, 'body_type')}: ${section.name}`}
+              testID="section-chip"
+            >
+              <Chip2
+                label={section.name}
+                icon="tune"
+                color={surfaceRaised}
+                textColor={textPrimary}
+              />
             </Pressable>
           )}
         </View>
       </View>
 
       {section && (
-        <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.week}>
+        <ScrollView
+          horizontal
+          showsHorizontalScrollIndicator={false}
+          contentContainerStyle={styles.week}
+        >
           {[1, 2, 3, 4, 5, 6, 7].map((d) => {
             const f = workoutFor(section, d);
             return (
@@ -79,19 +126,31 @@ export function TodayTab() {
         </ScrollView>
       )}
 
-      <Animated.View key={workout ? workout.pathKey : 'rest'} entering={FadeIn.duration(260)} exiting={FadeOut.duration(260)} style={styles.pad}>
+      <Animated.View
+        key={workout ? workout.pathKey : 'rest'}
+        entering={FadeIn.duration(260)}
+        exiting={FadeOut.duration(260)}
+        style={styles.pad}
+      >
         {workout ? <WorkoutHero folder={workout} lang={lang} /> : <RestCard lang={lang} />}
       </Animated.View>
 
       {resume && !resume.isSection && resume.videos.length > 0 && (
         <View style={styles.pad}>
           {title(tr(lang, 'resume'))}
-          <ResumeCard folder={resume} index={Math.min(Math.max(session.lastIndex, 0), resume.videos.length - 1)} />
+          <ResumeCard
+            folder={resume}
+            index={Math.min(Math.max(session.lastIndex, 0), resume.videos.length - 1)}
+          />
         </View>
       )}
 
       <View style={styles.pad}>{title(tr(lang, 'more_programs'))}</View>
-      <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.strip}>
+      <ScrollView
+        horizontal
+        showsHorizontalScrollIndicator={false}
+        contentContainerStyle={styles.strip}
+      >
         {store.programs.map((p) => (
           <FolderCard key={p.pathKey} folder={p} lang={lang} style={styles.stripCard} />
         ))}
@@ -100,11 +159,22 @@ export function TodayTab() {
   );
 }
 
-type DayTileProps = { label: string; name: string; folder?: Folder; selected: boolean; today: boolean; done: boolean; onTap: () => void };
+type DayTileProps = {
+  label: string;
+  name: string;
+  folder?: Folder;
+  selected: boolean;
+  today: boolean;
+  done: boolean;
+  onTap: () => void;
+};
 
 function DayTile({ label, name, folder, selected, today, done, onTap }: DayTileProps) {
   const border = useAnimatedStyle(() => ({
-    borderColor: withTiming(selected ? accent : today ? outline : 'rgba(0, 0, 0, 0)', { duration: 200, easing: Easing.linear }),
+    borderColor: withTiming(selected ? accent : today ? outline : 'rgba(0, 0, 0, 0)', {
+      duration: 200,
+      easing: Easing.linear,
+    }),
     borderWidth: withTiming(selected ? 2 : today ? 1 : 0, { duration: 200, easing: Easing.linear }),
   }));
   return (
@@ -142,16 +212,38 @@ function WorkoutHero({ folder, lang }: { folder: Folder; lang: string }) {
         <ShotImage url={folder.cover} asset={folder.photo} />
         <Shade start={0.25} end={0.97} />
         <View style={styles.heroTop}>
-          <Chip2 label={tr(lang, 'workout_day').toUpperCase()} icon="bolt" color={accent} textColor={background} />
-          {complete && <Chip2 label={tr(lang, 'done_today')} icon="check" color={black(0.55)} textColor={accent} />}
+          <Chip2
+            label={tr(lang, 'workout_day').toUpperCase()}
+            icon="bolt"
+            color={accent}
+            textColor={background}
+          />
+          {complete && (
+            <Chip2
+              label={tr(lang, 'done_today')}
+              icon="check"
+              color={black(0.55)}
+              textColor={accent}
+            />
+          )}
         </View>
         <View style={styles.heroBottom}>
           <Text style={display(34, undefined, 1.05)} testID="workout-name">
             {folder.name.toUpperCase()}
           </Text>
           <View style={styles.chipRow}>
-            <Chip2 label={`${n} ${tr(lang, 'exercises')}`} icon="fitness_center" color={white(0.12)} textColor={textPrimary} />
-            <Chip2 label={`~${minutesFor(n)} ${tr(lang, 'min')}`} icon="schedule" color={white(0.12)} textColor={textPrimary} />
+            <Chip2
+              label={`${n} ${tr(lang, 'exercises')}`}
+              icon="fitness_center"
+              color={white(0.12)}
+              textColor={textPrimary}
+            />
+            <Chip2
+              label={`~${minutesFor(n)} ${tr(lang, 'min')}`}
+              icon="schedule"
+              color={white(0.12)}
+              textColor={textPrimary}
+            />
           </View>
           {n > 0 && <Segments count={n} done={done} />}
           <PrimaryButton
@@ -175,7 +267,12 @@ function RestCard({ lang }: { lang: string }) {
       <Text style={mutedStyle}>{tr(lang, 'rest_sub')}</Text>
       <View style={styles.restButtons}>
         {store.programs.slice(0, 2).map((p) => (
-          <GhostButton key={p.pathKey} label={p.name} icon="play_arrow" onTap={() => openFolder(nav, p)} />
+          <GhostButton
+            key={p.pathKey}
+            label={p.name}
+            icon="play_arrow"
+            onTap={() => openFolder(nav, p)}
+          />
         ))}
       </View>
     </View>
@@ -198,7 +295,10 @@ function ResumeCard({ folder, index }: { folder: Folder; index: number }) {
           <Text style={display(17, undefined, 1.1)} numberOfLines={2}>
             {video.name}
           </Text>
-          <Text style={mutedStyle} numberOfLines={1}>{`${folder.name} · ${index + 1}/${folder.videos.length}`}</Text>
+          <Text
+            style={mutedStyle}
+            numberOfLines={1}
+          >{`${folder.name} · ${index + 1}/${folder.videos.length}`}</Text>
         </View>
       </View>
     </Pressable>
@@ -207,22 +307,62 @@ function ResumeCard({ folder, index }: { folder: Folder; index: number }) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: background },
-  header: { flexDirection: 'row', alignItems: 'flex-end', paddingHorizontal: 20, gap: 10, marginBottom: 16 },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'flex-end',
+    paddingHorizontal: 20,
+    gap: 10,
+    marginBottom: 16,
+  },
   headText: { flex: 1, gap: 4 },
   chips: { alignItems: 'flex-end', gap: 8, maxWidth: '50%' },
   week: { paddingHorizontal: 20, gap: 8, paddingBottom: 16 },
-  tile: { width: 62, height: 82, borderRadius: 16, overflow: 'hidden', backgroundColor: surface, alignItems: 'center', justifyContent: 'flex-end', paddingBottom: 8 },
-  restIcon: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center', paddingBottom: 16 },
+  tile: {
+    width: 62,
+    height: 82,
+    borderRadius: 16,
+    overflow: 'hidden',
+    backgroundColor: surface,
+    alignItems: 'center',
+    justifyContent: 'flex-end',
+    paddingBottom: 8,
+  },
+  restIcon: {
+    ...StyleSheet.absoluteFill,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingBottom: 16,
+  },
   tileCheck: { position: 'absolute', top: 5, right: 5 },
   pad: { paddingHorizontal: 20 },
   title: { marginTop: 26, marginBottom: 12 },
-  hero: { height: 440, borderRadius: 26, overflow: 'hidden', backgroundColor: surface, justifyContent: 'space-between' },
+  hero: {
+    height: 440,
+    borderRadius: 26,
+    overflow: 'hidden',
+    backgroundColor: surface,
+    justifyContent: 'space-between',
+  },
   heroTop: { flexDirection: 'row', justifyContent: 'space-between', padding: 16, gap: 8 },
   heroBottom: { padding: 18, gap: 12 },
   chipRow: { flexDirection: 'row', gap: 8, flexWrap: 'wrap' },
-  rest: { borderRadius: 26, backgroundColor: surface, padding: 22, gap: 10, borderWidth: 1, borderColor: outline },
+  rest: {
+    borderRadius: 26,
+    backgroundColor: surface,
+    padding: 22,
+    gap: 10,
+    borderWidth: 1,
+    borderColor: outline,
+  },
   restButtons: { gap: 10, marginTop: 8 },
-  resume: { flexDirection: 'row', alignItems: 'center', gap: 14, padding: 12, borderRadius: 20, backgroundColor: surface },
+  resume: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 14,
+    padding: 12,
+    borderRadius: 20,
+    backgroundColor: surface,
+  },
   resumeThumb: { width: 110, height: 72, borderRadius: 14, overflow: 'hidden' },
   resumeVeil: { backgroundColor: black(0.4), alignItems: 'center', justifyContent: 'center' },
   resumeText: { flex: 1, gap: 4 },

@@ -11,7 +11,17 @@ import { Shade } from '../widgets/Shade';
 import { ShotImage } from '../widgets/ShotImage';
 
 /** The picture header of the section and videos pages, with its back button. */
-export function Header({ folder, subtitle, segments, backLabel }: { folder: Folder; subtitle: string; segments?: ReactNode; backLabel: string }) {
+export function Header({
+  folder,
+  subtitle,
+  segments,
+  backLabel,
+}: {
+  folder: Folder;
+  subtitle: string;
+  segments?: ReactNode;
+  backLabel: string;
+}) {
   const nav = useNav();
   const insets = useSafeAreaInsets();
   return (
@@ -26,7 +36,9 @@ export function Header({ folder, subtitle, segments, backLabel }: { folder: Fold
         </Pressable>
       </View>
       <View style={styles.bottom}>
-        <Text style={[muted(13, { fontWeight: '700', letterSpacing: 1 }), { color: accent }]}>{subtitle.toUpperCase()}</Text>
+        <Text style={[muted(13, { fontWeight: '700', letterSpacing: 1 }), { color: accent }]}>
+          {subtitle.toUpperCase()}
+        </Text>
         <Text style={display(36, undefined, 1.05)}>{folder.name.toUpperCase()}</Text>
         {segments}
       </View>
@@ -36,6 +48,13 @@ export function Header({ folder, subtitle, segments, backLabel }: { folder: Fold
 
 const styles = StyleSheet.create({
   back: { position: 'absolute', left: 16 },
-  backBox: { width: 44, height: 44, borderRadius: 14, backgroundColor: black(0.45), alignItems: 'center', justifyContent: 'center' },
+  backBox: {
+    width: 44,
+    height: 44,
+    borderRadius: 14,
+    backgroundColor: black(0.45),
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   bottom: { position: 'absolute', left: 20, right: 20, bottom: 16, gap: 8 },
 });

@@ -17,7 +17,13 @@ export function SectionScreen({ folder }: { folder: Folder }) {
       keyExtractor={(f) => f.pathKey}
       numColumns={2}
       alwaysBounceVertical
-      ListHeaderComponent={<Header folder={folder} subtitle={videosCount(lang, folder.videoCount)} backLabel={tr(lang, 'tab_catalog')} />}
+      ListHeaderComponent={
+        <Header
+          folder={folder}
+          subtitle={videosCount(lang, folder.videoCount)}
+          backLabel={tr(lang, 'tab_catalog')}
+        />
+      }
       columnWrapperStyle={styles.rowGap}
       contentContainerStyle={styles.content}
       renderItem={({ item }) => (

@@ -17,7 +17,14 @@ type ButtonProps = {
 const linear200 = { duration: 200, easing: Easing.linear };
 
 /** The filled accent button for a screen's main action; without `onTap` it shows unavailable. */
-export function PrimaryButton({ label, onTap, busy = false, icon, height = 58, testID }: ButtonProps) {
+export function PrimaryButton({
+  label,
+  onTap,
+  busy = false,
+  icon,
+  height = 58,
+  testID,
+}: ButtonProps) {
   const available = !!onTap;
   const box = useAnimatedStyle(() => ({
     height: withTiming(height, linear200),
@@ -43,7 +50,13 @@ export function PrimaryButton({ label, onTap, busy = false, icon, height = 58, t
 }
 
 /** The dark outlined button for secondary actions. */
-export function GhostButton({ label, onTap, busy = false, icon, testID }: Omit<ButtonProps, 'height'>) {
+export function GhostButton({
+  label,
+  onTap,
+  busy = false,
+  icon,
+  testID,
+}: Omit<ButtonProps, 'height'>) {
   return (
     <Pressable onTap={busy ? undefined : onTap} label={label} testID={testID}>
       <View style={styles.ghost}>

@@ -3,7 +3,17 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Icon, type IconName } from './Icon';
 
 /** A pill-shaped label, as wide as its content. */
-export function Chip2({ label, icon, color, textColor }: { label: string; icon?: IconName; color: string; textColor: string }) {
+export function Chip2({
+  label,
+  icon,
+  color,
+  textColor,
+}: {
+  label: string;
+  icon?: IconName;
+  color: string;
+  textColor: string;
+}) {
   return (
     <View style={[styles.chip, { backgroundColor: color }]}>
       {icon && <Icon name={icon} size={16} color={textColor} />}

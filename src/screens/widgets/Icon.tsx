@@ -6,9 +6,23 @@ import { glyphs, type IconName } from './glyphs';
 export type { IconName };
 
 /** A Material Symbols rounded glyph by its Material name. */
-export function Icon({ name, size = 24, color = textPrimary }: { name: IconName; size?: number; color?: string }) {
+export function Icon({
+  name,
+  size = 24,
+  color = textPrimary,
+}: {
+  name: IconName;
+  size?: number;
+  color?: string;
+}) {
   return (
-    <Svg width={size} height={size} viewBox="0 -960 960 960" accessible={false} pointerEvents="none">
+    <Svg
+      width={size}
+      height={size}
+      viewBox="0 -960 960 960"
+      accessible={false}
+      pointerEvents="none"
+    >
       <Path d={glyphs[name]} fill={color} />
     </Svg>
   );

@@ -8,13 +8,27 @@ import { SelectMark } from './SelectMark';
 
 const linear180 = { duration: 180, easing: Easing.linear };
 
-export function LangTile({ code, selected, onTap }: { code: string; selected: boolean; onTap: () => void }) {
+export function LangTile({
+  code,
+  selected,
+  onTap,
+}: {
+  code: string;
+  selected: boolean;
+  onTap: () => void;
+}) {
   const box = useAnimatedStyle(() => ({
     backgroundColor: withTiming(selected ? accentAlpha(0.12) : surfaceRaised, linear180),
     borderColor: withTiming(selected ? accent : 'rgba(200, 240, 74, 0)', linear180),
   }));
   return (
-    <Pressable onTap={onTap} label={langNames[code]} role="radio" selected={selected} testID={`lang-${code}`}>
+    <Pressable
+      onTap={onTap}
+      label={langNames[code]}
+      role="radio"
+      selected={selected}
+      testID={`lang-${code}`}
+    >
       <Animated.View style={[styles.tile, box]}>
         <Text style={styles.flag}>{langFlags[code]}</Text>
         <Text style={styles.name}>{langNames[code]}</Text>

@@ -10,7 +10,9 @@ import { sheet } from './sheet';
 export function showLanguageSheet(current: string, onPick: (code: string) => void): Promise<void> {
   return sheet((close) => (
     <>
-      <Text style={[display(22), { marginBottom: 6 }]}>{tr(current, 'language').toUpperCase()}</Text>
+      <Text style={[display(22), { marginBottom: 6 }]}>
+        {tr(current, 'language').toUpperCase()}
+      </Text>
       {langs.map((code) => (
         <LangTile
           key={code}

@@ -22,10 +22,20 @@ const fill: ViewStyle = { flexGrow: 1 };
  * Shrinks to 0.97 while pressed and clicks on tap. Without `onTap` it still takes the touches in
  * its rectangle, so a tap on an unavailable control never reaches what lies beneath.
  */
-export function Pressable({ children, onTap, label, role = 'button', selected, style, testID }: PressableProps) {
+export function Pressable({
+  children,
+  onTap,
+  label,
+  role = 'button',
+  selected,
+  style,
+  testID,
+}: PressableProps) {
   const [pressed, setPressed] = useState(false);
   const scale = useAnimatedStyle(() => ({
-    transform: [{ scale: withTiming(pressed ? 0.97 : 1, { duration: 110, easing: Easing.linear }) }],
+    transform: [
+      { scale: withTiming(pressed ? 0.97 : 1, { duration: 110, easing: Easing.linear }) },
+    ],
   }));
   return (
     <RNPressable

@@ -12,11 +12,27 @@ export function segmentColor(i: number, done: ReadonlySet<number>, current?: num
 }
 
 /** A row of `count` thin bars showing which are done and which is current. */
-export function Segments({ count, done, current }: { count: number; done: ReadonlySet<number>; current?: number }) {
+export function Segments({
+  count,
+  done,
+  current,
+}: {
+  count: number;
+  done: ReadonlySet<number>;
+  current?: number;
+}) {
   return (
-    <View style={styles.row} accessibilityRole="progressbar" accessibilityValue={{ min: 0, max: count, now: done.size }}>
+    <View
+      style={styles.row}
+      accessibilityRole="progressbar"
+      accessibilityValue={{ min: 0, max: count, now: done.size }}
+    >
       {Array.from({ length: count }, (_, i) => (
-        <View key={i} testID="segment" style={[styles.bar, { backgroundColor: segmentColor(i, done, current) }]} />
+        <View
+          key={i}
+          testID="segment"
+          style={[styles.bar, { backgroundColor: segmentColor(i, done, current) }]}
+        />
       ))}
     </View>
   );

@@ -7,7 +7,10 @@ import { Icon } from './Icon';
 /** The round selection mark of tiles and cards: filled with a check when selected. */
 export function SelectMark({ selected }: { selected: boolean }) {
   const box = useAnimatedStyle(() => ({
-    backgroundColor: withTiming(selected ? accent : 'rgba(200, 240, 74, 0)', { duration: 180, easing: Easing.linear }),
+    backgroundColor: withTiming(selected ? accent : 'rgba(200, 240, 74, 0)', {
+      duration: 180,
+      easing: Easing.linear,
+    }),
     borderColor: withTiming(selected ? accent : outline, { duration: 180, easing: Easing.linear }),
   }));
   return (
@@ -22,5 +25,12 @@ export function SelectMark({ selected }: { selected: boolean }) {
 }
 
 const styles = StyleSheet.create({
-  mark: { width: 26, height: 26, borderRadius: 13, borderWidth: 2, alignItems: 'center', justifyContent: 'center' },
+  mark: {
+    width: 26,
+    height: 26,
+    borderRadius: 13,
+    borderWidth: 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
 });

@@ -12,5 +12,12 @@ export function shadeStops(start: number, end: number, top: boolean) {
 
 export function Shade({ start, end, top = false }: { start: number; end: number; top?: boolean }) {
   const s = shadeStops(start, end, top);
-  return <LinearGradient pointerEvents="none" style={StyleSheet.absoluteFill} colors={s.colors} locations={s.locations} />;
+  return (
+    <LinearGradient
+      pointerEvents="none"
+      style={StyleSheet.absoluteFill}
+      colors={s.colors}
+      locations={s.locations}
+    />
+  );
 }

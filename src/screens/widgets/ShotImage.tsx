@@ -9,7 +9,8 @@ const easeIn = Easing.bezier(0.42, 0, 1, 1);
 const easeOut = Easing.bezier(0, 0, 0.58, 1);
 
 /** Only web addresses reach the picture loader. */
-export const isWebAddress = (url: string | undefined): url is string => !!url && /^https?:\/\//i.test(url);
+export const isWebAddress = (url: string | undefined): url is string =>
+  !!url && /^https?:\/\//i.test(url);
 
 /**
  * A network thumbnail over a packaged picture: the packaged one shows while loading, on failure
@@ -20,12 +21,20 @@ export function ShotImage({ url, asset }: { url?: string; asset: string }) {
   const [failed, setFailed] = useState<string | undefined>(undefined);
   const remote = isWebAddress(url) && failed !== url ? url : undefined;
   const shown = remote !== undefined && loaded === remote;
-  const top = useAnimatedStyle(() => ({ opacity: withTiming(shown ? 1 : 0, { duration: 220, easing: easeIn }) }));
-  const under = useAnimatedStyle(() => ({ opacity: withTiming(shown ? 0 : 1, { duration: 1000, easing: easeOut }) }));
+  const top = useAnimatedStyle(() => ({
+    opacity: withTiming(shown ? 1 : 0, { duration: 220, easing: easeIn }),
+  }));
+  const under = useAnimatedStyle(() => ({
+    opacity: withTiming(shown ? 0 : 1, { duration: 1000, easing: easeOut }),
+  }));
   return (
     <View style={styles.box} pointerEvents="none">
       <Animated.View style={[StyleSheet.absoluteFill, remote ? under : null]}>
-        <Image source={photos[asset] ?? photos['assets/img/1.jpg']} style={StyleSheet.absoluteFill} contentFit="cover" />
+        <Image
+          source={photos[asset] ?? photos['assets/img/1.jpg']}
+          style={StyleSheet.absoluteFill}
+          contentFit="cover"
+        />
       </Animated.View>
       {remote && (
         <Animated.View style={[StyleSheet.absoluteFill, top]}>
@@ -44,4 +53,6 @@ export function ShotImage({ url, asset }: { url?: string; asset: string }) {
   );
 }
 
-const styles = StyleSheet.create({ box: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, overflow: 'hidden' } });
+const styles = StyleSheet.create({
+  box: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, overflow: 'hidden' },
+});

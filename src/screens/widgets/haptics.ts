@@ -12,4 +12,5 @@ const quietly = (run: () => Promise<void>) => {
 };
 
 export const selectionClick = () => quietly(() => Haptics.selectionAsync());
-export const mediumImpact = () => quietly(() => Haptics.impactAsync(Haptics.ImpactFeedbackStyle.Medium));
+export const mediumImpact = () =>
+  quietly(() => Haptics.impactAsync(Haptics.ImpactFeedbackStyle.Medium));

@@ -1,4 +1,3 @@
-/* eslint-disable @typescript-eslint/no-require-imports */
 // The packaged pictures, by the paths the content model hands out.
 export const photos: Record<string, number> = {
   'assets/img/1.jpg': require('../../../assets/img/1.jpg'),

@@ -44,7 +44,12 @@ export function SheetHost() {
     if (req) ref.current?.present();
   }, [req]);
 
-  const close = useCallback(() => ref.current?.dismiss(), []);
+  // Content asks to close through state, so the sheet's handle is only touched in effects.
+  const [closeAsked, setCloseAsked] = useState(0);
+  useEffect(() => {
+    if (closeAsked) ref.current?.dismiss();
+  }, [closeAsked]);
+  const close = useCallback(() => setCloseAsked((n) => n + 1), []);
   const backdrop = useCallback(
     (props: BottomSheetBackdropProps) => (
       <BottomSheetBackdrop
@@ -74,7 +79,16 @@ export function SheetHost() {
         setReq(undefined);
       }}
     >
-      <BottomSheetView style={[styles.body, { paddingBottom: 20 + insets.bottom, paddingLeft: 20 + insets.left, paddingRight: 20 + insets.right }]}>
+      <BottomSheetView
+        style={[
+          styles.body,
+          {
+            paddingBottom: 20 + insets.bottom,
+            paddingLeft: 20 + insets.left,
+            paddingRight: 20 + insets.right,
+          },
+        ]}
+      >
         {req?.content(close)}
       </BottomSheetView>
     </BottomSheetModal>
@@ -82,7 +96,13 @@ export function SheetHost() {
 }
 
 const styles = StyleSheet.create({
-  bg: { backgroundColor: surface, borderTopLeftRadius: 28, borderTopRightRadius: 28, borderBottomLeftRadius: 0, borderBottomRightRadius: 0 },
+  bg: {
+    backgroundColor: surface,
+    borderTopLeftRadius: 28,
+    borderTopRightRadius: 28,
+    borderBottomLeftRadius: 0,
+    borderBottomRightRadius: 0,
+  },
   handle: { backgroundColor: outline, width: 44 },
   body: { paddingTop: 8, gap: 10 },
 });
