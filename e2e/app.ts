@@ -23,11 +23,8 @@ export type AppPage = { page: Page; errors: string[] };
 /** A fresh phone-sized page with the given stored state, on the app. */
 export async function openApp(stored: Stored = {}): Promise<AppPage> {
   const b = await getBrowser();
-  const ctx = await b.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 1,
-    hasTouch: false,
-  });
+  // A Russian phone: the app's default language.
+  const ctx = await b.newContext({ viewport: { width: 390, height: 844 }, locale: 'ru-RU' });
   const page = await ctx.newPage();
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(String(e)));
@@ -50,5 +47,11 @@ export async function fault(path: string, status: number) {
 }
 
 export async function shot(page: Page, name: string) {
+  await page.waitForTimeout(450); // let cross-fades and slides settle
   await page.screenshot({ path: `e2e/out/${name}.png` });
 }
+
+export const visible = { visible: true } as const;
+
+/** The shell's tab bar item i (0 Today … 3 Profile). */
+export const tab = (page: Page, i: number) => page.getByTestId('nav-item').nth(i).click();

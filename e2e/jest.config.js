@@ -5,6 +5,9 @@ module.exports = {
     '^.+\\.ts$': [
       'babel-jest',
       {
+        // Not the app's preset: code that runs inside the page must stay as written.
+        configFile: false,
+        babelrc: false,
         presets: ['@babel/preset-typescript'],
         plugins: ['@babel/plugin-transform-modules-commonjs'],
       },

@@ -138,17 +138,19 @@ function Ring({ progress }: { progress: number }) {
   return (
     <Svg width={38} height={38} viewBox="0 0 38 38" accessibilityRole="progressbar">
       <Circle cx={19} cy={19} r={r} stroke={surfaceRaised} strokeWidth={5} fill="none" />
-      <Circle
-        cx={19}
-        cy={19}
-        r={r}
-        stroke={accent}
-        strokeWidth={5}
-        fill="none"
-        strokeLinecap="round"
-        strokeDasharray={`${c * Math.min(1, Math.max(0, progress))} ${c}`}
-        transform="rotate(-90 19 19)"
-      />
+      {progress > 0 && (
+        <Circle
+          cx={19}
+          cy={19}
+          r={r}
+          stroke={accent}
+          strokeWidth={5}
+          fill="none"
+          strokeLinecap="round"
+          strokeDasharray={`${c * Math.min(1, Math.max(0, progress))} ${c}`}
+          transform="rotate(-90 19 19)"
+        />
+      )}
     </Svg>
   );
 }

@@ -40,9 +40,11 @@ export function Pressable({
   return (
     <RNPressable
       testID={testID}
-      accessibilityRole={role}
-      accessibilityLabel={label}
-      accessibilityState={{ disabled: !onTap, selected }}
+      role={role}
+      aria-label={label}
+      aria-disabled={!onTap}
+      aria-selected={role === 'tab' ? selected : undefined}
+      aria-checked={role === 'radio' ? selected : undefined}
       onPressIn={() => onTap && setPressed(true)}
       onPressOut={() => setPressed(false)}
       onPress={

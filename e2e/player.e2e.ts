@@ -1,0 +1,92 @@
+import type { Page } from 'playwright-core';
+
+import { closeBrowser, fault, onboardedRu, openApp, shot, tab, visible } from './app';
+
+afterAll(closeBrowser);
+
+const ACCENT = 'rgb(200, 240, 74)';
+const segmentColours = (page: Page) =>
+  page
+    .getByTestId('player')
+    .getByTestId('segment')
+    .evaluateAll((els) => els.map((e) => getComputedStyle(e).backgroundColor));
+
+it('plays a whole workout from the Today card: marks at 80 %, counts down, ends on the done panel', async () => {
+  const { page, errors } = await openApp(onboardedRu);
+  await page.getByTestId('today-tab').waitFor();
+  await page.getByTestId('day-ПН').click();
+  await page.getByTestId('workout-card').filter({ hasText: 'ГРУДЬ' }).getByTestId('start').click();
+  const player = page.getByTestId('player');
+  await player.waitFor();
+  await player.getByTestId('play-pause').waitFor();
+  await shot(page, 'player-playing');
+
+  // The first segment turns to done before the video's end (the countdown has not begun).
+  await page.waitForFunction(
+    (accent) =>
+      getComputedStyle(
+        document.querySelectorAll('[data-testid="player"] [data-testid="segment"]')[0],
+      ).backgroundColor === accent,
+    ACCENT,
+  );
+  expect(await player.getByTestId('countdown').count()).toBe(0);
+
+  const n = player.getByTestId('countdown-n');
+  await n.waitFor({ timeout: 15000 });
+  expect(Number(await n.innerText())).toBeGreaterThanOrEqual(4);
+  await shot(page, 'player-countdown');
+  await page.waitForFunction(
+    () => Number(document.querySelector('[data-testid="countdown-n"]')?.textContent) <= 3,
+  );
+  await player.getByText('УПРАЖНЕНИЕ 2 / 3').waitFor({ timeout: 10000 });
+
+  // Second video: close its countdown and see it stay closed.
+  await n.waitFor({ timeout: 15000 });
+  await player.getByTestId('countdown-close').click();
+  await page.waitForTimeout(6000);
+  expect(await player.getByTestId('countdown').count()).toBe(0);
+  expect(await player.getByTestId('player-counter').innerText()).toBe('УПРАЖНЕНИЕ 2 / 3');
+
+  await player.getByTestId('next').click();
+  await player.getByTestId('done-panel').waitFor({ timeout: 15000 });
+  await player.getByText('ТРЕНИРОВКА ЗАВЕРШЕНА!').waitFor();
+  expect(await segmentColours(page)).toEqual([ACCENT, ACCENT, ACCENT]);
+  await shot(page, 'player-done');
+  await player.getByTestId('finish').click();
+  await page.getByTestId('today-tab').waitFor();
+  await page.getByText('Пройти ещё раз').filter(visible).waitFor();
+  await tab(page, 2);
+  const progress = page.getByTestId('progress-tab');
+  await progress.getByText('из 117').waitFor();
+  expect(await progress.getByTestId('program-row').allInnerTexts()).toEqual([
+    expect.stringContaining('3/3'),
+  ]);
+  expect(errors).toEqual([]);
+  await page.context().close();
+});
+
+it('shows the failure state for a video that answers 404, and plays it after a retry', async () => {
+  const path = '/videos/endomorph/back/1.mp4';
+  await fault(path, 404);
+  try {
+    const { page, errors } = await openApp(onboardedRu);
+    await page.getByTestId('today-tab').waitFor();
+    await page.getByTestId('day-ВТ').click();
+    await page
+      .getByTestId('workout-card')
+      .filter({ hasText: 'СПИНА' })
+      .getByTestId('start')
+      .click();
+    const player = page.getByTestId('player');
+    await player.getByTestId('video-failed').waitFor();
+    await player.getByText('Видео не загрузилось').waitFor();
+    await fault(path, 0);
+    await player.getByTestId('video-retry').click();
+    await player.getByTestId('play-pause').waitFor();
+    expect(await player.getByTestId('video-failed').count()).toBe(0);
+    expect(errors).toEqual([]);
+    await page.context().close();
+  } finally {
+    await fault(path, 0);
+  }
+});
