@@ -7,10 +7,11 @@ import { build } from './library/build';
 import { serveLibrary } from './library/serve';
 
 const HELP: Record<string, string> = {
-  serve: `serve <folder> [--port N] [--base URL]
+  serve: `serve <folder> [--port N] [--host H] [--base URL]
   Serves the documents, videos and thumbnails of <folder> over HTTP, with Range requests and CORS.
   Addresses in the documents are rewritten to where the server listens (or to --base).
   --port N      port to listen on (default 8090; 0 picks a free one)
+  --host H      address to listen on (default 127.0.0.1; 0.0.0.0 for phones on the network)
   --base URL    address to write into the documents instead of the listening one`,
   build: `build <source folder> <output folder> [--base URL]
   Makes ru.json, uz.json and en.json from a tree section/program/NN name.mp4 and its names.csv
@@ -45,6 +46,7 @@ async function main() {
     const s = await serveLibrary({
       root: pos[0],
       port: opt.port === undefined ? 8090 : Number(opt.port),
+      host: opt.host,
       base: opt.base,
       log: (line) => console.log(line),
     });

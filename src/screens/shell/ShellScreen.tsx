@@ -33,6 +33,7 @@ export function ShellScreen() {
     body = TABS.map(({ key, Tab }, i) => (
       <View
         key={key}
+        testID={`tab-${i}`}
         style={[StyleSheet.absoluteFill, i !== tab && styles.hidden]}
         pointerEvents={i === tab ? 'auto' : 'none'}
         aria-hidden={i !== tab}

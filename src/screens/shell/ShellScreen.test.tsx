@@ -1,0 +1,50 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { assignSession, Session } from '../../session';
+import { assignStore, ContentStore } from '../../store';
+import { ShellScreen } from './ShellScreen';
+
+const MockText = Text;
+
+jest.mock('expo-localization', () => ({ getLocales: () => [{ languageCode: 'en' }] }));
+jest.mock('./TodayTab', () => ({ TodayTab: () => <MockText>today tab</MockText> }));
+jest.mock('./CatalogTab', () => ({ CatalogTab: () => <MockText>catalog tab</MockText> }));
+jest.mock('./ProgressTab', () => ({ ProgressTab: () => <MockText>progress tab</MockText> }));
+jest.mock('./ProfileTab', () => ({ ProfileTab: () => <MockText>profile tab</MockText> }));
+
+it('goes loading → failure → retry → tabs, keeping the tab chosen meanwhile', async () => {
+  const s = new Session();
+  await s.load();
+  assignSession(s);
+  const answers: ((ok: boolean) => void)[] = [];
+  const fetcher = () =>
+    new Promise<string>((resolve, reject) =>
+      answers.push((ok) =>
+        ok ? resolve('{"categories":[{"name":"P"}]}') : reject(new Error('offline')),
+      ),
+    );
+  const store = new ContentStore(s, fetcher);
+  assignStore(store);
+  void store.load();
+  render(<ShellScreen />);
+  expect(screen.getByTestId('loading')).toBeTruthy();
+  fireEvent.press(screen.getAllByTestId('nav-item')[2]);
+  await act(async () => answers[0](false));
+  expect(screen.getByText('Could not load workouts')).toBeTruthy();
+  fireEvent.press(screen.getByTestId('retry'));
+  expect(screen.getByTestId('loading')).toBeTruthy();
+  await act(async () => answers[1](true));
+  expect(screen.queryByTestId('loading')).toBeNull();
+  expect(screen.getByText('progress tab')).toBeTruthy(); // only the visible tab is in the accessibility tree
+  expect(
+    [0, 1, 2, 3].map(
+      (i) => screen.getByTestId(`tab-${i}`, { includeHiddenElements: true }).props['aria-hidden'],
+    ),
+  ).toEqual([true, true, false, true]);
+  expect(
+    screen
+      .getAllByTestId('nav-item')
+      .map((n) => n.props['aria-label'] ?? n.props.accessibilityLabel),
+  ).toEqual(['Today', 'Catalog', 'Progress', 'Profile']);
+});
