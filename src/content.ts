@@ -1,11 +1,17 @@
 import { contentBase, thumbBase } from './config';
 
 export class Video {
+  private _thumb: string | undefined;
+
   constructor(
     readonly name: string,
     readonly url: string,
-    readonly thumb: string,
   ) {}
+
+  /** Derived from `url` when first asked: most videos of a large library are never drawn. */
+  get thumb(): string {
+    return (this._thumb ??= thumbFor(this.url));
+  }
 }
 
 export class Folder {
@@ -50,28 +56,44 @@ export class Folder {
 
 const PHOTOS = 23;
 const contentHost = contentBase.replace(/^[a-z]+:\/\//i, '');
+const hostPrefixes = ['https://' + contentHost + '/', 'http://' + contentHost + '/'];
+const baseSlash = contentBase + '/';
+const thumbRoot = thumbBase + '/thumbs/';
 
 /** Addresses on the content host are played from the configured base (so its scheme wins). */
 export function fixVideoUrl(url: string): string {
-  for (const scheme of ['https://', 'http://']) {
-    const prefix = scheme + contentHost + '/';
-    if (url.startsWith(prefix)) return contentBase + '/' + url.slice(prefix.length);
+  for (const prefix of hostPrefixes) {
+    if (url.startsWith(prefix)) return baseSlash + url.slice(prefix.length);
   }
   return url;
 }
 
 export function thumbFor(url: string): string {
-  const base = contentBase + '/';
-  const at = url.indexOf(base);
-  let rest = at < 0 ? url : url.slice(0, at) + url.slice(at + base.length);
-  if (rest.slice(-4).toLowerCase() === '.mp4') rest = rest.slice(0, -4) + '.jpg';
-  return thumbBase + '/thumbs/' + rest;
+  const at = url.indexOf(baseSlash);
+  let rest =
+    at < 0
+      ? url
+      : at === 0
+        ? url.slice(baseSlash.length)
+        : url.slice(0, at) + url.slice(at + baseSlash.length);
+  if (/\.mp4$/i.test(rest)) rest = rest.slice(0, -4) + '.jpg';
+  return thumbRoot + rest;
 }
 
 type Json = unknown;
-const isObject = (v: Json): v is Record<string, Json> =>
-  v !== null && typeof v === 'object' && !Array.isArray(v);
+type Obj = Record<string, Json>;
+const isObject = (v: Json): v is Obj => v !== null && typeof v === 'object' && !Array.isArray(v);
 const present = (v: Json) => v !== undefined && v !== null;
+
+/** Where a broken rule stands, as a JSON path; only spelled out when a parse fails. */
+type Where = { up?: Where; at: string };
+const spell = (w: Where): string => (w.up ? spell(w.up) : '') + w.at;
+const broken = (w: Where, rule: string) => new Error(`${spell(w)}: ${rule}`);
+
+function nameOf(o: Obj, w: Where): string {
+  if (typeof o.name !== 'string') throw broken(w, '"name" must be text');
+  return o.name;
+}
 
 class Parser {
   private _photo = 0;
@@ -82,35 +104,43 @@ class Parser {
     return 'assets/img/' + n + '.jpg';
   }
 
-  build(e: Record<string, Json>, path: number[], where: string): Folder {
+  build(e: Obj, path: number[], w: Where): Folder {
     const subs = present(e.subcategories) ? e.subcategories : [];
-    if (!Array.isArray(subs)) throw new Error(`${where}: "subcategories" must be an array`);
-    const entries: { o: Record<string, Json>; at: string }[] = [];
+    if (!Array.isArray(subs)) throw broken(w, '"subcategories" must be an array');
+    let folders = 0;
     for (let i = 0; i < subs.length; i++) {
-      const o = subs[i];
-      const at = `${where}.subcategories[${i}]`;
-      if (!isObject(o)) throw new Error(`${at}: must be an object`);
-      entries.push({ o, at });
+      if (!isObject(subs[i]))
+        throw broken({ up: w, at: `.subcategories[${i}]` }, 'must be an object');
+      if (present((subs[i] as Obj).subcategories)) folders++;
     }
-    const folders = entries.filter((x) => present(x.o.subcategories));
-    if (folders.length > 0) {
-      const children = folders.map((x, j) => this.build(x.o, [...path, j], x.at));
-      return new Folder(nameOf(e, where), children[0].photo, path, [], children);
+    if (folders > 0) {
+      const children: Folder[] = [];
+      for (let i = 0; i < subs.length; i++) {
+        const o = subs[i] as Obj;
+        if (present(o.subcategories)) {
+          children.push(
+            this.build(o, [...path, children.length], { up: w, at: `.subcategories[${i}]` }),
+          );
+        }
+      }
+      return new Folder(nameOf(e, w), children[0].photo, path, [], children);
     }
     const videos: Video[] = [];
-    for (const { o, at } of entries) {
+    for (let i = 0; i < subs.length; i++) {
+      const o = subs[i] as Obj;
       if (!present(o.video)) continue;
-      if (typeof o.video !== 'string') throw new Error(`${at}: "video" must be text`);
+      if (typeof o.video !== 'string' || typeof o.name !== 'string') {
+        const at = { up: w, at: `.subcategories[${i}]` };
+        throw broken(
+          at,
+          typeof o.video !== 'string' ? '"video" must be text' : '"name" must be text',
+        );
+      }
       const url = fixVideoUrl(o.video);
-      videos.push(new Video(nameOf(o, at), url, thumbFor(url)));
+      videos.push(new Video(o.name, url));
     }
-    return new Folder(nameOf(e, where), this.nextPhoto(), path, videos, []);
+    return new Folder(nameOf(e, w), this.nextPhoto(), path, videos, []);
   }
-}
-
-function nameOf(o: Record<string, Json>, where: string): string {
-  if (typeof o.name !== 'string') throw new Error(`${where}: "name" must be text`);
-  return o.name;
 }
 
 /** Turns a content document into its top-level folders, or throws an Error naming the broken rule. */
@@ -121,15 +151,18 @@ export function parseContent(text: string): Folder[] {
   } catch (e) {
     throw new Error(`not JSON: ${(e as Error).message}`);
   }
-  if (!isObject(doc)) throw new Error('document: must be an object');
+  const top: Where = { at: 'document' };
+  if (!isObject(doc)) throw broken(top, 'must be an object');
   const cats = doc.categories;
-  if (!Array.isArray(cats)) throw new Error('document: "categories" must be an array');
+  if (!Array.isArray(cats)) throw broken(top, '"categories" must be an array');
   const parser = new Parser();
-  return cats.map((c: Json, i: number) => {
-    const where = `categories[${i}]`;
-    if (!isObject(c)) throw new Error(`${where}: must be an object`);
-    return parser.build(c, [i], where);
-  });
+  const out: Folder[] = [];
+  for (let i = 0; i < cats.length; i++) {
+    const w: Where = { at: `categories[${i}]` };
+    if (!isObject(cats[i])) throw broken(w, 'must be an object');
+    out.push(parser.build(cats[i] as Obj, [i], w));
+  }
+  return out;
 }
 
 export const weekdayKeywords: Record<number, readonly string[]> = {

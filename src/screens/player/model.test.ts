@@ -56,7 +56,7 @@ const flush = async () => {
 
 function setup(count = 3, urls?: string[]) {
   const videos = (urls ?? Array.from({ length: count }, (_, i) => `https://cdn.test/${i}.mp4`)).map(
-    (u, i) => new Video(`v${i}`, u, ''),
+    (u, i) => new Video(`v${i}`, u),
   );
   const folder = new Folder('P', 'assets/img/1.jpg', [1, 0], videos, []);
   const players: FakePlayer[] = [];

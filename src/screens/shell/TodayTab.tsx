@@ -207,7 +207,12 @@ function WorkoutHero({ folder, lang }: { folder: Folder; lang: string }) {
   const done = doneIndices(folder, session.watched);
   const complete = done.size === n && n > 0;
   return (
-    <Pressable onTap={() => openFolder(nav, folder)} label={folder.name} testID="workout-card">
+    <Pressable
+      onTap={() => openFolder(nav, folder)}
+      label={folder.name}
+      testID="workout-card"
+      role="link"
+    >
       <View style={styles.hero}>
         <ShotImage url={folder.cover} asset={folder.photo} />
         <Shade start={0.25} end={0.97} />

@@ -16,13 +16,7 @@ export function Icon({
   color?: string;
 }) {
   return (
-    <Svg
-      width={size}
-      height={size}
-      viewBox="0 -960 960 960"
-      accessible={false}
-      pointerEvents="none"
-    >
+    <Svg width={size} height={size} viewBox="0 -960 960 960" pointerEvents="none">
       <Path d={glyphs[name]} fill={color} />
     </Svg>
   );

@@ -1,0 +1,61 @@
+import { normaliseQuery, parseContent, searchVideos } from '../src/content';
+import { catalogTotals, programRows, weekCounts } from '../src/figures';
+import { Session } from '../src/session';
+import { compare, type Row } from './measure';
+import { syntheticLibrary } from './synthetic';
+
+/** Parse, search, figures and markWatched on the 10,000-video library, each beside a bare baseline. */
+export async function coreBenchmarks(): Promise<Row[]> {
+  const text = syntheticLibrary(10_000);
+  const parse = compare(
+    () => parseContent(text),
+    () => JSON.parse(text),
+  );
+  const top = parseContent(text);
+  const count = top.reduce((n, f) => n + f.videoCount, 0);
+  if (count !== 10_000) throw new Error(`synthetic library has ${count} videos`);
+
+  const names: string[] = [];
+  for (const f of top) for (const v of f.allVideos) names.push(v.name);
+  const bareLoop = () => {
+    let n = 0;
+    for (const name of names) if (name.toLowerCase().includes('99')) n++;
+    return n;
+  };
+  const watched = new Set<string>();
+  let i = 0;
+  for (const f of top) for (const v of f.allVideos) if (i++ % 3 === 0) watched.add(v.url);
+  const search = compare(() => searchVideos(top, normaliseQuery(' Жим 99 ')), bareLoop);
+  const progress = compare(
+    () => {
+      catalogTotals(top, watched);
+      programRows(top, watched);
+      weekCounts(new Map([['2026-12-14', 3]]), new Date());
+    },
+    () => {
+      let n = 0;
+      for (const f of top) for (const v of f.allVideos) if (watched.has(v.url)) n++;
+      return n;
+    },
+  );
+
+  const s = new Session();
+  await s.load();
+  for (let k = 0; k < 10_000; k++) s.watched.add(`https://cdn.korvo.test/v/${k}.mp4`);
+  const calls = 50;
+  const t0 = performance.now();
+  for (let k = 0; k < calls; k++) await s.markWatched(`https://cdn.korvo.test/new/${k}.mp4`);
+  const perCall = (performance.now() - t0) / calls;
+
+  return [
+    {
+      name: 'parseContent vs JSON.parse, 10,000 videos',
+      ...parse,
+      unit: 'ms',
+      goal: '≤ 1.5× JSON.parse',
+    },
+    { name: 'search keystroke vs bare name loop', ...search, unit: 'ms', goal: '< 16 ms' },
+    { name: 'Progress figures vs bare watched loop', ...progress, unit: 'ms', goal: '< 16 ms' },
+    { name: 'markWatched with 10,000 watched', value: perCall, unit: 'ms/call' },
+  ];
+}

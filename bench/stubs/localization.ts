@@ -1,0 +1,1 @@
+export const getLocales = () => [{ languageCode: 'ru' }];
