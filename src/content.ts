@@ -81,9 +81,11 @@ export function thumbFor(url: string): string {
 }
 
 type Json = unknown;
-type Obj = Record<string, Json>;
-const isObject = (v: Json): v is Obj => v !== null && typeof v === 'object' && !Array.isArray(v);
-const present = (v: Json) => v !== undefined && v !== null;
+export type Obj = Record<string, Json>;
+export const isObject = (v: unknown): v is Obj =>
+  v !== null && typeof v === 'object' && !Array.isArray(v);
+/** Absent and null members count as missing. */
+export const present = (v: unknown) => v !== undefined && v !== null;
 
 /** Where a broken rule stands, as a JSON path; only spelled out when a parse fails. */
 type Where = { up?: Where; at: string };
@@ -174,16 +176,23 @@ export const weekdayKeywords: Record<number, readonly string[]> = {
   6: ['трицепс', 'tritseps', 'triceps'],
 };
 
-/** The program of a weekday in a section: by name first, else by position; none on Sunday. */
-export function workoutFor(section: Folder, weekday: number): Folder | undefined {
-  if (weekday === 7 || section.children.length === 0) return undefined;
+/** The first child whose lower-cased name holds one of the weekday's fragments. */
+export function weekdayMatch(section: Folder, weekday: number): Folder | undefined {
   const words = weekdayKeywords[weekday] ?? [];
-  const hit = section.children.find((c) => {
+  return section.children.find((c) => {
     const n = c.name.toLowerCase();
     return words.some((w) => n.includes(w));
   });
+}
+
+/** The program of a weekday in a section: by name first, else by position; none on Sunday. */
+export function workoutFor(section: Folder, weekday: number): Folder | undefined {
   const kids = section.children;
-  return hit ?? kids[(((weekday - 1) % kids.length) + kids.length) % kids.length];
+  if (weekday === 7 || kids.length === 0) return undefined;
+  return (
+    weekdayMatch(section, weekday) ??
+    kids[(((weekday - 1) % kids.length) + kids.length) % kids.length]
+  );
 }
 
 export function folderAt(top: readonly Folder[], path: readonly number[]): Folder | undefined {

@@ -1,12 +1,23 @@
 /**
  * The coach's library toolkit.
- *   npm run library -- serve <folder> [--port 8090] [--base URL]
+ *   npm run library -- validate <file | folder | address> [--json] [--base URL]
+ *   npm run library -- serve <folder> [--port 8090] [--host H] [--base URL]
  *   npm run library -- build <source folder> <output folder> [--base URL]
  */
+import { contentBase } from '../src/config';
 import { build } from './library/build';
 import { serveLibrary } from './library/serve';
+import { readSource, report, validate } from './library/validate';
 
 const HELP: Record<string, string> = {
+  validate: `validate <file | folder | address> [--json] [--base URL]
+  Checks one document, the three documents of a folder (ru.json, uz.json, en.json), or the three
+  served at an address. Lists every rule break with its place (JSON path and line:column) and
+  exits 1 when any would make the app refuse the document. Warnings (exit code unchanged): videos
+  off the content host, missing video or thumbnail files, empty programs and sections, the weekly
+  plan of each section, documents whose trees differ between languages, repeated addresses.
+  --json        print the findings as JSON
+  --base URL    the content host the app is built with (default ${contentBase})`,
   serve: `serve <folder> [--port N] [--host H] [--base URL]
   Serves the documents, videos and thumbnails of <folder> over HTTP, with Range requests and CORS.
   Addresses in the documents are rewritten to where the server listens (or to --base).
@@ -24,6 +35,7 @@ function flags(args: string[]) {
   const opt: Record<string, string> = {};
   for (let i = 0; i < args.length; i++) {
     if (args[i] === '--help' || args[i] === '-h') opt.help = '1';
+    else if (args[i] === '--json') opt.json = '1';
     else if (args[i].startsWith('--')) opt[args[i].slice(2)] = args[++i] ?? '';
     else pos.push(args[i]);
   }
@@ -41,7 +53,15 @@ async function main() {
     console.log(HELP[cmd]);
     return;
   }
-  if (cmd === 'serve') {
+  if (cmd === 'validate') {
+    if (pos.length !== 1) throw new Error(HELP.validate);
+    const findings = await validate(
+      await readSource(pos[0]),
+      (opt.base ?? contentBase).replace(/\/+$/, ''),
+    );
+    console.log(opt.json !== undefined ? JSON.stringify({ findings }, null, 2) : report(findings));
+    if (findings.some((f) => f.level === 'error')) process.exitCode = 1;
+  } else if (cmd === 'serve') {
     if (pos.length !== 1) throw new Error(HELP.serve);
     const s = await serveLibrary({
       root: pos[0],

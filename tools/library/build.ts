@@ -22,7 +22,7 @@ function ordered(dir: string): { file: string; slug: string }[] {
 
 export function hasFfmpeg(): boolean {
   try {
-    execFileSync('ffmpeg', ['-version'], { stdio: 'ignore' });
+    execFileSync('ffmpeg', ['-version'], { stdio: 'ignore', env: process.env });
     return true;
   } catch {
     return false;
@@ -74,7 +74,7 @@ export function build(src: string, out: string, base: string): BuildReport {
       if (withFfmpeg) {
         const thumb = join(out, 'thumbs', path + '.jpg');
         mkdirSync(dirname(thumb), { recursive: true });
-        execFileSync('ffmpeg', ['-y', '-loglevel', 'error', '-ss', '1', '-i', target, '-frames:v', '1', '-q:v', '5', thumb]);
+        execFileSync('ffmpeg', ['-y', '-loglevel', 'error', '-ss', '1', '-i', target, '-frames:v', '1', '-q:v', '5', thumb], { env: process.env });
         report.thumbs++;
       }
       for (const l of LANGS) subs[l].push({ name: vn[l], video: `${base}/${path}.mp4` });

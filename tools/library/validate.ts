@@ -1,0 +1,260 @@
+import { existsSync, readFileSync } from 'node:fs';
+import { basename, join } from 'node:path';
+
+import { contentBase, thumbBase } from '../../src/config';
+import {
+  folderAt,
+  type Folder,
+  isObject,
+  type Obj,
+  parseContent,
+  present,
+  thumbFor,
+  weekdayMatch,
+  workoutFor,
+} from '../../src/content';
+import { LANGS } from './build';
+import { jsonPositions } from './positions';
+
+export type Finding = {
+  level: 'error' | 'warning' | 'info';
+  doc: string;
+  path: string;
+  line?: number;
+  col?: number;
+  message: string;
+};
+
+const DAYS = ['Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
+
+/** Every rule break of one document, in the order the app's parser meets them. */
+export function ruleBreaks(text: string, doc: string): Finding[] {
+  const out: Finding[] = [];
+  let json: unknown;
+  try {
+    json = JSON.parse(text);
+  } catch (e) {
+    const at = /position (\d+)/.exec((e as Error).message);
+    const offset = at ? Number(at[1]) : 0;
+    const before = text.slice(0, offset).split('\n');
+    out.push({
+      level: 'error',
+      doc,
+      path: 'document',
+      line: before.length,
+      col: before[before.length - 1].length + 1,
+      message: `not JSON: ${(e as Error).message}`,
+    });
+    return out;
+  }
+  const pos = jsonPositions(text);
+  const add = (path: string, message: string) => {
+    const p = pos.get(path) ?? pos.get(path.replace(/\.[a-z]+$/, '')) ?? pos.get('');
+    out.push({ level: 'error', doc, path, line: p?.line, col: p?.col, message });
+  };
+  if (!isObject(json)) {
+    add('document', 'the document must be an object');
+    return out;
+  }
+  if (!Array.isArray(json.categories)) {
+    add('categories', '"categories" must be an array of categories');
+    return out;
+  }
+  const folder = (e: Obj, path: string) => {
+    const subs = present(e.subcategories) ? e.subcategories : [];
+    if (!Array.isArray(subs)) {
+      add(`${path}.subcategories`, '"subcategories" must be an array');
+      if (typeof e.name !== 'string') add(`${path}.name`, 'a folder needs a text "name"');
+      return;
+    }
+    const objects = subs.map((o, i) => ({ o, at: `${path}.subcategories[${i}]` }));
+    objects.filter((x) => !isObject(x.o)).forEach((x) => add(x.at, 'an entry must be an object'));
+    const entries = objects.filter((x): x is { o: Obj; at: string } => isObject(x.o));
+    const folders = entries.filter((x) => present(x.o.subcategories));
+    if (folders.length > 0) folders.forEach((x) => folder(x.o, x.at));
+    else {
+      for (const x of entries.filter((y) => present(y.o.video))) {
+        if (typeof x.o.video !== 'string') add(`${x.at}.video`, '"video" must be text (the address of the video)');
+        if (typeof x.o.name !== 'string') add(`${x.at}.name`, 'a video needs a text "name"');
+      }
+    }
+    if (typeof e.name !== 'string') add(`${path}.name`, 'a folder needs a text "name"');
+  };
+  json.categories.forEach((c, i) => {
+    if (isObject(c)) folder(c, `categories[${i}]`);
+    else add(`categories[${i}]`, 'a category must be an object');
+  });
+  return out;
+}
+
+type Walked = { folder: Folder; kind: 'section' | 'program' };
+const walk = (top: readonly Folder[]): Walked[] => {
+  const out: Walked[] = [];
+  const go = (f: Folder) => {
+    out.push({ folder: f, kind: f.isSection ? 'section' : 'program' });
+    f.children.forEach(go);
+  };
+  top.forEach(go);
+  return out;
+};
+const jsonPath = (path: readonly number[]) =>
+  path.map((n, i) => (i === 0 ? `categories[${n}]` : `.subcategories[${n}]`)).join('');
+
+/** Shape of a tree: every folder's place and number of videos, so documents can be compared. */
+export const shapeOf = (top: readonly Folder[]) => walk(top).map((w) => `${w.folder.pathKey}:${w.folder.videos.length}`);
+
+/** What parses but will look wrong in the app. */
+export function contentWarnings(top: readonly Folder[], doc: string, base = contentBase): Finding[] {
+  const out: Finding[] = [];
+  const warn = (f: Folder | undefined, message: string, level: Finding['level'] = 'warning') =>
+    out.push({ level, doc, path: f ? jsonPath(f.path) : 'document', message });
+  const seen = new Map<string, string>();
+  for (const { folder, kind } of walk(top)) {
+    if (kind === 'program' && folder.videos.length === 0) warn(folder, `program "${folder.name}" has no videos`);
+    if (kind === 'section' && folder.videoCount === 0) warn(folder, `section "${folder.name}" has no program with videos`);
+    folder.videos.forEach((v, i) => {
+      const at = `${jsonPath(folder.path)}.subcategories[${i}]`;
+      if (!v.url.startsWith(base + '/')) warn(folder, `video "${v.name}" is not on the content host ${base}: ${v.url}`);
+      const first = seen.get(v.url);
+      if (first) warn(folder, `address repeated: ${v.url} stands at ${first} and at ${at}`);
+      else seen.set(v.url, at);
+    });
+  }
+  for (const section of top.filter((f) => f.isSection)) {
+    const days = DAYS.map((d, k) => {
+      const w = workoutFor(section, k + 1);
+      const how = weekdayMatch(section, k + 1) ? 'by name' : 'by position';
+      if (w && w.videos.length === 0) warn(section, `${d}: the workout "${w.name}" has no videos of its own, so that day has nothing to play`);
+      return `${d} ${w?.name ?? '—'} (${how})`;
+    });
+    warn(section, `section "${section.name}" plan: ${days.join(', ')}, Sun rest`, 'info');
+    if (DAYS.some((_, k) => !weekdayMatch(section, k + 1))) {
+      warn(section, `section "${section.name}": some weekdays find no program by name and fall back by position`);
+    }
+  }
+  return out;
+}
+
+/** Trees of different shapes make "continue watching" open another program after a language change. */
+export function shapeWarnings(trees: Map<string, Folder[]>): Finding[] {
+  const out: Finding[] = [];
+  const [first, ...rest] = [...trees.entries()];
+  if (!first) return out;
+  const a = shapeOf(first[1]);
+  for (const [doc, top] of rest) {
+    const b = shapeOf(top);
+    const k = a.findIndex((x, i) => x !== b[i]);
+    if (k >= 0 || a.length !== b.length) {
+      const at = k >= 0 ? k : Math.min(a.length, b.length);
+      const key = (a[at] ?? b[at]).split(':')[0];
+      const f = folderAt(top, key.split('.').map(Number)) ?? folderAt(first[1], key.split('.').map(Number));
+      out.push({
+        level: 'warning',
+        doc,
+        path: f ? jsonPath(f.path) : 'document',
+        message: `tree differs from ${first[0]} at folder ${key} (${a[at] ?? 'nothing'} there, ${b[at] ?? 'nothing'} here): the last position remembered in one language opens another program in the other`,
+      });
+    }
+  }
+  return out;
+}
+
+export type Source = { docs: { name: string; text: string | undefined }[]; folder?: string; server?: string };
+
+/** Reads a document, a folder of three, or the three served at an address. */
+export async function readSource(target: string): Promise<Source> {
+  if (/^https?:\/\//.test(target)) {
+    const server = target.replace(/\/+$/, '');
+    const docs = await Promise.all(
+      LANGS.map(async (l) => {
+        try {
+          const r = await fetch(`${server}/${l}.json`);
+          return { name: `${l}.json`, text: r.status === 200 ? await r.text() : undefined };
+        } catch {
+          return { name: `${l}.json`, text: undefined };
+        }
+      }),
+    );
+    return { docs, server };
+  }
+  if (target.endsWith('.json')) return { docs: [{ name: basename(target), text: readFileSync(target, 'utf8') }] };
+  return {
+    folder: target,
+    docs: LANGS.map((l) => {
+      const file = join(target, `${l}.json`);
+      return { name: `${l}.json`, text: existsSync(file) ? readFileSync(file, 'utf8') : undefined };
+    }),
+  };
+}
+
+async function fileWarnings(top: readonly Folder[], doc: string, src: Source, base: string): Promise<Finding[]> {
+  const out: Finding[] = [];
+  const checks: { url: string; what: string; local?: string }[] = [];
+  for (const { folder } of walk(top)) {
+    for (const v of folder.videos) {
+      if (!v.url.startsWith(base + '/')) continue;
+      const rest = v.url.slice(base.length + 1);
+      checks.push({ url: v.url, what: `video of "${v.name}"`, local: rest });
+      const thumb = thumbFor(v.url);
+      if (thumb.startsWith(thumbBase + '/')) checks.push({ url: thumb, what: `thumbnail of "${v.name}"`, local: thumb.slice(thumbBase.length + 1) });
+    }
+  }
+  if (src.folder) {
+    for (const c of checks) if (c.local && !existsSync(join(src.folder, c.local))) out.push({ level: 'warning', doc, path: c.local, message: `${c.what} is missing: ${join(src.folder, c.local)}` });
+  } else if (src.server) {
+    const server = src.server;
+    let next = 0;
+    const one = async () => {
+      while (next < checks.length) {
+        const c = checks[next++];
+        const url = server + '/' + (c.local ?? '');
+        const ok = await fetch(url, { method: 'HEAD' }).then((r) => r.ok, () => false);
+        if (!ok) out.push({ level: 'warning', doc, path: c.local ?? c.url, message: `${c.what} does not answer: ${url}` });
+      }
+    };
+    await Promise.all(Array.from({ length: 8 }, one));
+  }
+  return out;
+}
+
+/** Every finding for a source; the documents are valid for the app when there is no error. */
+export async function validate(src: Source, base = contentBase): Promise<Finding[]> {
+  const findings: Finding[] = [];
+  const trees = new Map<string, Folder[]>();
+  for (const { name, text } of src.docs) {
+    if (text === undefined) {
+      findings.push({ level: 'error', doc: name, path: 'document', message: 'the document is missing' });
+      continue;
+    }
+    const breaks = ruleBreaks(text, name);
+    let top: Folder[] | undefined;
+    try {
+      top = parseContent(text);
+    } catch (e) {
+      if (breaks.length === 0) {
+        // Never expected: the app refuses what the checks let through. Say so rather than pass it.
+        breaks.push({ level: 'error', doc: name, path: 'document', message: (e as Error).message });
+      }
+    }
+    findings.push(...breaks);
+    if (!top) continue;
+    trees.set(name, top);
+    findings.push(...contentWarnings(top, name, base), ...(await fileWarnings(top, name, src, base)));
+  }
+  findings.push(...shapeWarnings(trees));
+  return findings;
+}
+
+export function report(findings: Finding[]): string {
+  const lines: string[] = [];
+  for (const doc of [...new Set(findings.map((f) => f.doc))]) {
+    lines.push(doc);
+    for (const f of findings.filter((x) => x.doc === doc)) {
+      const place = f.line ? `${f.path} (${f.line}:${f.col})` : f.path;
+      lines.push(`  ${f.level.padEnd(7)} ${place}: ${f.message}`);
+    }
+  }
+  const n = (l: Finding['level']) => findings.filter((f) => f.level === l).length;
+  lines.push(`${n('error')} errors, ${n('warning')} warnings`);
+  return lines.join('\n');
+}
