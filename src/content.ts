@@ -55,6 +55,7 @@ export class Folder {
 }
 
 const PHOTOS = 23;
+export const MAX_DEPTH = 64;
 const contentHost = contentBase.replace(/^[a-z]+:\/\//i, '');
 const hostPrefixes = ['https://' + contentHost + '/', 'http://' + contentHost + '/'];
 const baseSlash = contentBase + '/';
@@ -107,6 +108,8 @@ class Parser {
   }
 
   build(e: Obj, path: number[], w: Where): Folder {
+    // Every walk over the tree recurses once per level; a library is a handful of levels deep.
+    if (path.length > MAX_DEPTH) throw broken(w, `folders nest deeper than ${MAX_DEPTH} levels`);
     const subs = present(e.subcategories) ? e.subcategories : [];
     if (!Array.isArray(subs)) throw broken(w, '"subcategories" must be an array');
     let folders = 0;

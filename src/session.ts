@@ -76,30 +76,30 @@ export class Session extends Notifier {
 
   async setLang(code: Lang): Promise<void> {
     this.lang = code;
-    await this.p.setString(K.lang, code);
+    await this.p.setString(K.lang, this.lang);
     this.notifyListeners();
   }
 
   async setBodyType(index: number): Promise<void> {
     this.bodyType = index;
-    await this.p.setInt(K.bodyType, index);
+    await this.p.setInt(K.bodyType, this.bodyType);
     this.notifyListeners();
   }
 
   async finishOnboarding(index: number): Promise<void> {
     this.bodyType = index;
     this.onboarded = true;
-    await this.p.setInt(K.bodyType, index);
+    await this.p.setInt(K.bodyType, this.bodyType);
     await this.p.setBool(K.onboarded, true);
     this.notifyListeners();
   }
 
-  /** Remembers the position without waking anyone. */
+  /** Remembers the position without waking anyone. Writes store the fields as they are by then. */
   async setLast(folderKey: string, index: number): Promise<void> {
     this.lastFolder = folderKey;
     this.lastIndex = index;
-    await this.p.setString(K.lastFolder, folderKey);
-    await this.p.setInt(K.lastIndex, index);
+    await this.p.setString(K.lastFolder, this.lastFolder);
+    await this.p.setInt(K.lastIndex, this.lastIndex);
   }
 
   async markWatched(url: string): Promise<void> {

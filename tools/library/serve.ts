@@ -20,6 +20,41 @@ export type ServeOptions = {
 
 export type LibraryServer = { url: string; close: () => Promise<void> };
 
+/**
+ * What a path can be made to do for tests: answer a status, or misbehave on the wire.
+ * hang: headers never come; stall: half the body, then nothing; truncate: half the body, then
+ * the connection ends; badutf8: 200 with bytes that are not UTF-8; drip: the body a byte every
+ * 200 ms; drop: the connection is cut mid-body.
+ */
+export type Fault = number | 'hang' | 'stall' | 'truncate' | 'badutf8' | 'drip' | 'drop';
+const FAULTS = ['hang', 'stall', 'truncate', 'badutf8', 'drip', 'drop'];
+
+function misbehave(fault: Fault, body: Buffer, res: ServerResponse): void {
+  if (typeof fault === 'number') {
+    res.writeHead(fault, { 'Content-Type': 'text/plain' }).end(`fault ${fault}`);
+    return;
+  }
+  if (fault === 'hang') return; // never answer
+  if (fault === 'badutf8') {
+    res.writeHead(200, { 'Content-Type': 'application/json' }).end(Buffer.from([0x7b, 0x22, 0xff, 0xfe, 0x22, 0x7d]));
+    return;
+  }
+  res.writeHead(200, { 'Content-Type': 'application/json; charset=utf-8', 'Content-Length': body.length });
+  const half = body.subarray(0, body.length >> 1);
+  if (fault === 'stall') res.write(half);
+  else if (fault === 'truncate' || fault === 'drop') {
+    res.write(half);
+    setTimeout(() => res.socket?.destroy(), fault === 'drop' ? 300 : 0);
+  } else if (fault === 'drip') {
+    let i = 0;
+    const t = setInterval(() => {
+      if (i >= body.length || res.destroyed) return clearInterval(t);
+      res.write(body.subarray(i, ++i));
+    }, 200);
+    res.on('close', () => clearInterval(t));
+  }
+}
+
 const DOC = /^\/(ru|uz|en)\.json$/;
 
 /** Serves a library folder: documents (addresses rewritten), videos with Range requests, thumbnails. */
@@ -27,7 +62,7 @@ export function serveLibrary(opts: ServeOptions): Promise<LibraryServer> {
   const root = resolve(opts.root);
   const storedBase = opts.storedBase ?? 'http://localhost:8090';
   const files = sirv(root, { dev: true, etag: true, dotfiles: false });
-  const faults = new Map<string, number>();
+  const faults = new Map<string, Fault>();
   let base = opts.base ?? '';
 
   const handle = (req: IncomingMessage, res: ServerResponse) => {
@@ -41,15 +76,11 @@ export function serveLibrary(opts: ServeOptions): Promise<LibraryServer> {
     }
     if (opts.faults && path === '/__fault' && req.method === 'POST') {
       const q = new URL(req.url ?? '', 'http://x').searchParams;
-      const status = Number(q.get('status') ?? 0);
-      if (status) faults.set(q.get('path') ?? '', status);
+      const raw = q.get('status') ?? '0';
+      const fault: Fault | 0 = FAULTS.includes(raw) ? (raw as Fault) : Number(raw);
+      if (fault) faults.set(q.get('path') ?? '', fault);
       else faults.delete(q.get('path') ?? '');
       res.writeHead(204).end();
-      return;
-    }
-    const fault = faults.get(path);
-    if (fault) {
-      res.writeHead(fault, { 'Content-Type': 'text/plain' }).end(`fault ${fault}`);
       return;
     }
     if (req.method !== 'GET' && req.method !== 'HEAD') {
@@ -57,6 +88,8 @@ export function serveLibrary(opts: ServeOptions): Promise<LibraryServer> {
       return;
     }
     const doc = DOC.exec(path);
+    const fault = faults.get(path);
+    if (fault !== undefined && !doc) return misbehave(fault, Buffer.from('{}'), res);
     if (doc) {
       let text: string;
       try {
@@ -66,6 +99,7 @@ export function serveLibrary(opts: ServeOptions): Promise<LibraryServer> {
         return;
       }
       const body = Buffer.from(text.split(storedBase).join(base), 'utf8');
+      if (fault !== undefined) return misbehave(fault, body, res);
       res.writeHead(200, { 'Content-Type': 'application/json; charset=utf-8', 'Content-Length': body.length, 'Cache-Control': 'no-cache' });
       res.end(req.method === 'HEAD' ? undefined : body);
       return;
@@ -88,7 +122,14 @@ export function serveLibrary(opts: ServeOptions): Promise<LibraryServer> {
       const a = server.address() as AddressInfo;
       const url = `http://${opts.host === undefined || opts.host === '127.0.0.1' ? 'localhost' : opts.host}:${a.port}`;
       if (!opts.base) base = url;
-      ok({ url, close: () => new Promise((r) => server.close(() => r())) });
+      ok({
+        url,
+        close: () =>
+          new Promise((r) => {
+            server.close(() => r());
+            server.closeAllConnections(); // hung test answers must not keep it open
+          }),
+      });
     });
   });
 }

@@ -6,6 +6,7 @@ import {
   folderAt,
   type Folder,
   isObject,
+  MAX_DEPTH,
   type Obj,
   parseContent,
   present,
@@ -60,7 +61,8 @@ export function ruleBreaks(text: string, doc: string): Finding[] {
     add('categories', '"categories" must be an array of categories');
     return out;
   }
-  const folder = (e: Obj, path: string) => {
+  const folder = (e: Obj, path: string, depth = 1) => {
+    if (depth > MAX_DEPTH) return add(path, `folders nest deeper than ${MAX_DEPTH} levels`);
     const subs = present(e.subcategories) ? e.subcategories : [];
     if (!Array.isArray(subs)) {
       add(`${path}.subcategories`, '"subcategories" must be an array');
@@ -71,7 +73,7 @@ export function ruleBreaks(text: string, doc: string): Finding[] {
     objects.filter((x) => !isObject(x.o)).forEach((x) => add(x.at, 'an entry must be an object'));
     const entries = objects.filter((x): x is { o: Obj; at: string } => isObject(x.o));
     const folders = entries.filter((x) => present(x.o.subcategories));
-    if (folders.length > 0) folders.forEach((x) => folder(x.o, x.at));
+    if (folders.length > 0) folders.forEach((x) => folder(x.o, x.at, depth + 1));
     else {
       for (const x of entries.filter((y) => present(y.o.video))) {
         if (typeof x.o.video !== 'string') add(`${x.at}.video`, '"video" must be text (the address of the video)');
