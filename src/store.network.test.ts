@@ -65,9 +65,10 @@ const cacheOf = async (lang: string) => {
 
 describe.each(FAULTS)('a download that meets %s', (fault) => {
   // Waits out the 15-second limit on fake time while the real socket sits there.
-  const settle = async (run: () => Promise<void>) => {
+  const settle = async (run: () => Promise<void>, ready: () => Promise<void> = async () => {}) => {
     jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
     const load = run();
+    await ready();
     for (let t = 0; t < 16; t++) {
       await new Promise((r) => setImmediate(r)); // let the socket speak
       await jest.advanceTimersByTimeAsync(1000);
@@ -99,14 +100,20 @@ describe.each(FAULTS)('a download that meets %s', (fault) => {
   it('a language switch meanwhile shows the new language and caches only valid documents', async () => {
     await setFault('/ru.json', fault);
     const { session, store, seen } = await start(cachedDoc);
-    await settle(async () => {
-      const first = store.load();
-      await session.setLang('uz');
-      await first;
-    });
-    jest.useRealTimers();
-    for (let i = 0; i < 50 && store.folders?.[0].name !== 'Endomorf'; i++)
-      await new Promise((r) => setTimeout(r, 20));
+    await settle(
+      async () => {
+        const first = store.load();
+        await session.setLang('uz');
+        await first;
+      },
+      // The Uzbek download is healthy: let it land on real time before the clock is pushed on.
+      async () => {
+        const until = process.hrtime.bigint() + 5_000_000_000n;
+        while (store.folders?.[0].name !== 'Endomorf' && process.hrtime.bigint() < until) {
+          await new Promise((r) => setImmediate(r));
+        }
+      },
+    );
     // Uzbek has no cache, so it shows loading; the Russian failure may or may not land before it.
     expect(seen.slice(0, 2)).toEqual(['tree:Cached', 'loading']);
     expect(seen[seen.length - 1]).toBe('tree:Endomorf');
