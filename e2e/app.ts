@@ -40,7 +40,7 @@ export async function openApp(stored: Stored = {}): Promise<AppPage> {
 export const onboardedRu: Stored = { lang: 'ru', onboarded: true, body_type: 0 };
 
 /** Makes the library server answer `status` for a path (0 clears it). */
-export async function fault(path: string, status: number) {
+export async function fault(path: string, status: number | string) {
   await fetch(`${library()}/__fault?path=${encodeURIComponent(path)}&status=${status}`, {
     method: 'POST',
   });

@@ -22,7 +22,7 @@ import { aspectOf } from './aspect';
 import { Controls } from './Controls';
 import { PlayerModel } from './model';
 
-const WAKE_TAG = 'player';
+let screens = 0;
 
 const deps = {
   create: (url: string): VideoPlayer => createVideoPlayer({ uri: url }),
@@ -40,11 +40,16 @@ export function PlayerScreen({ folder, startIndex }: { folder: Folder; startInde
   const lang = session.lang;
 
   useEffect(() => {
-    activateKeepAwakeAsync(WAKE_TAG).catch(() => {});
+    // Released only once it has been taken, so a quick close cannot leave the screen lit.
+    const tag = `player-${++screens}`;
+    const on = activateKeepAwakeAsync(tag).then(
+      () => true,
+      () => false,
+    );
     void model.open();
     return () => {
       model.dispose();
-      void deactivateKeepAwake(WAKE_TAG)?.catch?.(() => {});
+      void on.then((taken) => (taken ? deactivateKeepAwake(tag) : undefined)).catch(() => {});
     };
   }, [model]);
 

@@ -1,0 +1,48 @@
+import { closeBrowser, fault, library, onboardedRu, openApp } from './app';
+
+afterAll(closeBrowser);
+
+it('a document whose body stalls half-way shows loading, then the failure view at the 15-second limit', async () => {
+  await fault('/ru.json', 'stall');
+  try {
+    const { page, errors } = await openApp(onboardedRu);
+    const t0 = Date.now();
+    await page.getByTestId('loading').waitFor();
+    await page.getByTestId('load-failed').waitFor({ timeout: 25_000 });
+    expect(Date.now() - t0).toBeGreaterThan(12_000);
+    expect(await page.evaluate(() => localStorage.getItem('content_ru'))).toBeNull();
+    expect(errors).toEqual([]);
+    await page.context().close();
+  } finally {
+    await fault('/ru.json', 0);
+  }
+}, 40_000);
+
+it('draws hostile names as text and never hands a non-web address to the player', async () => {
+  const hostile = '<img src=x onerror="window.pwned=1">';
+  const doc = {
+    categories: [
+      {
+        name: hostile,
+        subcategories: [
+          { name: 'Грудь', subcategories: [{ name: hostile, video: 'javascript:window.pwned=2' }] },
+        ],
+      },
+    ],
+  };
+  const { page, errors } = await openApp({ ...onboardedRu, content_ru: JSON.stringify(doc) });
+  await page.route(`${library()}/ru.json`, (r) =>
+    r.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify(doc) }),
+  );
+  await page.getByTestId('today-tab').waitFor();
+  await page.getByTestId('day-ПН').click();
+  await page.getByTestId('workout-card').filter({ hasText: 'ГРУДЬ' }).getByTestId('start').click();
+  await page.getByTestId('video-failed').waitFor();
+  expect(await page.getByTestId('player-title').innerText()).toBe(hostile.toUpperCase());
+  expect(
+    await page.evaluate(() => (window as unknown as { pwned?: number }).pwned),
+  ).toBeUndefined();
+  expect(await page.locator('video').count()).toBe(0);
+  expect(errors).toEqual([]);
+  await page.context().close();
+});
