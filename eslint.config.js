@@ -3,5 +3,7 @@ const expoConfig = require('eslint-config-expo/flat');
 
 module.exports = defineConfig([
   expoConfig,
-  { ignores: ['dist/*', 'node_modules/*', 'library/*', 'e2e/out/*', 'bench/blank/*'] },
+  {
+    ignores: ['dist/*', 'node_modules/*', 'library/*', 'e2e/out/*', 'bench/blank/*', 'bench/out/*'],
+  },
 ]);

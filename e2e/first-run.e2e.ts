@@ -7,8 +7,8 @@ const visible = { visible: true } as const;
 it('walks a new user from the intro through both onboarding pages into the shell, in Uzbek', async () => {
   const { page, errors } = await openApp();
   await page.getByTestId('intro').waitFor();
-  await page.waitForTimeout(1150);
-  await shot(page, 'intro-end');
+  await page.waitForTimeout(1150); // the intro's last still moment, before it fades
+  await page.screenshot({ path: 'e2e/out/intro-end.png' });
   await page.getByText('Выберите язык'.toUpperCase()).waitFor();
   await shot(page, 'onboarding-language');
   await page.getByTestId('lang-uz').click();

@@ -10,9 +10,23 @@ import { serveLibrary, type LibraryServer } from '../tools/library/serve';
 export const root = join(__dirname, '..');
 
 /** Exports the web build with the app's settings pointing at `base`. */
-export function exportWeb(outDir: string, base: string): void {
-  execFileSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', outDir, '--clear'], {
-    cwd: root,
+export function exportWeb(
+  outDir: string,
+  base: string,
+  { project = root, sourceMaps = false } = {},
+): void {
+  const args = [
+    'expo',
+    'export',
+    '-p',
+    'web',
+    '--output-dir',
+    outDir,
+    '--clear',
+    ...(sourceMaps ? ['--source-maps'] : []),
+  ];
+  execFileSync('npx', args, {
+    cwd: project,
     stdio: ['ignore', 'ignore', 'inherit'],
     env: {
       ...process.env,

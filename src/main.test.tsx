@@ -16,12 +16,22 @@ function MockStub({ name }: { name: string }) {
   const [n] = useState(() => ++mockMounts);
   return <MockText>{`${name} ${n}`}</MockText>;
 }
-jest.mock('./screens/intro/OnboardingScreen', () => ({
-  OnboardingScreen: () => <MockStub name="onboarding" />,
+// The frame under the intro: onboarding or shell, as the session says.
+jest.mock('./frame', () => ({
+  __esModule: true,
+  default: function MockFrame() {
+    /* eslint-disable @typescript-eslint/no-require-imports */
+    const { session: s } = require('./session');
+    const { useObserve: observe } = require('./notifier');
+    /* eslint-enable @typescript-eslint/no-require-imports */
+    observe(s);
+    return s.onboarded ? (
+      <MockStub key="shell" name="shell" />
+    ) : (
+      <MockStub key="onboarding" name="onboarding" />
+    );
+  },
 }));
-jest.mock('./screens/player/PlayerPage', () => ({ PlayerPage: () => null }));
-jest.mock('./screens/videos/pages', () => ({ SectionPage: () => null, VideosPage: () => null }));
-jest.mock('./screens/shell/ShellScreen', () => ({ ShellScreen: () => <MockStub name="shell" /> }));
 
 it.each([
   [false, false, 'intro'],
@@ -38,9 +48,10 @@ it('keeps the current screen through a language change and switches on finishing
   assignSession(s);
   expect(() => assignSession(s)).toThrow(/twice/);
   render(<KorvoApp />);
-  await act(() => session.setLang('uz')); // during the intro: still the intro
+  await act(() => session.setLang('uz')); // during the intro: still the same intro
+  expect(screen.getByText('intro')).toBeTruthy();
   fireEvent.press(screen.getByText('intro'));
-  expect(screen.getByText('onboarding 1')).toBeTruthy();
+  expect(await screen.findByText('onboarding 1')).toBeTruthy();
   await act(() => session.setLang('en'));
   expect(screen.getByText('onboarding 1')).toBeTruthy();
   await act(() => session.finishOnboarding(2));

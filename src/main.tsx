@@ -1,30 +1,19 @@
 import { Oswald_700Bold } from '@expo-google-fonts/oswald/700Bold';
 import { useFonts } from 'expo-font';
-import { BottomSheetModalProvider } from '@gorhom/bottom-sheet';
-import { NavigationContainer } from '@react-navigation/native';
-import { createStackNavigator } from '@react-navigation/stack';
-import { NavigationBar } from 'expo-navigation-bar';
-import { StatusBar } from 'expo-status-bar';
 import * as SystemUI from 'expo-system-ui';
-import { useEffect, useState } from 'react';
-import { Platform, StyleSheet, View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
-import Animated, { FadeIn, FadeOut } from 'react-native-reanimated';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { lazy, Suspense, useEffect, useState } from 'react';
+import { Animated, Platform, StyleSheet, View } from 'react-native';
 
 import { useObserve } from './notifier';
 import { IntroScreen } from './screens/intro/IntroScreen';
-import { OnboardingScreen } from './screens/intro/OnboardingScreen';
-import type { Pages } from './screens/shell/navigation';
-import { ShellScreen } from './screens/shell/ShellScreen';
-import { PlayerPage } from './screens/player/PlayerPage';
-import { SectionPage, VideosPage } from './screens/videos/pages';
-import { SheetHost } from './screens/widgets/sheet';
 import { assignSession, session, Session } from './session';
 import { assignStore, ContentStore } from './store';
-import { background, buildTheme } from './theme';
+import { background } from './theme';
 
 export const TITLE = 'Korvo Gym Pro';
+
+// The rest of the app arrives in its own bundle while the intro plays.
+const Frame = lazy(() => import('./frame'));
 
 function styleSystemBars() {
   // Edge to edge: both system bars are transparent over the app's background.
@@ -54,34 +43,40 @@ export type ScreenKind = 'intro' | 'onboarding' | 'shell';
 export const chooseScreen = (introDone: boolean, onboarded: boolean): ScreenKind =>
   !introDone ? 'intro' : onboarded ? 'shell' : 'onboarding';
 
-/** Intro, onboarding or shell, cross-fading over 380 ms when the kind changes. */
+/**
+ * The root: the intro first, then onboarding or shell. The intro fades out over 380 ms over the
+ * frame, which is drawn beneath it as soon as its bundle is in.
+ */
 export function KorvoApp() {
   useObserve(session);
   const [introDone, setIntroDone] = useState(false);
+  const [introGone, setIntroGone] = useState(false);
+  const [fade] = useState(() => new Animated.Value(1));
   const kind = chooseScreen(introDone, session.onboarded);
+  useEffect(() => {
+    if (kind === 'intro') return;
+    Animated.timing(fade, { toValue: 0, duration: 380, useNativeDriver: false }).start(() =>
+      setIntroGone(true),
+    );
+  }, [kind, fade]);
   return (
-    <View style={styles.fill}>
-      <Animated.View
-        key={kind}
-        style={StyleSheet.absoluteFill}
-        entering={FadeIn.duration(380)}
-        exiting={FadeOut.duration(380)}
-      >
-        {kind === 'intro' ? (
+    <View style={[styles.fill, styles.bg]}>
+      <Suspense fallback={null}>
+        <Frame />
+      </Suspense>
+      {!introGone && (
+        <Animated.View
+          style={[StyleSheet.absoluteFill, { opacity: fade }]}
+          pointerEvents={kind === 'intro' ? 'auto' : 'none'}
+        >
           <IntroScreen onDone={() => setIntroDone(true)} />
-        ) : kind === 'shell' ? (
-          <ShellScreen />
-        ) : (
-          <OnboardingScreen />
-        )}
-      </Animated.View>
+        </Animated.View>
+      )}
     </View>
   );
 }
 
-const Stack = createStackNavigator<Pages>();
-
-/** The app's frame: fonts and state ready before the first frame, then the stack over the root. */
+/** Fonts and the session are ready before the first frame. */
 export function App() {
   const [fontsReady, fontError] = useFonts({ Oswald_700Bold });
   const [ready, setReady] = useState(false);
@@ -89,30 +84,7 @@ export function App() {
     void main().then(() => setReady(true));
   }, []);
   if (!ready || !(fontsReady || fontError)) return <View style={[styles.fill, styles.bg]} />;
-  const theme = buildTheme();
-  return (
-    <GestureHandlerRootView style={[styles.fill, styles.bg]}>
-      <SafeAreaProvider>
-        <BottomSheetModalProvider>
-          <StatusBar style="light" />
-          <NavigationBar style="light" />
-          <NavigationContainer theme={theme.navigation} documentTitle={{ formatter: () => TITLE }}>
-            <Stack.Navigator screenOptions={theme.screenOptions}>
-              <Stack.Screen name="root" component={KorvoApp} />
-              <Stack.Screen name="section" component={SectionPage} />
-              <Stack.Screen name="videos" component={VideosPage} />
-              <Stack.Screen
-                name="player"
-                component={PlayerPage}
-                options={{ gestureEnabled: true }}
-              />
-            </Stack.Navigator>
-          </NavigationContainer>
-          <SheetHost />
-        </BottomSheetModalProvider>
-      </SafeAreaProvider>
-    </GestureHandlerRootView>
-  );
+  return <KorvoApp />;
 }
 
 const styles = StyleSheet.create({

@@ -1,5 +1,3 @@
-import { DarkTheme, type Theme } from '@react-navigation/native';
-import { CardStyleInterpolators, type StackNavigationOptions } from '@react-navigation/stack';
 import type { TextStyle } from 'react-native';
 
 export const accent = '#C8F04A';
@@ -35,31 +33,4 @@ export const mutedStyle: TextStyle = { color: textMuted, fontSize: 14, lineHeigh
 /** A variant of `mutedStyle` at another size, keeping its colour and line-height factor. */
 export function muted(size: number, extra: TextStyle = {}): TextStyle {
   return { ...mutedStyle, fontSize: size, lineHeight: size * 1.35, ...extra };
-}
-
-export type AppTheme = { navigation: Theme; screenOptions: StackNavigationOptions };
-
-/** The app-wide look: dark, accent as primary, horizontal slide with the back swipe everywhere. */
-export function buildTheme(): AppTheme {
-  return {
-    navigation: {
-      ...DarkTheme,
-      dark: true,
-      colors: {
-        ...DarkTheme.colors,
-        primary: accent,
-        background,
-        card: surface,
-        text: textPrimary,
-        border: outline,
-      },
-    },
-    screenOptions: {
-      headerShown: false,
-      cardStyle: { backgroundColor: background },
-      cardStyleInterpolator: CardStyleInterpolators.forHorizontalIOS,
-      gestureEnabled: true,
-      gestureDirection: 'horizontal',
-    },
-  };
 }

@@ -1,64 +1,86 @@
-import { Image } from 'expo-image';
-import { useEffect } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
-import Animated, {
-  Easing,
-  useAnimatedStyle,
-  useSharedValue,
-  withTiming,
-} from 'react-native-reanimated';
-import { scheduleOnRN } from 'react-native-worklets';
+import { useEffect, useState } from 'react';
+import { Animated, Easing, Image, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { accent, background, display } from '../../theme';
 import { athlete, photos } from '../widgets/photos';
 import { Shade } from '../widgets/Shade';
-import { INTRO_MS, introPhases } from './phases';
+import { INTRO_MS, PHASES } from './phases';
 
-/** The animated intro of every start; it cannot be skipped and calls `onDone` once at its end. */
+/**
+ * The animated intro of every start; it cannot be skipped and calls `onDone` once at its end.
+ * It animates with the toolkit's own Animated on the frame clock, so the first frame needs none
+ * of the heavier animation library that the rest of the app loads meanwhile.
+ */
 export function IntroScreen({ onDone }: { onDone: () => void }) {
-  const p = useSharedValue(0);
+  const [p] = useState(() => new Animated.Value(0));
   useEffect(() => {
-    p.value = withTiming(1, { duration: INTRO_MS, easing: Easing.linear }, (finished) => {
-      if (finished) scheduleOnRN(onDone);
+    const run = Animated.timing(p, {
+      toValue: 1,
+      duration: INTRO_MS,
+      easing: Easing.linear,
+      useNativeDriver: false,
     });
+    run.start(({ finished }) => finished && onDone());
+    return () => run.stop();
     // Started once on the first drawing; later redraws must not restart it.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const backdrop = useAnimatedStyle(() => ({ opacity: 0.28 * introPhases(p.value).c }));
-  const figure = useAnimatedStyle(() => {
-    const { a } = introPhases(p.value);
-    return { opacity: a, transform: [{ scale: 0.85 + 0.15 * a }] };
-  });
-  const name = useAnimatedStyle(() => {
-    const { b } = introPhases(p.value);
-    return { opacity: b, transform: [{ translateY: (1 - b) * 16 }] };
-  });
-  const badge = useAnimatedStyle(() => ({ opacity: introPhases(p.value).c }));
+  const phase = (k: keyof typeof PHASES, out: [number, number] = [0, 1]) =>
+    p.interpolate({
+      inputRange: [PHASES[k].from, PHASES[k].to],
+      outputRange: out,
+      easing: PHASES[k].curve,
+      extrapolate: 'clamp',
+    });
 
   return (
     <View style={styles.screen} testID="intro" accessibilityLabel="KORVO GYM PRO">
-      <Animated.View style={[StyleSheet.absoluteFill, backdrop]}>
-        <Image
-          source={photos['assets/img/23.jpg']}
-          style={StyleSheet.absoluteFill}
-          contentFit="cover"
-          contentPosition={{ left: '65%', top: '35%' }}
-        />
+      <Animated.View style={[StyleSheet.absoluteFill, { opacity: phase('c', [0, 0.28]) }]}>
+        <Backdrop />
       </Animated.View>
       <Shade start={0} end={1} top />
       <View style={styles.column}>
-        <Animated.View style={figure}>
-          <Image source={athlete} style={styles.athlete} contentFit="contain" />
+        <Animated.View
+          style={{ opacity: phase('a'), transform: [{ scale: phase('a', [0.85, 1]) }] }}
+        >
+          <Image source={athlete} style={styles.athlete} resizeMode="contain" />
         </Animated.View>
-        <Animated.View style={name}>
+        <Animated.View
+          style={{ opacity: phase('b'), transform: [{ translateY: phase('b', [16, 0]) }] }}
+        >
           <Text style={display(44, undefined, 1.05)}>KORVO GYM</Text>
         </Animated.View>
-        <Animated.View style={[styles.badge, badge]}>
+        <Animated.View style={[styles.badge, { opacity: phase('c') }]}>
           <Text style={display(18, background)}>PRO</Text>
         </Animated.View>
       </View>
     </View>
+  );
+}
+
+const PICTURE_RATIO = 640 / 800; // the packaged pictures are 4:5
+
+/**
+ * Picture 23 covering the screen, aligned at (0.3, −0.3): of what overflows, 65 % is cut on the
+ * left and 35 % on the right, 35 % at the top and 65 % at the bottom.
+ */
+function Backdrop() {
+  const { width, height } = useWindowDimensions();
+  const scale = Math.max(width / PICTURE_RATIO, height) / height;
+  const h = height * scale;
+  const w = h * PICTURE_RATIO;
+  return (
+    <Image
+      source={photos['assets/img/23.jpg']}
+      style={{
+        position: 'absolute',
+        width: w,
+        height: h,
+        left: -(w - width) * 0.65,
+        top: -(h - height) * 0.35,
+      }}
+    />
   );
 }
 

@@ -1,21 +1,23 @@
-import { Easing } from 'react-native-reanimated';
+import { Easing } from 'react-native';
 
-const easeOutCubic = Easing.bezierFn(0.215, 0.61, 0.355, 1);
-const easeOut = Easing.bezierFn(0, 0, 0.58, 1);
+export const easeOutCubic = Easing.bezier(0.215, 0.61, 0.355, 1);
+export const easeOut = Easing.bezier(0, 0, 0.58, 1);
 
 export const INTRO_MS = 1250;
 
-const clamp01 = (x: number) => {
-  'worklet';
-  return Math.min(1, Math.max(0, x));
+type Phase = { from: number; to: number; curve: (x: number) => number };
+
+/** The intro's three phases: where each runs within the progress p (0..1) and on which curve. */
+export const PHASES: Record<'a' | 'b' | 'c', Phase> = {
+  a: { from: 0, to: 0.5, curve: easeOutCubic },
+  b: { from: 0.3, to: 0.75, curve: easeOutCubic },
+  c: { from: 0.5, to: 0.9, curve: easeOut },
 };
 
-/** The intro's three phase values at progress p (0..1). */
+const clamp01 = (x: number) => Math.min(1, Math.max(0, x));
+
+/** The three phase values at progress p. */
 export function introPhases(p: number): { a: number; b: number; c: number } {
-  'worklet';
-  return {
-    a: easeOutCubic(clamp01(p / 0.5)),
-    b: easeOutCubic(clamp01((p - 0.3) / 0.45)),
-    c: easeOut(clamp01((p - 0.5) / 0.4)),
-  };
+  const at = ({ from, to, curve }: Phase) => curve(clamp01((p - from) / (to - from)));
+  return { a: at(PHASES.a), b: at(PHASES.b), c: at(PHASES.c) };
 }

@@ -1,0 +1,185 @@
+import { readFileSync, readdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+
+import type { Page } from 'playwright-core';
+
+import { exportWeb, root, serveWeb, startLibrary } from '../e2e/harness';
+import { launchChromium } from '../tools/chromium';
+import { type Row } from './measure';
+import { bytesPerSource, packageOf } from './sourcemap';
+import { syntheticLibrary } from './synthetic';
+
+const out = join(root, 'bench', 'out');
+
+/** The scripts index.html loads before anything is drawn, with their gzip sizes. */
+function initialScripts(dir: string): { file: string; gzip: number }[] {
+  const html = readFileSync(join(dir, 'index.html'), 'utf8');
+  return [...html.matchAll(/<script[^>]+src="([^"]+)"/g)].map((m) => {
+    const file = join(dir, m[1].replace(/^\//, ''));
+    return { file, gzip: gzipSync(readFileSync(file)).length };
+  });
+}
+
+function heaviest(dir: string, top = 8): string {
+  const jsDir = join(dir, '_expo', 'static', 'js', 'web');
+  const totals = new Map<string, number>();
+  for (const f of readdirSync(jsDir).filter((x) => x.endsWith('.js'))) {
+    const mapFile = join(jsDir, f + '.map');
+    let map;
+    try {
+      map = JSON.parse(readFileSync(mapFile, 'utf8'));
+    } catch {
+      continue;
+    }
+    for (const [src, n] of bytesPerSource(map, readFileSync(join(jsDir, f), 'utf8'))) {
+      const p = packageOf(src);
+      totals.set(p, (totals.get(p) ?? 0) + n);
+    }
+  }
+  const rows = [...totals].sort((a, b) => b[1] - a[1]).slice(0, top);
+  return [
+    '| package | minified KB |',
+    '|---|---|',
+    ...rows.map(([p, n]) => `| ${p} | ${(n / 1024).toFixed(0)} |`),
+  ].join('\n');
+}
+
+/** Milliseconds from navigation to the first appearance of `selector`, read inside the page. */
+async function timeTo(page: Page, url: string, selector: string): Promise<number> {
+  // Given as text: the TypeScript runner would wrap a function in helpers the page lacks.
+  await page.addInitScript(`new MutationObserver(() => {
+    if (window.seenAt === undefined && document.querySelector(${JSON.stringify(selector)})) window.seenAt = performance.now();
+  }).observe(document, { childList: true, subtree: true });`);
+  await page.goto(url);
+  await page.waitForSelector(selector, { timeout: 20_000 });
+  return page.evaluate(() => (window as unknown as { seenAt: number }).seenAt);
+}
+
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+
+/** Start-up, bundle and large-library figures of the web build against a blank Expo app. */
+export async function webBenchmarks(runs = 10): Promise<{ rows: Row[]; packages: string }> {
+  const lib = await startLibrary();
+  const appDir = join(out, 'app');
+  const blankDir = join(out, 'blank');
+  exportWeb(appDir, lib.url, { sourceMaps: true });
+  exportWeb(blankDir, lib.url, { project: join(root, 'bench', 'blank') });
+  const app = await serveWeb(appDir);
+  const blank = await serveWeb(blankDir);
+  const browser = await launchChromium();
+  const cached = await (await fetch(`${lib.url}/ru.json`)).text();
+  const seeded = { lang: 'ru', onboarded: true, body_type: 0, content_ru: cached };
+  const fresh = async (stored: Record<string, unknown> = {}) => {
+    const ctx = await browser.newContext({
+      viewport: { width: 390, height: 844 },
+      locale: 'ru-RU',
+    });
+    await ctx.addInitScript(
+      `for (const [k, v] of Object.entries(${JSON.stringify(stored)})) localStorage.setItem(k, JSON.stringify(v));`,
+    );
+    return { ctx, page: await ctx.newPage() };
+  };
+  try {
+    const firstFrame: number[] = [];
+    const shell: number[] = [];
+    const blankText: number[] = [];
+    for (let i = 0; i < runs; i++) {
+      for (const which of i % 2 ? ['blank', 'app'] : ['app', 'blank']) {
+        const { ctx, page } = await fresh(which === 'app' ? seeded : {});
+        if (which === 'blank')
+          blankText.push(await timeTo(page, blank.url, '[data-testid="blank"]'));
+        else {
+          firstFrame.push(await timeTo(page, app.url, '[data-testid="intro"]'));
+          // The shell is drawn beneath the intro; it is usable once the intro has faded away.
+          await page.waitForSelector('[data-testid="intro"]', { state: 'detached' });
+          await page.waitForSelector('[data-testid="today-tab"]');
+          shell.push(await page.evaluate(() => performance.now()));
+        }
+        await ctx.close();
+      }
+    }
+
+    const heapAfterShell = async (doc?: string) => {
+      const { ctx, page } = await fresh({ lang: 'ru', onboarded: true, body_type: 0 });
+      if (doc)
+        await page.route(`${lib.url}/ru.json`, (r) =>
+          r.fulfill({ status: 200, contentType: 'application/json', body: doc }),
+        );
+      await page.goto(app.url);
+      await page.waitForSelector('[data-testid="today-tab"]', { timeout: 30_000 });
+      const cdp = await ctx.newCDPSession(page);
+      await cdp.send('HeapProfiler.collectGarbage');
+      const mb = (await cdp.send('Runtime.getHeapUsage')).usedSize / 2 ** 20;
+      return { ctx, page, mb };
+    };
+    const demo = await heapAfterShell();
+    await demo.ctx.close();
+    const big = await heapAfterShell(syntheticLibrary(10_000));
+    // One search keystroke on 10,000 videos: from the input event to the next frame.
+    await big.page.getByTestId('nav-item').nth(1).click();
+    await big.page.getByTestId('search').fill('упражнение 1');
+    await big.page.waitForSelector('[data-testid="exercise-row"]');
+    // React handles a typed character at once: the search walk, the render and the commit all
+    // happen inside the input event, so its duration is the keystroke's cost.
+    const keystroke: number = await big.page.evaluate(`(async () => {
+      const input = document.querySelector('[data-testid="search"]');
+      const setter = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value').set;
+      const times = [];
+      for (let k = 0; k < 9; k++) {
+        await new Promise((r) => requestAnimationFrame(r));
+        const t0 = performance.now();
+        setter.call(input, k % 2 ? 'упражнение 1' : 'упражнение 12');
+        input.dispatchEvent(new Event('input', { bubbles: true }));
+        times.push(performance.now() - t0);
+      }
+      return times.sort((a, b) => a - b)[4];
+    })()`);
+    await big.ctx.close();
+
+    console.log(
+      JSON.stringify({ firstFrame, shell, blankText, keystroke, demo: demo.mb, big: big.mb }),
+    );
+    const ours = initialScripts(appDir).reduce((n, s) => n + s.gzip, 0);
+    const base = initialScripts(blankDir).reduce((n, s) => n + s.gzip, 0);
+    const rows: Row[] = [
+      {
+        name: 'first frame of the intro vs blank app first text',
+        value: median(firstFrame),
+        baseline: median(blankText),
+        unit: 'ms',
+        goal: '≤ 1.5×',
+      },
+      {
+        name: 'shell interactive (cached document) vs blank first text',
+        value: median(shell),
+        baseline: median(blankText),
+        unit: 'ms',
+        goal: 'intro itself is 1.25 s',
+      },
+      {
+        name: 'initial JavaScript, gzip, vs blank app',
+        value: ours / 1024,
+        baseline: base / 1024,
+        unit: 'KB',
+        goal: '≤ 450 KB',
+      },
+      {
+        name: 'JS heap with the shell shown: 10,000 videos vs demo library',
+        value: big.mb,
+        baseline: demo.mb,
+        unit: 'MB',
+      },
+      {
+        name: 'search keystroke in the browser, 10,000 videos',
+        value: keystroke,
+        unit: 'ms',
+        goal: '≤ 16.7 ms (one frame)',
+      },
+    ];
+    return { rows, packages: heaviest(appDir) };
+  } finally {
+    await browser.close();
+    await Promise.all([app.close(), blank.close(), lib.close()]);
+  }
+}
