@@ -21,7 +21,10 @@ export type Stored = Record<string, string | number | boolean | string[]>;
 export type AppPage = { page: Page; errors: string[] };
 
 /** A fresh phone-sized page with the given stored state, on the app. */
-export async function openApp(stored: Stored = {}): Promise<AppPage> {
+export async function openApp(
+  stored: Stored = {},
+  before?: (page: Page) => Promise<unknown>,
+): Promise<AppPage> {
   const b = await getBrowser();
   // A Russian phone: the app's default language.
   const ctx = await b.newContext({ viewport: { width: 390, height: 844 }, locale: 'ru-RU' });
@@ -33,6 +36,7 @@ export async function openApp(stored: Stored = {}): Promise<AppPage> {
     sessionStorage.setItem('seeded', '1');
     for (const [k, v] of Object.entries(s)) localStorage.setItem(k, JSON.stringify(v));
   }, stored);
+  await before?.(page);
   await page.goto(web());
   return { page, errors };
 }

@@ -30,9 +30,10 @@ it('draws hostile names as text and never hands a non-web address to the player'
       },
     ],
   };
-  const { page, errors } = await openApp({ ...onboardedRu, content_ru: JSON.stringify(doc) });
-  await page.route(`${library()}/ru.json`, (r) =>
-    r.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify(doc) }),
+  const { page, errors } = await openApp({ ...onboardedRu, content_ru: JSON.stringify(doc) }, (p) =>
+    p.route(`${library()}/ru.json`, (r) =>
+      r.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify(doc) }),
+    ),
   );
   await page.getByTestId('today-tab').waitFor();
   await page.getByTestId('day-ПН').click();

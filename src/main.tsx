@@ -1,5 +1,5 @@
 import { Oswald_700Bold } from '@expo-google-fonts/oswald/700Bold';
-import { useFonts } from 'expo-font';
+import * as Font from 'expo-font';
 import * as SystemUI from 'expo-system-ui';
 import { lazy, Suspense, useEffect, useState } from 'react';
 import { Animated, Platform, StyleSheet, View } from 'react-native';
@@ -22,17 +22,25 @@ function styleSystemBars() {
 }
 
 let started: Promise<void> | undefined;
+let ready = false;
 
-/** Start-up: system bars, the session loaded, the content store created and its load begun. */
+/**
+ * Start-up: system bars, the session loaded, the content store created and its load begun, and
+ * the display font loaded alongside. The entry calls it before the toolkit mounts anything, so
+ * the first frame does not wait on a font request made from a later effect.
+ */
 export function main(): Promise<void> {
   started ??= (async () => {
     styleSystemBars();
+    const font = Font.loadAsync({ Oswald_700Bold }).catch(() => {}); // a missing font falls back
     const s = new Session();
     assignSession(s);
     await s.load();
     const st = new ContentStore(s);
     void st.load();
     assignStore(st);
+    await font;
+    ready = true;
   })();
   return started;
 }
@@ -78,13 +86,11 @@ export function KorvoApp() {
 
 /** Fonts and the session are ready before the first frame. */
 export function App() {
-  const [fontsReady, fontError] = useFonts({ Oswald_700Bold });
-  const [ready, setReady] = useState(false);
+  const [shown, setShown] = useState(ready);
   useEffect(() => {
-    void main().then(() => setReady(true));
+    void main().then(() => setShown(true));
   }, []);
-  if (!ready || !(fontsReady || fontError)) return <View style={[styles.fill, styles.bg]} />;
-  return <KorvoApp />;
+  return shown ? <KorvoApp /> : <View style={[styles.fill, styles.bg]} />;
 }
 
 const styles = StyleSheet.create({
