@@ -11,7 +11,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { folderAt, parsePathKey, workoutFor, type Folder } from '../../content';
 import { weekdayOf } from '../../days';
-import { doneIndices, minutesFor, startLabelKey } from '../../figures';
+import { doneIndices, minutesFor } from '../../figures';
 import { dayFull, dayShort, tr } from '../../i18n';
 import { useObserve } from '../../notifier';
 import { session } from '../../session';
@@ -30,7 +30,7 @@ import {
   textPrimary,
   white,
 } from '../../theme';
-import { GhostButton, PrimaryButton } from '../widgets/Buttons';
+import { GhostButton } from '../widgets/Buttons';
 import { Chip2 } from '../widgets/Chip2';
 import { Icon } from '../widgets/Icon';
 import { Pressable } from '../widgets/Pressable';
@@ -39,7 +39,8 @@ import { Shade } from '../widgets/Shade';
 import { ShotImage } from '../widgets/ShotImage';
 import { pickBodyType } from './BodyTypeSheet';
 import { FolderCard } from './FolderCard';
-import { firstUndone, openFolder, openPlayer, useNav } from './navigation';
+import { StartButton } from './StartButton';
+import { openFolder, openPlayer, useNav } from './navigation';
 
 const title = (text: string) => (
   <Text style={[display(22), styles.title]}>{text.toUpperCase()}</Text>
@@ -251,12 +252,7 @@ function WorkoutHero({ folder, lang }: { folder: Folder; lang: string }) {
             />
           </View>
           {n > 0 && <Segments count={n} done={done} />}
-          <PrimaryButton
-            label={tr(lang, startLabelKey(n, done.size))}
-            icon="play_arrow"
-            onTap={n > 0 ? () => openPlayer(nav, folder, firstUndone(folder)) : undefined}
-            testID="start"
-          />
+          <StartButton folder={folder} lang={lang} done={done.size} />
         </View>
       </View>
     </Pressable>

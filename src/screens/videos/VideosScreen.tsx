@@ -1,14 +1,14 @@
 import { FlatList, StyleSheet, View } from 'react-native';
 
 import type { Folder } from '../../content';
-import { doneIndices, minutesFor, startLabelKey } from '../../figures';
+import { doneIndices, minutesFor } from '../../figures';
 import { tr } from '../../i18n';
 import { useObserve } from '../../notifier';
 import { session } from '../../session';
 import { background } from '../../theme';
 import { ExerciseRow } from '../shell/ExerciseRow';
-import { firstUndone, openPlayer, useNav } from '../shell/navigation';
-import { PrimaryButton } from '../widgets/Buttons';
+import { StartButton } from '../shell/StartButton';
+import { openPlayer, useNav } from '../shell/navigation';
 import { Segments } from '../widgets/Segments';
 import { Header } from './Header';
 
@@ -39,12 +39,7 @@ export function VideosScreen({ folder }: { folder: Folder }) {
             backLabel={tr(lang, 'tab_catalog')}
           />
           <View style={styles.button}>
-            <PrimaryButton
-              label={tr(lang, startLabelKey(n, done.size))}
-              icon="play_arrow"
-              onTap={n > 0 ? () => openPlayer(nav, folder, firstUndone(folder)) : undefined}
-              testID="start"
-            />
+            <StartButton folder={folder} lang={lang} done={done.size} />
           </View>
         </View>
       }
