@@ -5,7 +5,15 @@ import { PrimaryButton } from '../widgets/Buttons';
 import { firstUndone, openPlayer, useNav } from './navigation';
 
 /** A program's start button: its label follows the progress; without videos it shows unavailable. */
-export function StartButton({ folder, lang, done }: { folder: Folder; lang: string; done: number }) {
+export function StartButton({
+  folder,
+  lang,
+  done,
+}: {
+  folder: Folder;
+  lang: string;
+  done: number;
+}) {
   const nav = useNav();
   const n = folder.videos.length;
   return (
