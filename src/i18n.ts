@@ -81,6 +81,14 @@ const table: Record<string, Entry> = {
   },
   finish: { ru: 'Завершить', uz: 'Yakunlash', en: 'Finish' },
   video_fail: { ru: 'Видео не загрузилось', uz: 'Video yuklanmadi', en: 'Video failed to load' },
+  // Never shown: what a screen reader says for controls drawn as icons only.
+  a11y_back: { ru: 'Назад', uz: 'Orqaga', en: 'Back' },
+  a11y_close: { ru: 'Закрыть', uz: 'Yopish', en: 'Close' },
+  a11y_clear: { ru: 'Очистить', uz: 'Tozalash', en: 'Clear' },
+  a11y_play: { ru: 'Воспроизвести', uz: 'Ijro etish', en: 'Play' },
+  a11y_pause: { ru: 'Пауза', uz: 'Pauza', en: 'Pause' },
+  a11y_seek: { ru: 'Позиция видео', uz: 'Video joyi', en: 'Video position' },
+  a11y_loading: { ru: 'Загрузка', uz: 'Yuklanmoqda', en: 'Loading' },
 };
 
 const own = (o: object, k: string) => Object.prototype.hasOwnProperty.call(o, k);

@@ -69,9 +69,11 @@ export function KorvoApp() {
   }, [kind, fade]);
   return (
     <View style={[styles.fill, styles.bg]}>
-      <Suspense fallback={null}>
-        <Frame />
-      </Suspense>
+      <View style={styles.fill} aria-hidden={kind === 'intro'}>
+        <Suspense fallback={null}>
+          <Frame />
+        </Suspense>
+      </View>
       {!introGone && (
         <Animated.View
           style={[StyleSheet.absoluteFill, { opacity: fade }]}

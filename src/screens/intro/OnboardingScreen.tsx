@@ -71,7 +71,7 @@ export function OnboardingScreen() {
             <TouchableOpacity
               onPress={back}
               accessibilityRole="button"
-              accessibilityLabel={tr(lang, 'ob_lang')}
+              accessibilityLabel={tr(lang, 'a11y_back')}
               style={styles.back}
             >
               <Icon name="arrow_back" />

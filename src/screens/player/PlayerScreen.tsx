@@ -88,7 +88,14 @@ export function PlayerScreen({ folder, startIndex }: { folder: Folder; startInde
           </View>
         </View>
       ) : (
-        <Controls player={model.player} labels={{ play: '▶', pause: '❚❚', seek: video.name }} />
+        <Controls
+          player={model.player}
+          labels={{
+            play: tr(lang, 'a11y_play'),
+            pause: tr(lang, 'a11y_pause'),
+            seek: tr(lang, 'a11y_seek'),
+          }}
+        />
       )}
       {model.countdown !== undefined && next && (
         <View
@@ -109,7 +116,11 @@ export function PlayerScreen({ folder, startIndex }: { folder: Folder; startInde
               {next.name}
             </Text>
           </View>
-          <Pressable onTap={() => model.closeCountdown()} label="×" testID="countdown-close">
+          <Pressable
+            onTap={() => model.closeCountdown()}
+            label={tr(lang, 'a11y_close')}
+            testID="countdown-close"
+          >
             <View style={styles.round}>
               <Icon name="close" />
             </View>
@@ -149,7 +160,7 @@ export function PlayerScreen({ folder, startIndex }: { folder: Folder; startInde
   return (
     <View style={[styles.page, { paddingTop: insets.top }]} testID="player">
       <View style={styles.header}>
-        <Pressable onTap={() => nav.goBack()} label="×" testID="player-close">
+        <Pressable onTap={() => nav.goBack()} label={tr(lang, 'a11y_close')} testID="player-close">
           <View style={styles.close}>
             <Icon name="keyboard_arrow_down" size={30} />
           </View>

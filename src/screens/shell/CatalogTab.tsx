@@ -155,7 +155,7 @@ export function CatalogTab() {
               returnKeyType="search"
             />
             {query !== '' && (
-              <Pressable onTap={clear} label="×" testID="clear">
+              <Pressable onTap={clear} label={tr(lang, 'a11y_clear')} testID="clear">
                 <View style={styles.clear}>
                   <Icon name="close" color={textMuted} size={20} />
                 </View>

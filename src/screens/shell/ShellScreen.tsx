@@ -54,7 +54,12 @@ export function ShellScreen() {
   } else {
     body = (
       <View style={styles.center}>
-        <ActivityIndicator color={accent} size="large" testID="loading" accessibilityLabel="…" />
+        <ActivityIndicator
+          color={accent}
+          size="large"
+          testID="loading"
+          accessibilityLabel={tr(lang, 'a11y_loading')}
+        />
       </View>
     );
   }

@@ -21,7 +21,7 @@ export function SectionScreen({ folder }: { folder: Folder }) {
         <Header
           folder={folder}
           subtitle={videosCount(lang, folder.videoCount)}
-          backLabel={tr(lang, 'tab_catalog')}
+          backLabel={tr(lang, 'a11y_back')}
         />
       }
       columnWrapperStyle={styles.rowGap}
