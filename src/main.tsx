@@ -2,9 +2,10 @@ import { Oswald_700Bold } from '@expo-google-fonts/oswald/700Bold';
 import * as Font from 'expo-font';
 import * as SystemUI from 'expo-system-ui';
 import { lazy, Suspense, useEffect, useState } from 'react';
-import { Animated, Platform, StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 
 import { useObserve } from './notifier';
+import { useFrameProgress } from './screens/intro/frameClock';
 import { IntroScreen } from './screens/intro/IntroScreen';
 import { assignSession, session, Session } from './session';
 import { assignStore, ContentStore } from './store';
@@ -59,14 +60,8 @@ export function KorvoApp() {
   useObserve(session);
   const [introDone, setIntroDone] = useState(false);
   const [introGone, setIntroGone] = useState(false);
-  const [fade] = useState(() => new Animated.Value(1));
   const kind = chooseScreen(introDone, session.onboarded);
-  useEffect(() => {
-    if (kind === 'intro') return;
-    Animated.timing(fade, { toValue: 0, duration: 380, useNativeDriver: false }).start(() =>
-      setIntroGone(true),
-    );
-  }, [kind, fade]);
+  const fade = 1 - useFrameProgress(380, kind !== 'intro', () => setIntroGone(true));
   return (
     <View style={[styles.fill, styles.bg]}>
       <View style={styles.fill} aria-hidden={kind === 'intro'}>
@@ -75,12 +70,12 @@ export function KorvoApp() {
         </Suspense>
       </View>
       {!introGone && (
-        <Animated.View
+        <View
           style={[StyleSheet.absoluteFill, { opacity: fade }]}
           pointerEvents={kind === 'intro' ? 'auto' : 'none'}
         >
           <IntroScreen onDone={() => setIntroDone(true)} />
-        </Animated.View>
+        </View>
       )}
     </View>
   );

@@ -1,59 +1,36 @@
-import { useEffect, useState } from 'react';
-import { Animated, Easing, Image, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Image, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { accent, background, display } from '../../theme';
 import { athlete, photos } from '../widgets/photos';
 import { Shade } from '../widgets/Shade';
-import { INTRO_MS, PHASES } from './phases';
+import { useFrameProgress } from './frameClock';
+import { INTRO_MS, introPhases } from './phases';
 
 /**
  * The animated intro of every start; it cannot be skipped and calls `onDone` once at its end.
- * It animates with the toolkit's own Animated on the frame clock, so the first frame needs none
- * of the heavier animation library that the rest of the app loads meanwhile.
+ * It redraws on the frame clock without an animation library, so the first bundle stays small
+ * while the rest of the app loads meanwhile.
  */
 export function IntroScreen({ onDone }: { onDone: () => void }) {
-  const [p] = useState(() => new Animated.Value(0));
-  useEffect(() => {
-    const run = Animated.timing(p, {
-      toValue: 1,
-      duration: INTRO_MS,
-      easing: Easing.linear,
-      useNativeDriver: false,
-    });
-    run.start(({ finished }) => finished && onDone());
-    return () => run.stop();
-    // Started once on the first drawing; later redraws must not restart it.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
-
-  const phase = (k: keyof typeof PHASES, out: [number, number] = [0, 1]) =>
-    p.interpolate({
-      inputRange: [PHASES[k].from, PHASES[k].to],
-      outputRange: out,
-      easing: PHASES[k].curve,
-      extrapolate: 'clamp',
-    });
+  // Started once on the first drawing; later redraws keep it running.
+  const { a, b, c } = introPhases(useFrameProgress(INTRO_MS, true, onDone));
 
   return (
     <View style={styles.screen} testID="intro" accessibilityLabel="KORVO GYM PRO">
-      <Animated.View style={[StyleSheet.absoluteFill, { opacity: phase('c', [0, 0.28]) }]}>
+      <View style={[StyleSheet.absoluteFill, { opacity: 0.28 * c }]}>
         <Backdrop />
-      </Animated.View>
+      </View>
       <Shade start={0} end={1} top />
       <View style={styles.column}>
-        <Animated.View
-          style={{ opacity: phase('a'), transform: [{ scale: phase('a', [0.85, 1]) }] }}
-        >
+        <View style={{ opacity: a, transform: [{ scale: 0.85 + 0.15 * a }] }}>
           <Image source={athlete} style={styles.athlete} resizeMode="contain" />
-        </Animated.View>
-        <Animated.View
-          style={{ opacity: phase('b'), transform: [{ translateY: phase('b', [16, 0]) }] }}
-        >
+        </View>
+        <View style={{ opacity: b, transform: [{ translateY: (1 - b) * 16 }] }}>
           <Text style={display(44, undefined, 1.05)}>KORVO GYM</Text>
-        </Animated.View>
-        <Animated.View style={[styles.badge, { opacity: phase('c') }]}>
+        </View>
+        <View style={[styles.badge, { opacity: c }]}>
           <Text style={display(18, background)}>PRO</Text>
-        </Animated.View>
+        </View>
       </View>
     </View>
   );
