@@ -26,6 +26,13 @@ it('walks a new user from the intro through both onboarding pages into the shell
   await cards.nth(1).click();
   expect(await cards.nth(1).getAttribute('aria-checked')).toBe('true');
   await shot(page, 'onboarding-body');
+  // Back to the language page and forward again keeps the chosen card.
+  await page.getByRole('button', { name: 'Orqaga' }).click();
+  await page.waitForTimeout(400);
+  expect(await page.getByRole('button', { name: 'Orqaga' }).count()).toBe(0);
+  await page.getByText('Davom etish').click();
+  await page.getByRole('button', { name: 'Orqaga' }).waitFor();
+  expect(await cards.nth(1).getAttribute('aria-checked')).toBe('true');
   await page.getByText('Davom etish').click();
   await page.getByTestId('shell').waitFor();
   await page.getByTestId('today-tab').waitFor();
