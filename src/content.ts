@@ -215,6 +215,19 @@ export function parsePathKey(key: string): number[] | undefined {
   return key.split('.').map(Number);
 }
 
+/** The folder a path key leads to in the current tree, or none. */
+export function folderByKey(
+  top: readonly Folder[] | undefined,
+  key: string | undefined,
+): Folder | undefined {
+  const path = key === undefined ? undefined : parsePathKey(key);
+  return path && top ? folderAt(top, path) : undefined;
+}
+
+/** Only web addresses reach the player and the picture loader. */
+export const isWebAddress = (url: string | undefined): url is string =>
+  !!url && /^https?:\/\/[^\s/]+/i.test(url);
+
 export type Hit = { folder: Folder; index: number };
 
 /** Every video whose lower-cased name contains `query`, depth first, duplicates kept. */

@@ -1,4 +1,4 @@
-import type { Folder, Video } from '../../content';
+import { isWebAddress, type Folder, type Video } from '../../content';
 import { Notifier } from '../../notifier';
 
 /** The part of a video player that the screen relies on (expo-video's player has it). */
@@ -29,9 +29,6 @@ export type PlayerDeps<P extends VideoHandle> = {
 };
 
 const EVENTS = ['statusChange', 'playingChange', 'timeUpdate', 'playToEnd'] as const;
-
-/** Only web addresses are handed to the player. */
-export const isPlayable = (url: string) => /^https?:\/\/[^\s/]+/i.test(url);
 
 /** Resolves once the player can play, fails when it reports an error. */
 export function initialise(p: VideoHandle): Promise<void> {
@@ -107,7 +104,7 @@ export class PlayerModel<P extends VideoHandle = VideoHandle> extends Notifier {
     if (gen !== this._gen || !this._alive) return;
     this._deps.setLast(this.folder.pathKey, this.i);
     const url = this.video.url;
-    if (!isPlayable(url)) {
+    if (!isWebAddress(url)) {
       this.failed = true;
       this.notifyListeners();
       return;

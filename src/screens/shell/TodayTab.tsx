@@ -9,7 +9,7 @@ import Animated, {
 } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { folderAt, parsePathKey, workoutFor, type Folder } from '../../content';
+import { folderByKey, workoutFor, type Folder } from '../../content';
 import { weekdayOf } from '../../days';
 import { doneIndices, minutesFor } from '../../figures';
 import { dayFull, dayShort, tr } from '../../i18n';
@@ -58,8 +58,7 @@ export function TodayTab() {
   const lang = session.lang;
   const section = store.mySection;
   const workout = section ? workoutFor(section, day) : undefined;
-  const lastPath = session.lastFolder === undefined ? undefined : parsePathKey(session.lastFolder);
-  const resume = lastPath && store.folders ? folderAt(store.folders, lastPath) : undefined;
+  const resume = folderByKey(store.folders, session.lastFolder);
   const streak = session.streak;
 
   return (

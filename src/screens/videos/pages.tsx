@@ -2,7 +2,7 @@ import type { StackScreenProps } from '@react-navigation/stack';
 import { useEffect } from 'react';
 import { View } from 'react-native';
 
-import { folderAt, parsePathKey, type Folder } from '../../content';
+import { folderByKey, type Folder } from '../../content';
 import { useObserve } from '../../notifier';
 import { session } from '../../session';
 import { store } from '../../store';
@@ -14,8 +14,7 @@ import { VideosScreen } from './VideosScreen';
 /** The folder a page was opened for, looked up in the current tree; closes the page when it is gone. */
 export function usePageFolder(key: string, goBack: () => void): Folder | undefined {
   useObserve(session, store);
-  const path = parsePathKey(key);
-  const folder = path && store.folders ? folderAt(store.folders, path) : undefined;
+  const folder = folderByKey(store.folders, key);
   const gone = folder === undefined && store.folders !== undefined;
   useEffect(() => {
     if (gone) goBack();

@@ -3,14 +3,11 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import Animated, { Easing, useAnimatedStyle, withTiming } from 'react-native-reanimated';
 
+import { isWebAddress } from '../../content';
 import { photos } from './photos';
 
 const easeIn = Easing.bezier(0.42, 0, 1, 1);
 const easeOut = Easing.bezier(0, 0, 0.58, 1);
-
-/** Only web addresses reach the picture loader. */
-export const isWebAddress = (url: string | undefined): url is string =>
-  !!url && /^https?:\/\//i.test(url);
 
 /**
  * A network thumbnail over a packaged picture: the packaged one shows while loading, on failure
