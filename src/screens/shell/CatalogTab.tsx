@@ -6,7 +6,7 @@ import { normaliseQuery, searchVideos, type Folder, type Hit } from '../../conte
 import { tr, videosCount } from '../../i18n';
 import { useObserve } from '../../notifier';
 import { session } from '../../session';
-import { store } from '../../store';
+import { type ContentStore, store } from '../../store';
 import {
   accent,
   background,
@@ -29,17 +29,17 @@ type Item =
   | { kind: 'hit'; hit: Hit }
   | { kind: 'nothing' };
 
+type Content = Pick<ContentStore, 'folders' | 'sections' | 'programs'>;
+
 /** The rows of the page: browse view for an empty query, else the search results. */
-export function catalogItems(top: readonly Folder[], query: string): Item[] {
+function catalogItems(content: Content, query: string): Item[] {
   if (query !== '') {
-    const hits = searchVideos(top, query);
+    const hits = searchVideos(content.folders ?? [], query);
     return hits.length ? hits.map((hit) => ({ kind: 'hit', hit })) : [{ kind: 'nothing' }];
   }
-  const items: Item[] = top
-    .filter((f) => f.isSection)
-    .map((folder) => ({ kind: 'section', folder }));
+  const items: Item[] = content.sections.map((folder) => ({ kind: 'section', folder }));
   items.push({ kind: 'heading' });
-  const programs = top.filter((f) => !f.isSection);
+  const programs = content.programs;
   for (let i = 0; i < programs.length; i += 2)
     items.push({ kind: 'pair', folders: programs.slice(i, i + 2) });
   return items;
@@ -121,7 +121,7 @@ export function CatalogTab() {
     <FlatList
       style={styles.page}
       testID="catalog-tab"
-      data={catalogItems(store.folders ?? [], query)}
+      data={catalogItems(store, query)}
       renderItem={render}
       keyExtractor={(item, i) =>
         item.kind === 'hit'

@@ -3,6 +3,8 @@ import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { Folder } from '../../content';
+import { tr } from '../../i18n';
+import { session } from '../../session';
 import { accent, black, display, muted } from '../../theme';
 import { useNav } from '../shell/navigation';
 import { Icon } from '../widgets/Icon';
@@ -15,12 +17,10 @@ export function Header({
   folder,
   subtitle,
   segments,
-  backLabel,
 }: {
   folder: Folder;
   subtitle: string;
   segments?: ReactNode;
-  backLabel: string;
 }) {
   const nav = useNav();
   const insets = useSafeAreaInsets();
@@ -29,7 +29,7 @@ export function Header({
       <ShotImage url={folder.cover} asset={folder.photo} />
       <Shade start={0.15} end={1} top />
       <View style={[styles.back, { top: insets.top + 10 }]}>
-        <Pressable onTap={() => nav.goBack()} label={backLabel} testID="back">
+        <Pressable onTap={() => nav.goBack()} label={tr(session.lang, 'a11y_back')} testID="back">
           <View style={styles.backBox}>
             <Icon name="arrow_back" />
           </View>

@@ -1,7 +1,7 @@
 import { FlatList, StyleSheet, View } from 'react-native';
 
 import type { Folder } from '../../content';
-import { tr, videosCount } from '../../i18n';
+import { videosCount } from '../../i18n';
 import { session } from '../../session';
 import { background } from '../../theme';
 import { FolderCard } from '../shell/FolderCard';
@@ -18,11 +18,7 @@ export function SectionScreen({ folder }: { folder: Folder }) {
       numColumns={2}
       alwaysBounceVertical
       ListHeaderComponent={
-        <Header
-          folder={folder}
-          subtitle={videosCount(lang, folder.videoCount)}
-          backLabel={tr(lang, 'a11y_back')}
-        />
+        <Header folder={folder} subtitle={videosCount(lang, folder.videoCount)} />
       }
       columnWrapperStyle={styles.rowGap}
       contentContainerStyle={styles.content}

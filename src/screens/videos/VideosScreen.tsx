@@ -36,7 +36,6 @@ export function VideosScreen({ folder }: { folder: Folder }) {
             folder={folder}
             subtitle={summaryLine(lang, n)}
             segments={<Segments count={n} done={done} />}
-            backLabel={tr(lang, 'a11y_back')}
           />
           <View style={styles.button}>
             <StartButton folder={folder} lang={lang} done={done.size} />
