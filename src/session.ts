@@ -19,7 +19,7 @@ const K = {
 };
 
 /** Reads the stored activity map; anything malformed gives an empty map. */
-export function parseActivity(text: string): Map<string, number> {
+function parseActivity(text: string): Map<string, number> {
   const out = new Map<string, number>();
   try {
     const obj: unknown = JSON.parse(text);

@@ -15,7 +15,7 @@ export const black = (a: number) => `rgba(0, 0, 0, ${a})`;
 export const white = (a: number) => `rgba(255, 255, 255, ${a})`;
 
 /** The family name under which the Oswald 700 face is loaded. */
-export const displayFont = 'Oswald_700Bold';
+const displayFont = 'Oswald_700Bold';
 
 /** Display text: Oswald at weight 700, letter spacing 0.3. */
 export function display(size: number, color: string = textPrimary, lineHeight = 1.0): TextStyle {

@@ -25,7 +25,7 @@ import { langFlags, langNames } from '../widgets/langs';
 import { Pressable } from '../widgets/Pressable';
 import { sheet } from '../widgets/sheet';
 
-export const VERSION_LINE = 'Korvo Gym Pro · 2.0';
+const VERSION_LINE = 'Korvo Gym Pro · 2.0';
 
 // Links come only from the build settings; the result is not waited for or shown.
 const open = (url: string) => {

@@ -13,7 +13,7 @@ import { Segments } from '../widgets/Segments';
 import { Header } from './Header';
 
 /** "8 exercises · ~48 min" for a program of n videos. */
-export const summaryLine = (lang: string, n: number) =>
+const summaryLine = (lang: string, n: number) =>
   `${n} ${tr(lang, 'exercises')} · ~${minutesFor(n)} ${tr(lang, 'min')}`;
 
 /** One program: header with progress, the start button and its exercises. */
