@@ -1,40 +1,51 @@
+import type { Page } from 'playwright-core';
+
 import { closeBrowser, library, onboardedRu, openApp, shot, tab, visible } from './app';
 
 afterAll(closeBrowser);
 
 const FULL = ['ПОНЕДЕЛЬНИК', 'ВТОРНИК', 'СРЕДА', 'ЧЕТВЕРГ', 'ПЯТНИЦА', 'СУББОТА', 'ВОСКРЕСЕНЬЕ'];
-const todayIndex = () => (new Date().getDay() + 6) % 7;
+const restCards = (page: Page) =>
+  page.waitForFunction(() => document.querySelectorAll('[data-testid="rest-card"]').length === 1);
 
-it('selects another weekday: its workout shows while the header still names today', async () => {
-  const { page, errors } = await openApp(onboardedRu);
-  const today = page.getByTestId('today-tab');
-  await today.waitFor();
-  expect(await page.getByTestId('today-name').innerText()).toBe(FULL[todayIndex()]);
-  await page.getByTestId('day-ВТ').click();
-  await page.getByTestId('workout-name').filter(visible).getByText('СПИНА').waitFor();
-  await page.getByTestId('day-ВС').click();
-  await page.getByTestId('rest-card').waitFor();
-  await page.getByTestId('day-СР').click();
-  await page.getByTestId('workout-name').filter(visible).getByText('НОГИ').waitFor();
-  expect(await page.getByTestId('today-name').innerText()).toBe(FULL[todayIndex()]);
-  await shot(page, 'tab-today');
+// A rest day and a workout day as today: the first card differs, so does the cross-fade.
+it.each([
+  ['a Sunday', '2026-12-20T12:00:00', 6],
+  ['a Wednesday', '2026-12-16T12:00:00', 2],
+])(
+  'on %s, selects another weekday: its workout shows while the header still names today',
+  async (_, now, todayIndex) => {
+    const { page, errors } = await openApp(onboardedRu, (p) => p.clock.setFixedTime(new Date(now)));
+    const today = page.getByTestId('today-tab');
+    await today.waitFor();
+    expect(await page.getByTestId('today-name').innerText()).toBe(FULL[todayIndex]);
+    await page.getByTestId('day-ВТ').click();
+    await page.getByTestId('workout-name').filter(visible).getByText('СПИНА').waitFor();
+    await page.getByTestId('day-ВС').click();
+    // The card it replaced fades out and is gone.
+    await restCards(page);
+    await page.getByTestId('day-СР').click();
+    await page.getByTestId('workout-name').filter(visible).getByText('НОГИ').waitFor();
+    expect(await page.getByTestId('today-name').innerText()).toBe(FULL[todayIndex]);
+    await shot(page, 'tab-today');
 
-  // The Today card opens its program; the section chip changes the plan.
-  await page
-    .getByTestId('workout-card')
-    .filter(visible)
-    .click({ position: { x: 200, y: 60 } });
-  await page.getByTestId('start').filter(visible).waitFor();
-  await page.getByText('4 УПРАЖНЕНИЙ · ~24 МИН').waitFor();
-  await shot(page, 'page-videos');
-  await page.getByTestId('back').filter(visible).click();
-  await page.getByTestId('section-chip').filter(visible).click();
-  await page.getByTestId('body-row').nth(2).click();
-  await page.getByTestId('section-chip').filter(visible).getByText('Мезоморф').waitFor();
-  expect(await page.getByTestId('day-СР').getAttribute('aria-selected')).toBe('true');
-  expect(errors).toEqual([]);
-  await page.context().close();
-});
+    // The Today card opens its program; the section chip changes the plan.
+    await page
+      .getByTestId('workout-card')
+      .filter(visible)
+      .click({ position: { x: 200, y: 60 } });
+    await page.getByTestId('start').filter(visible).waitFor();
+    await page.getByText('4 УПРАЖНЕНИЙ · ~24 МИН').waitFor();
+    await shot(page, 'page-videos');
+    await page.getByTestId('back').filter(visible).click();
+    await page.getByTestId('section-chip').filter(visible).click();
+    await page.getByTestId('body-row').nth(2).click();
+    await page.getByTestId('section-chip').filter(visible).getByText('Мезоморф').waitFor();
+    expect(await page.getByTestId('day-СР').getAttribute('aria-selected')).toBe('true');
+    expect(errors).toEqual([]);
+    await page.context().close();
+  },
+);
 
 it('browses the catalog into a nested section and searches in capitals', async () => {
   const { page, errors } = await openApp(onboardedRu);
