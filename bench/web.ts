@@ -116,24 +116,36 @@ export async function webBenchmarks(runs = 10): Promise<{ rows: Row[]; packages:
     const demo = await heapAfterShell();
     await demo.ctx.close();
     const big = await heapAfterShell(syntheticLibrary(10_000));
-    // One search keystroke on 10,000 videos: from the input event to the next frame.
+    // One search keystroke on 10,000 videos, in two figures: the input event itself (the typed
+    // character on screen) and the time until the first result row names the new query's hit.
     await big.page.getByTestId('nav-item').nth(1).click();
     await big.page.getByTestId('search').fill('упражнение 1');
     await big.page.waitForSelector('[data-testid="exercise-row"]');
-    // React handles a typed character at once: the search walk, the render and the commit all
-    // happen inside the input event, so its duration is the keystroke's cost.
-    const keystroke: number = await big.page.evaluate(`(async () => {
+    const keystroke: { echo: number; shown: number } = await big.page.evaluate(`(async () => {
       const input = document.querySelector('[data-testid="search"]');
       const setter = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value').set;
-      const times = [];
+      const firstRow = () => document.querySelector('[data-testid="exercise-row"]')?.textContent ?? '';
+      const echo = [], shown = [];
       for (let k = 0; k < 9; k++) {
         await new Promise((r) => requestAnimationFrame(r));
+        const [query, hit] = k % 2 ? ['упражнение 1', 'Упражнение 1 Жим'] : ['упражнение 12', 'Упражнение 12 Жим'];
         const t0 = performance.now();
-        setter.call(input, k % 2 ? 'упражнение 1' : 'упражнение 12');
+        setter.call(input, query);
         input.dispatchEvent(new Event('input', { bubbles: true }));
-        times.push(performance.now() - t0);
+        echo.push(performance.now() - t0);
+        await new Promise((resolve) => {
+          if (firstRow().includes(hit)) return resolve();
+          const watch = new MutationObserver(() => {
+            if (!firstRow().includes(hit)) return;
+            watch.disconnect();
+            resolve();
+          });
+          watch.observe(document.body, { subtree: true, childList: true, characterData: true });
+        });
+        shown.push(performance.now() - t0);
       }
-      return times.sort((a, b) => a - b)[4];
+      const median = (xs) => xs.sort((a, b) => a - b)[4];
+      return { echo: median(echo), shown: median(shown) };
     })()`);
     await big.ctx.close();
 
@@ -171,10 +183,16 @@ export async function webBenchmarks(runs = 10): Promise<{ rows: Row[]; packages:
         unit: 'MB',
       },
       {
-        name: 'search keystroke in the browser, 10,000 videos',
-        value: keystroke,
+        name: 'search keystroke in the browser, 10,000 videos: typed character',
+        value: keystroke.echo,
         unit: 'ms',
         goal: '≤ 16.7 ms (one frame)',
+      },
+      {
+        name: 'search keystroke in the browser, 10,000 videos: results shown',
+        value: keystroke.shown,
+        unit: 'ms',
+        goal: '≤ 33 ms (two frames)',
       },
     ];
     return { rows, packages: heaviest(appDir) };

@@ -141,4 +141,20 @@ describe('queries', () => {
       expect(store.mySection?.name).toBe(name);
     }
   });
+
+  it('keep the same arrays until the tree changes, then follow the new tree', async () => {
+    const { store, net } = await setup();
+    void store.load();
+    net.pending[0].resolve(docOf('First'));
+    await flush();
+    const first = store.sections;
+    expect(store.sections).toBe(first);
+    expect(store.programs).toBe(store.programs);
+    void store.load();
+    net.pending[1].resolve(docOf('Second'));
+    await flush();
+    expect(store.sections).not.toBe(first);
+    expect(store.sections.map((f) => f.name)).toEqual(['Second']);
+    expect(store.programs.map((f) => f.name)).toEqual(['T']);
+  });
 });

@@ -4,6 +4,8 @@ import { onceHolder } from './holder';
 import { Notifier } from './notifier';
 import type { Session } from './session';
 
+const noFolders: Folder[] = [];
+
 export type Fetcher = (lang: string) => Promise<string>;
 
 /** The content tree of the current language, cached on the device and refreshed from the server. */
@@ -54,12 +56,26 @@ export class ContentStore extends Notifier {
     }
   }
 
+  // Split once per tree, so readers get the same arrays until the tree changes.
+  private _split: { of: Folder[]; sections: Folder[]; programs: Folder[] } | undefined;
+  private split() {
+    const of = this.folders ?? noFolders;
+    if (this._split?.of !== of) {
+      this._split = {
+        of,
+        sections: of.filter((f) => f.isSection),
+        programs: of.filter((f) => !f.isSection),
+      };
+    }
+    return this._split;
+  }
+
   get sections(): Folder[] {
-    return (this.folders ?? []).filter((f) => f.isSection);
+    return this.split().sections;
   }
 
   get programs(): Folder[] {
-    return (this.folders ?? []).filter((f) => !f.isSection);
+    return this.split().programs;
   }
 
   get mySection(): Folder | undefined {

@@ -1,11 +1,11 @@
-import { useRef, useState } from 'react';
+import { useCallback, useDeferredValue, useMemo, useRef, useState } from 'react';
 import { FlatList, Keyboard, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { normaliseQuery, searchVideos, type Folder, type Hit } from '../../content';
 import { tr, videosCount } from '../../i18n';
 import { useObserve } from '../../notifier';
-import { session } from '../../session';
+import { type Lang, session } from '../../session';
 import { type ContentStore, store } from '../../store';
 import {
   accent,
@@ -45,126 +45,151 @@ function catalogItems(content: Content, query: string): Item[] {
   return items;
 }
 
+const keyOf = (item: Item, i: number) =>
+  item.kind === 'hit'
+    ? `h${i}`
+    : item.kind === 'section'
+      ? `s${item.folder.pathKey}`
+      : `${item.kind}${i}`;
+
 /** Browse every section and program, or search the exercises by name. */
 export function CatalogTab() {
   useObserve(session, store);
   const nav = useNav();
   const insets = useSafeAreaInsets();
-  const input = useRef<TextInput>(null);
-  const [text, setText] = useState('');
   const [query, setQuery] = useState('');
   const lang = session.lang;
+  // Typing stays at the keyboard's pace; the walk and the result rows follow at lower priority.
+  const shownQuery = useDeferredValue(query);
+  const { folders, sections, programs } = store;
+  const items = useMemo(
+    () => catalogItems({ folders, sections, programs }, shownQuery),
+    [folders, sections, programs, shownQuery],
+  );
+  // The field redraws itself while typing; the list's props stay the same until the results move.
+  const header = useMemo(() => <SearchHeader lang={lang} onQuery={setQuery} />, [lang]);
+  const padding = useMemo(
+    () => ({ paddingTop: insets.top + 12, paddingBottom: 120 }),
+    [insets.top],
+  );
 
-  const clear = () => {
-    setText('');
-    setQuery('');
-    input.current?.blur();
-    Keyboard.dismiss();
-  };
-
-  const render = ({ item }: { item: Item }) => {
-    switch (item.kind) {
-      case 'section':
-        return (
-          <View style={styles.block}>
-            <View style={styles.headRow}>
-              <Text style={[display(20), styles.grow]} numberOfLines={1}>
-                {item.folder.name.toUpperCase()}
-              </Text>
-              <Text style={mutedStyle}>{videosCount(lang, item.folder.videoCount)}</Text>
-            </View>
-            <ScrollView
-              horizontal
-              showsHorizontalScrollIndicator={false}
-              contentContainerStyle={styles.strip}
-            >
-              {item.folder.children.map((c) => (
-                <FolderCard key={c.pathKey} folder={c} lang={lang} style={styles.stripCard} />
-              ))}
-            </ScrollView>
-          </View>
-        );
-      case 'heading':
-        return (
-          <Text style={[display(20), styles.heading]}>
-            {tr(lang, 'more_programs').toUpperCase()}
-          </Text>
-        );
-      case 'pair':
-        return (
-          <View style={styles.pair}>
-            {item.folders.map((f) => (
-              <View key={f.pathKey} style={styles.cell}>
-                <FolderCard folder={f} lang={lang} style={styles.gridCard} />
+  const render = useCallback(
+    ({ item }: { item: Item }) => {
+      switch (item.kind) {
+        case 'section':
+          return (
+            <View style={styles.block}>
+              <View style={styles.headRow}>
+                <Text style={[display(20), styles.grow]} numberOfLines={1}>
+                  {item.folder.name.toUpperCase()}
+                </Text>
+                <Text style={mutedStyle}>{videosCount(lang, item.folder.videoCount)}</Text>
               </View>
-            ))}
-            {item.folders.length === 1 && <View style={styles.cell} />}
-          </View>
-        );
-      case 'hit':
-        return (
-          <View style={styles.hit}>
-            <ExerciseRow
-              folder={item.hit.folder}
-              index={item.hit.index}
-              showFolder
-              onTap={() => openPlayer(nav, item.hit.folder, item.hit.index)}
-            />
-          </View>
-        );
-      case 'nothing':
-        return <Text style={[mutedStyle, styles.nothing]}>{tr(lang, 'nothing')}</Text>;
-    }
-  };
+              <ScrollView
+                horizontal
+                showsHorizontalScrollIndicator={false}
+                contentContainerStyle={styles.strip}
+              >
+                {item.folder.children.map((c) => (
+                  <FolderCard key={c.pathKey} folder={c} lang={lang} style={styles.stripCard} />
+                ))}
+              </ScrollView>
+            </View>
+          );
+        case 'heading':
+          return (
+            <Text style={[display(20), styles.heading]}>
+              {tr(lang, 'more_programs').toUpperCase()}
+            </Text>
+          );
+        case 'pair':
+          return (
+            <View style={styles.pair}>
+              {item.folders.map((f) => (
+                <View key={f.pathKey} style={styles.cell}>
+                  <FolderCard folder={f} lang={lang} style={styles.gridCard} />
+                </View>
+              ))}
+              {item.folders.length === 1 && <View style={styles.cell} />}
+            </View>
+          );
+        case 'hit':
+          return (
+            <View style={styles.hit}>
+              <ExerciseRow
+                folder={item.hit.folder}
+                index={item.hit.index}
+                showFolder
+                onTap={() => openPlayer(nav, item.hit.folder, item.hit.index)}
+              />
+            </View>
+          );
+        case 'nothing':
+          return <Text style={[mutedStyle, styles.nothing]}>{tr(lang, 'nothing')}</Text>;
+      }
+    },
+    [lang, nav],
+  );
 
   return (
     <FlatList
       style={styles.page}
       testID="catalog-tab"
-      data={catalogItems(store, query)}
+      data={items}
       renderItem={render}
-      keyExtractor={(item, i) =>
-        item.kind === 'hit'
-          ? `h${i}`
-          : item.kind === 'section'
-            ? `s${item.folder.pathKey}`
-            : `${item.kind}${i}`
-      }
+      // Watched marks live in the session: its announcements redraw the rows.
+      extraData={session.version}
+      keyExtractor={keyOf}
       keyboardShouldPersistTaps="handled"
       alwaysBounceVertical
-      contentContainerStyle={{ paddingTop: insets.top + 12, paddingBottom: 120 }}
-      ListHeaderComponent={
-        <View style={styles.top}>
-          <Text style={display(32, undefined, 1.05)}>{tr(lang, 'tab_catalog').toUpperCase()}</Text>
-          <View style={styles.search}>
-            <Icon name="search" color={textMuted} size={22} />
-            <TextInput
-              ref={input}
-              value={text}
-              onChangeText={(t) => {
-                setText(t);
-                setQuery(normaliseQuery(t));
-              }}
-              placeholder={tr(lang, 'search')}
-              placeholderTextColor={textMuted}
-              selectionColor={accent}
-              cursorColor={accent}
-              style={styles.input}
-              accessibilityLabel={tr(lang, 'search')}
-              testID="search"
-              returnKeyType="search"
-            />
-            {query !== '' && (
-              <Pressable onTap={clear} label={tr(lang, 'a11y_clear')} testID="clear">
-                <View style={styles.clear}>
-                  <Icon name="close" color={textMuted} size={20} />
-                </View>
-              </Pressable>
-            )}
-          </View>
-        </View>
-      }
+      contentContainerStyle={padding}
+      ListHeaderComponent={header}
     />
+  );
+}
+
+/** The title and the search field; hands the trimmed, lower-cased query up. */
+function SearchHeader({ lang, onQuery }: { lang: Lang; onQuery: (query: string) => void }) {
+  const input = useRef<TextInput>(null);
+  const [text, setText] = useState('');
+
+  const clear = () => {
+    setText('');
+    onQuery('');
+    input.current?.blur();
+    Keyboard.dismiss();
+  };
+
+  return (
+    <View style={styles.top}>
+      <Text style={display(32, undefined, 1.05)}>{tr(lang, 'tab_catalog').toUpperCase()}</Text>
+      <View style={styles.search}>
+        <Icon name="search" color={textMuted} size={22} />
+        <TextInput
+          ref={input}
+          value={text}
+          onChangeText={(t) => {
+            setText(t);
+            onQuery(normaliseQuery(t));
+          }}
+          placeholder={tr(lang, 'search')}
+          placeholderTextColor={textMuted}
+          selectionColor={accent}
+          cursorColor={accent}
+          style={styles.input}
+          accessibilityLabel={tr(lang, 'search')}
+          testID="search"
+          returnKeyType="search"
+        />
+        {normaliseQuery(text) !== '' && (
+          <Pressable onTap={clear} label={tr(lang, 'a11y_clear')} testID="clear">
+            <View style={styles.clear}>
+              <Icon name="close" color={textMuted} size={20} />
+            </View>
+          </Pressable>
+        )}
+      </View>
+    </View>
   );
 }
 

@@ -1,0 +1,45 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+
+import { assignSession, Session } from '../../session';
+import { assignStore, ContentStore } from '../../store';
+import { accent } from '../../theme';
+import { CatalogTab } from './CatalogTab';
+
+jest.mock('expo-localization', () => ({ getLocales: () => [{ languageCode: 'en' }] }));
+const mockNav = { push: jest.fn() };
+jest.mock('./navigation', () => ({ ...jest.requireActual('./navigation'), useNav: () => mockNav }));
+
+const doc = JSON.stringify({
+  categories: [
+    { name: 'Core', subcategories: [{ name: 'Plank', video: 'https://cdn.test/plank.mp4' }] },
+    { name: 'Arms', subcategories: [{ name: 'Side plank', video: 'https://cdn.test/side.mp4' }] },
+  ],
+});
+
+it('searches as typed, and redraws a hit when its video becomes watched', async () => {
+  const session = new Session();
+  await session.load();
+  assignSession(session);
+  const store = new ContentStore(session, async () => doc);
+  assignStore(store);
+  await act(() => store.load());
+  render(<CatalogTab />);
+
+  await act(async () => fireEvent.changeText(screen.getByTestId('search'), '  PLANK '));
+  expect(screen.getAllByTestId('exercise-row').map((r) => r.props.accessibilityLabel)).toEqual([
+    'Core: Plank',
+    'Arms: Side plank',
+  ]);
+  const captionColour = () => StyleSheet.flatten(screen.getByText('Core').props.style).color;
+  expect(captionColour()).not.toBe(accent);
+  await act(() => session.markWatched('https://cdn.test/plank.mp4'));
+  expect(captionColour()).toBe(accent);
+
+  fireEvent.press(screen.getAllByTestId('exercise-row')[1]);
+  expect(mockNav.push).toHaveBeenCalledWith('player', { key: '1', index: 0 });
+
+  await act(async () => fireEvent.press(screen.getByTestId('clear')));
+  expect(screen.queryAllByTestId('exercise-row')).toEqual([]);
+  expect(screen.getByTestId('search').props.value).toBe('');
+});
