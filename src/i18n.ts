@@ -89,6 +89,7 @@ const table: Record<string, Entry> = {
   a11y_pause: { ru: 'Пауза', uz: 'Pauza', en: 'Pause' },
   a11y_seek: { ru: 'Позиция видео', uz: 'Video joyi', en: 'Video position' },
   a11y_loading: { ru: 'Загрузка', uz: 'Yuklanmoqda', en: 'Loading' },
+  a11y_watched: { ru: 'просмотрено', uz: "ko'rilgan", en: 'watched' },
 };
 
 const own = (o: object, k: string) => Object.prototype.hasOwnProperty.call(o, k);

@@ -35,6 +35,9 @@ it('searches as typed, and redraws a hit when its video becomes watched', async 
   expect(captionColour()).not.toBe(accent);
   await act(() => session.markWatched('https://cdn.test/plank.mp4'));
   expect(captionColour()).toBe(accent);
+  expect(screen.getAllByTestId('exercise-row')[0].props.accessibilityLabel).toBe(
+    'Core: Plank, watched',
+  );
 
   fireEvent.press(screen.getAllByTestId('exercise-row')[1]);
   expect(mockNav.push).toHaveBeenCalledWith('player', { key: '1', index: 0 });

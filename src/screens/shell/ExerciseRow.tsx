@@ -24,7 +24,7 @@ export function ExerciseRow({ folder, index, onTap, showFolder = false, current 
   return (
     <Pressable
       onTap={onTap}
-      label={`${caption}: ${video.name}`}
+      label={`${caption}: ${video.name}${watched ? `, ${tr(session.lang, 'a11y_watched')}` : ''}`}
       testID="exercise-row"
       selected={current}
     >
