@@ -67,7 +67,7 @@ export function PlayerScreen({ folder, startIndex }: { folder: Folder; startInde
           player={model.candidate}
           nativeControls={false}
           contentFit="contain"
-          style={StyleSheet.absoluteFill}
+          style={styles.picture}
         />
       )}
       {model.failed ? (
@@ -232,6 +232,8 @@ const styles = StyleSheet.create({
   close: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
   headText: { flex: 1, gap: 8, paddingRight: 16 },
   video: { width: '100%', backgroundColor: '#000000', overflow: 'hidden' },
+  // A size of its own: on the web a bare <video> pinned to four edges keeps its intrinsic size.
+  picture: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },
   center: { alignItems: 'center', justifyContent: 'center', gap: 10, flex: 1 },
   textButton: { color: accent, fontSize: 15, fontWeight: '700', padding: 10 },
   panel: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 14 },
