@@ -4,6 +4,7 @@ import * as SystemUI from 'expo-system-ui';
 import { lazy, Suspense, useEffect, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 
+import { maxColumnWidth } from './layout';
 import { useObserve } from './notifier';
 import { useFrameProgress } from './screens/intro/frameClock';
 import { IntroScreen } from './screens/intro/IntroScreen';
@@ -63,20 +64,22 @@ export function KorvoApp() {
   const kind = chooseScreen(introDone, session.onboarded);
   const fade = 1 - useFrameProgress(380, kind !== 'intro', () => setIntroGone(true));
   return (
-    <View style={[styles.fill, styles.bg]}>
-      <View style={styles.fill} aria-hidden={kind === 'intro'}>
-        <Suspense fallback={null}>
-          <Frame />
-        </Suspense>
-      </View>
-      {!introGone && (
-        <View
-          style={[StyleSheet.absoluteFill, { opacity: fade }]}
-          pointerEvents={kind === 'intro' ? 'auto' : 'none'}
-        >
-          <IntroScreen onDone={() => setIntroDone(true)} />
+    <View style={[styles.fill, styles.bg, styles.centre]}>
+      <View style={styles.column}>
+        <View style={styles.fill} aria-hidden={kind === 'intro'}>
+          <Suspense fallback={null}>
+            <Frame />
+          </Suspense>
         </View>
-      )}
+        {!introGone && (
+          <View
+            style={[StyleSheet.absoluteFill, { opacity: fade }]}
+            pointerEvents={kind === 'intro' ? 'auto' : 'none'}
+          >
+            <IntroScreen onDone={() => setIntroDone(true)} />
+          </View>
+        )}
+      </View>
     </View>
   );
 }
@@ -93,4 +96,6 @@ export function App() {
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   bg: { backgroundColor: background },
+  centre: { alignItems: 'center' },
+  column: { flex: 1, width: '100%', maxWidth: maxColumnWidth, overflow: 'hidden' },
 });

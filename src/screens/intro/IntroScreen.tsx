@@ -1,5 +1,6 @@
-import { Image, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Image, StyleSheet, Text, View } from 'react-native';
 
+import { useColumnSize } from '../../layout';
 import { accent, background, display } from '../../theme';
 import { athlete, photos } from '../widgets/photos';
 import { Shade } from '../widgets/Shade';
@@ -43,7 +44,7 @@ const PICTURE_RATIO = 640 / 800; // the packaged pictures are 4:5
  * left and 35 % on the right, 35 % at the top and 65 % at the bottom.
  */
 function Backdrop() {
-  const { width, height } = useWindowDimensions();
+  const { width, height } = useColumnSize();
   const scale = Math.max(width / PICTURE_RATIO, height) / height;
   const h = height * scale;
   const w = h * PICTURE_RATIO;

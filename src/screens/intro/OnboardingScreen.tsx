@@ -5,7 +5,6 @@ import {
   StyleSheet,
   Text,
   TouchableOpacity,
-  useWindowDimensions,
   View,
 } from 'react-native';
 import Animated, {
@@ -19,6 +18,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { scheduleOnRN } from 'react-native-worklets';
 
 import { tr } from '../../i18n';
+import { useColumnSize } from '../../layout';
 import { useObserve } from '../../notifier';
 import { session } from '../../session';
 import { store } from '../../store';
@@ -40,7 +40,7 @@ const bodyKey = (i: number) => `body_${Math.min(Math.max(i, 0), 3)}`;
 /** First run: the language page, then the body-type page; finishing stores the choice. */
 export function OnboardingScreen() {
   useObserve(session, store);
-  const { width } = useWindowDimensions();
+  const { width } = useColumnSize();
   const [page, setPage] = useState(0);
   const [bodyType, setBodyType] = useState(0);
   const pos = useSharedValue(0); // 0 = language page, 1 = body-type page
