@@ -10,3 +10,20 @@ it('loads, draws the root and logs no page error', async () => {
   expect(errors).toEqual([]);
   await page.context().close();
 });
+
+it('on a desktop-wide window draws a centred phone-width column, onboarding pages included', async () => {
+  const { page, errors } = await openApp({}, (p) =>
+    p.setViewportSize({ width: 1280, height: 800 }),
+  );
+  await page.getByTestId('onboarding').waitFor({ timeout: 10000 });
+  await page.getByTestId('continue').click();
+  const card = page.getByTestId('body-card').first();
+  await card.waitFor();
+  await page.waitForTimeout(450); // the page slide
+  const box = await card.boundingBox();
+  // Inside the 560-wide column centred at 640, not off towards the window's edges.
+  expect(box!.x).toBeGreaterThanOrEqual(360);
+  expect(box!.x + box!.width).toBeLessThanOrEqual(920);
+  expect(errors).toEqual([]);
+  await page.context().close();
+});
