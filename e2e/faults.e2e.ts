@@ -1,4 +1,4 @@
-import { closeBrowser, fault, library, onboardedRu, openApp } from './app';
+import { closeBrowser, fault, library, onboardedRu, openApp, shot } from './app';
 
 afterAll(closeBrowser);
 
@@ -45,5 +45,20 @@ it('draws hostile names as text and never hands a non-web address to the player'
   ).toBeUndefined();
   expect(await page.locator('video').count()).toBe(0);
   expect(errors).toEqual([]);
+  await page.context().close();
+});
+
+it('shows the failure view when the app bundle after the intro cannot be fetched, and recovers on retry', async () => {
+  let blocked = true;
+  const { page } = await openApp(onboardedRu, (p) =>
+    p.route('**/frame-*.js', (route) => (blocked ? route.abort() : route.continue())),
+  );
+  await page.getByTestId('frame-failed').waitFor({ timeout: 10_000 });
+  await page.getByText('Не удалось загрузить тренировки').waitFor();
+  await page.getByTestId('intro').waitFor({ state: 'detached' });
+  await shot(page, 'frame-failed');
+  blocked = false;
+  await page.getByTestId('frame-retry').click();
+  await page.getByTestId('today-tab').waitFor({ timeout: 10_000 });
   await page.context().close();
 });

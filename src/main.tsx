@@ -5,6 +5,7 @@ import { lazy, Suspense, useEffect, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 
 import { maxColumnWidth } from './layout';
+import { FrameBoundary } from './FrameBoundary';
 import { useObserve } from './notifier';
 import { useFrameProgress } from './screens/intro/frameClock';
 import { IntroScreen } from './screens/intro/IntroScreen';
@@ -67,9 +68,11 @@ export function KorvoApp() {
     <View style={[styles.fill, styles.bg, styles.centre]}>
       <View style={styles.column}>
         <View style={styles.fill} aria-hidden={kind === 'intro'}>
-          <Suspense fallback={null}>
-            <Frame />
-          </Suspense>
+          <FrameBoundary>
+            <Suspense fallback={null}>
+              <Frame />
+            </Suspense>
+          </FrameBoundary>
         </View>
         {!introGone && (
           <View
