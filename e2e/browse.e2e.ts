@@ -47,6 +47,28 @@ it.each([
   },
 );
 
+// The longest day names beside the longest section chip, on a 320-wide phone.
+it.each([
+  ['ru', '2026-12-14T12:00:00'],
+  ['uz', '2026-12-16T12:00:00'],
+])("in %s on a small phone, today's name stays whole on one line", async (lang, now) => {
+  const { page, errors } = await openApp({ lang, onboarded: true, body_type: 3 }, async (p) => {
+    await p.setViewportSize({ width: 320, height: 568 });
+    await p.clock.setFixedTime(new Date(now));
+  });
+  const name = page.getByTestId('today-name');
+  await page.getByTestId('workout-card').first().waitFor();
+  await page.waitForTimeout(300); // the header's width is measured after the first layout
+  const fit = await name.evaluate((el) => ({
+    whole: el.scrollWidth <= el.clientWidth,
+    lines: el.getBoundingClientRect().height / parseFloat(getComputedStyle(el).lineHeight),
+  }));
+  expect(fit.whole).toBe(true);
+  expect(fit.lines).toBeLessThan(1.5);
+  expect(errors).toEqual([]);
+  await page.context().close();
+});
+
 it('browses the catalog into a nested section and searches in capitals', async () => {
   const { page, errors } = await openApp(onboardedRu);
   await page.getByTestId('today-tab').waitFor();

@@ -1,4 +1,4 @@
-import { display, textPrimary } from './theme';
+import { display, fitDisplaySize, textPrimary } from './theme';
 
 it.each([
   [display(20), { color: textPrimary, lineHeight: 20 }],
@@ -11,4 +11,13 @@ it.each([
     letterSpacing: 0.3,
     ...expected,
   });
+});
+
+it.each([
+  ['SUNDAY', 300, 32, 32], // room to spare: the full size
+  ['ПОНЕДЕЛЬНИК', 150, 32, 21], // a long word in a narrow column shrinks
+  ['ПОНЕДЕЛЬНИК', 0, 32, 32], // not laid out yet
+  ['', 100, 32, 32],
+])('fitDisplaySize(%s, %d, %d) = %d', (text, width, max, size) => {
+  expect(fitDisplaySize(text, width, max)).toBe(size);
 });

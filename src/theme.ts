@@ -28,6 +28,15 @@ export function display(size: number, color: string = textPrimary, lineHeight = 
   };
 }
 
+// Oswald's capitals (Latin and Cyrillic) average under 0.6 em with the display spacing.
+const capitalEm = 0.62;
+
+/** The largest `display` size up to `max` at which `text` in capitals fits one line of `width`. */
+export function fitDisplaySize(text: string, width: number, max: number): number {
+  if (width <= 0 || text.length === 0) return max;
+  return Math.min(max, Math.floor(width / (text.length * capitalEm)));
+}
+
 export const mutedStyle: TextStyle = { color: textMuted, fontSize: 14, lineHeight: 14 * 1.35 };
 
 /** A variant of `mutedStyle` at another size, keeping its colour and line-height factor. */

@@ -21,6 +21,7 @@ import {
   background,
   black,
   display,
+  fitDisplaySize,
   muted,
   mutedStyle,
   outline,
@@ -55,7 +56,9 @@ export function TodayTab() {
   const insets = useSafeAreaInsets();
   const today = weekdayOf(new Date());
   const [day, setDay] = useState(today);
+  const [headWidth, setHeadWidth] = useState(0);
   const lang = session.lang;
+  const todayName = dayFull(lang, today).toUpperCase();
   const section = store.mySection;
   const workout = section ? workoutFor(section, day) : undefined;
   const resume = folderByKey(store.folders, session.lastFolder);
@@ -68,12 +71,17 @@ export function TodayTab() {
       testID="today-tab"
     >
       <View style={styles.header}>
-        <View style={styles.headText}>
+        <View style={styles.headText} onLayout={(e) => setHeadWidth(e.nativeEvent.layout.width)}>
           <Text style={muted(13, { fontWeight: '700', letterSpacing: 1 })}>
             {tr(lang, 'today').toUpperCase()}
           </Text>
-          <Text style={display(32, undefined, 1.05)} testID="today-name">
-            {dayFull(lang, today).toUpperCase()}
+          {/* One word: on a narrow screen it gets smaller rather than broken in two. */}
+          <Text
+            style={display(fitDisplaySize(todayName, headWidth, 32), undefined, 1.05)}
+            numberOfLines={1}
+            testID="today-name"
+          >
+            {todayName}
           </Text>
         </View>
         <View style={styles.chips}>
