@@ -3,6 +3,7 @@ import { Folder, parseContent } from './content';
 import { onceHolder } from './holder';
 import { Notifier } from './notifier';
 import type { Session } from './session';
+import { clamp } from './clamp';
 
 const noFolders: Folder[] = [];
 
@@ -81,7 +82,7 @@ export class ContentStore extends Notifier {
   get mySection(): Folder | undefined {
     const s = this.sections;
     if (s.length === 0) return undefined;
-    return s[Math.min(Math.max(this.session.bodyType, 0), s.length - 1)];
+    return s[clamp(this.session.bodyType, 0, s.length - 1)];
   }
 }
 

@@ -31,11 +31,12 @@ import { Pressable } from '../widgets/Pressable';
 import { Segments } from '../widgets/Segments';
 import { SelectMark } from '../widgets/SelectMark';
 import { ShotImage } from '../widgets/ShotImage';
+import { clamp } from '../../clamp';
 
 const easeOutCubic = Easing.bezier(0.215, 0.61, 0.355, 1);
 
 /** The description key of body-type card `i`: body_0 … body_3, later cards share body_3. */
-const bodyKey = (i: number) => `body_${Math.min(Math.max(i, 0), 3)}`;
+const bodyKey = (i: number) => `body_${clamp(i, 0, 3)}`;
 
 /** First run: the language page, then the body-type page; finishing stores the choice. */
 export function OnboardingScreen() {

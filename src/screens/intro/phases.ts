@@ -1,4 +1,5 @@
 import { Easing } from 'react-native';
+import { clamp } from '../../clamp';
 
 const easeOutCubic = Easing.bezier(0.215, 0.61, 0.355, 1);
 const easeOut = Easing.bezier(0, 0, 0.58, 1);
@@ -14,10 +15,8 @@ const PHASES: Record<'a' | 'b' | 'c', Phase> = {
   c: { from: 0.5, to: 0.9, curve: easeOut },
 };
 
-const clamp01 = (x: number) => Math.min(1, Math.max(0, x));
-
 /** The three phase values at progress p. */
 export function introPhases(p: number): { a: number; b: number; c: number } {
-  const at = ({ from, to, curve }: Phase) => curve(clamp01((p - from) / (to - from)));
+  const at = ({ from, to, curve }: Phase) => curve(clamp((p - from) / (to - from), 0, 1));
   return { a: at(PHASES.a), b: at(PHASES.b), c: at(PHASES.c) };
 }

@@ -5,8 +5,7 @@ import { accent, black, white } from '../../theme';
 import { Icon } from '../widgets/Icon';
 import { Pressable } from '../widgets/Pressable';
 import type { VideoHandle } from './model';
-
-const clamp01 = (x: number) => Math.min(1, Math.max(0, x));
+import { clamp } from '../../clamp';
 
 function seek(p: VideoHandle, fraction: number) {
   if (p.duration > 0) p.currentTime = fraction * p.duration;
@@ -31,11 +30,11 @@ export function Controls({
   }, [player]);
 
   const d = player.duration > 0 ? player.duration : 0;
-  const played = drag ?? (d ? clamp01(player.currentTime / d) : 0);
-  const buffered = d && player.bufferedPosition > 0 ? clamp01(player.bufferedPosition / d) : 0;
+  const played = drag ?? (d ? clamp(player.currentTime / d, 0, 1) : 0);
+  const buffered = d && player.bufferedPosition > 0 ? clamp(player.bufferedPosition / d, 0, 1) : 0;
 
   const pan = useMemo(() => {
-    const at = (x: number) => clamp01(x / width);
+    const at = (x: number) => clamp(x / width, 0, 1);
     return PanResponder.create({
       onStartShouldSetPanResponder: () => true,
       onMoveShouldSetPanResponder: () => true,

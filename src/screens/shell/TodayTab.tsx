@@ -42,6 +42,7 @@ import { pickBodyType } from './BodyTypeSheet';
 import { FolderCard } from './FolderCard';
 import { StartButton } from './StartButton';
 import { openFolder, openPlayer, useNav } from './navigation';
+import { clamp } from '../../clamp';
 
 const title = (text: string) => (
   <Text style={[display(22), styles.title]}>{text.toUpperCase()}</Text>
@@ -148,7 +149,7 @@ export function TodayTab() {
           {title(tr(lang, 'resume'))}
           <ResumeCard
             folder={resume}
-            index={Math.min(Math.max(session.lastIndex, 0), resume.videos.length - 1)}
+            index={clamp(session.lastIndex, 0, resume.videos.length - 1)}
           />
         </View>
       )}

@@ -3,6 +3,7 @@ import type { StackNavigationProp } from '@react-navigation/stack';
 
 import type { Folder } from '../../content';
 import { session } from '../../session';
+import { clamp } from '../../clamp';
 
 /** The pages of the app's one navigation stack; folders travel by path key. */
 export type Pages = {
@@ -23,7 +24,7 @@ export function openFolder(nav: Nav, folder: Folder): void {
 /** Opens the player on a folder's own videos at `index`; a folder without videos never gets there. */
 export function openPlayer(nav: Nav, folder: Folder, index: number): void {
   if (folder.videos.length === 0) return;
-  const i = Math.min(Math.max(index, 0), folder.videos.length - 1);
+  const i = clamp(index, 0, folder.videos.length - 1);
   nav.push('player', { key: folder.pathKey, index: i });
 }
 
