@@ -214,7 +214,7 @@ function WorkoutHero({ folder, lang }: { folder: Folder; lang: string }) {
   const nav = useNav();
   const n = folder.videos.length;
   const done = doneIndices(folder, session.watched);
-  const complete = done.size === n && n > 0;
+  const complete = allDone(folder, session.watched);
   return (
     <Pressable
       onTap={() => openFolder(nav, folder)}
