@@ -7,3 +7,5 @@ jest.mock(
   'react-native-safe-area-context',
   () => require('react-native-safe-area-context/jest/mock').default,
 );
+// Every worklet a component hands to the animation library is checked for plain-function captures.
+jest.mock('react-native-reanimated', () => require('./jest.worklets').guardedReanimated());
