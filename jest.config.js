@@ -1,9 +1,28 @@
-module.exports = {
-  preset: 'jest-expo',
-  testMatch: ['<rootDir>/src/**/*.test.ts?(x)', '<rootDir>/tools/**/*.test.ts'],
+// The app's tests run once as iOS and once as Android, so a platform branch cannot hide;
+// the toolkit's tests run once, in Node.
+const common = {
   globalSetup: '<rootDir>/jest.global.js',
   setupFiles: ['<rootDir>/jest.setup.js'],
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@gorhom/.*|react-native-svg|@material-symbols/.*)',
+  ],
+};
+const app = (platform) => ({
+  ...common,
+  displayName: platform,
+  preset: `jest-expo/${platform}`,
+  testMatch: ['<rootDir>/src/**/*.test.ts?(x)'],
+});
+
+module.exports = {
+  projects: [
+    app('ios'),
+    app('android'),
+    {
+      ...common,
+      displayName: 'tools',
+      preset: 'jest-expo/ios',
+      testMatch: ['<rootDir>/tools/**/*.test.ts'],
+    },
   ],
 };

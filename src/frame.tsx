@@ -57,7 +57,12 @@ export default function Frame() {
               <Stack.Screen name="root" component={Home} />
               <Stack.Screen name="section" component={SectionPage} />
               <Stack.Screen name="videos" component={VideosPage} />
-              <Stack.Screen name="player" component={PlayerPage} />
+              <Stack.Screen
+                name="player"
+                component={PlayerPage}
+                // A drag on the seek bar must not turn into the page's back swipe.
+                options={{ gestureEnabled: false }}
+              />
             </Stack.Navigator>
           </NavigationContainer>
           <SheetHost />

@@ -27,6 +27,7 @@ import { PrimaryButton } from '../widgets/Buttons';
 import { Icon } from '../widgets/Icon';
 import { LangTile } from '../widgets/LangTile';
 import { langs } from '../widgets/langs';
+import { useBackPress } from '../widgets/backPress';
 import { Pressable } from '../widgets/Pressable';
 import { Segments } from '../widgets/Segments';
 import { SelectMark } from '../widgets/SelectMark';
@@ -62,6 +63,7 @@ export function OnboardingScreen() {
   const back = () => {
     pos.value = withTiming(0, { duration: 320, easing: easeOutCubic });
   };
+  useBackPress(page === 1, back);
   const sections = store.sections;
 
   return (

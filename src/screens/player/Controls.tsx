@@ -8,7 +8,8 @@ import type { VideoHandle } from './model';
 import { clamp } from '../../clamp';
 
 function seek(p: VideoHandle, fraction: number) {
-  if (p.duration > 0) p.currentTime = fraction * p.duration;
+  // A live stream reports an infinite duration: there is nothing to seek to.
+  if (Number.isFinite(p.duration) && p.duration > 0) p.currentTime = fraction * p.duration;
 }
 
 /** Play/pause and a seek bar over the video, drawn the same on every platform. */
@@ -29,7 +30,7 @@ export function Controls({
     return () => subs.forEach((s) => s.remove());
   }, [player]);
 
-  const d = player.duration > 0 ? player.duration : 0;
+  const d = Number.isFinite(player.duration) && player.duration > 0 ? player.duration : 0;
   const played = drag ?? (d ? clamp(player.currentTime / d, 0, 1) : 0);
   const buffered = d && player.bufferedPosition > 0 ? clamp(player.bufferedPosition / d, 0, 1) : 0;
 

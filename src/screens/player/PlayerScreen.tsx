@@ -1,6 +1,5 @@
-import { activateKeepAwakeAsync, deactivateKeepAwake } from 'expo-keep-awake';
 import { createVideoPlayer, type VideoPlayer, VideoView } from 'expo-video';
-import { useEffect, useState } from 'react';
+import { useEffect, useLayoutEffect, useState } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -21,8 +20,7 @@ import { ShotImage } from '../widgets/ShotImage';
 import { aspectOf } from './aspect';
 import { Controls } from './Controls';
 import { PlayerModel } from './model';
-
-let screens = 0;
+import { useWakeLock } from './wakeLock';
 
 const deps = {
   create: (url: string): VideoPlayer => createVideoPlayer({ uri: url }),
@@ -32,26 +30,25 @@ const deps = {
 };
 
 /** Plays a program's videos one after another, from `startIndex`. */
-export function PlayerScreen({ folder, startIndex }: { folder: Folder; startIndex: number }) {
-  const [model] = useState(() => new PlayerModel(folder, startIndex, deps));
+export function PlayerScreen(props: { folder: Folder; startIndex: number }) {
+  const [model] = useState(() => new PlayerModel(props.folder, props.startIndex, deps));
   useObserve(model, session);
   const nav = useNav();
   const insets = useSafeAreaInsets();
   const lang = session.lang;
+  useWakeLock();
 
   useEffect(() => {
-    // Released only once it has been taken, so a quick close cannot leave the screen lit.
-    const tag = `player-${++screens}`;
-    const on = activateKeepAwakeAsync(tag).then(
-      () => true,
-      () => false,
-    );
-    void model.open();
-    return () => {
-      model.dispose();
-      void on.then((taken) => (taken ? deactivateKeepAwake(tag) : undefined)).catch(() => {});
-    };
+    model.start();
+    return () => model.dispose();
   }, [model]);
+
+  // The model frees a player only after the view below has let go of it.
+  const shown = model.candidate && !model.failed ? model.candidate : undefined;
+  useLayoutEffect(() => model.viewHolds(shown), [model, shown]);
+
+  // The folder the player was opened with, even when a new tree arrives meanwhile.
+  const folder = model.folder;
 
   const n = folder.videos.length;
   const done = doneIndices(folder, session.watched);
@@ -61,10 +58,10 @@ export function PlayerScreen({ folder, startIndex }: { folder: Folder; startInde
 
   const area = (
     <View style={[styles.video, { aspectRatio: ratio }]} testID="video-area">
-      {model.candidate && !model.failed && (
+      {shown && (
         <VideoView
           key={String(model.i)}
-          player={model.candidate}
+          player={shown}
           nativeControls={false}
           contentFit="contain"
           style={styles.picture}

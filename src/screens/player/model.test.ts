@@ -82,7 +82,7 @@ afterEach(() => jest.useRealTimers());
 
 it('marks at 80 %, ends near the end when stopped, counts down 5 to 1, then opens the next', async () => {
   const { model, players, marked, last, impacts } = setup();
-  void model.open();
+  model.start();
   await flush();
   expect(last).toEqual(['1.0:0']);
   players[0].ready(10);
@@ -113,7 +113,7 @@ it('marks at 80 %, ends near the end when stopped, counts down 5 to 1, then open
 
 it('marks a short video whose 80 % mark falls inside its last 0.3 s when it ends', async () => {
   const { model, players, marked } = setup(1);
-  void model.open();
+  model.start();
   await flush();
   players[0].ready(1.2);
   await flush();
@@ -126,7 +126,7 @@ it('marks a short video whose 80 % mark falls inside its last 0.3 s when it ends
 
 it('never marks or ends on a zero duration', async () => {
   const { model, players, marked } = setup(2);
-  void model.open();
+  model.start();
   await flush();
   players[0].ready(0);
   await flush();
@@ -136,7 +136,7 @@ it('never marks or ends on a zero duration', async () => {
 
 it('closing the countdown keeps the video ended and never counts down again for it', async () => {
   const { model, players } = setup();
-  void model.open();
+  model.start();
   await flush();
   players[0].ready(5);
   await flush();
@@ -151,7 +151,7 @@ it('closing the countdown keeps the video ended and never counts down again for 
 
 it('keeps exactly one live player through rapid moves, and ignores late words from old players', async () => {
   const { model, players, marked, live } = setup(4);
-  void model.open();
+  model.start();
   model.go(1);
   model.go(2);
   model.go(3);
@@ -170,7 +170,7 @@ it('keeps exactly one live player through rapid moves, and ignores late words fr
 
 it('shows a failure and retries the same video', async () => {
   const { model, players } = setup();
-  void model.open();
+  model.start();
   await flush();
   players[0].fail();
   await flush();
@@ -184,14 +184,14 @@ it('shows a failure and retries the same video', async () => {
 
 it('does not hand other schemes to the player', async () => {
   const { model, players } = setup(1, ['file:///etc/passwd']);
-  void model.open();
+  model.start();
   await flush();
   expect([model.failed, players.length]).toEqual([true, 0]);
 });
 
 it('closing during the countdown stops it, and a player still opening is released when it completes', async () => {
   const { model, players, live } = setup();
-  void model.open();
+  model.start();
   await flush();
   players[0].ready(5);
   await flush();
@@ -202,10 +202,73 @@ it('closing during the countdown stops it, and a player still opening is release
   expect([model.i, players.length, live().length]).toEqual([0, 1, 0]);
 
   const second = setup();
-  void second.model.open();
+  second.model.start();
   await flush();
   second.model.dispose();
   second.players[0].ready();
   await flush();
   expect(second.live()).toEqual([]);
+});
+
+it('releases a player only after the video view has let go of it, and opens the next only then', async () => {
+  const { model, players, live } = setup();
+  model.start();
+  await flush();
+  model.viewHolds(players[0]);
+  players[0].ready();
+  await flush();
+  model.go(1);
+  await flush();
+  expect([players[0].released, players.length]).toEqual([false, 1]);
+  model.viewHolds(undefined); // the screen drew the opening state without the old view
+  await flush();
+  expect([players[0].released, players.length, live()]).toEqual([true, 2, [players[1]]]);
+});
+
+it('turns a player that cannot be created or set up into the failure state', async () => {
+  const { model } = setup();
+  const throwing = new PlayerModel(model.folder, 0, {
+    create: () => {
+      throw new Error('bad address');
+    },
+    setLast: () => {},
+    markWatched: () => {},
+    impact: () => {},
+  });
+  throwing.start();
+  await flush();
+  expect([throwing.failed, throwing.candidate]).toEqual([true, undefined]);
+});
+
+it('a playback error after the start shows the failure, and retry goes on at the same place', async () => {
+  const { model, players, live } = setup();
+  model.start();
+  await flush();
+  players[0].ready(60);
+  await flush();
+  players[0].at(42);
+  players[0].emit('statusChange', { status: 'error' });
+  expect([model.failed, model.player, live()]).toEqual([true, undefined, []]);
+  void model.open();
+  await flush();
+  players[1].ready(60);
+  await flush();
+  expect([model.failed, players[1].currentTime, players[1].playing]).toEqual([false, 42, true]);
+  model.go(2); // another video starts from its beginning
+  await flush();
+  players[2].ready(60);
+  await flush();
+  expect(players[2].currentTime).toBe(0);
+});
+
+it('can be started again after dispose, as a second mount does', async () => {
+  const { model, players, live } = setup();
+  model.start();
+  model.dispose();
+  model.start();
+  await flush();
+  players.forEach((p) => p.ready());
+  await flush();
+  expect(model.player).toBe(players[players.length - 1]);
+  expect(live()).toEqual([model.player]);
 });

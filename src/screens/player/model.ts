@@ -50,7 +50,8 @@ export function initialise(p: VideoHandle): Promise<void> {
 
 /**
  * The workout player's state: which video, the live player, the countdown and the panels.
- * Exactly one player lives at a time; notifications from any other player are ignored.
+ * Exactly one player lives at a time; notifications from any other player are ignored. A player
+ * that the screen's video view still holds is released only once the view has let go of it.
  */
 export class PlayerModel<P extends VideoHandle = VideoHandle> extends Notifier {
   i: number;
@@ -63,10 +64,14 @@ export class PlayerModel<P extends VideoHandle = VideoHandle> extends Notifier {
   ended = false;
 
   private _gen = 0;
-  private _alive = true;
+  private _alive = false;
   private _timer: ReturnType<typeof setInterval> | undefined;
   private _subs: { remove(): void }[] = [];
   private _released = new WeakSet<VideoHandle>();
+  private _held: VideoHandle | undefined;
+  private _waiting = new Map<VideoHandle, () => void>();
+  /** Where a video that failed while playing stood, so retry goes on from there. */
+  private _resume: { i: number; at: number } | undefined;
 
   constructor(
     readonly folder: Folder,
@@ -89,6 +94,12 @@ export class PlayerModel<P extends VideoHandle = VideoHandle> extends Notifier {
     return this.ended && this.i >= this.folder.videos.length - 1;
   }
 
+  /** The screen is shown: opens the current video. Repeatable after `dispose`. */
+  start(): void {
+    this._alive = true;
+    void this.open();
+  }
+
   async open(): Promise<void> {
     const gen = ++this._gen;
     this._stopTimer();
@@ -104,25 +115,26 @@ export class PlayerModel<P extends VideoHandle = VideoHandle> extends Notifier {
     if (gen !== this._gen || !this._alive) return;
     this._deps.setLast(this.folder.pathKey, this.i);
     const url = this.video.url;
-    if (!isWebAddress(url)) {
-      this.failed = true;
-      this.notifyListeners();
+    const resumeAt = this._resume?.i === this.i ? this._resume.at : 0;
+    this._resume = undefined;
+    let p: P;
+    try {
+      if (!isWebAddress(url)) throw new Error('not a web address');
+      p = this._deps.create(url);
+      p.loop = false;
+      p.timeUpdateEventInterval = 0.25;
+    } catch {
+      // Some addresses pass our check and are still refused by the player.
+      this._fail(gen);
       return;
     }
-    const p = this._deps.create(url);
-    p.loop = false;
-    p.timeUpdateEventInterval = 0.25;
     this.candidate = p;
     this.notifyListeners();
     try {
       await initialise(p);
     } catch {
       await this._release(p);
-      if (gen === this._gen && this._alive) {
-        this.candidate = undefined;
-        this.failed = true;
-        this.notifyListeners();
-      }
+      this._fail(gen);
       return;
     }
     if (gen !== this._gen || !this._alive) {
@@ -130,15 +142,17 @@ export class PlayerModel<P extends VideoHandle = VideoHandle> extends Notifier {
       return;
     }
     this._subs = EVENTS.map((e) =>
-      p.addListener(e, (payload) => this.onTick(p, payload?.isPlaying)),
+      p.addListener(e, (payload) => this.onTick(p, payload?.isPlaying, payload?.status)),
     );
     this.player = p;
+    if (resumeAt > 0) p.currentTime = resumeAt;
     p.play();
     this.notifyListeners();
   }
 
-  onTick(p: P, playingNow?: boolean): void {
+  onTick(p: P, playingNow?: boolean, status?: string): void {
     if (p !== this.player) return; // a late word from a player that is no longer current
+    if ((status ?? p.status) === 'error') return this._lost(p);
     const d = p.duration;
     const pos = p.currentTime;
     if (!(d > 0)) return;
@@ -150,6 +164,17 @@ export class PlayerModel<P extends VideoHandle = VideoHandle> extends Notifier {
     this._deps.impact();
     if (this.hasNext) this._startCountdown();
     else this.notifyListeners();
+  }
+
+  /** The screen's video view now holds `p` (or nothing); a player it let go of can be freed. */
+  viewHolds(p: VideoHandle | undefined): void {
+    this._held = p;
+    for (const [q, freed] of [...this._waiting]) {
+      if (q === p) continue;
+      this._waiting.delete(q);
+      this._free(q);
+      freed();
+    }
   }
 
   private _startCountdown(): void {
@@ -177,10 +202,12 @@ export class PlayerModel<P extends VideoHandle = VideoHandle> extends Notifier {
   go(index: number): void {
     if (index < 0 || index >= this.folder.videos.length) return;
     this.i = index;
+    this._resume = undefined;
     this.notifyListeners();
     void this.open();
   }
 
+  /** The screen is gone, and its video view with it. */
   dispose(): void {
     this._alive = false;
     this._gen++;
@@ -190,6 +217,26 @@ export class PlayerModel<P extends VideoHandle = VideoHandle> extends Notifier {
     this.candidate = undefined;
     this.player = undefined;
     if (p) void this._release(p);
+    this.viewHolds(undefined);
+  }
+
+  private _fail(gen: number): void {
+    if (gen !== this._gen || !this._alive) return;
+    this.candidate = undefined;
+    this.failed = true;
+    this.notifyListeners();
+  }
+
+  /** Playback broke after it had started (e.g. the network dropped): fail, keeping the place. */
+  private _lost(p: P): void {
+    const at = p.currentTime;
+    this._resume = { i: this.i, at: Number.isFinite(at) && at > 0 ? at : 0 };
+    this._stopTimer();
+    this._unsubscribe();
+    this.player = undefined;
+    this.countdown = undefined;
+    void this._release(p);
+    this._fail(this._gen);
   }
 
   private _stopTimer(): void {
@@ -202,14 +249,20 @@ export class PlayerModel<P extends VideoHandle = VideoHandle> extends Notifier {
     this._subs = [];
   }
 
-  private async _release(p: VideoHandle): Promise<void> {
-    if (this._released.has(p)) return;
+  /** Resolves once `p` is released: at once, or when the video view lets go of it. */
+  private _release(p: VideoHandle): Promise<void> {
+    if (this._released.has(p)) return Promise.resolve();
     this._released.add(p);
+    if (p === this._held) return new Promise((freed) => this._waiting.set(p, freed));
+    this._free(p);
+    return Promise.resolve();
+  }
+
+  private _free(p: VideoHandle): void {
     try {
       p.release();
     } catch {
       // already gone
     }
-    await Promise.resolve();
   }
 }

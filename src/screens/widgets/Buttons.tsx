@@ -26,14 +26,17 @@ export function PrimaryButton({
   testID,
 }: ButtonProps) {
   const available = !!onTap;
+  // Worked out here: the style callback runs on the UI thread on phones.
+  const fill = available ? accent : accentAlpha(0.4);
   const box = useAnimatedStyle(() => ({
     height: withTiming(height, linear200),
-    backgroundColor: withTiming(available ? accent : accentAlpha(0.4), linear200),
-    shadowOpacity: withTiming(available ? 0.28 : 0, linear200),
+    backgroundColor: withTiming(fill, linear200),
   }));
+  const glow = useAnimatedStyle(() => ({ opacity: withTiming(available ? 1 : 0, linear200) }));
   return (
     <Pressable onTap={busy ? undefined : onTap} label={label} testID={testID}>
       <Animated.View style={[styles.primary, box]}>
+        <Animated.View style={[styles.glow, glow]} pointerEvents="none" />
         {busy ? (
           <ActivityIndicator color={background} />
         ) : (
@@ -81,10 +84,12 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     paddingHorizontal: 18,
-    shadowColor: accent,
-    shadowOffset: { width: 0, height: 8 },
-    shadowRadius: 18,
-    elevation: 0,
+  },
+  // One shadow that iOS, Android and the web all draw; outside the box only, so it shows as a glow.
+  glow: {
+    ...StyleSheet.absoluteFill,
+    borderRadius: 16,
+    boxShadow: `0px 8px 18px ${accentAlpha(0.28)}`,
   },
   ghost: {
     height: 54,

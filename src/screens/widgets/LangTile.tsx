@@ -17,8 +17,10 @@ export function LangTile({
   selected: boolean;
   onTap: () => void;
 }) {
+  // Colours are worked out here: the style callback runs on the UI thread on phones.
+  const fill = selected ? accentAlpha(0.12) : surfaceRaised;
   const box = useAnimatedStyle(() => ({
-    backgroundColor: withTiming(selected ? accentAlpha(0.12) : surfaceRaised, linear180),
+    backgroundColor: withTiming(fill, linear180),
     borderColor: withTiming(selected ? accent : 'rgba(200, 240, 74, 0)', linear180),
   }));
   return (

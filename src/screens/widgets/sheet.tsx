@@ -9,6 +9,7 @@ import { StyleSheet, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { outline, surface } from '../../theme';
+import { useBackPress } from './backPress';
 
 /** Sheet content gets the function that closes its own sheet. */
 export type SheetContent = (close: () => void) => ReactNode;
@@ -50,6 +51,10 @@ export function SheetHost() {
     if (closeAsked) ref.current?.dismiss();
   }, [closeAsked]);
   const close = useCallback(() => setCloseAsked((n) => n + 1), []);
+  // Back closes a sheet the user may dismiss, and never reaches the page under any sheet.
+  useBackPress(req !== undefined, () => {
+    if (req?.dismissible) close();
+  });
   const backdrop = useCallback(
     (props: BottomSheetBackdropProps) => (
       <BottomSheetBackdrop
