@@ -1,5 +1,6 @@
 import { Oswald_700Bold } from '@expo-google-fonts/oswald/700Bold';
 import * as Font from 'expo-font';
+import * as SplashScreen from 'expo-splash-screen';
 import * as SystemUI from 'expo-system-ui';
 import { lazy, Suspense, useEffect, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
@@ -93,6 +94,9 @@ export function App() {
   useEffect(() => {
     void main().then(() => setShown(true));
   }, []);
+  useEffect(() => {
+    if (shown) void SplashScreen.hideAsync().catch(() => {});
+  }, [shown]);
   return shown ? <KorvoApp /> : <View style={[styles.fill, styles.bg]} />;
 }
 

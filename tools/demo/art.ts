@@ -1,6 +1,7 @@
 /**
  * Draws the packaged pictures: assets/img/1.jpg … 23.jpg (4:5, procedural gym art in the app's
- * dark-and-lime look) and assets/img/athlete.png (a transparent athlete silhouette), in Chromium.
+ * dark-and-lime look), assets/img/athlete.png (a transparent athlete silhouette) and the phone
+ * icons in assets/icon/ (the athlete on the app's dark ground), in Chromium.
  * Usage: npx tsx tools/demo/art.ts
  */
 import { mkdirSync } from 'node:fs';
@@ -9,6 +10,7 @@ import { join } from 'node:path';
 import { launchChromium } from '../chromium';
 
 const out = join(__dirname, '..', '..', 'assets', 'img');
+const icons = join(__dirname, '..', '..', 'assets', 'icon');
 
 // Runs inside the page: one picture per seed.
 function paint(seed: number) {
@@ -142,8 +144,27 @@ async function main() {
   await page.setViewportSize({ width: 400, height: 520 });
   await page.setContent(`<body style="margin:0;background:transparent">${athlete}</body>`);
   await page.locator('svg').screenshot({ path: join(out, 'athlete.png'), omitBackground: true });
+  // Icons: the store icon is opaque and square; Android's adaptive foreground keeps the figure
+  // inside the middle 66 % that every mask shape shows, over the plain background colour.
+  mkdirSync(icons, { recursive: true });
+  await page.setViewportSize({ width: 1024, height: 1024 });
+  const ground =
+    'background:radial-gradient(circle at 50% 38%, rgba(200,240,74,0.38), rgba(200,240,74,0) 58%), linear-gradient(160deg, #1C1F24, #0A0B0D)';
+  const figure = (height: number) =>
+    athlete.replace(
+      'width="400" height="520"',
+      `width="${(height * 400) / 520}" height="${height}"`,
+    );
+  const frame = (style: string, height: number) =>
+    `<body style="margin:0"><div id="i" style="width:1024px;height:1024px;display:flex;align-items:center;justify-content:center;${style}">${figure(height)}</div></body>`;
+  await page.setContent(frame(ground, 700));
+  await page.locator('#i').screenshot({ path: join(icons, 'icon.png') });
+  await page.setContent(frame('background:transparent', 560));
+  await page
+    .locator('#i')
+    .screenshot({ path: join(icons, 'adaptive-foreground.png'), omitBackground: true });
   await browser.close();
-  console.log(`pictures written to ${out}`);
+  console.log(`pictures written to ${out} and ${icons}`);
 }
 
 main().catch((e) => {

@@ -1,4 +1,5 @@
 import { BlurView } from 'expo-blur';
+import type { RefObject } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import Animated, { Easing, useAnimatedStyle, withTiming } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -14,10 +15,13 @@ export function NavBar({
   index,
   onTap,
   items,
+  blurTarget,
 }: {
   index: number;
   onTap: (i: number) => void;
   items: NavItem[];
+  /** What the bar blurs on Android, which has no blur of whatever lies behind. */
+  blurTarget?: RefObject<View | null>;
 }) {
   const insets = useSafeAreaInsets();
   return (
@@ -26,7 +30,13 @@ export function NavBar({
       pointerEvents="box-none"
     >
       <View style={styles.bar} accessibilityRole="tablist">
-        <BlurView intensity={60} tint="dark" style={StyleSheet.absoluteFill} />
+        <BlurView
+          intensity={60}
+          tint="dark"
+          blurTarget={blurTarget}
+          blurMethod="dimezisBlurViewSdk31Plus"
+          style={StyleSheet.absoluteFill}
+        />
         <View style={[StyleSheet.absoluteFill, styles.fill]} />
         {items.map((it, i) => (
           <Item key={i} item={it} selected={i === index} onTap={() => onTap(i)} />

@@ -1,4 +1,5 @@
-import { useState } from 'react';
+import { BlurTargetView } from 'expo-blur';
+import { useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { tr } from '../../i18n';
@@ -25,6 +26,7 @@ const TABS = [
 export function ShellScreen() {
   useObserve(session, store);
   const [tab, setTab] = useState(0);
+  const behindBar = useRef<View>(null);
   const lang = session.lang;
   const items: NavItem[] = TABS.map((t) => ({ icon: t.icon, label: tr(lang, t.key) }));
 
@@ -66,8 +68,11 @@ export function ShellScreen() {
 
   return (
     <View style={styles.screen} testID="shell">
-      {body}
-      <NavBar index={tab} onTap={setTab} items={items} />
+      {/* Android blurs only what a target view holds; elsewhere this is a plain view. */}
+      <BlurTargetView ref={behindBar} style={styles.screen}>
+        {body}
+      </BlurTargetView>
+      <NavBar index={tab} onTap={setTab} items={items} blurTarget={behindBar} />
     </View>
   );
 }

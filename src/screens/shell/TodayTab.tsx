@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import Animated, {
   Easing,
   FadeIn,
@@ -58,6 +58,7 @@ export function TodayTab() {
   const today = weekdayOf(new Date());
   const [day, setDay] = useState(today);
   const [headWidth, setHeadWidth] = useState(0);
+  const { fontScale } = useWindowDimensions();
   const lang = session.lang;
   const todayName = dayFull(lang, today).toUpperCase();
   const section = store.mySection;
@@ -78,7 +79,7 @@ export function TodayTab() {
           </Text>
           {/* One word: on a narrow screen it gets smaller rather than broken in two. */}
           <Text
-            style={display(fitDisplaySize(todayName, headWidth, 32), undefined, 1.05)}
+            style={display(fitDisplaySize(todayName, headWidth, 32, fontScale), undefined, 1.05)}
             numberOfLines={1}
             testID="today-name"
           >

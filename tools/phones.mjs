@@ -1,0 +1,116 @@
+// Bundles the app for Android and iOS as a release build would (offline) and fails unless each
+// platform's bundle is Hermes bytecode; then makes the native projects in a scratch copy and
+// fails on any warning about the app's configuration or a manifest or plist that lost what
+// app.json sets. Usage: node tools/phones.mjs
+import { execFileSync, spawnSync } from 'node:child_process';
+import {
+  cpSync,
+  mkdirSync,
+  mkdtempSync,
+  openSync,
+  readdirSync,
+  readFileSync,
+  readSync,
+  rmSync,
+  symlinkSync,
+} from 'node:fs';
+import { Buffer } from 'node:buffer';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const HERMES = Buffer.from([0xc6, 0x1f, 0xbc, 0x03, 0xc1, 0x03, 0x19, 0x1f]);
+
+function bundles(out) {
+  const r = spawnSync(
+    'npx',
+    ['expo', 'export', '-p', 'android', '-p', 'ios', '--output-dir', out, '--clear'],
+    {
+      cwd: root,
+      stdio: ['ignore', 'ignore', 'inherit'],
+      env: { ...process.env, EXPO_OFFLINE: '1' },
+    },
+  );
+  if (r.status !== 0) throw new Error('expo export for the phones failed');
+  const meta = JSON.parse(readFileSync(join(out, 'metadata.json'), 'utf8'));
+  for (const platform of ['android', 'ios']) {
+    const bundle = meta.fileMetadata?.[platform]?.bundle;
+    if (!bundle) throw new Error(`no ${platform} bundle was written`);
+    const head = Buffer.alloc(8);
+    const fd = openSync(join(out, bundle), 'r');
+    readSync(fd, head, 0, 8, 0);
+    if (!head.equals(HERMES)) throw new Error(`the ${platform} bundle is not Hermes bytecode`);
+    console.log(`${platform}: ${bundle} is Hermes bytecode`);
+  }
+}
+
+function prebuild(scratch) {
+  // The tracked files (and what is about to be committed), with the installed packages.
+  const files = execFileSync('git', ['ls-files', '-co', '--exclude-standard', '-z'], { cwd: root })
+    .toString()
+    .split('\0')
+    .filter((f) => f && !f.startsWith('library/'));
+  for (const f of files) {
+    mkdirSync(dirname(join(scratch, f)), { recursive: true });
+    try {
+      cpSync(join(root, f), join(scratch, f));
+    } catch {
+      // deleted in the work tree
+    }
+  }
+  symlinkSync(join(root, 'node_modules'), join(scratch, 'node_modules'));
+  const r = spawnSync('npx', ['expo', 'prebuild', '--no-install', '--clean'], {
+    cwd: scratch,
+    encoding: 'utf8',
+    env: { ...process.env, CI: '1' },
+  });
+  if (r.status !== 0) throw new Error(`expo prebuild failed:\n${r.stdout}${r.stderr}`);
+  const warnings = `${r.stdout}${r.stderr}`.split('\n').filter((l) => /^\s*»/.test(l));
+  if (warnings.length)
+    throw new Error(`prebuild warns about the configuration:\n${warnings.join('\n')}`);
+  const manifest = readFileSync(join(scratch, 'android/app/src/main/AndroidManifest.xml'), 'utf8');
+  const gradle = readFileSync(join(scratch, 'android/app/build.gradle'), 'utf8');
+  const iosApp = readdirSync(join(scratch, 'ios'), { withFileTypes: true }).find(
+    (d) => d.isDirectory() && readdirSync(join(scratch, 'ios', d.name)).includes('Info.plist'),
+  ).name;
+  const plist = readFileSync(join(scratch, 'ios', iosApp, 'Info.plist'), 'utf8');
+  const orientations = plist.match(
+    /UISupportedInterfaceOrientations<\/key>\s*<array>([\s\S]*?)<\/array>/,
+  );
+  const checks = [
+    ['Android portrait only', /android:screenOrientation="portrait"/.test(manifest)],
+    [
+      'Android drops the unused permissions',
+      ['SYSTEM_ALERT_WINDOW', 'READ_EXTERNAL_STORAGE', 'WRITE_EXTERNAL_STORAGE'].every((p) =>
+        new RegExp(`${p}" tools:node="remove"`).test(manifest),
+      ),
+    ],
+    ['Android versionCode', /versionCode 1\b/.test(gradle)],
+    [
+      'Android adaptive icon',
+      readdirSync(join(scratch, 'android/app/src/main/res/mipmap-xxxhdpi')).some((f) =>
+        f.startsWith('ic_launcher_foreground'),
+      ),
+    ],
+    [
+      'iOS upright portrait only',
+      orientations?.[1].trim() === '<string>UIInterfaceOrientationPortrait</string>',
+    ],
+    ['iOS build number', /CFBundleVersion<\/key>\s*<string>1<\/string>/.test(plist)],
+  ];
+  const failed = checks.filter(([, ok]) => !ok).map(([what]) => what);
+  if (failed.length) throw new Error(`native projects lack: ${failed.join(', ')}`);
+  console.log(`prebuild: no configuration warnings; ${checks.map(([w]) => w).join(', ')}`);
+}
+
+const out = mkdtempSync(join(tmpdir(), 'korvo-phones-'));
+try {
+  bundles(join(out, 'bundles'));
+  prebuild(join(out, 'scratch'));
+} catch (e) {
+  console.error(e instanceof Error ? e.message : e);
+  process.exitCode = 1;
+} finally {
+  rmSync(out, { recursive: true, force: true });
+}
