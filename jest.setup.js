@@ -9,3 +9,7 @@ jest.mock(
 );
 // Every worklet a component hands to the animation library is checked for plain-function captures.
 jest.mock('react-native-reanimated', () => require('./jest.worklets').guardedReanimated());
+// The device's files are kept in memory; a test that looks at them hands its own to the Session.
+jest.mock('./src/contentFiles', () => ({
+  contentFiles: require('./src/memoryFiles').memoryFiles(),
+}));

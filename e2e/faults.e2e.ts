@@ -58,7 +58,7 @@ it('shows the failure view when the app bundle after the intro cannot be fetched
   await page.getByTestId('intro').waitFor({ state: 'detached' });
   await shot(page, 'frame-failed');
   blocked = false;
-  await page.getByTestId('frame-retry').click();
+  await page.getByTestId('frame-failed-retry').click();
   await page.getByTestId('today-tab').waitFor({ timeout: 10_000 });
   await page.context().close();
 });

@@ -23,6 +23,6 @@ it('shows the failure view instead of an empty screen, and draws the frame again
   );
   expect(screen.getByText('Could not load workouts')).toBeTruthy();
   broken = false;
-  fireEvent.press(screen.getByTestId('frame-retry'));
+  fireEvent.press(screen.getByTestId('frame-failed-retry'));
   expect(screen.getByText('frame')).toBeTruthy();
 });

@@ -24,22 +24,27 @@ export class FrameBoundary extends Component<{ children: ReactNode }, { failed: 
 
   render() {
     if (!this.state.failed) return this.props.children;
-    const lang = session.lang;
-    return (
-      <View style={styles.center} testID="frame-failed">
-        <Text style={muted(16, { textAlign: 'center' })}>{tr(lang, 'load_fail')}</Text>
-        <Pressable
-          onPress={this.retry}
-          role="button"
-          aria-label={tr(lang, 'retry')}
-          style={styles.button}
-          testID="frame-retry"
-        >
-          <Text style={styles.label}>{tr(lang, 'retry')}</Text>
-        </Pressable>
-      </View>
-    );
+    return <FailureView onRetry={this.retry} testID="frame-failed" />;
   }
+}
+
+/** "load_fail" and a retry button in the session's language (the device's before a load). */
+export function FailureView({ onRetry, testID }: { onRetry: () => void; testID: string }) {
+  const lang = session.lang;
+  return (
+    <View style={styles.center} testID={testID}>
+      <Text style={muted(16, { textAlign: 'center' })}>{tr(lang, 'load_fail')}</Text>
+      <Pressable
+        onPress={onRetry}
+        role="button"
+        aria-label={tr(lang, 'retry')}
+        style={styles.button}
+        testID={`${testID}-retry`}
+      >
+        <Text style={styles.label}>{tr(lang, 'retry')}</Text>
+      </Pressable>
+    </View>
+  );
 }
 
 const styles = StyleSheet.create({

@@ -6,7 +6,7 @@ import { lazy, Suspense, useEffect, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 
 import { maxColumnWidth } from './layout';
-import { FrameBoundary } from './FrameBoundary';
+import { FailureView, FrameBoundary } from './FrameBoundary';
 import { useObserve } from './notifier';
 import { useFrameProgress } from './screens/intro/frameClock';
 import { IntroScreen } from './screens/intro/IntroScreen';
@@ -26,26 +26,34 @@ function styleSystemBars() {
 }
 
 let started: Promise<void> | undefined;
+let font: Promise<void> | undefined;
+let made: Session | undefined;
 let ready = false;
 
 /**
  * Start-up: system bars, the session loaded, the content store created and its load begun, and
  * the display font loaded alongside. The entry calls it before the toolkit mounts anything, so
- * the first frame does not wait on a font request made from a later effect.
+ * the first frame does not wait on a font request made from a later effect. When the stored
+ * state cannot be read it fails, and a later call tries again; nothing is written meanwhile.
  */
 export function main(): Promise<void> {
   started ??= (async () => {
     styleSystemBars();
-    const font = Font.loadAsync({ Oswald_700Bold }).catch(() => {}); // a missing font falls back
-    const s = new Session();
-    assignSession(s);
-    await s.load();
-    const st = new ContentStore(s);
+    font ??= Font.loadAsync({ Oswald_700Bold }).catch(() => {}); // a missing font falls back
+    if (!made) {
+      made = new Session();
+      assignSession(made);
+    }
+    await made.load();
+    const st = new ContentStore(made);
     void st.load();
     assignStore(st);
     await font;
     ready = true;
-  })();
+  })().catch((e: unknown) => {
+    started = undefined;
+    throw e;
+  });
   return started;
 }
 
@@ -88,16 +96,30 @@ export function KorvoApp() {
   );
 }
 
-/** Fonts and the session are ready before the first frame. */
+type Start = 'waiting' | 'ready' | 'failed';
+
+/** Fonts and the session are ready before the first frame; a store that cannot be read says so. */
 export function App() {
-  const [shown, setShown] = useState(ready);
+  const [start, setStart] = useState<Start>(ready ? 'ready' : 'waiting');
+  const begin = () =>
+    main().then(
+      () => setStart('ready'),
+      () => setStart('failed'),
+    );
+  useEffect(() => void begin(), []);
+  const retry = () => {
+    setStart('waiting');
+    void begin();
+  };
   useEffect(() => {
-    void main().then(() => setShown(true));
-  }, []);
-  useEffect(() => {
-    if (shown) void SplashScreen.hideAsync().catch(() => {});
-  }, [shown]);
-  return shown ? <KorvoApp /> : <View style={[styles.fill, styles.bg]} />;
+    if (start !== 'waiting') void SplashScreen.hideAsync().catch(() => {});
+  }, [start]);
+  if (start === 'ready') return <KorvoApp />;
+  return (
+    <View style={[styles.fill, styles.bg]}>
+      {start === 'failed' && <FailureView onRetry={retry} testID="start-failed" />}
+    </View>
+  );
 }
 
 const styles = StyleSheet.create({

@@ -15,7 +15,7 @@ const KEYS = [
   'activity',
   'last_folder',
   'last_index',
-  'content_ru',
+  'content_ru', // where an earlier version cached documents
 ];
 const setItem = AsyncStorage.setItem as jest.Mock;
 const realSetItem = setItem.getMockImplementation();
@@ -89,7 +89,8 @@ it('a very large cached document round-trips', async () => {
     categories: Array.from({ length: 20_000 }, (_, i) => ({ name: `Программа ${i} 👍` })),
   });
   await (await loaded()).cacheContent('ru', big);
-  expect((await loaded()).cachedContent('ru')).toBe(big);
+  expect(await (await loaded()).cachedContent('ru')).toBe(big);
+  expect(await AsyncStorage.getAllKeys()).toEqual([]); // documents never go to the key-value store
 });
 
 it('ending between the two writes of markWatched keeps the watched video', async () => {

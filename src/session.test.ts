@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as Localization from 'expo-localization';
 
+import { memoryFiles } from './memoryFiles';
 import { Session } from './session';
 
 jest.mock('expo-localization', () => ({ getLocales: jest.fn(() => [{ languageCode: 'en' }]) }));
@@ -112,8 +113,8 @@ describe('operations', () => {
       '2.0',
       4,
     ]);
-    expect(r.cachedContent('uz')).toBe('{"categories":[]}');
-    expect(r.cachedContent('en')).toBeUndefined();
+    expect(await r.cachedContent('uz')).toBe('{"categories":[]}');
+    expect(await r.cachedContent('en')).toBeUndefined();
   });
 
   it('markWatched counts a url once ever, on the day it is first watched', async () => {
@@ -145,17 +146,23 @@ describe('operations', () => {
     expect([...r.activity.values()]).toEqual([2]);
   });
 
-  it('a failing write keeps the new value in memory', async () => {
-    const s = await fresh();
+  it('a failed write keeps the value in memory, frees space first, and reaches the disk with the next write', async () => {
+    await AsyncStorage.clear();
+    const files = memoryFiles();
+    ['ru', 'uz', 'en'].forEach((l) => files.docs.set(l, `{"${l}":1}`));
+    const s = new Session(files); // the device speaks English
+    await s.load();
     const setItem = AsyncStorage.setItem as jest.Mock;
     const real = setItem.getMockImplementation();
     setItem.mockRejectedValue(new Error('QuotaExceededError'));
     await s.markWatched('q');
-    await s.setLang('en');
     expect(s.watched.has('q')).toBe(true);
-    expect(s.lang).toBe('en');
-    expect(await s.cacheContent('en', 'x')).toBe(false);
+    expect([...files.docs.keys()]).toEqual(['en']); // the languages not in use went first
+    expect(await AsyncStorage.getItem('watched')).toBeNull();
     setItem.mockImplementation(real);
+    await s.setBodyType(2);
+    const r = await reload();
+    expect([[...r.watched], [...r.activity.values()], r.bodyType]).toEqual([['q'], [1], 2]);
   });
 });
 
@@ -174,5 +181,51 @@ describe('streak', () => {
   ])('%j gives %i on 10 March', async (activity, expected) => {
     jest.useFakeTimers({ now: new Date(2025, 2, 10, 9), doNotFake: ['setImmediate', 'nextTick'] });
     expect(await at(activity)).toBe(expected);
+  });
+});
+
+describe('a store that cannot be read', () => {
+  it('fails the load, writes nothing, and a later load gets exactly what was stored', async () => {
+    await AsyncStorage.clear();
+    await AsyncStorage.multiSet([
+      ['onboarded', 'true'],
+      ['watched', '["a","b"]'],
+      ['activity', JSON.stringify('{"2025-03-07":2}')],
+    ]);
+    const multiGet = AsyncStorage.multiGet as jest.Mock;
+    const setItem = AsyncStorage.setItem as jest.Mock;
+    setItem.mockClear();
+    multiGet.mockRejectedValueOnce(new Error('Row too big to fit into CursorWindow'));
+    const s = new Session(memoryFiles());
+    await expect(s.load()).rejects.toThrow('CursorWindow');
+    await expect(s.markWatched('c')).rejects.toThrow('before load');
+    expect(setItem).not.toHaveBeenCalled();
+    await s.load(); // the retry
+    expect([s.onboarded, [...s.watched], [...s.activity]]).toEqual([
+      true,
+      ['a', 'b'],
+      [['2025-03-07', 2]],
+    ]);
+  });
+});
+
+describe('documents cached by an earlier version', () => {
+  it('moves each content_ value to the files once and removes it from the key-value store', async () => {
+    await AsyncStorage.clear();
+    await AsyncStorage.multiSet([
+      ['content_ru', JSON.stringify('{"ru":1}')],
+      ['content_en', '{not json'],
+      ['watched', '["a"]'],
+    ]);
+    const files = memoryFiles();
+    files.docs.set('uz', '{"uz":"newer"}');
+    await AsyncStorage.setItem('content_uz', JSON.stringify('{"uz":"older"}'));
+    const s = new Session(files);
+    await s.load();
+    expect(await s.cachedContent('ru')).toBe('{"ru":1}');
+    expect(await s.cachedContent('uz')).toBe('{"uz":"newer"}'); // never over a newer copy
+    expect(await s.cachedContent('en')).toBeUndefined(); // unreadable: only removed
+    expect([...(await AsyncStorage.getAllKeys())].sort()).toEqual(['watched']);
+    expect([...s.watched]).toEqual(['a']);
   });
 });

@@ -1,5 +1,6 @@
 import { getLocales } from 'expo-localization';
 
+import { contentFiles as defaultFiles, type ContentFiles } from './contentFiles';
 import { addDays, day } from './days';
 import { onceHolder } from './holder';
 import { KV } from './kv';
@@ -15,8 +16,10 @@ const K = {
   activity: 'activity',
   lastFolder: 'last_folder',
   lastIndex: 'last_index',
-  content: (lang: string) => 'content_' + lang,
 };
+/** Where an earlier version kept a language's content document: in the key-value store. */
+const legacyContentKey = (lang: string) => 'content_' + lang;
+const knownLangs = ['ru', 'uz', 'en'];
 
 /** Reads the stored activity map; anything malformed gives an empty map. */
 function parseActivity(text: string): Map<string, number> {
@@ -44,9 +47,13 @@ function deviceLang(): Lang {
   return code === 'uz' || code === 'en' ? code : 'ru';
 }
 
-/** The user's state on the device. */
+/**
+ * The user's state on the device: the small values in the key-value store, read at start-up, and
+ * the cached content documents apart from them, read only when asked for.
+ */
 export class Session extends Notifier {
   private _p: KV | undefined;
+  private _moved: Promise<void> = Promise.resolve();
   lang: Lang = 'ru';
   onboarded = false;
   bodyType = 0;
@@ -57,15 +64,23 @@ export class Session extends Notifier {
 
   static day = day;
 
+  constructor(private _files: ContentFiles = defaultFiles) {
+    super();
+  }
+
   private get p(): KV {
     if (!this._p) throw new Error('Session used before load');
     return this._p;
   }
 
+  /** Fails when the store cannot be read; then nothing is written until a later load succeeds. */
   async load(): Promise<void> {
-    this._p = await KV.open();
-    const p = this._p;
-    this.lang = p.getString(K.lang) ?? deviceLang();
+    const device = deviceLang();
+    this.lang = device; // what a failure is shown in
+    const p = await KV.open(Object.values(K), () => this._dropOtherDocuments());
+    this._p = p;
+    this._moved = this._moveLegacyDocuments(p);
+    this.lang = p.getString(K.lang) ?? device;
     this.onboarded = p.getBool(K.onboarded) ?? false;
     this.bodyType = p.getInt(K.bodyType) ?? 0;
     this.watched = new Set(p.getStringList(K.watched) ?? []);
@@ -113,12 +128,37 @@ export class Session extends Notifier {
   }
 
   /** Resolves false when the text could not be stored. */
-  cacheContent(lang: Lang, text: string): Promise<boolean> {
-    return this.p.setString(K.content(lang), text);
+  async cacheContent(lang: Lang, text: string): Promise<boolean> {
+    await this._moved;
+    return this._files.write(lang, text).catch(() => false);
   }
 
-  cachedContent(lang: Lang): string | undefined {
-    return this.p.getString(K.content(lang));
+  /** The cached document of a language; none when there is none or it cannot be read. */
+  async cachedContent(lang: Lang): Promise<string | undefined> {
+    await this._moved;
+    return this._files.read(lang).catch(() => undefined);
+  }
+
+  /** Documents an earlier version kept in the key-value store move to their own place, once. */
+  private async _moveLegacyDocuments(p: KV): Promise<void> {
+    for (const lang of new Set([...knownLangs, this.lang])) {
+      const key = legacyContentKey(lang);
+      const text = await p.take(key);
+      if (text !== undefined) {
+        const have = await this._files.read(lang).catch(() => undefined);
+        // The old copy stays until the new place holds a document.
+        if (have === undefined && !(await this._files.write(lang, text).catch(() => false)))
+          continue;
+      }
+      await p.remove(key);
+    }
+  }
+
+  /** A full disk: the documents of the languages not in use go first. */
+  private async _dropOtherDocuments(): Promise<void> {
+    for (const lang of knownLangs) {
+      if (lang !== this.lang) await this._files.remove(lang).catch(() => {});
+    }
   }
 
   /** Consecutive active days ending today, or yesterday while today has none yet. */

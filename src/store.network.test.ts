@@ -5,6 +5,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { join } from 'node:path';
 
+import { memoryFiles } from './memoryFiles';
 import { type Fault, serveLibrary, type LibraryServer } from '../tools/library/serve';
 
 jest.mock('expo-localization', () => ({ getLocales: () => [{ languageCode: 'ru' }] }));
@@ -41,10 +42,14 @@ afterEach(async () => {
   for (const l of ['ru', 'uz', 'en']) await setFault(`/${l}.json`, 0);
 });
 
+// The device's cached documents, fresh for each scenario.
+let files = memoryFiles();
+
 async function start(cached?: string) {
   await AsyncStorage.clear();
-  if (cached) await AsyncStorage.setItem('content_ru', JSON.stringify(cached));
-  const session = new mods.Session();
+  files = memoryFiles();
+  if (cached) files.docs.set('ru', cached);
+  const session = new mods.Session(files);
   await session.load();
   const store = new mods.ContentStore(session);
   const seen: string[] = [];
@@ -58,10 +63,7 @@ async function start(cached?: string) {
 
 const FAULTS: Fault[] = [404, 500, 'hang', 'stall', 'truncate', 'badutf8', 'drip', 'drop'];
 const cachedDoc = JSON.stringify({ categories: [{ name: 'Cached' }] });
-const cacheOf = async (lang: string) => {
-  const raw = await AsyncStorage.getItem(`content_${lang}`);
-  return raw === null ? null : (JSON.parse(raw) as string);
-};
+const cacheOf = async (lang: string) => files.docs.get(lang) ?? null;
 
 describe.each(FAULTS)('a download that meets %s', (fault) => {
   // Waits out the 15-second limit on fake time while the real socket sits there.
@@ -85,7 +87,8 @@ describe.each(FAULTS)('a download that meets %s', (fault) => {
     jest.useRealTimers();
     await setFault('/ru.json', 0);
     await store.load();
-    expect(seen.slice(2)).toEqual(['loading', 'tree:Эндоморф']);
+    expect(seen.slice(2).filter((x) => x !== 'loading')).toEqual(['tree:Эндоморф']);
+    expect(seen[2]).toBe('loading');
     expect(parseable(await cacheOf('ru'))).toBe(true);
   });
 
@@ -114,8 +117,9 @@ describe.each(FAULTS)('a download that meets %s', (fault) => {
         }
       },
     );
-    // Uzbek has no cache, so it shows loading; the Russian failure may or may not land before it.
-    expect(seen.slice(0, 2)).toEqual(['tree:Cached', 'loading']);
+    // Uzbek has no cache, so it shows loading; the older Russian load never shows its failure.
+    expect(seen.filter((x) => x !== 'tree:Cached')[0]).toBe('loading');
+    expect(seen).not.toContain('failed');
     expect(seen[seen.length - 1]).toBe('tree:Endomorf');
     expect(await cacheOf('ru')).toBe(cachedDoc);
     expect(parseable(await cacheOf('uz'))).toBe(true);

@@ -1,5 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+import { memoryFiles } from './memoryFiles';
 import { Session } from './session';
 import { ContentStore, Fetcher } from './store';
 
@@ -20,10 +21,11 @@ function controllable() {
 
 const flush = () => new Promise((r) => setImmediate(r));
 
-async function setup(stored: Record<string, string> = {}) {
+async function setup(cached: Record<string, string> = {}) {
   await AsyncStorage.clear();
-  for (const [k, v] of Object.entries(stored)) await AsyncStorage.setItem(k, JSON.stringify(v));
-  const session = new Session();
+  const files = memoryFiles();
+  for (const [lang, text] of Object.entries(cached)) files.docs.set(lang, text);
+  const session = new Session(files);
   await session.load();
   const net = controllable();
   const store = new ContentStore(session, net.fetcher);
@@ -33,20 +35,25 @@ async function setup(stored: Record<string, string> = {}) {
       store.folders ? `tree:${store.folders[0].name}` : store.failed ? 'failed' : 'loading',
     ),
   );
-  return { session, store, net, states };
+  /** Starts a load and waits until its download has been asked for. */
+  const load = async () => {
+    void store.load();
+    await flush();
+  };
+  return { session, store, net, states, files, load };
 }
 
 describe('ContentStore.load', () => {
   it('first start offline fails, then a retry succeeds and caches', async () => {
-    const { session, store, net, states } = await setup();
-    void store.load();
+    const { files, net, states, load } = await setup();
+    await load();
     net.pending[0].reject(new Error('offline'));
     await flush();
-    void store.load();
+    await load();
     net.pending[1].resolve(docOf('ru1'));
     await flush();
-    expect(states).toEqual(['loading', 'failed', 'loading', 'tree:ru1']);
-    expect(session.cachedContent('ru')).toBe(docOf('ru1'));
+    expect(states).toEqual(['loading', 'failed', 'loading', 'loading', 'tree:ru1']);
+    expect(files.docs.get('ru')).toBe(docOf('ru1'));
   });
 
   it.each([
@@ -55,70 +62,93 @@ describe('ContentStore.load', () => {
     ['invalid JSON', () => Promise.resolve('{"categories":')],
     ['a broken document', () => Promise.resolve('{"categories":[{}]}')],
   ])('keeps the cached tree when the download is %s', async (_label, answer) => {
-    const { session, store, net, states } = await setup({ content_ru: docOf('cached') });
-    void store.load();
+    const { files, store, net, states, load } = await setup({ ru: docOf('cached') });
+    await load();
     await answer().then(net.pending[0].resolve, net.pending[0].reject);
     await flush();
     expect(states).toEqual(['tree:cached']);
     expect(store.failed).toBe(false);
-    expect(session.cachedContent('ru')).toBe(docOf('cached'));
+    expect(files.docs.get('ru')).toBe(docOf('cached'));
   });
 
   it('a language switch mid-download caches the old language but shows the new one', async () => {
-    const { session, store, net, states } = await setup({ content_uz: docOf('uz-cached') });
-    void store.load();
+    const { session, files, store, net, states, load } = await setup({ uz: docOf('uz-cached') });
+    await load();
     await session.setLang('uz');
-    expect(net.pending.map((p) => p.lang)).toEqual(['ru', 'uz']);
+    await flush();
+    expect([net.pending.map((p) => p.lang), store.folders?.[0].name]).toEqual([
+      ['ru', 'uz'],
+      'uz-cached',
+    ]);
     net.pending[0].resolve(docOf('ru-new'));
     await flush();
-    expect(session.cachedContent('ru')).toBe(docOf('ru-new'));
-    expect(states).toEqual(['loading', 'tree:uz-cached']);
+    expect(files.docs.get('ru')).toBe(docOf('ru-new'));
+    expect(store.folders?.[0].name).toBe('uz-cached');
     net.pending[1].resolve(docOf('uz-new'));
     await flush();
-    expect(states).toEqual(['loading', 'tree:uz-cached', 'tree:uz-new']);
+    expect(states.slice(-1)).toEqual(['tree:uz-new']);
   });
 
-  it('keeps the previous tree when the new language cache does not parse', async () => {
-    const { session, store, net, states } = await setup({
-      content_ru: docOf('ru'),
-      content_en: '{bad',
-    });
-    void store.load();
+  it('a switch to a language whose cache is corrupt and whose download fails shows the failure', async () => {
+    const { session, store, net, load } = await setup({ ru: docOf('ru'), en: '{bad' });
+    await load();
     await session.setLang('en');
+    await flush();
+    expect(store.folders).toBeUndefined(); // never the Russian tree under English labels
     net.pending[1].reject(new Error('offline'));
     await flush();
-    expect(states).toEqual(['tree:ru', 'tree:ru']);
-    expect(store.failed).toBe(false);
-    expect(store.loadedLang).toBe('en');
+    expect([store.failed, store.loadedLang]).toEqual([true, 'en']);
+  });
+
+  it('answers arriving out of order: the newer load keeps its tree and its cached copy', async () => {
+    const { files, store, net, load } = await setup();
+    await load();
+    await load();
+    net.pending[1].resolve(docOf('newer'));
+    await flush();
+    net.pending[0].resolve(docOf('older'));
+    await flush();
+    expect([store.folders?.[0].name, files.docs.get('ru')]).toEqual(['newer', docOf('newer')]);
+  });
+
+  it('an older load failing while a newer one runs shows no failure', async () => {
+    const { store, net, states, load } = await setup();
+    await load();
+    await load();
+    net.pending[0].reject(new Error('offline'));
+    await flush();
+    expect([store.failed, states.includes('failed')]).toEqual([false, false]);
+    net.pending[1].reject(new Error('offline'));
+    await flush();
+    expect(store.failed).toBe(true);
   });
 
   it('reloads only when the language really changes', async () => {
-    const { session, store, net } = await setup();
-    void store.load();
+    const { session, net, load } = await setup();
+    await load();
     await session.setLang('ru');
     await session.setBodyType(2);
     await session.markWatched('x');
+    await flush();
     expect(net.pending).toHaveLength(1);
   });
 
   it('applies a good download even when caching it fails', async () => {
-    const { session, store, net, states } = await setup();
-    const setItem = AsyncStorage.setItem as jest.Mock;
-    setItem.mockRejectedValueOnce(new Error('QuotaExceededError'));
-    void store.load();
+    const { files, store, net, states, load } = await setup();
+    files.write = async () => false;
+    await load();
     net.pending[0].resolve(docOf('fresh'));
     await flush();
-    expect(states).toEqual(['loading', 'tree:fresh']);
-    expect(await AsyncStorage.getItem('content_ru')).toBeNull();
-    expect(session.cachedContent('ru')).toBe(docOf('fresh'));
+    expect(states.slice(-1)).toEqual(['tree:fresh']);
+    expect([store.folders?.[0].name, files.docs.size]).toEqual(['fresh', 0]);
   });
 });
 
 describe('queries', () => {
   it('answer empty before content and clamp the body type', async () => {
-    const { session, store, net } = await setup();
+    const { session, store, net, load } = await setup();
     expect([store.sections, store.programs, store.mySection]).toEqual([[], [], undefined]);
-    void store.load();
+    await load();
     net.pending[0].resolve(
       JSON.stringify({
         categories: [
@@ -143,14 +173,14 @@ describe('queries', () => {
   });
 
   it('keep the same arrays until the tree changes, then follow the new tree', async () => {
-    const { store, net } = await setup();
-    void store.load();
+    const { store, net, load } = await setup();
+    await load();
     net.pending[0].resolve(docOf('First'));
     await flush();
     const first = store.sections;
     expect(store.sections).toBe(first);
     expect(store.programs).toBe(store.programs);
-    void store.load();
+    await load();
     net.pending[1].resolve(docOf('Second'));
     await flush();
     expect(store.sections).not.toBe(first);

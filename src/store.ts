@@ -25,36 +25,55 @@ export class ContentStore extends Notifier {
     });
   }
 
+  /** Counts every load, and every load per language: only the newest may apply its outcome. */
+  private _gen = 0;
+  private _langGen = new Map<string, number>();
+  /** The language the tree in `folders` belongs to. */
+  private _treeLang: string | undefined;
+
   async load(): Promise<void> {
+    const gen = ++this._gen;
     const lang = this.session.lang;
+    const langGen = (this._langGen.get(lang) ?? 0) + 1;
+    this._langGen.set(lang, langGen);
     this.loadedLang = lang;
-    this.failed = false;
-    const cached = this.session.cachedContent(lang);
-    if (cached === undefined) {
-      this.folders = undefined;
-    } else {
-      try {
-        this.folders = parseContent(cached);
-      } catch {
-        // an outdated cache is ignored; the download replaces it
-      }
+    if (this.failed) {
+      this.failed = false;
+      this.notifyListeners(); // a retry shows the loading state at once
     }
+    const cached = await this.session.cachedContent(lang);
+    if (gen !== this._gen) return; // a newer load reads the cache for itself
+    try {
+      if (cached !== undefined) this._apply(lang, parseContent(cached));
+    } catch {
+      // an outdated cache is ignored; the download replaces it
+    }
+    // Another language's tree is never left under this language's labels.
+    if (this._treeLang !== lang) this.folders = undefined;
     this.notifyListeners();
     try {
       const text = await this._fetch(lang);
       const tree = parseContent(text);
+      // An older answer never replaces what a newer load of the same language cached.
+      if (langGen !== this._langGen.get(lang)) return;
       // A failed cache write loses only the caching, never the good download.
       await this.session.cacheContent(lang, text);
-      if (lang === this.session.lang) {
-        this.folders = tree;
+      if (gen === this._gen && lang === this.session.lang) {
+        this._apply(lang, tree);
         this.notifyListeners();
       }
     } catch {
-      if (this.folders === undefined) {
+      // Only the newest load may show a failure: an older one's would offer a second download.
+      if (gen === this._gen && this.folders === undefined) {
         this.failed = true;
         this.notifyListeners();
       }
     }
+  }
+
+  private _apply(lang: string, tree: Folder[]): void {
+    this.folders = tree;
+    this._treeLang = lang;
   }
 
   // Split once per tree, so readers get the same arrays until the tree changes.

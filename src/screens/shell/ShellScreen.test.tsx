@@ -30,10 +30,12 @@ it('goes loading → failure → retry → tabs, keeping the tab chosen meanwhil
   render(<ShellScreen />);
   expect(screen.getByTestId('loading')).toBeTruthy();
   fireEvent.press(screen.getAllByTestId('nav-item')[2]);
+  await act(async () => {}); // the cached copy is looked for, then the download begins
   await act(async () => answers[0](false));
   expect(screen.getByText('Could not load workouts')).toBeTruthy();
   fireEvent.press(screen.getByTestId('retry'));
   expect(screen.getByTestId('loading')).toBeTruthy();
+  await act(async () => {});
   await act(async () => answers[1](true));
   expect(screen.queryByTestId('loading')).toBeNull();
   expect(screen.getByText('progress tab')).toBeTruthy(); // only the visible tab is in the accessibility tree
