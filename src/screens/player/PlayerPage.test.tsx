@@ -1,0 +1,112 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { StrictMode } from 'react';
+
+import { parseContent } from '../../content';
+import { assignSession, Session } from '../../session';
+import { assignStore, ContentStore } from '../../store';
+import { PlayerPage } from './PlayerPage';
+
+jest.mock('expo-localization', () => ({ getLocales: () => [{ languageCode: 'en' }] }));
+jest.mock('expo-keep-awake', () => ({
+  activateKeepAwakeAsync: async () => {},
+  deactivateKeepAwake: () => {},
+}));
+
+type Fake = { url: string; status: string; released: boolean; listeners: Set<() => void> };
+const mockPlayers: Fake[] = [];
+jest.mock('expo-video', () => ({
+  createVideoPlayer: ({ uri }: { uri: string }) => {
+    if (uri.includes('%')) throw new Error('malformed address');
+    const p = {
+      url: uri,
+      status: 'loading',
+      released: false,
+      listeners: new Set<() => void>(),
+      duration: 10,
+      currentTime: 0,
+      playing: false,
+      bufferedPosition: 0,
+      play() {},
+      pause() {},
+      release() {
+        p.released = true;
+      },
+      addListener(_e: string, fn: () => void) {
+        p.listeners.add(fn);
+        return { remove: () => p.listeners.delete(fn) };
+      },
+    };
+    mockPlayers.push(p);
+    return p;
+  },
+  VideoView: () => null,
+}));
+
+const docWith = (urls: string[]) =>
+  JSON.stringify({
+    categories: [
+      { name: 'Legs', subcategories: urls.map((u, i) => ({ name: `v${i}`, video: u })) },
+      { name: 'Section', subcategories: [{ name: 'Inner', subcategories: [] }] },
+    ],
+  });
+const base = ['https://cdn.test/a.mp4', 'https://cdn.test/b.mp4'];
+
+let store: ContentStore;
+beforeAll(async () => {
+  const s = new Session();
+  await s.load();
+  assignSession(s);
+  store = new ContentStore(s, () => new Promise(() => {}));
+  assignStore(store);
+});
+
+const mockNav = { goBack: jest.fn() };
+jest.mock('../shell/navigation', () => ({
+  ...jest.requireActual('../shell/navigation'),
+  useNav: () => mockNav,
+}));
+const page = (key: string, index = 0) => (
+  <StrictMode>
+    {/* @ts-expect-error the page reads only these two */}
+    <PlayerPage route={{ params: { key, index } }} navigation={mockNav} />
+  </StrictMode>
+);
+const live = () => mockPlayers.filter((p) => !p.released);
+
+beforeEach(() => {
+  mockPlayers.length = 0;
+  mockNav.goBack.mockClear();
+});
+
+it('opens under StrictMode with exactly one live player, and keeps its list when a new tree arrives', async () => {
+  store.folders = parseContent(docWith(base));
+  render(page('0', 1));
+  await act(async () => {});
+  expect(live().map((p) => p.url)).toEqual(['https://cdn.test/b.mp4']);
+  expect(screen.getByTestId('player-counter').props.children).toBe('EXERCISE 2 / 2');
+  await act(async () => {
+    store.folders = parseContent(docWith(['https://cdn.test/warmup.mp4', ...base]));
+    store.notifyListeners();
+  });
+  expect(screen.getByTestId('player-counter').props.children).toBe('EXERCISE 2 / 2');
+  expect(screen.getByTestId('player-title').props.children).toBe('V1');
+});
+
+it.each([
+  ['a section', '1'],
+  ['a path that is gone', '7.3'],
+])('a stored path naming %s shows a message with a close control', async (_what, key) => {
+  store.folders = parseContent(docWith(base));
+  render(page(key));
+  expect(screen.getByText('Nothing found')).toBeTruthy();
+  fireEvent.press(screen.getByTestId('player-close'));
+  expect(mockNav.goBack).toHaveBeenCalled();
+});
+
+it('a player that refuses its address shows the video failure with retry', async () => {
+  store.folders = parseContent(docWith(['https://cdn.test/50%.mp4']));
+  render(page('0'));
+  await act(async () => {});
+  expect(screen.getByTestId('video-failed')).toBeTruthy();
+  expect(screen.getByTestId('video-retry')).toBeTruthy();
+});
