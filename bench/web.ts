@@ -69,8 +69,10 @@ export async function webBenchmarks(runs = 10): Promise<{ rows: Row[]; packages:
   const blank = await serveWeb(blankDir);
   const browser = await launchChromium();
   const cached = await (await fetch(`${lib.url}/ru.json`)).text();
-  const seeded = { lang: 'ru', onboarded: true, body_type: 0, content_ru: cached };
-  const fresh = async (stored: Record<string, unknown> = {}) => {
+  const large = syntheticLibrary(14_000);
+  const seeded = { lang: 'ru', onboarded: true, body_type: 0 };
+  /** A new phone-sized context with stored values and, in all three languages, a cached document. */
+  const fresh = async (stored: Record<string, unknown> = {}, doc?: string) => {
     const ctx = await browser.newContext({
       viewport: { width: 390, height: 844 },
       locale: 'ru-RU',
@@ -78,17 +80,45 @@ export async function webBenchmarks(runs = 10): Promise<{ rows: Row[]; packages:
     await ctx.addInitScript(
       `for (const [k, v] of Object.entries(${JSON.stringify(stored)})) localStorage.setItem(k, JSON.stringify(v));`,
     );
+    if (doc) {
+      // Seeded before the app's scripts run, in the database the app caches documents in.
+      const seed = await ctx.newPage();
+      await seed.goto(app.url);
+      await seed.evaluate(
+        (text: string) =>
+          new Promise<void>((ok) => {
+            const open = indexedDB.open('korvo-content');
+            open.onupgradeneeded = () => open.result.createObjectStore('documents');
+            open.onsuccess = () => {
+              const tx = open.result.transaction('documents', 'readwrite');
+              for (const lang of ['ru', 'uz', 'en']) tx.objectStore('documents').put(text, lang);
+              tx.oncomplete = () => {
+                open.result.close();
+                ok();
+              };
+            };
+          }),
+        doc,
+      );
+      await seed.close();
+    }
     return { ctx, page: await ctx.newPage() };
   };
   try {
     const firstFrame: number[] = [];
+    const firstFrameLarge: number[] = [];
     const shell: number[] = [];
     const blankText: number[] = [];
     for (let i = 0; i < runs; i++) {
-      for (const which of i % 2 ? ['blank', 'app'] : ['app', 'blank']) {
-        const { ctx, page } = await fresh(which === 'app' ? seeded : {});
+      for (const which of i % 2 ? ['blank', 'large', 'app'] : ['app', 'large', 'blank']) {
+        const { ctx, page } = await fresh(
+          which === 'blank' ? {} : seeded,
+          which === 'large' ? large : cached,
+        );
         if (which === 'blank')
           blankText.push(await timeTo(page, blank.url, '[data-testid="blank"]'));
+        else if (which === 'large')
+          firstFrameLarge.push(await timeTo(page, app.url, '[data-testid="intro"]'));
         else {
           firstFrame.push(await timeTo(page, app.url, '[data-testid="intro"]'));
           // The shell is drawn beneath the intro; it is usable once the intro has faded away.
@@ -150,7 +180,15 @@ export async function webBenchmarks(runs = 10): Promise<{ rows: Row[]; packages:
     await big.ctx.close();
 
     console.log(
-      JSON.stringify({ firstFrame, shell, blankText, keystroke, demo: demo.mb, big: big.mb }),
+      JSON.stringify({
+        firstFrame,
+        firstFrameLarge,
+        shell,
+        blankText,
+        keystroke,
+        demo: demo.mb,
+        big: big.mb,
+      }),
     );
     const ours = initialScripts(appDir).reduce((n, s) => n + s.gzip, 0);
     const base = initialScripts(blankDir).reduce((n, s) => n + s.gzip, 0);
@@ -161,6 +199,13 @@ export async function webBenchmarks(runs = 10): Promise<{ rows: Row[]; packages:
         baseline: median(blankText),
         unit: 'ms',
         goal: '≤ 1.5×',
+      },
+      {
+        name: 'first frame, 14,000-video document cached in 3 languages vs demo library',
+        value: median(firstFrameLarge),
+        baseline: median(firstFrame),
+        unit: 'ms',
+        goal: '≈ 1× (no slower as the library grows)',
       },
       {
         name: 'shell interactive (cached document) vs blank first text',

@@ -52,8 +52,9 @@ const docWith = (urls: string[]) =>
 const base = ['https://cdn.test/a.mp4', 'https://cdn.test/b.mp4'];
 
 let store: ContentStore;
+let s: Session;
 beforeAll(async () => {
-  const s = new Session();
+  s = new Session();
   await s.load();
   assignSession(s);
   store = new ContentStore(s, () => new Promise(() => {}));
@@ -86,7 +87,7 @@ it('opens under StrictMode with exactly one live player, and keeps its list when
   expect(screen.getByTestId('player-counter').props.children).toBe('EXERCISE 2 / 2');
   await act(async () => {
     store.folders = parseContent(docWith(['https://cdn.test/warmup.mp4', ...base]));
-    store.notifyListeners();
+    await s.setBodyType(1); // anything that redraws the page
   });
   expect(screen.getByTestId('player-counter').props.children).toBe('EXERCISE 2 / 2');
   expect(screen.getByTestId('player-title').props.children).toBe('V1');

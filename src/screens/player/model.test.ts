@@ -272,3 +272,15 @@ it('can be started again after dispose, as a second mount does', async () => {
   expect(model.player).toBe(players[players.length - 1]);
   expect(live()).toEqual([model.player]);
 });
+
+it('a player that fails while its view holds it is freed once the failure view replaces it', async () => {
+  const { model, players } = setup();
+  model.start();
+  await flush();
+  model.viewHolds(players[0]);
+  players[0].fail();
+  await flush();
+  expect([model.failed, players[0].released]).toEqual([true, false]);
+  model.viewHolds(undefined);
+  expect(players[0].released).toBe(true);
+});

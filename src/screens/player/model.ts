@@ -133,8 +133,9 @@ export class PlayerModel<P extends VideoHandle = VideoHandle> extends Notifier {
     try {
       await initialise(p);
     } catch {
-      await this._release(p);
+      // The failure view replaces the video view first; the player is freed once that has let go.
       this._fail(gen);
+      void this._release(p);
       return;
     }
     if (gen !== this._gen || !this._alive) {

@@ -1,0 +1,74 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { syntheticLibrary } from '../bench/synthetic';
+import { closeBrowser, onboardedRu, openApp } from './app';
+
+afterAll(closeBrowser);
+
+// The demo library with 14,000 more videos: its plan still works, its document is megabytes.
+function bigDocument(): string {
+  const doc = JSON.parse(readFileSync(join(__dirname, '..', 'library', 'ru.json'), 'utf8'));
+  doc.categories.push(...JSON.parse(syntheticLibrary(14_000)).categories);
+  return JSON.stringify(doc);
+}
+
+it('a 14,000-video library cached in three languages: a watched video survives a reload, and no document is in the key-value store', async () => {
+  const big = bigDocument();
+  expect(big.length).toBeGreaterThan(1_000_000);
+  const { page, errors } = await openApp(onboardedRu, async (p) => {
+    await p.route(/\/(ru|uz|en)\.json$/, (r) =>
+      r.fulfill({ status: 200, contentType: 'application/json', body: big }),
+    );
+    // Each language's document already cached, as after earlier visits.
+    await p.addInitScript((text: string) => {
+      if (sessionStorage.getItem('cached')) return;
+      sessionStorage.setItem('cached', '1');
+      const open = indexedDB.open('korvo-content');
+      open.onupgradeneeded = () => open.result.createObjectStore('documents');
+      open.onsuccess = () => {
+        const tx = open.result.transaction('documents', 'readwrite');
+        for (const lang of ['ru', 'uz', 'en']) tx.objectStore('documents').put(text, lang);
+        tx.oncomplete = () => open.result.close();
+      };
+    }, big);
+  });
+  await page.getByTestId('today-tab').waitFor();
+  await page.getByTestId('day-ПН').click();
+  await page.getByTestId('workout-card').filter({ hasText: 'ГРУДЬ' }).getByTestId('start').click();
+  await page.getByTestId('player').getByTestId('play-pause').waitFor();
+  await page.waitForFunction(
+    () => (JSON.parse(localStorage.getItem('watched') ?? '[]') as string[]).length === 1,
+    undefined,
+    {
+      timeout: 15_000,
+    },
+  );
+  await page.getByTestId('player-close').click();
+
+  await page.reload();
+  await page.getByTestId('today-tab').waitFor({ timeout: 15_000 });
+  const kept = await page.evaluate(() => ({
+    keys: Object.keys(localStorage).sort(),
+    watched: JSON.parse(localStorage.getItem('watched') ?? '[]'),
+    bytes: Object.entries(localStorage).reduce((n, [k, v]) => n + k.length + v.length, 0),
+  }));
+  expect(kept.watched).toHaveLength(1);
+  expect(kept.keys.filter((k) => k.startsWith('content_'))).toEqual([]);
+  expect(kept.bytes).toBeLessThan(10_000);
+  const docs = await page.evaluate(
+    () =>
+      new Promise<number>((ok) => {
+        const open = indexedDB.open('korvo-content');
+        open.onsuccess = () => {
+          const count = open.result.transaction('documents').objectStore('documents').count();
+          count.onsuccess = () => ok(count.result);
+        };
+      }),
+  );
+  expect(docs).toBe(3);
+  await page.getByTestId('nav-item').nth(2).click();
+  await page.getByTestId('progress-tab').getByText('1', { exact: true }).first().waitFor();
+  expect(errors).toEqual([]);
+  await page.context().close();
+}, 90_000);
