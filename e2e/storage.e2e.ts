@@ -1,20 +1,18 @@
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
-
 import { syntheticLibrary } from '../bench/synthetic';
-import { closeBrowser, onboardedRu, openApp } from './app';
+import { closeBrowser, library, onboardedRu, openApp } from './app';
 
 afterAll(closeBrowser);
 
 // The demo library with 14,000 more videos: its plan still works, its document is megabytes.
-function bigDocument(): string {
-  const doc = JSON.parse(readFileSync(join(__dirname, '..', 'library', 'ru.json'), 'utf8'));
+async function bigDocument(): Promise<string> {
+  // As served, so its video addresses point at this run's library server.
+  const doc = await (await fetch(`${library()}/ru.json`)).json();
   doc.categories.push(...JSON.parse(syntheticLibrary(14_000)).categories);
   return JSON.stringify(doc);
 }
 
 it('a 14,000-video library cached in three languages: a watched video survives a reload, and no document is in the key-value store', async () => {
-  const big = bigDocument();
+  const big = await bigDocument();
   expect(big.length).toBeGreaterThan(1_000_000);
   const { page, errors } = await openApp(onboardedRu, async (p) => {
     await p.route(/\/(ru|uz|en)\.json$/, (r) =>
