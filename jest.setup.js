@@ -13,3 +13,6 @@ jest.mock('react-native-reanimated', () => require('./jest.worklets').guardedRea
 jest.mock('./src/contentFiles', () => ({
   contentFiles: require('./src/memoryFiles').memoryFiles(),
 }));
+jest.mock('./src/downloadFiles', () => ({
+  downloadFiles: require('./src/memoryDownloads').memoryDownloadFiles(),
+}));

@@ -90,6 +90,23 @@ const table: Record<string, Entry> = {
   a11y_seek: { ru: 'Позиция видео', uz: 'Video joyi', en: 'Video position' },
   a11y_loading: { ru: 'Загрузка', uz: 'Yuklanmoqda', en: 'Loading' },
   a11y_watched: { ru: 'просмотрено', uz: "ko'rilgan", en: 'watched' },
+  download: { ru: 'Скачать', uz: 'Yuklab olish', en: 'Download' },
+  downloading: { ru: 'Скачивание', uz: 'Yuklab olinmoqda', en: 'Downloading' },
+  downloaded: { ru: 'Скачано', uz: 'Yuklab olindi', en: 'Downloaded' },
+  download_week: { ru: 'Скачать неделю', uz: 'Haftani yuklab olish', en: 'Download this week' },
+  offline_videos: { ru: 'Видео офлайн', uz: 'Oflayn videolar', en: 'Offline videos' },
+  remove_downloads: {
+    ru: 'Удалить скачанное',
+    uz: 'Yuklanganlarni o\u2018chirish',
+    en: 'Remove downloads',
+  },
+  download_fail: { ru: 'Не удалось скачать', uz: 'Yuklab bo\u2018lmadi', en: 'Download failed' },
+  no_space: { ru: 'Недостаточно места', uz: 'Joy yetarli emas', en: 'Not enough space' },
+  offline: {
+    ru: 'Нет сети — доступно скачанное',
+    uz: 'Tarmoq yo\u2018q — yuklanganlar mavjud',
+    en: 'Offline — downloads available',
+  },
 };
 
 const own = (o: object, k: string) => Object.prototype.hasOwnProperty.call(o, k);

@@ -10,6 +10,8 @@ import { FailureView, FrameBoundary } from './FrameBoundary';
 import { useObserve } from './notifier';
 import { useFrameProgress } from './screens/intro/frameClock';
 import { IntroScreen } from './screens/intro/IntroScreen';
+import { downloadFiles } from './downloadFiles';
+import { assignDownloads, Downloads } from './downloads';
 import { assignSession, session, Session } from './session';
 import { assignStore, ContentStore } from './store';
 import { background } from './theme';
@@ -25,6 +27,27 @@ function styleSystemBars() {
   if (Platform.OS === 'web' && typeof document !== 'undefined') document.title = TITLE;
 }
 
+/** Downloads keep their index in the session; a tree fresh from the server prunes them. */
+function startDownloads(s: Session, st: ContentStore) {
+  if (downloadsMade) return;
+  downloadsMade = true;
+  const dl = new Downloads(downloadFiles, {
+    read: () => s.downloadIndex,
+    write: (text) => s.saveDownloadIndex(text),
+  });
+  assignDownloads(dl);
+  const loaded = dl.load().catch(() => {});
+  let pruned: unknown;
+  st.addListener(() => {
+    if (!st.fresh || st.folders === pruned) return;
+    pruned = st.folders;
+    const used = new Set<string>();
+    for (const f of st.folders ?? []) for (const v of f.allVideos) used.add(v.url);
+    void loaded.then(() => dl.prune(used));
+  });
+}
+
+let downloadsMade = false;
 let started: Promise<void> | undefined;
 let font: Promise<void> | undefined;
 let made: Session | undefined;
@@ -48,6 +71,7 @@ export function main(): Promise<void> {
     const st = new ContentStore(made);
     void st.load();
     assignStore(st);
+    startDownloads(made, st);
     await font;
     ready = true;
   })().catch((e: unknown) => {

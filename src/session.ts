@@ -16,6 +16,7 @@ const K = {
   activity: 'activity',
   lastFolder: 'last_folder',
   lastIndex: 'last_index',
+  downloads: 'downloads',
 };
 /** Where an earlier version kept a language's content document: in the key-value store. */
 const legacyContentKey = (lang: string) => 'content_' + lang;
@@ -125,6 +126,15 @@ export class Session extends Notifier {
     await this.p.setStringList(K.watched, [...this.watched]);
     await this.p.setString(K.activity, JSON.stringify(Object.fromEntries(this.activity)));
     this.notifyListeners();
+  }
+
+  /** The index of downloaded videos, as its owner wrote it. */
+  get downloadIndex(): string | undefined {
+    return this.p.getString(K.downloads);
+  }
+
+  saveDownloadIndex(text: string): Promise<boolean> {
+    return this.p.setString(K.downloads, text);
   }
 
   /** Resolves false when the text could not be stored. */

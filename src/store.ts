@@ -14,6 +14,8 @@ export class ContentStore extends Notifier {
   folders: Folder[] | undefined = undefined;
   failed = false;
   loadedLang: string | undefined = undefined;
+  /** Whether `folders` came from the server in this run rather than from the cache. */
+  fresh = false;
 
   constructor(
     readonly session: Session,
@@ -44,12 +46,15 @@ export class ContentStore extends Notifier {
     const cached = await this.session.cachedContent(lang);
     if (gen !== this._gen) return; // a newer load reads the cache for itself
     try {
-      if (cached !== undefined) this._apply(lang, parseContent(cached));
+      if (cached !== undefined) this._apply(lang, parseContent(cached), false);
     } catch {
       // an outdated cache is ignored; the download replaces it
     }
     // Another language's tree is never left under this language's labels.
-    if (this._treeLang !== lang) this.folders = undefined;
+    if (this._treeLang !== lang) {
+      this.folders = undefined;
+      this.fresh = false;
+    }
     this.notifyListeners();
     try {
       const text = await this._fetch(lang);
@@ -59,7 +64,7 @@ export class ContentStore extends Notifier {
       // A failed cache write loses only the caching, never the good download.
       await this.session.cacheContent(lang, text);
       if (gen === this._gen && lang === this.session.lang) {
-        this._apply(lang, tree);
+        this._apply(lang, tree, true);
         this.notifyListeners();
       }
     } catch {
@@ -71,9 +76,10 @@ export class ContentStore extends Notifier {
     }
   }
 
-  private _apply(lang: string, tree: Folder[]): void {
+  private _apply(lang: string, tree: Folder[], fresh: boolean): void {
     this.folders = tree;
     this._treeLang = lang;
+    this.fresh = fresh;
   }
 
   // Split once per tree, so readers get the same arrays until the tree changes.

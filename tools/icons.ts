@@ -38,6 +38,10 @@ const NAMES = [
   'error',
   'emoji_events=military_tech-fill',
   'replay',
+  'download',
+  'download_done',
+  'delete',
+  'cloud_off',
 ];
 
 const dir = join(__dirname, '..', 'node_modules', '@material-symbols', 'svg-400', 'rounded');

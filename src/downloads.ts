@@ -1,0 +1,287 @@
+import { onceHolder } from './holder';
+import { Notifier } from './notifier';
+
+/** A downloaded video on the device. */
+/** A downloaded video on the device; `thumb` is its picture where that is kept too. */
+export type Entry = { file: string; size: number; thumb?: string };
+export type Failure = 'download_fail' | 'no_space';
+/** What a download is asked for: the video and the picture shown for it. */
+export type Item = { url: string; thumb: string };
+
+/** Raised by the platform's files: why a download stopped. */
+export class DownloadError extends Error {
+  constructor(readonly reason: Failure | 'cancelled') {
+    super(reason);
+  }
+}
+
+/** The platform's part: where the downloaded files live and how they are fetched. */
+export interface DownloadFiles {
+  /** False where the platform cannot keep files (a browser page outside a secure context). */
+  readonly supported: boolean;
+  /**
+   * Fetches a whole video into the downloads folder. The file appears only complete and of the
+   * length the server announced; a partial one never stays. Fails with a `DownloadError`.
+   */
+  fetch(
+    item: Item,
+    progress: (done: number, total: number) => void,
+    signal: AbortSignal,
+  ): Promise<Entry>;
+  remove(url: string, entry: Entry): Promise<void>;
+  /** Whether a file the index names is still there. */
+  has(url: string, entry: Entry): Promise<boolean>;
+  /** Removes leftovers that no entry names (a download cut short by a killed app). */
+  clean(keep: Entry[]): Promise<void>;
+  /** What the player opens for a downloaded video. */
+  address(url: string, entry: Entry): string;
+  /** Asked once before the first download: that the system keeps the files. */
+  persist(): Promise<void>;
+}
+
+/** Where the index of downloaded videos is kept between starts. */
+export type IndexStore = { read(): string | undefined; write(text: string): Promise<unknown> };
+
+export type GroupState = 'none' | 'downloading' | 'downloaded' | 'failed';
+export type GroupStatus = { state: GroupState; fraction: number; failure?: Failure };
+
+type Job = { item: Item; done: number; total: number; abort?: AbortController };
+
+const CONCURRENCY = 2;
+const PROGRESS_EVERY_MS = 120;
+
+function parseIndex(text: string | undefined): Map<string, Entry> {
+  const out = new Map<string, Entry>();
+  if (!text) return out;
+  try {
+    const obj: unknown = JSON.parse(text);
+    if (obj === null || typeof obj !== 'object' || Array.isArray(obj)) return out;
+    for (const [url, e] of Object.entries(obj as Record<string, unknown>)) {
+      const { file, size, thumb } = (e ?? {}) as Partial<Entry>;
+      if (typeof file === 'string' && typeof size === 'number' && Number.isFinite(size))
+        out.set(url, typeof thumb === 'string' ? { file, size, thumb } : { file, size });
+    }
+  } catch {
+    return new Map();
+  }
+  return out;
+}
+
+/**
+ * The videos downloaded for training with no connection: a queue of a few files at a time, the
+ * progress of each in bytes, and the index of what is on the device, kept between starts.
+ */
+export class Downloads extends Notifier {
+  private _index = new Map<string, Entry>();
+  /** Queued and running downloads, in the order asked for. */
+  private _jobs = new Map<string, Job>();
+  private _failed = new Map<string, Failure>();
+  private _persisted = false;
+  private _timer: ReturnType<typeof setTimeout> | undefined;
+
+  constructor(
+    private _files: DownloadFiles,
+    private _store: IndexStore,
+  ) {
+    super();
+  }
+
+  /** Reads the index, then drops entries whose file has gone and removes leftovers. */
+  async load(): Promise<void> {
+    this._index = parseIndex(this._store.read());
+    const gone: string[] = [];
+    for (const [url, e] of this._index) {
+      if (!(await this._files.has(url, e).catch(() => false))) gone.push(url);
+    }
+    for (const url of gone) this._index.delete(url);
+    if (gone.length > 0) {
+      await this._save();
+      this.notifyListeners();
+    }
+    await this._files.clean([...this._index.values()]).catch(() => {});
+  }
+
+  has(url: string): boolean {
+    return this._index.has(url);
+  }
+
+  /** The address the player opens: the downloaded file when there is one. */
+  address(url: string): string {
+    const e = this._index.get(url);
+    return e ? this._files.address(url, e) : url;
+  }
+
+  /** Bytes on the device. */
+  get bytes(): number {
+    let n = 0;
+    for (const e of this._index.values()) n += e.size;
+    return n;
+  }
+
+  sizeOf(urls: Iterable<string>): number {
+    let n = 0;
+    for (const u of urls) n += this._index.get(u)?.size ?? 0;
+    return n;
+  }
+
+  /** The state of a set of videos (a program, a week): downloaded only when all of them are. */
+  status(urls: readonly string[]): GroupStatus {
+    if (urls.length === 0) return { state: 'none', fraction: 0 };
+    let known = 0;
+    let knownCount = 0;
+    let done = 0;
+    let unknown = 0;
+    let running = false;
+    let failure: Failure | undefined;
+    let missing = 0;
+    for (const u of new Set(urls)) {
+      const e = this._index.get(u);
+      const j = this._jobs.get(u);
+      if (e) {
+        known += e.size;
+        knownCount++;
+        done += e.size;
+      } else {
+        missing++;
+        if (j) {
+          running = true;
+          done += j.done;
+          if (j.total > 0) {
+            known += j.total;
+            knownCount++;
+          } else unknown++;
+        } else {
+          unknown++;
+          failure ??= this._failed.get(u);
+        }
+      }
+    }
+    if (missing === 0) return { state: 'downloaded', fraction: 1 };
+    // Files not started yet count as the average of those whose length is known.
+    const total = known + (knownCount > 0 ? (known / knownCount) * unknown : 0);
+    const fraction = total > 0 ? Math.min(1, done / total) : 0;
+    if (running) return { state: 'downloading', fraction };
+    if (failure) return { state: 'failed', fraction, failure };
+    return { state: 'none', fraction };
+  }
+
+  /** Queues every video not on the device yet; failed ones are tried again. */
+  download(items: readonly Item[]): void {
+    for (const item of items) {
+      if (this._index.has(item.url) || this._jobs.has(item.url)) continue;
+      this._failed.delete(item.url);
+      this._jobs.set(item.url, { item, done: 0, total: 0 });
+    }
+    if (!this._persisted && this._jobs.size > 0) {
+      this._persisted = true;
+      void this._files.persist().catch(() => {});
+    }
+    this._pump();
+    this.notifyListeners();
+  }
+
+  /** Stops the downloads of these videos; what is complete stays. */
+  cancel(urls: readonly string[]): void {
+    for (const u of urls) {
+      const j = this._jobs.get(u);
+      if (!j) continue;
+      this._jobs.delete(u);
+      j.abort?.abort();
+    }
+    this._pump();
+    this.notifyListeners();
+  }
+
+  async remove(urls: readonly string[]): Promise<void> {
+    this.cancel(urls);
+    for (const u of urls) {
+      this._failed.delete(u);
+      const e = this._index.get(u);
+      if (!e) continue;
+      this._index.delete(u);
+      await this._files.remove(u, e).catch(() => {});
+    }
+    await this._save();
+    this.notifyListeners();
+  }
+
+  removeAll(): Promise<void> {
+    return this.remove([...this._index.keys(), ...this._jobs.keys(), ...this._failed.keys()]);
+  }
+
+  /** A new tree: downloads that none of its videos use any more are removed. */
+  prune(used: ReadonlySet<string>): Promise<void> {
+    const unused = [...this._index.keys(), ...this._jobs.keys()].filter((u) => !used.has(u));
+    return unused.length > 0 ? this.remove(unused) : Promise.resolve();
+  }
+
+  private _pump(): void {
+    let running = 0;
+    for (const j of this._jobs.values()) if (j.abort) running++;
+    for (const j of this._jobs.values()) {
+      if (running >= CONCURRENCY) return;
+      if (j.abort) continue;
+      running++;
+      void this._run(j);
+    }
+  }
+
+  private async _run(job: Job): Promise<void> {
+    const abort = new AbortController();
+    job.abort = abort;
+    const { url } = job.item;
+    try {
+      const entry = await this._files.fetch(
+        job.item,
+        (done, total) => {
+          job.done = done;
+          job.total = total;
+          this._progress();
+        },
+        abort.signal,
+      );
+      if (this._jobs.get(url) !== job) {
+        // Cancelled as it finished: the file is not wanted.
+        await this._files.remove(url, entry).catch(() => {});
+        return;
+      }
+      this._index.set(url, entry);
+      this._jobs.delete(url);
+      await this._save();
+    } catch (e) {
+      if (this._jobs.get(url) !== job) return; // cancelled
+      this._jobs.delete(url);
+      const reason =
+        e instanceof DownloadError && e.reason === 'no_space' ? 'no_space' : 'download_fail';
+      this._failed.set(url, reason);
+      // A full disk stops every download; what is already downloaded stays.
+      if (reason === 'no_space') {
+        for (const [u, j] of this._jobs) {
+          this._jobs.delete(u);
+          j.abort?.abort();
+          this._failed.set(u, 'no_space');
+        }
+      }
+    } finally {
+      this._pump();
+      this.notifyListeners();
+    }
+  }
+
+  private _save(): Promise<unknown> {
+    return this._store.write(JSON.stringify(Object.fromEntries(this._index))).catch(() => false);
+  }
+
+  /** Progress redraws at most a few times a second. */
+  private _progress(): void {
+    this._timer ??= setTimeout(() => {
+      this._timer = undefined;
+      this.notifyListeners();
+    }, PROGRESS_EVERY_MS);
+  }
+}
+
+const holder = onceHolder<Downloads>('downloads');
+/** The process-wide downloads, assigned once at start-up. */
+export const downloads = holder.value;
+export const assignDownloads = holder.assign;
