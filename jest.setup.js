@@ -16,3 +16,7 @@ jest.mock('./src/contentFiles', () => ({
 jest.mock('./src/downloadFiles', () => ({
   downloadFiles: require('./src/memoryDownloads').memoryDownloadFiles(),
 }));
+// Online unless a test says otherwise.
+jest.mock('expo-network', () => ({
+  useNetworkState: () => ({ isConnected: true, isInternetReachable: true }),
+}));

@@ -9,23 +9,21 @@ import { serveLibrary, type LibraryServer } from '../tools/library/serve';
 
 export const root = join(__dirname, '..');
 
-/** Exports the web build with the app's settings pointing at `base`. */
+/**
+ * Builds the app for the web (`npm run build:web`: the export, its manifest and service worker)
+ * with its settings pointing at `base`; another project (the bench's blank app) is only exported.
+ */
 export function exportWeb(
   outDir: string,
   base: string,
   { project = root, sourceMaps = false } = {},
 ): void {
-  const args = [
-    'expo',
-    'export',
-    '-p',
-    'web',
-    '--output-dir',
-    outDir,
-    '--clear',
-    ...(sourceMaps ? ['--source-maps'] : []),
-  ];
-  execFileSync('npx', args, {
+  const maps = sourceMaps ? ['--source-maps'] : [];
+  const [cmd, args] =
+    project === root
+      ? ['node', [join(root, 'tools', 'web.mjs'), '--output-dir', outDir, ...maps]]
+      : ['npx', ['expo', 'export', '-p', 'web', '--output-dir', outDir, '--clear', ...maps]];
+  execFileSync(cmd, args, {
     cwd: project,
     stdio: ['ignore', 'ignore', 'inherit'],
     env: {

@@ -101,6 +101,10 @@ export class Downloads extends Notifier {
     await this._files.clean([...this._index.values()]).catch(() => {});
   }
 
+  get supported(): boolean {
+    return this._files.supported;
+  }
+
   has(url: string): boolean {
     return this._index.has(url);
   }
@@ -109,6 +113,11 @@ export class Downloads extends Notifier {
   address(url: string): string {
     const e = this._index.get(url);
     return e ? this._files.address(url, e) : url;
+  }
+
+  /** The addresses of the downloaded videos. */
+  get urls(): ReadonlySet<string> {
+    return new Set(this._index.keys());
   }
 
   /** Bytes on the device. */

@@ -2,6 +2,7 @@ import { parseContent } from './content';
 import {
   barHeight,
   catalogTotals,
+  formatBytes,
   minutesFor,
   programRows,
   startLabelKey,
@@ -24,6 +25,15 @@ it.each([
   [3, 2, 'continue_workout'],
   [3, 3, 'again'],
 ] as const)('%i videos, %i done: %s', (n, k, key) => expect(startLabelKey(n, k)).toBe(key));
+
+it.each([
+  [0, '0 KB'],
+  [300, '1 KB'],
+  [840_000, '840 KB'],
+  [1_530_000, '1.5 MB'],
+  [312_400_000, '312 MB'],
+  [1_440_000_000, '1.4 GB'],
+])('%i bytes read as %s', (n, text) => expect(formatBytes(n)).toBe(text));
 
 describe('progress figures', () => {
   const v = (n: number) => ({ name: `v${n}`, video: `http://x/${n}.mp4` });

@@ -69,3 +69,11 @@ export function programRows(top: readonly Folder[], watched: ReadonlySet<string>
   top.forEach(walk);
   return rows;
 }
+
+/** A size as the storage settings of a phone show it: "840 KB", "312 MB", "1.4 GB". */
+export function formatBytes(n: number): string {
+  if (n < 1e6) return `${Math.max(n > 0 ? 1 : 0, Math.round(n / 1e3))} KB`;
+  if (n < 1e7) return `${(n / 1e6).toFixed(1)} MB`;
+  if (n < 1e9) return `${Math.round(n / 1e6)} MB`;
+  return `${(n / 1e9).toFixed(1)} GB`;
+}

@@ -12,6 +12,7 @@ import { useFrameProgress } from './screens/intro/frameClock';
 import { IntroScreen } from './screens/intro/IntroScreen';
 import { downloadFiles } from './downloadFiles';
 import { assignDownloads, Downloads } from './downloads';
+import { registerServiceWorker } from './serviceWorker';
 import { assignSession, session, Session } from './session';
 import { assignStore, ContentStore } from './store';
 import { background } from './theme';
@@ -62,6 +63,7 @@ let ready = false;
 export function main(): Promise<void> {
   started ??= (async () => {
     styleSystemBars();
+    registerServiceWorker();
     font ??= Font.loadAsync({ Oswald_700Bold }).catch(() => {}); // a missing font falls back
     if (!made) {
       made = new Session();

@@ -1,4 +1,10 @@
-import { DownloadError, type DownloadFiles, type Entry } from './downloads';
+import {
+  assignDownloads,
+  DownloadError,
+  Downloads,
+  type DownloadFiles,
+  type Entry,
+} from './downloads';
 
 /** Downloads kept in memory: the tests' stand-in for the device's files. Every file has `size`. */
 export function memoryDownloadFiles(size = 1000): DownloadFiles & {
@@ -26,4 +32,11 @@ export function memoryDownloadFiles(size = 1000): DownloadFiles & {
     address: (url) => `file:///downloads/${encodeURIComponent(url)}`,
     persist: async () => {},
   };
+}
+
+/** A process-wide downloads object over memory, for tests that draw screens. */
+export function assignMemoryDownloads(): Downloads {
+  const dl = new Downloads(memoryDownloadFiles(), { read: () => undefined, write: async () => {} });
+  assignDownloads(dl);
+  return dl;
 }

@@ -11,6 +11,7 @@ import { ProgressTab } from './screens/shell/ProgressTab';
 import { TodayTab } from './screens/shell/TodayTab';
 import { PrimaryButton } from './screens/widgets/Buttons';
 import { ShotImage } from './screens/widgets/ShotImage';
+import { assignMemoryDownloads } from './memoryDownloads';
 import { assignSession, Session } from './session';
 import { assignStore, ContentStore } from './store';
 
@@ -53,6 +54,7 @@ describe('worklet guard', () => {
     const store = new ContentStore(s, () => new Promise(() => {}));
     store.folders = parseContent(readFileSync(join(__dirname, '../library/ru.json'), 'utf8'));
     assignStore(store);
+    assignMemoryDownloads();
     render(
       <View>
         <OnboardingScreen />

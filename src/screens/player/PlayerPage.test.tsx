@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StrictMode } from 'react';
 
 import { parseContent } from '../../content';
+import { assignMemoryDownloads } from '../../memoryDownloads';
 import { assignSession, Session } from '../../session';
 import { assignStore, ContentStore } from '../../store';
 import { PlayerPage } from './PlayerPage';
@@ -59,6 +60,7 @@ beforeAll(async () => {
   assignSession(s);
   store = new ContentStore(s, () => new Promise(() => {}));
   assignStore(store);
+  assignMemoryDownloads();
 });
 
 const mockNav = { goBack: jest.fn() };

@@ -12,6 +12,7 @@ import { accent, background, black, display, mutedStyle, textMuted } from '../..
 import { ExerciseRow } from '../shell/ExerciseRow';
 import { useNav } from '../shell/navigation';
 import { GhostButton, PrimaryButton } from '../widgets/Buttons';
+import { downloads } from '../../downloads';
 import { mediumImpact } from '../widgets/haptics';
 import { Icon } from '../widgets/Icon';
 import { Pressable } from '../widgets/Pressable';
@@ -23,7 +24,8 @@ import { PlayerModel } from './model';
 import { useWakeLock } from './wakeLock';
 
 const deps = {
-  create: (url: string): VideoPlayer => createVideoPlayer({ uri: url }),
+  // The content's address was checked by the model; a downloaded copy is a file the app wrote.
+  create: (url: string): VideoPlayer => createVideoPlayer({ uri: downloads.address(url) }),
   setLast: (key: string, i: number) => void session.setLast(key, i),
   markWatched: (url: string) => void session.markWatched(url),
   impact: mediumImpact,

@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
+import { assignMemoryDownloads } from '../../memoryDownloads';
 import { assignSession, Session } from '../../session';
 import { assignStore, ContentStore } from '../../store';
 import { accent } from '../../theme';
@@ -23,6 +24,7 @@ it('searches as typed, and redraws a hit when its video becomes watched', async 
   assignSession(session);
   const store = new ContentStore(session, async () => doc);
   assignStore(store);
+  assignMemoryDownloads();
   await act(() => store.load());
   render(<CatalogTab />);
 

@@ -4,6 +4,7 @@ import type { Folder } from '../../content';
 import { tr } from '../../i18n';
 import { session } from '../../session';
 import { accent, accentAlpha, black, display, muted, surface, textMuted } from '../../theme';
+import { DownloadedMark } from '../widgets/DownloadControl';
 import { Icon } from '../widgets/Icon';
 import { Pressable } from '../widgets/Pressable';
 import { ShotImage } from '../widgets/ShotImage';
@@ -42,12 +43,19 @@ export function ExerciseRow({ folder, index, onTap, showFolder = false, current 
           </View>
         </View>
         <View style={styles.text}>
-          <Text
-            style={[muted(12, { fontWeight: '600' }), { color: watched ? accent : textMuted }]}
-            numberOfLines={1}
-          >
-            {caption}
-          </Text>
+          <View style={styles.captionLine}>
+            <Text
+              style={[
+                muted(12, { fontWeight: '600' }),
+                styles.caption,
+                { color: watched ? accent : textMuted },
+              ]}
+              numberOfLines={1}
+            >
+              {caption}
+            </Text>
+            <DownloadedMark videos={[video]} size={14} />
+          </View>
           <Text style={display(16, undefined, 1.1)} numberOfLines={2}>
             {video.name}
           </Text>
@@ -81,4 +89,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   text: { flex: 1, gap: 3 },
+  captionLine: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  caption: { flexShrink: 1 },
 });

@@ -5,6 +5,7 @@ import { doneBelow } from '../../figures';
 import { videosCount } from '../../i18n';
 import { session } from '../../session';
 import { accent, display, muted, surface, white } from '../../theme';
+import { DownloadedMark } from '../widgets/DownloadControl';
 import { Pressable } from '../widgets/Pressable';
 import { Shade } from '../widgets/Shade';
 import { ShotImage } from '../widgets/ShotImage';
@@ -38,7 +39,10 @@ export function FolderCard({
             {folder.name.toUpperCase()}
           </Text>
           <View style={styles.line}>
-            <Text style={muted(12)}>{videosCount(lang, total)}</Text>
+            <View style={styles.count}>
+              <Text style={muted(12)}>{videosCount(lang, total)}</Text>
+              {!folder.isSection && <DownloadedMark videos={folder.videos} size={14} />}
+            </View>
             {done > 0 && (
               <Text
                 style={[muted(12, { fontWeight: '700' }), { color: accent }]}
@@ -66,6 +70,7 @@ const styles = StyleSheet.create({
   },
   bottom: { padding: 12, gap: 4 },
   line: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
+  count: { flexDirection: 'row', alignItems: 'center', gap: 4 },
   track: {
     height: 3,
     borderRadius: 2,

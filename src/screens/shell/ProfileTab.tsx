@@ -4,6 +4,8 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { supportLink, termsLink } from '../../config';
+import { downloads } from '../../downloads';
+import { formatBytes } from '../../figures';
 import { tr } from '../../i18n';
 import { useObserve } from '../../notifier';
 import { session } from '../../session';
@@ -24,6 +26,7 @@ import { showLanguageSheet } from '../widgets/LanguageSheet';
 import { langFlags, langNames } from '../widgets/langs';
 import { Pressable } from '../widgets/Pressable';
 import { sheet } from '../widgets/sheet';
+import { showDownloadsSheet } from './DownloadsSheet';
 
 const VERSION_LINE = 'Korvo Gym Pro · 2.0';
 
@@ -59,6 +62,7 @@ function pickBodyType() {
 /** Badge, body type, language, support and terms. */
 export function ProfileTab() {
   useObserve(session, store);
+  useObserve(downloads);
   const insets = useSafeAreaInsets();
   const lang = session.lang;
   return (
@@ -91,6 +95,15 @@ export function ProfileTab() {
         onTap={() => void showLanguageSheet(lang, (code) => void session.setLang(code))}
         testID="row-lang"
       />
+      {downloads.supported && (
+        <Row
+          icon="download_done"
+          label={tr(lang, 'offline_videos')}
+          value={formatBytes(downloads.bytes)}
+          onTap={() => void showDownloadsSheet()}
+          testID="row-downloads"
+        />
+      )}
       <Row
         icon="send"
         label={tr(lang, 'support')}

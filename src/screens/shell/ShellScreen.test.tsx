@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
+import { assignMemoryDownloads } from '../../memoryDownloads';
 import { assignSession, Session } from '../../session';
 import { assignStore, ContentStore } from '../../store';
 import { ShellScreen } from './ShellScreen';
@@ -26,6 +27,7 @@ it('goes loading → failure → retry → tabs, keeping the tab chosen meanwhil
     );
   const store = new ContentStore(s, fetcher);
   assignStore(store);
+  assignMemoryDownloads();
   void store.load();
   render(<ShellScreen />);
   expect(screen.getByTestId('loading')).toBeTruthy();

@@ -11,6 +11,7 @@ import { PrimaryButton } from '../widgets/Buttons';
 import { Icon } from '../widgets/Icon';
 import { CatalogTab } from './CatalogTab';
 import { NavBar, type NavItem } from './NavBar';
+import { OfflineBanner } from './OfflineBanner';
 import { ProfileTab } from './ProfileTab';
 import { ProgressTab } from './ProgressTab';
 import { TodayTab } from './TodayTab';
@@ -73,6 +74,7 @@ export function ShellScreen() {
         {body}
       </BlurTargetView>
       <NavBar index={tab} onTap={setTab} items={items} blurTarget={behindBar} />
+      <OfflineBanner lang={lang} />
     </View>
   );
 }

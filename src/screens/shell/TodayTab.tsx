@@ -9,7 +9,7 @@ import Animated, {
 } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { folderByKey, workoutFor, type Folder } from '../../content';
+import { folderByKey, workoutFor, type Folder, type Video } from '../../content';
 import { weekdayOf } from '../../days';
 import { doneIndices, minutesFor } from '../../figures';
 import { dayFull, dayShort, tr } from '../../i18n';
@@ -33,6 +33,7 @@ import {
 } from '../../theme';
 import { GhostButton } from '../widgets/Buttons';
 import { Chip2 } from '../widgets/Chip2';
+import { DownloadControl } from '../widgets/DownloadControl';
 import { Icon } from '../widgets/Icon';
 import { Pressable } from '../widgets/Pressable';
 import { Segments } from '../widgets/Segments';
@@ -136,6 +137,8 @@ export function TodayTab() {
         </ScrollView>
       )}
 
+      {section && <WeekDownload section={section} lang={lang} />}
+
       <Animated.View
         key={workout ? workout.pathKey : 'rest'}
         entering={FadeIn.duration(260)}
@@ -166,6 +169,22 @@ export function TodayTab() {
         ))}
       </ScrollView>
     </ScrollView>
+  );
+}
+
+/** One control for the videos of Monday to Saturday in the user's section. */
+function WeekDownload({ section, lang }: { section: Folder; lang: string }) {
+  const videos: Video[] = [];
+  for (let d = 1; d <= 6; d++) videos.push(...(workoutFor(section, d)?.videos ?? []));
+  return (
+    <View style={[styles.pad, styles.weekDownload]}>
+      <DownloadControl
+        videos={videos}
+        title={tr(lang, 'download_week')}
+        wide={tr(lang, 'download_week')}
+        testID="download-week"
+      />
+    </View>
   );
 }
 
@@ -345,6 +364,7 @@ const styles = StyleSheet.create({
   },
   tileCheck: { position: 'absolute', top: 5, right: 5 },
   pad: { paddingHorizontal: 20 },
+  weekDownload: { marginBottom: 16 },
   title: { marginTop: 26, marginBottom: 12 },
   hero: {
     height: 440,

@@ -1,10 +1,11 @@
 import { FlatList, StyleSheet, View } from 'react-native';
 
 import type { Folder } from '../../content';
-import { videosCount } from '../../i18n';
+import { tr, videosCount } from '../../i18n';
 import { session } from '../../session';
 import { background } from '../../theme';
 import { FolderCard } from '../shell/FolderCard';
+import { DownloadControl } from '../widgets/DownloadControl';
 import { Header } from './Header';
 
 /** One section: its picture header and a two-column grid of its sub-folders. */
@@ -13,12 +14,22 @@ export function SectionScreen({ folder }: { folder: Folder }) {
   return (
     <FlatList
       style={styles.page}
+      testID="section-page"
       data={folder.children}
       keyExtractor={(f) => f.pathKey}
       numColumns={2}
       alwaysBounceVertical
       ListHeaderComponent={
-        <Header folder={folder} subtitle={videosCount(lang, folder.videoCount)} />
+        <View style={styles.head}>
+          <Header folder={folder} subtitle={videosCount(lang, folder.videoCount)} />
+          <View style={styles.download}>
+            <DownloadControl
+              videos={[...folder.allVideos]}
+              title={folder.name}
+              wide={tr(lang, 'download')}
+            />
+          </View>
+        </View>
       }
       columnWrapperStyle={styles.rowGap}
       contentContainerStyle={styles.content}
@@ -36,5 +47,7 @@ const styles = StyleSheet.create({
   content: { paddingBottom: 40, gap: 12 },
   rowGap: { gap: 12, paddingHorizontal: 16 },
   cell: { flex: 1 / 2 },
+  head: { gap: 16 },
+  download: { paddingHorizontal: 16 },
   card: { aspectRatio: 0.78 },
 });

@@ -9,6 +9,7 @@ import { background } from '../../theme';
 import { ExerciseRow } from '../shell/ExerciseRow';
 import { StartButton } from '../shell/StartButton';
 import { openPlayer, useNav } from '../shell/navigation';
+import { DownloadControl } from '../widgets/DownloadControl';
 import { Segments } from '../widgets/Segments';
 import { Header } from './Header';
 
@@ -26,6 +27,7 @@ export function VideosScreen({ folder }: { folder: Folder }) {
   return (
     <FlatList
       style={styles.page}
+      testID="videos-page"
       data={folder.videos.map((_, i) => i)}
       keyExtractor={(i) => String(i)}
       alwaysBounceVertical
@@ -37,8 +39,11 @@ export function VideosScreen({ folder }: { folder: Folder }) {
             subtitle={summaryLine(lang, n)}
             segments={<Segments count={n} done={done} />}
           />
-          <View style={styles.button}>
-            <StartButton folder={folder} lang={lang} done={done.size} />
+          <View style={styles.buttons}>
+            <View style={styles.start}>
+              <StartButton folder={folder} lang={lang} done={done.size} />
+            </View>
+            <DownloadControl videos={folder.videos} title={folder.name} />
           </View>
         </View>
       }
@@ -55,6 +60,7 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: background },
   content: { paddingBottom: 40, gap: 10 },
   head: { gap: 16, marginBottom: 6 },
-  button: { paddingHorizontal: 16 },
+  buttons: { flexDirection: 'row', gap: 10, paddingHorizontal: 16 },
+  start: { flex: 1 },
   row: { paddingHorizontal: 16 },
 });

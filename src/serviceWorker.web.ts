@@ -1,0 +1,16 @@
+/**
+ * The web build's worker (written by `npm run build:web`) makes the app start with no network and
+ * plays downloaded videos from the Cache Storage. The development server has none.
+ */
+export function registerServiceWorker(): void {
+  if (process.env.NODE_ENV !== 'production') return;
+  if (typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return;
+  const register = () => {
+    navigator.serviceWorker.register('/sw.js').catch(() => {
+      // A plain export has no worker; the app works online as before.
+    });
+  };
+  // Registered after load, so the worker's own downloads never compete with the first screen.
+  if (document.readyState === 'complete') register();
+  else window.addEventListener('load', register, { once: true });
+}
