@@ -179,8 +179,35 @@ export async function webBenchmarks(runs = 10): Promise<{ rows: Row[]; packages:
     })()`);
     await big.ctx.close();
 
+    // Downloading the demo week from Today, against a bare fetch of the same files in the page.
+    const downloadRate: number[] = [];
+    const fetchRate: number[] = [];
+    for (let i = 0; i < 3; i++) {
+      const { ctx, page } = await fresh(seeded, cached);
+      await page.goto(app.url);
+      const week = page.getByTestId('download-week');
+      await week.waitFor({ timeout: 20_000 });
+      const t0 = await page.evaluate(() => performance.now());
+      await week.click();
+      await page.waitForSelector('[data-testid="download-week"][aria-label="Скачано"]', {
+        timeout: 60_000,
+      });
+      const ms = (await page.evaluate(() => performance.now())) - t0;
+      const bare: { bytes: number; ms: number } = await page.evaluate(`(async () => {
+        const urls = (await (await caches.open('korvo-videos')).keys()).map((r) => r.url);
+        const t0 = performance.now();
+        const sizes = await Promise.all(urls.map(async (u) => (await (await fetch(u, { cache: 'no-store' })).arrayBuffer()).byteLength));
+        return { bytes: sizes.reduce((a, b) => a + b, 0), ms: performance.now() - t0 };
+      })()`);
+      downloadRate.push(bare.bytes / 1024 / (ms / 1000));
+      fetchRate.push(bare.bytes / 1024 / (bare.ms / 1000));
+      await ctx.close();
+    }
+
     console.log(
       JSON.stringify({
+        downloadRate,
+        fetchRate,
         firstFrame,
         firstFrameLarge,
         shell,
@@ -220,6 +247,13 @@ export async function webBenchmarks(runs = 10): Promise<{ rows: Row[]; packages:
         baseline: base / 1024,
         unit: 'KB',
         goal: '≤ 450 KB',
+      },
+      {
+        name: 'downloading the demo week (from the tap) vs a bare fetch of the same files',
+        value: median(downloadRate),
+        baseline: median(fetchRate),
+        unit: 'KB/s',
+        goal: '≥ 0.5× (two files at a time, written to the Cache Storage)',
       },
       {
         name: 'JS heap with the shell shown: 10,000 videos vs demo library',

@@ -1,49 +1,8 @@
-import { DownloadError, Downloads, type DownloadFiles, type Entry, type Item } from './downloads';
-
-type Pending = {
-  progress: (done: number, total: number) => void;
-  finish: (size: number) => void;
-  fail: (reason: 'download_fail' | 'no_space') => void;
-};
-
-/** Files whose downloads the test finishes, fails or watches being cancelled. */
-function fakeFiles() {
-  const pending = new Map<string, Pending>();
-  const files = new Map<string, Entry>();
-  const fake: DownloadFiles & { pending: Map<string, Pending>; files: Map<string, Entry> } = {
-    pending,
-    files,
-    supported: true,
-    fetch: (item, progress, signal) =>
-      new Promise<Entry>((resolve, reject) => {
-        signal.addEventListener('abort', () => {
-          pending.delete(item.url);
-          reject(new DownloadError('cancelled'));
-        });
-        pending.set(item.url, {
-          progress,
-          finish: (size) => {
-            pending.delete(item.url);
-            const e = { file: `f-${item.url}`, size };
-            files.set(item.url, e);
-            resolve(e);
-          },
-          fail: (reason) => {
-            pending.delete(item.url);
-            reject(new DownloadError(reason));
-          },
-        });
-      }),
-    remove: async (url) => {
-      files.delete(url);
-    },
-    has: async (url) => files.has(url),
-    clean: async () => {},
-    address: (_url, e) => `file:///d/${e.file}`,
-    persist: async () => {},
-  };
-  return fake;
-}
+import { Downloads, type Item } from './downloads';
+import { heldDownloadFiles as fakeFiles } from './memoryDownloads';
+import { memoryFiles } from './memoryFiles';
+import { Session } from './session';
+import { ContentStore } from './store';
 
 function memoryIndex(text?: string) {
   const box = { text };
@@ -164,4 +123,31 @@ it('removing and pruning delete the files and free the space', async () => {
   await dl.removeAll();
   expect(files.files.size).toBe(0);
   expect(JSON.parse(index.box.text!)).toEqual({});
+});
+
+it('a tree fresh from the server prunes what it no longer uses; a cached tree prunes nothing', async () => {
+  const doc = (...urls: string[]) =>
+    JSON.stringify({
+      categories: [{ name: 'P', subcategories: urls.map((u) => ({ name: u, video: u })) }],
+    });
+  const files = memoryFiles();
+  const session = new Session(files);
+  await session.load();
+  files.docs.set(session.lang, doc('https://cdn.test/a.mp4'));
+  let answer: (text: string) => void = () => {};
+  const store = new ContentStore(session, () => new Promise((ok) => (answer = ok)));
+  const { files: device, dl } = await make();
+  dl.download(items('https://cdn.test/a.mp4', 'https://cdn.test/b.mp4'));
+  device.pending.get('https://cdn.test/a.mp4')!.finish(1);
+  device.pending.get('https://cdn.test/b.mp4')!.finish(1);
+  await settle();
+  dl.followTree(store, Promise.resolve());
+  void store.load();
+  await settle();
+  expect(store.folders).toHaveLength(1); // the cached tree, which lacks b
+  expect(dl.has('https://cdn.test/b.mp4')).toBe(true);
+  answer(doc('https://cdn.test/b.mp4', 'https://cdn.test/c.mp4'));
+  await settle();
+  await settle();
+  expect([...dl.urls]).toEqual(['https://cdn.test/b.mp4']);
 });

@@ -1,4 +1,5 @@
 import { onceHolder } from './holder';
+import type { ContentStore } from './store';
 import { Notifier } from './notifier';
 
 /** A downloaded video on the device. */
@@ -222,6 +223,21 @@ export class Downloads extends Notifier {
   prune(used: ReadonlySet<string>): Promise<void> {
     const unused = [...this._index.keys(), ...this._jobs.keys()].filter((u) => !used.has(u));
     return unused.length > 0 ? this.remove(unused) : Promise.resolve();
+  }
+
+  /**
+   * Prunes whenever the store shows a tree fresh from the server (a cached one may be older than
+   * the downloads). Waits for `loaded`, so the index is read before anything is removed.
+   */
+  followTree(st: ContentStore, loaded: Promise<void>): void {
+    let pruned: unknown;
+    st.addListener(() => {
+      if (!st.fresh || st.folders === pruned) return;
+      pruned = st.folders;
+      const used = new Set<string>();
+      for (const f of st.folders ?? []) for (const v of f.allVideos) used.add(v.url);
+      void loaded.then(() => this.prune(used));
+    });
   }
 
   private _pump(): void {

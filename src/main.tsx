@@ -37,15 +37,10 @@ function startDownloads(s: Session, st: ContentStore) {
     write: (text) => s.saveDownloadIndex(text),
   });
   assignDownloads(dl);
-  const loaded = dl.load().catch(() => {});
-  let pruned: unknown;
-  st.addListener(() => {
-    if (!st.fresh || st.folders === pruned) return;
-    pruned = st.folders;
-    const used = new Set<string>();
-    for (const f of st.folders ?? []) for (const v of f.allVideos) used.add(v.url);
-    void loaded.then(() => dl.prune(used));
-  });
+  dl.followTree(
+    st,
+    dl.load().catch(() => {}),
+  );
 }
 
 let downloadsMade = false;

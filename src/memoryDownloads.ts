@@ -40,3 +40,48 @@ export function assignMemoryDownloads(): Downloads {
   assignDownloads(dl);
   return dl;
 }
+
+type Pending = {
+  progress: (done: number, total: number) => void;
+  finish: (size: number) => void;
+  fail: (reason: 'download_fail' | 'no_space') => void;
+};
+
+/** Files whose downloads the test finishes, fails or watches being cancelled. */
+export function heldDownloadFiles() {
+  const pending = new Map<string, Pending>();
+  const files = new Map<string, Entry>();
+  const fake: DownloadFiles & { pending: Map<string, Pending>; files: Map<string, Entry> } = {
+    pending,
+    files,
+    supported: true,
+    fetch: (item, progress, signal) =>
+      new Promise<Entry>((resolve, reject) => {
+        signal.addEventListener('abort', () => {
+          pending.delete(item.url);
+          reject(new DownloadError('cancelled'));
+        });
+        pending.set(item.url, {
+          progress,
+          finish: (size) => {
+            pending.delete(item.url);
+            const e = { file: `f-${item.url}`, size };
+            files.set(item.url, e);
+            resolve(e);
+          },
+          fail: (reason) => {
+            pending.delete(item.url);
+            reject(new DownloadError(reason));
+          },
+        });
+      }),
+    remove: async (url) => {
+      files.delete(url);
+    },
+    has: async (url) => files.has(url),
+    clean: async () => {},
+    address: (_url, e) => `file:///d/${e.file}`,
+    persist: async () => {},
+  };
+  return fake;
+}
