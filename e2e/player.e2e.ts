@@ -70,7 +70,7 @@ it('plays a whole workout from the Today card: marks at 80 %, counts down, ends 
 });
 
 it('shows the failure state for a video that answers 404, and plays it after a retry', async () => {
-  const path = '/videos/endomorph/back/1.mp4';
+  const path = '/videos/endomorph/back/pull-up.mp4';
   await fault(path, 404);
   try {
     const { page, errors } = await openApp(onboardedRu);

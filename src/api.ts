@@ -2,6 +2,10 @@ import { contentBase } from './config';
 
 const LIMIT_MS = 15_000;
 
+/** A content document's bytes as text: UTF-8 only (a leading byte-order mark is dropped). */
+export const decodeDocument = (bytes: ArrayBuffer | Uint8Array): string =>
+  new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+
 /** The one network request for content. */
 export const Api = {
   /** GET <base>/<lang>.json; one 15-second limit covers headers and body. */
@@ -19,8 +23,7 @@ export const Api = {
         signal: ctl.signal,
       });
       if (res.status !== 200) throw new Error(`content ${res.status}`);
-      const bytes = await res.arrayBuffer();
-      return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+      return decodeDocument(await res.arrayBuffer());
     })();
     try {
       return await Promise.race([request, timeout]);

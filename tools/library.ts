@@ -1,21 +1,39 @@
 /**
  * The coach's library toolkit.
+ *   npm run library -- init <source folder>
+ *   npm run library -- build <source folder> <output folder> [--base URL] [--dry-run]
  *   npm run library -- validate <file | folder | address> [--json] [--base URL]
  *   npm run library -- serve <folder> [--port 8090] [--host H] [--base URL]
- *   npm run library -- build <source folder> <output folder> [--base URL]
  */
+import { existsSync } from 'node:fs';
+
 import { contentBase } from '../src/config';
-import { build } from './library/build';
-import { serveLibrary } from './library/serve';
+import { build, BuildError } from './library/build';
+import { parseArgs, parseBase, parsePort, UsageError } from './library/cli';
+import { init } from './library/init';
+import { lanAddresses, serveLibrary } from './library/serve';
 import { readSource, report, validate } from './library/validate';
 
 const HELP: Record<string, string> = {
+  init: `init <source folder>
+  Writes <source>/names.csv with a row for every numbered folder and MP4 video: the Russian name
+  taken from the file name, Uzbek and English left empty to translate. Run it again after adding
+  files: existing rows stay as they are, new files get rows at the end.`,
+  build: `build <source folder> <output folder> [--base URL] [--dry-run]
+  Makes ru.json, uz.json and en.json from a tree section/program/NN name.mp4 and its names.csv
+  (path,ru,uz,en[,id]). Copies the videos and, when ffmpeg is on PATH, makes a thumbnail of each
+  (only for new or changed videos). A video's address is its file name without the number (or
+  its id), so inserting a video keeps the others' addresses. The output is built next to the
+  output folder and swapped in only when everything succeeded.
+  --base URL    the content host written into the video addresses (default http://localhost:8090)
+  --dry-run     print the tree, each section's weekdays and every address; write nothing`,
   validate: `validate <file | folder | address> [--json] [--base URL]
   Checks one document, the three documents of a folder (ru.json, uz.json, en.json), or the three
-  served at an address. Lists every rule break with its place (JSON path and line:column) and
-  exits 1 when any would make the app refuse the document. Warnings (exit code unchanged): videos
-  off the content host, missing video or thumbnail files, empty programs and sections, the weekly
-  plan of each section, documents whose trees differ between languages, repeated addresses.
+  served at an address, decoding them exactly as the app does. Lists every rule break with its
+  place (JSON path and line:column) and exits 1 when any would make the app refuse the document.
+  Warnings (exit code unchanged): videos off the content host, missing video or thumbnail files,
+  empty programs and sections, the weekly plan of each section and weekdays that differ between
+  languages, documents whose trees differ between languages, repeated addresses.
   --json        print the findings as JSON
   --base URL    the content host the app is built with (default ${contentBase})`,
   serve: `serve <folder> [--port N] [--host H] [--base URL]
@@ -24,62 +42,92 @@ const HELP: Record<string, string> = {
   --port N      port to listen on (default 8090; 0 picks a free one)
   --host H      address to listen on (default 127.0.0.1; 0.0.0.0 for phones on the network)
   --base URL    address to write into the documents instead of the listening one`,
-  build: `build <source folder> <output folder> [--base URL]
-  Makes ru.json, uz.json and en.json from a tree section/program/NN name.mp4 and its names.csv
-  (path,ru,uz,en). Copies the videos and, when ffmpeg is on PATH, extracts a thumbnail of each.
-  --base URL    the content host written into the video addresses (default http://localhost:8090)`,
 };
 
-function flags(args: string[]) {
-  const pos: string[] = [];
-  const opt: Record<string, string> = {};
-  for (let i = 0; i < args.length; i++) {
-    if (args[i] === '--help' || args[i] === '-h') opt.help = '1';
-    else if (args[i] === '--json') opt.json = '1';
-    else if (args[i].startsWith('--')) opt[args[i].slice(2)] = args[++i] ?? '';
-    else pos.push(args[i]);
+const ARGS: Record<string, number> = { init: 1, build: 2, validate: 1, serve: 1 };
+
+function needFolder(path: string) {
+  if (!existsSync(path)) throw new UsageError(`${path} does not exist`);
+}
+
+async function run(cmd: string, pos: string[], opt: Record<string, string>) {
+  if (cmd === 'init') {
+    needFolder(pos[0]);
+    const r = init(pos[0]);
+    console.log(`names.csv: ${r.added} rows added, ${r.kept} kept`);
+  } else if (cmd === 'validate') {
+    if (!/^https?:\/\//.test(pos[0])) needFolder(pos[0]);
+    const base = opt.base === undefined ? contentBase : parseBase(opt.base);
+    const findings = await validate(await readSource(pos[0]), base);
+    console.log(opt.json ? JSON.stringify({ findings }, null, 2) : report(findings));
+    if (findings.some((f) => f.level === 'error')) process.exitCode = 1;
+  } else if (cmd === 'serve') {
+    needFolder(pos[0]);
+    const host = opt.host;
+    const s = await serveLibrary({
+      root: pos[0],
+      port: opt.port === undefined ? 8090 : parsePort(opt.port),
+      host,
+      base: opt.base === undefined ? undefined : parseBase(opt.base),
+      log: (line) => console.log(line),
+    });
+    console.log(`library ${pos[0]} served at ${s.url}`);
+    if (host === '0.0.0.0' || host === '::') {
+      const port = new URL(s.url).port;
+      const all = lanAddresses().map((a) => `http://${a}:${port}`);
+      console.log(`phones on this network can use: ${all.join(', ') || 'none found'}`);
+      console.log('build the app with EXPO_PUBLIC_CONTENT_BASE set to one of them');
+    }
+  } else if (cmd === 'build') {
+    needFolder(pos[0]);
+    const base = parseBase(opt.base ?? 'http://localhost:8090');
+    const r = await build(pos[0], pos[1], base, { dryRun: opt['dry-run'] !== undefined });
+    for (const w of r.warnings) console.log(`warning: ${w}`);
+    if (opt['dry-run'] !== undefined) {
+      console.log(r.plan.join('\n'));
+      console.log(`dry run: ${r.videos} videos; nothing written`);
+    } else {
+      console.log(`${r.videos} videos written to ${pos[1]}`);
+      if (r.thumbsSkipped) {
+        console.log(
+          'thumbnails skipped: ffmpeg is not on PATH (Debian: apt-get install ffmpeg), so the app shows its packaged pictures instead',
+        );
+      } else {
+        console.log(`${r.thumbs} of ${r.videos} thumbnails (${r.thumbsReused} kept from the last build)`);
+        for (const f of r.thumbsFailed) console.log(`warning: no thumbnail for "${f}": ffmpeg could not read a frame at 1 s`);
+      }
+      if (r.removed > 0) console.log(`${r.removed} files of the previous build removed`);
+    }
+    if (r.gone.length > 0) {
+      console.log(
+        `${r.gone.length} addresses of the previous build are no longer published; progress users keep on them is lost:`,
+      );
+      for (const u of r.gone) console.log(`  ${u}`);
+    }
   }
-  return { pos, opt };
 }
 
 async function main() {
   const [cmd, ...rest] = process.argv.slice(2);
-  const { pos, opt } = flags(rest);
   if (!cmd || !HELP[cmd]) {
     console.log('usage: npm run library -- <command> …\n\n' + Object.values(HELP).join('\n\n'));
-    process.exit(cmd && cmd !== '--help' ? 2 : 0);
+    process.exit(cmd && cmd !== '--help' && cmd !== '-h' ? 2 : 0);
   }
-  if (opt.help) {
-    console.log(HELP[cmd]);
-    return;
-  }
-  if (cmd === 'validate') {
-    if (pos.length !== 1) throw new Error(HELP.validate);
-    const findings = await validate(
-      await readSource(pos[0]),
-      (opt.base ?? contentBase).replace(/\/+$/, ''),
-    );
-    console.log(opt.json !== undefined ? JSON.stringify({ findings }, null, 2) : report(findings));
-    if (findings.some((f) => f.level === 'error')) process.exitCode = 1;
-  } else if (cmd === 'serve') {
-    if (pos.length !== 1) throw new Error(HELP.serve);
-    const s = await serveLibrary({
-      root: pos[0],
-      port: opt.port === undefined ? 8090 : Number(opt.port),
-      host: opt.host,
-      base: opt.base,
-      log: (line) => console.log(line),
-    });
-    console.log(`library ${pos[0]} served at ${s.url}`);
-  } else if (cmd === 'build') {
-    if (pos.length !== 2) throw new Error(HELP.build);
-    const r = build(pos[0], pos[1], (opt.base ?? 'http://localhost:8090').replace(/\/+$/, ''));
-    console.log(`${r.videos} videos written to ${pos[1]}`);
-    if (r.thumbsSkipped) {
-      console.log(
-        'thumbnails skipped: ffmpeg is not on PATH (Debian: apt-get install ffmpeg), so the app shows its packaged pictures instead',
-      );
-    } else console.log(`${r.thumbs} thumbnails extracted`);
+  try {
+    const { pos, opt, help } = parseArgs(cmd, rest);
+    if (help) return console.log(HELP[cmd]);
+    if (pos.length !== ARGS[cmd]) throw new UsageError(`${cmd} takes ${ARGS[cmd]} folder or file names`);
+    await run(cmd, pos, opt);
+  } catch (e) {
+    if (e instanceof UsageError) {
+      console.error(`${e.message}\n\n${HELP[cmd]}`);
+      process.exit(2);
+    }
+    if (e instanceof BuildError) {
+      console.error(`build failed, nothing in the output changed:\n${e.problems.map((p) => `  ${p}`).join('\n')}`);
+      process.exit(1);
+    }
+    throw e;
   }
 }
 

@@ -137,9 +137,7 @@ async function main() {
   };
   await Promise.all(Array.from({ length: 8 }, worker));
   rmSync(textDir, { recursive: true });
-  for (const sub of ['videos', 'thumbs', 'ru.json', 'uz.json', 'en.json'])
-    rmSync(join(out, sub), { recursive: true, force: true });
-  const r = build(src, out, 'http://localhost:8090');
+  const r = await build(src, out, 'http://localhost:8090');
   rmSync(src, { recursive: true });
   console.log(`demo library: ${r.videos} videos, ${r.thumbs} thumbnails in ${out}`);
 }

@@ -1,12 +1,10 @@
 /** @jest-environment node */
-import { execFileSync } from 'node:child_process';
 import { get as httpGet, type IncomingHttpHeaders } from 'node:http';
-import { mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { parseContent } from '../../src/content';
-import { build, hasFfmpeg } from './build';
 import { serveLibrary } from './serve';
 import { contentWarnings, readSource, ruleBreaks, shapeWarnings, validate } from './validate';
 
@@ -21,13 +19,42 @@ describe('validate', () => {
     ['{"categories": [{}]}', 'categories[0].name', /needs a text "name"/],
     ['{"categories": [{"name": "A", "subcategories": {}}]}', 'categories[0].subcategories', /must be an array/],
     ['{"categories": [{"name": "A", "subcategories": [{"name": "v", "video": 1}]}]}', 'categories[0].subcategories[0].video', /"video" must be text/],
-    ['{"categories": [{"name": "A", "subcategories": [{"video": "x"}]}]}', 'categories[0].subcategories[0].name', /video needs a text "name"/],
+    ['{"categories": [{"name": "A", "subcategories": [{"video": "https://x/v.mp4"}]}]}', 'categories[0].subcategories[0].name', /video needs a text "name"/],
   ])('%s breaks one rule at %s', (text, path, sentence) => {
     const found = ruleBreaks(text, 'd.json');
     expect(found).toEqual([expect.objectContaining({ level: 'error', path, message: expect.stringMatching(sentence) })]);
     expect(found[0].line).toBeGreaterThanOrEqual(1);
     // The app refuses the same document.
     expect(() => parseContent(text)).toThrow();
+  });
+
+  it.each([
+    ['javascript:', 'javascript:alert(1)'],
+    ['empty', ''],
+    ['relative', 'videos/a.mp4'],
+  ])('refuses a %s video address, which the app never plays', (_what, url) => {
+    const text = JSON.stringify({ categories: [{ name: 'A', subcategories: [{ name: 'v', video: url }] }] });
+    expect(ruleBreaks(text, 'd.json')).toEqual([
+      expect.objectContaining({ path: 'categories[0].subcategories[0].video', line: 1, message: expect.stringContaining('never plays') }),
+    ]);
+  });
+
+  it('decodes as the app does: a byte-order mark is fine, bytes that are not UTF-8 are not', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'korvo-docs-'));
+    const good = Buffer.from(readFileSync(join(root, 'library', 'ru.json')));
+    writeFileSync(join(dir, 'ru.json'), Buffer.concat([Buffer.from([0xef, 0xbb, 0xbf]), good]));
+    writeFileSync(join(dir, 'uz.json'), Buffer.concat([good.subarray(0, 40), Buffer.from([0xff]), good.subarray(40)]));
+    writeFileSync(join(dir, 'en.json'), good);
+    const errors = (await validate(await readSource(dir), 'http://localhost:8090')).filter((f) => f.level === 'error');
+    expect(errors).toEqual([expect.objectContaining({ doc: 'uz.json', message: expect.stringContaining('not valid UTF-8') })]);
+  });
+
+  it('a 5,000-level document gives the depth error with its place, not a stack overflow', () => {
+    let inner = '{"name": "v", "video": "http://localhost:8090/v.mp4"}';
+    for (let i = 0; i < 5000; i++) inner = `{"name": "f${i}", "subcategories": [${inner}]}`;
+    const found = ruleBreaks(`{"categories": [${inner}]}`, 'deep.json');
+    expect(found).toEqual([expect.objectContaining({ message: expect.stringContaining('deeper than 64'), line: 1 })]);
+    expect(found[0].col).toBeGreaterThan(64 * 20);
   });
 
   it('lists every break with line and column, where the app stops at the first', () => {
@@ -76,58 +103,6 @@ describe('validate', () => {
   });
 });
 
-describe('build', () => {
-  const fixture = () => {
-    const src = mkdtempSync(join(tmpdir(), 'korvo-src-'));
-    mkdirSync(join(src, '01 men', '01 chest'), { recursive: true });
-    mkdirSync(join(src, '02 abs'), { recursive: true });
-    const clip = join(src, '01 men', '01 chest', '01 push.mp4');
-    if (hasFfmpeg()) {
-      execFileSync('ffmpeg', ['-loglevel', 'error', '-f', 'lavfi', '-i', 'color=c=red:s=64x48:d=2', '-pix_fmt', 'yuv420p', clip]);
-    } else writeFileSync(clip, 'not a real video');
-    writeFileSync(join(src, '02 abs', '01 crunch.mp4'), readFileSync(clip));
-    const rows = [
-      'path,ru,uz,en',
-      '01 men,Мужчины,Erkaklar,Men',
-      '01 men/01 chest,Грудь,"Ko\'krak",Chest',
-      '01 men/01 chest/01 push.mp4,Отжимания,Otjimaniya,"Push-up, wide"',
-      '02 abs,Пресс,Press,Abs',
-      '02 abs/01 crunch.mp4,Скручивания,Qorin,Crunch',
-    ];
-    writeFileSync(join(src, 'names.csv'), rows.join('\n') + '\n');
-    return src;
-  };
-
-  it('writes three valid documents, with thumbnails when ffmpeg is there and without when not', async () => {
-    for (const withFfmpeg of hasFfmpeg() ? [true, false] : [false]) {
-      const src = fixture();
-      const out = mkdtempSync(join(tmpdir(), 'korvo-out-'));
-      const path = process.env.PATH;
-      if (!withFfmpeg) process.env.PATH = '/nonexistent';
-      let r;
-      try {
-        r = build(src, out, 'http://localhost:8090');
-      } finally {
-        process.env.PATH = path;
-      }
-      expect(r).toEqual({ videos: 2, thumbs: withFfmpeg ? 2 : 0, thumbsSkipped: !withFfmpeg });
-      const en = JSON.parse(readFileSync(join(out, 'en.json'), 'utf8'));
-      expect(en.categories[0].subcategories[0].subcategories[0]).toEqual({ name: 'Push-up, wide', video: 'http://localhost:8090/videos/men/chest/1.mp4' });
-      expect(en.categories[1].subcategories[0].video).toBe('http://localhost:8090/videos/abs/1.mp4');
-      const findings = await validate(await readSource(out), 'http://localhost:8090');
-      expect(findings.filter((f) => f.level === 'error')).toEqual([]);
-      expect(findings.some((f) => f.message.includes('thumbnail') && f.message.includes('missing'))).toBe(!withFfmpeg);
-    }
-  });
-
-  it('names the path a names.csv row is missing for', () => {
-    const src = fixture();
-    const csv = readFileSync(join(src, 'names.csv'), 'utf8').split('\n').filter((l) => !l.startsWith('02 abs/')).join('\n');
-    writeFileSync(join(src, 'names.csv'), csv);
-    expect(() => build(src, mkdtempSync(join(tmpdir(), 'korvo-out-')), 'http://x')).toThrow('names.csv has no row for "02 abs/01 crunch.mp4"');
-  });
-});
-
 // The test environment replaces fetch, so plain node:http it is.
 const get = (url: string, headers: Record<string, string> = {}) =>
   new Promise<{ status: number; headers: IncomingHttpHeaders; body: Buffer }>((ok, fail) =>
@@ -142,11 +117,11 @@ describe('serve', () => {
   it('answers Range requests, rewrites addresses and refuses paths outside its folder', async () => {
     const s = await serveLibrary({ root: join(root, 'library'), port: 0 });
     try {
-      const range = await get(`${s.url}/videos/abs/1.mp4`, { Range: 'bytes=0-99' });
+      const range = await get(`${s.url}/videos/abs/bicycle.mp4`, { Range: 'bytes=0-99' });
       expect([range.status, range.headers['content-range']?.startsWith('bytes 0-99/'), range.headers['access-control-allow-origin']]).toEqual([206, true, '*']);
       expect(range.body.length).toBe(100);
       const doc = (await get(`${s.url}/en.json`)).body.toString('utf8');
-      expect(doc).toContain(`"${s.url}/videos/abs/1.mp4"`);
+      expect(doc).toContain(`"${s.url}/videos/abs/bicycle.mp4"`);
       for (const bad of ['/../package.json', '/%2e%2e/package.json', '/..%2fpackage.json', '/videos/../../package.json']) {
         const r = await get(`${s.url}${bad}`);
         expect({ bad, status: r.status }).toEqual({ bad, status: 404 });

@@ -1,3 +1,6 @@
+/** Deeper values are passed over without recursion (the app refuses them long before). */
+const DEEPEST = 200;
+
 /**
  * Where each value of a JSON text stands: maps a path such as `categories[2].name` to its
  * line and column (both from 1). Assumes the text is valid JSON (JSON.parse has said so).
@@ -27,10 +30,25 @@ export function jsonPositions(text: string): Map<string, { line: number; col: nu
     i++;
     return JSON.parse(text.slice(start, i));
   };
-  const value = (path: string) => {
+  /** Steps over one nested value by counting brackets. */
+  const skip = () => {
+    let depth = 0;
+    do {
+      const ch = text[i];
+      if (ch === '"') {
+        str();
+        continue;
+      }
+      if (ch === '{' || ch === '[') depth++;
+      else if (ch === '}' || ch === ']') depth--;
+      i++;
+    } while (depth > 0 && i < text.length);
+  };
+  const value = (path: string, depth = 0) => {
     ws();
     out.set(path, where(i));
     const ch = text[i];
+    if (depth >= DEEPEST && (ch === '{' || ch === '[')) return skip();
     if (ch === '{') {
       i++;
       ws();
@@ -40,7 +58,7 @@ export function jsonPositions(text: string): Map<string, { line: number; col: nu
         const key = str();
         ws();
         i++; // :
-        value(path ? `${path}.${key}` : key);
+        value(path ? `${path}.${key}` : key, depth + 1);
         ws();
         if (text[i++] === '}') return;
       }
@@ -49,7 +67,7 @@ export function jsonPositions(text: string): Map<string, { line: number; col: nu
       ws();
       if (text[i] === ']') return void i++;
       for (let n = 0; ; n++) {
-        value(`${path}[${n}]`);
+        value(`${path}[${n}]`, depth + 1);
         ws();
         if (text[i++] === ']') return;
       }

@@ -1,7 +1,8 @@
-import { readFileSync } from 'node:fs';
+import { readdirSync, readFileSync, realpathSync } from 'node:fs';
 import { createServer, IncomingMessage, ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { join, resolve } from 'node:path';
+import { networkInterfaces } from 'node:os';
+import { join, resolve, sep } from 'node:path';
 
 import sirv from 'sirv';
 
@@ -57,16 +58,56 @@ function misbehave(fault: Fault, body: Buffer, res: ServerResponse): void {
 
 const DOC = /^\/(ru|uz|en)\.json$/;
 
+/** Whether a request path names something whose real place (links followed) is inside `root`. */
+function inside(realRoot: string, path: string): boolean {
+  try {
+    const real = realpathSync(join(realRoot, path));
+    return real === realRoot || real.startsWith(realRoot + sep);
+  } catch {
+    return true; // nothing there: the file server answers 404 itself
+  }
+}
+
+/** The machine's own network addresses, which a phone on the same network can reach. */
+export function lanAddresses(): string[] {
+  return Object.values(networkInterfaces())
+    .flat()
+    .filter((a) => a && !a.internal && a.family === 'IPv4')
+    .map((a) => a!.address);
+}
+
+const wildcard = (host: string | undefined) => host === '0.0.0.0' || host === '::';
+
+const escapeHtml = (s: string) =>
+  s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+
+/** A small page for `/`: what the folder serves. */
+function indexPage(realRoot: string, base: string): string {
+  const docs = readdirSync(realRoot).filter((f) => DOC.test('/' + f));
+  const links = docs.map((d) => `<li><a href="/${escapeHtml(d)}">${escapeHtml(d)}</a></li>`).join('');
+  return `<!doctype html><meta charset="utf-8"><title>Library</title><h1>Library</h1><p>Documents, videos and thumbnails of this folder, served at ${escapeHtml(base)}.</p><ul>${links}</ul>`;
+}
+
 /** Serves a library folder: documents (addresses rewritten), videos with Range requests, thumbnails. */
 export function serveLibrary(opts: ServeOptions): Promise<LibraryServer> {
-  const root = resolve(opts.root);
+  const root = realpathSync(resolve(opts.root));
   const storedBase = opts.storedBase ?? 'http://localhost:8090';
   const files = sirv(root, { dev: true, etag: true, dotfiles: false });
   const faults = new Map<string, Fault>();
   let base = opts.base ?? '';
 
   const handle = (req: IncomingMessage, res: ServerResponse) => {
-    const path = decodeURIComponent((req.url ?? '/').split('?')[0]);
+    let path: string;
+    try {
+      path = decodeURIComponent((req.url ?? '/').split('?')[0]);
+    } catch {
+      res.writeHead(400, { 'Content-Type': 'text/plain' }).end('malformed address');
+      return;
+    }
+    if (path.includes('\0')) {
+      res.writeHead(400, { 'Content-Type': 'text/plain' }).end('malformed address');
+      return;
+    }
     res.setHeader('Access-Control-Allow-Origin', '*');
     res.setHeader('Access-Control-Expose-Headers', 'Content-Range, Accept-Ranges, Content-Length');
     if (req.method === 'OPTIONS') {
@@ -85,6 +126,17 @@ export function serveLibrary(opts: ServeOptions): Promise<LibraryServer> {
     }
     if (req.method !== 'GET' && req.method !== 'HEAD') {
       res.writeHead(405).end();
+      return;
+    }
+    if (path === '/') {
+      const page = indexPage(root, base);
+      res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' });
+      res.end(req.method === 'HEAD' ? undefined : page);
+      return;
+    }
+    // A link inside the folder that leads out of it is not followed.
+    if (!inside(root, path)) {
+      res.writeHead(404, { 'Content-Type': 'text/plain' }).end('not found');
       return;
     }
     const doc = DOC.exec(path);
@@ -114,13 +166,34 @@ export function serveLibrary(opts: ServeOptions): Promise<LibraryServer> {
       const t0 = Date.now();
       res.on('finish', () => opts.log?.(`${req.method} ${req.url} ${res.statusCode} ${Date.now() - t0}ms`));
     }
-    handle(req, res);
+    try {
+      handle(req, res);
+    } catch (e) {
+      // No request may end the process; this one gets an error and the server goes on.
+      opts.log?.(`error on ${req.method} ${req.url}: ${e instanceof Error ? e.message : e}`);
+      if (!res.headersSent) res.writeHead(500, { 'Content-Type': 'text/plain' });
+      res.end();
+    }
+  });
+  // Bytes that are not HTTP at all get the standard answer and the connection is closed.
+  server.on('clientError', (_e, socket) => {
+    if (socket.writable) socket.end('HTTP/1.1 400 Bad Request\r\nConnection: close\r\n\r\n');
+    else socket.destroy();
   });
   return new Promise((ok, fail) => {
     server.once('error', fail);
     server.listen(opts.port ?? 8090, opts.host ?? '127.0.0.1', () => {
       const a = server.address() as AddressInfo;
-      const url = `http://${opts.host === undefined || opts.host === '127.0.0.1' ? 'localhost' : opts.host}:${a.port}`;
+      // A wildcard host is where it listens, not an address anyone can open: use the machine's own.
+      const host =
+        opts.host === undefined || opts.host === '127.0.0.1'
+          ? 'localhost'
+          : wildcard(opts.host)
+            ? (lanAddresses()[0] ?? 'localhost')
+            : opts.host.includes(':')
+              ? `[${opts.host}]`
+              : opts.host;
+      const url = `http://${host}:${a.port}`;
       if (!opts.base) base = url;
       ok({
         url,

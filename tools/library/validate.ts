@@ -1,20 +1,21 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { basename, join } from 'node:path';
 
-import { contentBase, thumbBase } from '../../src/config';
+import { decodeDocument } from '../../src/api';
+import { contentBase } from '../../src/config';
 import {
   folderAt,
   type Folder,
   isObject,
+  isWebAddress,
   MAX_DEPTH,
   type Obj,
   parseContent,
   present,
-  thumbFor,
   weekdayMatch,
   workoutFor,
 } from '../../src/content';
-import { LANGS } from './build';
+import { LANGS } from './names';
 import { jsonPositions } from './positions';
 
 export type Finding = {
@@ -77,6 +78,8 @@ export function ruleBreaks(text: string, doc: string): Finding[] {
     else {
       for (const x of entries.filter((y) => present(y.o.video))) {
         if (typeof x.o.video !== 'string') add(`${x.at}.video`, '"video" must be text (the address of the video)');
+        else if (!isWebAddress(x.o.video.trim()))
+          add(`${x.at}.video`, `"${x.o.video}" is not an http(s) address: the app never plays it`);
         if (typeof x.o.name !== 'string') add(`${x.at}.name`, 'a video needs a text "name"');
       }
     }
@@ -88,6 +91,8 @@ export function ruleBreaks(text: string, doc: string): Finding[] {
   });
   return out;
 }
+
+type Positions = Map<string, { line: number; col: number }>;
 
 type Walked = { folder: Folder; kind: 'section' | 'program' };
 const walk = (top: readonly Folder[]): Walked[] => {
@@ -106,10 +111,17 @@ const jsonPath = (path: readonly number[]) =>
 export const shapeOf = (top: readonly Folder[]) => walk(top).map((w) => `${w.folder.pathKey}:${w.folder.videos.length}`);
 
 /** What parses but will look wrong in the app. */
-export function contentWarnings(top: readonly Folder[], doc: string, base = contentBase): Finding[] {
+export function contentWarnings(
+  top: readonly Folder[],
+  doc: string,
+  base = contentBase,
+  pos: Positions = new Map(),
+): Finding[] {
   const out: Finding[] = [];
-  const warn = (f: Folder | undefined, message: string, level: Finding['level'] = 'warning') =>
-    out.push({ level, doc, path: f ? jsonPath(f.path) : 'document', message });
+  const warn = (f: Folder | undefined, message: string, level: Finding['level'] = 'warning') => {
+    const path = f ? jsonPath(f.path) : 'document';
+    out.push({ level, doc, path, ...pos.get(path), message });
+  };
   const seen = new Map<string, string>();
   for (const { folder, kind } of walk(top)) {
     if (kind === 'program' && folder.videos.length === 0) warn(folder, `program "${folder.name}" has no videos`);
@@ -161,44 +173,94 @@ export function shapeWarnings(trees: Map<string, Folder[]>): Finding[] {
   return out;
 }
 
-export type Source = { docs: { name: string; text: string | undefined }[]; folder?: string; server?: string };
+/** A document as read: its text, or why there is none. */
+/** A weekday that opens one program in one language and another in the next. */
+export function weekdayWarnings(trees: Map<string, Folder[]>): Finding[] {
+  const out: Finding[] = [];
+  const [first, ...rest] = [...trees.entries()];
+  if (!first) return out;
+  const sections = (top: Folder[]) => top.filter((f) => f.isSection);
+  for (const [doc, top] of rest) {
+    sections(first[1]).forEach((a, i) => {
+      const b = sections(top)[i];
+      if (!b) return;
+      DAYS.forEach((d, k) => {
+        const x = workoutFor(a, k + 1);
+        const y = workoutFor(b, k + 1);
+        if (x?.pathKey !== y?.pathKey)
+          out.push({
+            level: 'warning',
+            doc,
+            path: jsonPath(b.path),
+            message: `section "${b.name}": ${d} is "${y?.name ?? 'rest'}" here but "${x?.name ?? 'rest'}" in ${first[0]}; the plan changes with the language`,
+          });
+      });
+    });
+  }
+  return out;
+}
+
+export type SourceDoc = { name: string; text?: string; problem?: string };
+export type Source = { docs: SourceDoc[]; folder?: string; server?: string };
+
+/** Decodes as the app's download does, so validate and the app accept the same documents. */
+function decoded(name: string, bytes: ArrayBuffer | Uint8Array): SourceDoc {
+  try {
+    return { name, text: decodeDocument(bytes) };
+  } catch {
+    return { name, problem: 'the document is not valid UTF-8 text, which the app refuses' };
+  }
+}
 
 /** Reads a document, a folder of three, or the three served at an address. */
 export async function readSource(target: string): Promise<Source> {
   if (/^https?:\/\//.test(target)) {
     const server = target.replace(/\/+$/, '');
     const docs = await Promise.all(
-      LANGS.map(async (l) => {
+      LANGS.map(async (l): Promise<SourceDoc> => {
+        const name = `${l}.json`;
         try {
-          const r = await fetch(`${server}/${l}.json`);
-          return { name: `${l}.json`, text: r.status === 200 ? await r.text() : undefined };
+          const r = await fetch(`${server}/${name}`);
+          if (r.status !== 200) return { name, problem: `the server answers ${r.status}` };
+          return decoded(name, await r.arrayBuffer());
         } catch {
-          return { name: `${l}.json`, text: undefined };
+          return { name, problem: 'the server cannot be reached' };
         }
       }),
     );
     return { docs, server };
   }
-  if (target.endsWith('.json')) return { docs: [{ name: basename(target), text: readFileSync(target, 'utf8') }] };
+  if (target.endsWith('.json')) return { docs: [decoded(basename(target), readFileSync(target))] };
   return {
     folder: target,
     docs: LANGS.map((l) => {
       const file = join(target, `${l}.json`);
-      return { name: `${l}.json`, text: existsSync(file) ? readFileSync(file, 'utf8') : undefined };
+      return existsSync(file) ? decoded(`${l}.json`, readFileSync(file)) : { name: `${l}.json` };
     }),
   };
+}
+
+/** Where a file of the library stands on disk for an address under `base`; undefined when elsewhere. */
+function localPath(url: string, base: string): string | undefined {
+  if (!url.startsWith(base + '/')) return undefined;
+  try {
+    return decodeURIComponent(url.slice(base.length + 1).split(/[?#]/)[0]);
+  } catch {
+    return undefined;
+  }
 }
 
 async function fileWarnings(top: readonly Folder[], doc: string, src: Source, base: string): Promise<Finding[]> {
   const out: Finding[] = [];
   const checks: { url: string; what: string; local?: string }[] = [];
+  // The thumbnail of a video on the host is thumbs/<its path>.jpg on the same host.
   for (const { folder } of walk(top)) {
     for (const v of folder.videos) {
-      if (!v.url.startsWith(base + '/')) continue;
-      const rest = v.url.slice(base.length + 1);
-      checks.push({ url: v.url, what: `video of "${v.name}"`, local: rest });
-      const thumb = thumbFor(v.url);
-      if (thumb.startsWith(thumbBase + '/')) checks.push({ url: thumb, what: `thumbnail of "${v.name}"`, local: thumb.slice(thumbBase.length + 1) });
+      const local = localPath(v.url, base);
+      if (local === undefined) continue;
+      checks.push({ url: v.url, what: `video of "${v.name}"`, local });
+      const thumb = `thumbs/${local.replace(/\.mp4$/i, '')}.jpg`;
+      checks.push({ url: `${base}/${thumb}`, what: `thumbnail of "${v.name}"`, local: thumb });
     }
   }
   if (src.folder) {
@@ -209,7 +271,7 @@ async function fileWarnings(top: readonly Folder[], doc: string, src: Source, ba
     const one = async () => {
       while (next < checks.length) {
         const c = checks[next++];
-        const url = server + '/' + (c.local ?? '');
+        const url = server + '/' + (c.local ?? '').split('/').map(encodeURIComponent).join('/');
         const ok = await fetch(url, { method: 'HEAD' }).then((r) => r.ok, () => false);
         if (!ok) out.push({ level: 'warning', doc, path: c.local ?? c.url, message: `${c.what} does not answer: ${url}` });
       }
@@ -223,9 +285,9 @@ async function fileWarnings(top: readonly Folder[], doc: string, src: Source, ba
 export async function validate(src: Source, base = contentBase): Promise<Finding[]> {
   const findings: Finding[] = [];
   const trees = new Map<string, Folder[]>();
-  for (const { name, text } of src.docs) {
+  for (const { name, text, problem } of src.docs) {
     if (text === undefined) {
-      findings.push({ level: 'error', doc: name, path: 'document', message: 'the document is missing' });
+      findings.push({ level: 'error', doc: name, path: 'document', message: problem ?? 'the document is missing' });
       continue;
     }
     const breaks = ruleBreaks(text, name);
@@ -241,9 +303,9 @@ export async function validate(src: Source, base = contentBase): Promise<Finding
     findings.push(...breaks);
     if (!top) continue;
     trees.set(name, top);
-    findings.push(...contentWarnings(top, name, base), ...(await fileWarnings(top, name, src, base)));
+    findings.push(...contentWarnings(top, name, base, jsonPositions(text)), ...(await fileWarnings(top, name, src, base)));
   }
-  findings.push(...shapeWarnings(trees));
+  findings.push(...shapeWarnings(trees), ...weekdayWarnings(trees));
   return findings;
 }
 
