@@ -80,6 +80,10 @@ it('writes three valid documents with addresses from the file names, percent-enc
   expect(findings.filter((f) => f.level === 'error')).toEqual([]);
   // Thumbnails sit where the app and validate look for them.
   expect(findings.some((f) => f.message.includes('thumbnail'))).toBe(!ffmpeg);
+  // A missing file is shown at its video's place in the document.
+  rmSync(join(out, 'videos', 'abs', "o'crunch.mp4"));
+  const missing = (await validate(await readSource(out), BASE)).find((f) => f.path === "videos/abs/o'crunch.mp4");
+  expect(missing).toMatchObject({ level: 'warning', line: expect.any(Number), col: expect.any(Number) });
   expect(readdirSync(dirname(out))).toEqual(['library']); // no building folder left behind
 });
 

@@ -6,7 +6,7 @@ import { join } from 'node:path';
 
 import { parseContent } from '../../src/content';
 import { serveLibrary } from './serve';
-import { contentWarnings, readSource, ruleBreaks, shapeWarnings, validate } from './validate';
+import { contentWarnings, readSource, ruleBreaks, shapeWarnings, validate, weekdayWarnings } from './validate';
 
 const root = join(__dirname, '..', '..');
 
@@ -98,6 +98,14 @@ describe('validate', () => {
         expect.stringContaining('address repeated'),
       ]),
     );
+    // Saturday finds triceps by name in both, but they stand at different places.
+    const days = weekdayWarnings(
+      new Map([
+        ['ru.json', doc(['Грудь', 'Спина', 'Ноги', 'Плечи', 'Бицепс', 'Трицепс', 'Кардио'])],
+        ['en.json', doc(['Chest', 'Back', 'Legs', 'Shoulders', 'Biceps', 'Arms', 'Triceps'])],
+      ]),
+    );
+    expect(days.map((f) => f.message)).toEqual(['section "S": Sat is "Triceps" here but "Трицепс" in ru.json; the plan changes with the language']);
     const shape = shapeWarnings(new Map([['ru.json', doc(['Chest'])], ['en.json', en]]));
     expect(shape).toEqual([expect.objectContaining({ doc: 'en.json', message: expect.stringContaining('tree differs') })]);
   });

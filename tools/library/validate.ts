@@ -250,30 +250,31 @@ function localPath(url: string, base: string): string | undefined {
   }
 }
 
-async function fileWarnings(top: readonly Folder[], doc: string, src: Source, base: string): Promise<Finding[]> {
+async function fileWarnings(top: readonly Folder[], doc: string, src: Source, base: string, pos: Positions): Promise<Finding[]> {
   const out: Finding[] = [];
-  const checks: { url: string; what: string; local?: string }[] = [];
+  const checks: { url: string; what: string; local: string; at?: { line: number; col: number } }[] = [];
   // The thumbnail of a video on the host is thumbs/<its path>.jpg on the same host.
   for (const { folder } of walk(top)) {
-    for (const v of folder.videos) {
+    folder.videos.forEach((v, i) => {
       const local = localPath(v.url, base);
-      if (local === undefined) continue;
-      checks.push({ url: v.url, what: `video of "${v.name}"`, local });
+      if (local === undefined) return;
+      const at = pos.get(`${jsonPath(folder.path)}.subcategories[${i}].video`);
+      checks.push({ url: v.url, what: `video of "${v.name}"`, local, at });
       const thumb = `thumbs/${local.replace(/\.mp4$/i, '')}.jpg`;
-      checks.push({ url: `${base}/${thumb}`, what: `thumbnail of "${v.name}"`, local: thumb });
-    }
+      checks.push({ url: `${base}/${thumb}`, what: `thumbnail of "${v.name}"`, local: thumb, at });
+    });
   }
   if (src.folder) {
-    for (const c of checks) if (c.local && !existsSync(join(src.folder, c.local))) out.push({ level: 'warning', doc, path: c.local, message: `${c.what} is missing: ${join(src.folder, c.local)}` });
+    for (const c of checks) if (!existsSync(join(src.folder, c.local))) out.push({ level: 'warning', doc, path: c.local, ...c.at, message: `${c.what} is missing: ${join(src.folder, c.local)}` });
   } else if (src.server) {
     const server = src.server;
     let next = 0;
     const one = async () => {
       while (next < checks.length) {
         const c = checks[next++];
-        const url = server + '/' + (c.local ?? '').split('/').map(encodeURIComponent).join('/');
+        const url = server + '/' + c.local.split('/').map(encodeURIComponent).join('/');
         const ok = await fetch(url, { method: 'HEAD' }).then((r) => r.ok, () => false);
-        if (!ok) out.push({ level: 'warning', doc, path: c.local ?? c.url, message: `${c.what} does not answer: ${url}` });
+        if (!ok) out.push({ level: 'warning', doc, path: c.local, ...c.at, message: `${c.what} does not answer: ${url}` });
       }
     };
     await Promise.all(Array.from({ length: 8 }, one));
@@ -303,7 +304,8 @@ export async function validate(src: Source, base = contentBase): Promise<Finding
     findings.push(...breaks);
     if (!top) continue;
     trees.set(name, top);
-    findings.push(...contentWarnings(top, name, base, jsonPositions(text)), ...(await fileWarnings(top, name, src, base)));
+    const pos = jsonPositions(text);
+    findings.push(...contentWarnings(top, name, base, pos), ...(await fileWarnings(top, name, src, base, pos)));
   }
   findings.push(...shapeWarnings(trees), ...weekdayWarnings(trees));
   return findings;
