@@ -1,12 +1,15 @@
 import { BottomSheetModalProvider } from '@gorhom/bottom-sheet';
-import { NavigationContainer } from '@react-navigation/native';
+import { type LinkingOptions, NavigationContainer, useIsFocused } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
+import * as Linking from 'expo-linking';
 import { NavigationBar } from 'expo-navigation-bar';
 import { StatusBar } from 'expo-status-bar';
-import { StyleSheet, View } from 'react-native';
+import { type ComponentType } from 'react';
+import { Platform, StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import Animated, { FadeIn, FadeOut } from 'react-native-reanimated';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { enableScreens } from 'react-native-screens';
 
 import { buildTheme } from './navTheme';
 import { useObserve } from './notifier';
@@ -15,11 +18,52 @@ import { PlayerPage } from './screens/player/PlayerPage';
 import type { Pages } from './screens/shell/navigation';
 import { ShellScreen } from './screens/shell/ShellScreen';
 import { SectionPage, VideosPage } from './screens/videos/pages';
-import { SheetHost } from './screens/widgets/sheet';
+import { Hideable } from './screens/widgets/Hideable';
+import { SheetHost, useSheetOpen } from './screens/widgets/sheet';
 import { session } from './session';
 import { background } from './theme';
 
 const Stack = createStackNavigator<Pages>();
+
+// In a browser too, a page covered by another is taken out of the page once the slide is over.
+if (Platform.OS === 'web') enableScreens(true);
+
+/** A page that is not the top one is out of the focus order and the accessibility tree. */
+function onlyWhenFocused<P extends object>(Page: ComponentType<P>): ComponentType<P> {
+  return function FocusedPage(props: P) {
+    const focused = useIsFocused();
+    return (
+      <Hideable style={styles.fill} hidden={!focused}>
+        <Page {...props} />
+      </Hideable>
+    );
+  };
+}
+
+const Root = onlyWhenFocused(Home);
+const Section = onlyWhenFocused(SectionPage);
+const Videos = onlyWhenFocused(VideosPage);
+const Player = onlyWhenFocused(PlayerPage);
+
+/**
+ * Pages have addresses: the browser's Back and Forward move through them, a reload keeps the page
+ * and a shared link opens it (on phones through the app's own scheme).
+ */
+const linking: LinkingOptions<Pages> = {
+  prefixes: [Linking.createURL('/'), 'korvogym://'],
+  config: {
+    initialRouteName: 'root',
+    screens: {
+      root: '',
+      section: 'section/:key',
+      videos: 'program/:key',
+      player: {
+        path: 'play/:key/:index',
+        parse: { index: (s: string) => Number.parseInt(s, 10) || 0 },
+      },
+    },
+  },
+};
 
 /** Onboarding or shell, cross-fading over 380 ms when the kind changes. */
 function Home() {
@@ -46,25 +90,32 @@ function Home() {
  */
 export default function Frame() {
   const theme = buildTheme();
+  const sheetOpen = useSheetOpen();
   return (
     <GestureHandlerRootView style={[styles.fill, styles.bg]}>
       <SafeAreaProvider>
         <BottomSheetModalProvider>
           <StatusBar style="light" />
           <NavigationBar style="light" />
-          <NavigationContainer theme={theme.navigation} documentTitle={{ enabled: false }}>
-            <Stack.Navigator screenOptions={theme.screenOptions}>
-              <Stack.Screen name="root" component={Home} />
-              <Stack.Screen name="section" component={SectionPage} />
-              <Stack.Screen name="videos" component={VideosPage} />
-              <Stack.Screen
-                name="player"
-                component={PlayerPage}
-                // A drag on the seek bar must not turn into the page's back swipe.
-                options={{ gestureEnabled: false }}
-              />
-            </Stack.Navigator>
-          </NavigationContainer>
+          <Hideable style={styles.fill} hidden={sheetOpen}>
+            <NavigationContainer
+              theme={theme.navigation}
+              linking={linking}
+              documentTitle={{ enabled: false }}
+            >
+              <Stack.Navigator screenOptions={theme.screenOptions}>
+                <Stack.Screen name="root" component={Root} />
+                <Stack.Screen name="section" component={Section} />
+                <Stack.Screen name="videos" component={Videos} />
+                <Stack.Screen
+                  name="player"
+                  component={Player}
+                  // A drag on the seek bar must not turn into the page's back swipe.
+                  options={{ gestureEnabled: false }}
+                />
+              </Stack.Navigator>
+            </NavigationContainer>
+          </Hideable>
           <SheetHost />
         </BottomSheetModalProvider>
       </SafeAreaProvider>

@@ -1,4 +1,4 @@
-import { dayFull, dayShort, tr, videosCount } from './i18n';
+import { dayFull, dayShort, exercisesCount, positionText, tr, videosCount } from './i18n';
 
 it.each([
   [tr('uz', 'tab_today'), 'Bugun'],
@@ -17,3 +17,33 @@ it.each([
   [dayFull('de', 1), 'Понедельник'],
   [dayFull('en', 7), 'Sunday'],
 ])('%j is %j', (got, expected) => expect(got).toBe(expected));
+
+it.each([
+  ['ru', 1, '1 упражнение'],
+  ['ru', 2, '2 упражнения'],
+  ['ru', 5, '5 упражнений'],
+  ['ru', 11, '11 упражнений'],
+  ['ru', 21, '21 упражнение'],
+  ['ru', 24, '24 упражнения'],
+  ['en', 1, '1 exercise'],
+  ['en', 3, '3 exercises'],
+  ['uz', 1, '1 ta mashq'],
+  ['uz', 7, '7 ta mashq'],
+])('%s: %i reads %j', (lang, n, text) => {
+  expect(exercisesCount(lang, n)).toBe(text);
+  // The same where the engine has no plural rules of its own.
+  const rules = Intl.PluralRules;
+  Object.assign(Intl, { PluralRules: undefined });
+  try {
+    expect(exercisesCount(lang, n)).toBe(text);
+  } finally {
+    Object.assign(Intl, { PluralRules: rules });
+  }
+});
+
+it.each([
+  ['en', 42, 90, '0:42 of 1:30'],
+  ['ru', 0, 605.9, '0:00 из 10:05'],
+])('%s position %d of %d is %j', (lang, at, total, text) =>
+  expect(positionText(lang, at, total)).toBe(text),
+);

@@ -89,6 +89,7 @@ const table: Record<string, Entry> = {
   a11y_pause: { ru: 'Пауза', uz: 'Pauza', en: 'Pause' },
   a11y_seek: { ru: 'Позиция видео', uz: 'Video joyi', en: 'Video position' },
   a11y_loading: { ru: 'Загрузка', uz: 'Yuklanmoqda', en: 'Loading' },
+  a11y_sheet: { ru: 'Диалог', uz: 'Muloqot oynasi', en: 'Dialog' },
   a11y_watched: { ru: 'просмотрено', uz: "ko'rilgan", en: 'watched' },
   download: { ru: 'Скачать', uz: 'Yuklab olish', en: 'Download' },
   downloading: { ru: 'Скачивание', uz: 'Yuklab olinmoqda', en: 'Downloading' },
@@ -139,4 +140,46 @@ export function videosCount(lang: string, count: number): string {
   if (lang === 'uz') return `${count} ta video`;
   if (lang === 'en') return count === 1 ? '1 video' : `${count} videos`;
   return `${count} видео`;
+}
+
+// The forms "exercises" takes after a number; the table's `exercises` entry is the many-form.
+const exerciseForms: Record<string, Partial<Record<Intl.LDMLPluralRule, string>>> = {
+  ru: { one: 'упражнение', few: 'упражнения', many: 'упражнений', other: 'упражнения' },
+  en: { one: 'exercise', other: 'exercises' },
+};
+
+/** The plural category of a whole number; the rules written out where an engine lacks them. */
+function pluralOf(lang: string, n: number): Intl.LDMLPluralRule {
+  if (typeof Intl !== 'undefined' && typeof Intl.PluralRules === 'function')
+    return new Intl.PluralRules(lang).select(n);
+  if (lang !== 'ru') return n === 1 ? 'one' : 'other';
+  const [d, h] = [n % 10, n % 100];
+  if (d === 1 && h !== 11) return 'one';
+  return d >= 2 && d <= 4 && (h < 12 || h > 14) ? 'few' : 'many';
+}
+
+/** "1 упражнение", "2 упражнения", "5 упражнений"; "1 exercise"; Uzbek does not change. */
+export function exercisesCount(lang: string, n: number): string {
+  const forms = own(exerciseForms, lang) ? exerciseForms[lang] : undefined;
+  const rule = forms ? pluralOf(lang, n) : 'many';
+  return `${n} ${forms?.[rule] ?? tr(lang, 'exercises')}`;
+}
+
+/** "0:42" for 42 seconds. */
+export function clock(seconds: number): string {
+  const s = Math.max(0, Math.floor(seconds));
+  return `${Math.floor(s / 60)}:${String(s % 60).padStart(2, '0')}`;
+}
+
+/** What a screen reader says for a position in a video: "0:42 of 1:30". */
+export function positionText(lang: string, at: number, total: number): string {
+  const of = lang === 'ru' ? 'из' : lang === 'uz' ? '/' : 'of';
+  return `${clock(at)} ${of} ${clock(total)}`;
+}
+
+/** "2 of 5 done" for a row of progress segments. */
+export function doneOfText(lang: string, done: number, total: number): string {
+  if (lang === 'uz') return `${total} tadan ${done} tasi bajarildi`;
+  if (lang === 'en') return `${done} of ${total} done`;
+  return `Выполнено ${done} из ${total}`;
 }

@@ -10,6 +10,7 @@ import { FailureView, FrameBoundary } from './FrameBoundary';
 import { useObserve } from './notifier';
 import { useFrameProgress } from './screens/intro/frameClock';
 import { IntroScreen } from './screens/intro/IntroScreen';
+import { Hideable } from './screens/widgets/Hideable';
 import { downloadFiles } from './downloadFiles';
 import { assignDownloads, Downloads } from './downloads';
 import { registerServiceWorker } from './serviceWorker';
@@ -22,10 +23,21 @@ export const TITLE = 'Korvo Gym Pro';
 // The rest of the app arrives in its own bundle while the intro plays.
 const Frame = lazy(() => import('./frame'));
 
+// A drag across a control selects nothing: its text is a label, not content.
+const WEB_CSS = `[role="button"],[role="tab"],[role="radio"],[role="link"]{user-select:none;-webkit-user-select:none}`;
+
 function styleSystemBars() {
   // Edge to edge: both system bars are transparent over the app's background.
   void SystemUI.setBackgroundColorAsync(background).catch(() => {});
-  if (Platform.OS === 'web' && typeof document !== 'undefined') document.title = TITLE;
+  if (Platform.OS === 'web' && typeof document !== 'undefined') {
+    document.title = TITLE;
+    if (!document.getElementById('korvo-css')) {
+      const css = document.createElement('style');
+      css.id = 'korvo-css';
+      css.textContent = WEB_CSS;
+      document.head.appendChild(css);
+    }
+  }
 }
 
 /** Downloads keep their index in the session; a tree fresh from the server prunes them. */
@@ -97,13 +109,13 @@ export function KorvoApp() {
   return (
     <View style={[styles.fill, styles.bg, styles.centre]}>
       <View style={styles.column}>
-        <View style={styles.fill} aria-hidden={kind === 'intro'}>
+        <Hideable style={styles.fill} hidden={kind === 'intro'}>
           <FrameBoundary>
             <Suspense fallback={null}>
               <Frame />
             </Suspense>
           </FrameBoundary>
-        </View>
+        </Hideable>
         {!introGone && (
           <View
             style={[StyleSheet.absoluteFill, { opacity: fade }]}

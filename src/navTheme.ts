@@ -1,12 +1,17 @@
 import { DarkTheme, type Theme } from '@react-navigation/native';
 import { CardStyleInterpolators, type StackNavigationOptions } from '@react-navigation/stack';
+import { Platform } from 'react-native';
 
 import { accent, background, outline, surface, textPrimary } from './theme';
 
 // Kept apart from the palette so the intro's first frame does not load the navigation library.
 export type AppTheme = { navigation: Theme; screenOptions: StackNavigationOptions };
 
-/** The app-wide look: dark, accent as primary, horizontal slide with the back swipe everywhere. */
+/**
+ * The app-wide look: dark, accent as primary, the horizontal slide on every platform. Phones get
+ * the back swipe; in a browser the browser's own back (a swipe from the edge on a phone) pops the
+ * page through its history, and a second gesture of ours would close two pages at once.
+ */
 export function buildTheme(): AppTheme {
   return {
     navigation: {
@@ -24,8 +29,9 @@ export function buildTheme(): AppTheme {
     screenOptions: {
       headerShown: false,
       cardStyle: { backgroundColor: background },
+      animation: 'default',
       cardStyleInterpolator: CardStyleInterpolators.forHorizontalIOS,
-      gestureEnabled: true,
+      gestureEnabled: Platform.OS !== 'web',
       gestureDirection: 'horizontal',
     },
   };

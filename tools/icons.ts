@@ -36,7 +36,7 @@ const NAMES = [
   'skip_previous-fill',
   'skip_next-fill',
   'error',
-  'emoji_events=military_tech-fill',
+  'emoji_events=trophy-fill',
   'replay',
   'download',
   'download_done',

@@ -1,6 +1,7 @@
-import { useEffect, useMemo, useState } from 'react';
-import { PanResponder, StyleSheet, View } from 'react-native';
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { PanResponder, Platform, StyleSheet, View } from 'react-native';
 
+import { positionText } from '../../i18n';
 import { accent, black, white } from '../../theme';
 import { Icon } from '../widgets/Icon';
 import { Pressable } from '../widgets/Pressable';
@@ -12,15 +13,39 @@ function seek(p: VideoHandle, fraction: number) {
   if (Number.isFinite(p.duration) && p.duration > 0) p.currentTime = fraction * p.duration;
 }
 
+/** Arrow keys and a screen reader's swipes move the position by this much. */
+const STEP_S = 5;
+
+function step(p: VideoHandle, by: number) {
+  if (!Number.isFinite(p.duration) || p.duration <= 0) return;
+  p.currentTime = clamp(p.currentTime + by, 0, p.duration);
+}
+
 /** Play/pause and a seek bar over the video, drawn the same on every platform. */
 export function Controls({
   player,
   labels,
 }: {
   player: VideoHandle;
-  labels: { play: string; pause: string; seek: string };
+  labels: { play: string; pause: string; seek: string; lang: string };
 }) {
   const [, redraw] = useState(0);
+  const bar = useRef<View>(null);
+  useEffect(() => {
+    if (Platform.OS !== 'web') return;
+    const node = bar.current as unknown as HTMLElement | null;
+    const onKey = (e: KeyboardEvent) => {
+      const by = { ArrowRight: STEP_S, ArrowUp: STEP_S, ArrowLeft: -STEP_S, ArrowDown: -STEP_S }[
+        e.key
+      ];
+      if (by === undefined) return;
+      e.preventDefault();
+      step(player, by);
+      redraw((n) => n + 1);
+    };
+    node?.addEventListener('keydown', onKey);
+    return () => node?.removeEventListener('keydown', onKey);
+  }, [player]);
   const [drag, setDrag] = useState<number | undefined>(undefined);
   const [width, setWidth] = useState(1);
   useEffect(() => {
@@ -62,11 +87,24 @@ export function Controls({
           </View>
         </Pressable>
         <View
+          ref={bar}
           style={styles.hit}
           onLayout={(e) => setWidth(Math.max(1, e.nativeEvent.layout.width))}
+          focusable
+          accessible
           accessibilityRole="adjustable"
           accessibilityLabel={labels.seek}
-          accessibilityValue={{ min: 0, max: 100, now: Math.round(played * 100) }}
+          accessibilityValue={{
+            min: 0,
+            max: Math.round(d),
+            now: Math.round(played * d),
+            text: positionText(labels.lang, played * d, d),
+          }}
+          accessibilityActions={[{ name: 'increment' }, { name: 'decrement' }]}
+          onAccessibilityAction={(e) => {
+            step(player, e.nativeEvent.actionName === 'increment' ? STEP_S : -STEP_S);
+            redraw((n) => n + 1);
+          }}
           testID="seek"
           {...pan.panHandlers}
         >

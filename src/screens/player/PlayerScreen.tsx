@@ -93,6 +93,7 @@ export function PlayerScreen(props: { folder: Folder; startIndex: number }) {
             play: tr(lang, 'a11y_play'),
             pause: tr(lang, 'a11y_pause'),
             seek: tr(lang, 'a11y_seek'),
+            lang,
           }}
         />
       )}

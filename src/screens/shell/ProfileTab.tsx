@@ -1,5 +1,5 @@
 import * as Linking from 'expo-linking';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -30,9 +30,11 @@ import { showDownloadsSheet } from './DownloadsSheet';
 
 const VERSION_LINE = 'Korvo Gym Pro · 2.0';
 
-// Links come only from the build settings; the result is not waited for or shown.
+// Links come only from the build settings; the result is not waited for or shown. In a browser
+// they open beside the app, which would otherwise be replaced and start again from its intro.
 const open = (url: string) => {
-  Linking.openURL(url).catch(() => {});
+  if (Platform.OS === 'web') window.open(url, '_blank', 'noopener,noreferrer');
+  else Linking.openURL(url).catch(() => {});
 };
 
 /** The profile's own body-type picker: read when opened. */

@@ -8,6 +8,7 @@ import { session } from '../../session';
 import { store } from '../../store';
 import { accent, background, mutedStyle, textMuted } from '../../theme';
 import { PrimaryButton } from '../widgets/Buttons';
+import { Hideable } from '../widgets/Hideable';
 import { Icon } from '../widgets/Icon';
 import { CatalogTab } from './CatalogTab';
 import { NavBar, type NavItem } from './NavBar';
@@ -34,15 +35,14 @@ export function ShellScreen() {
   let body;
   if (store.folders) {
     body = TABS.map(({ key, Tab }, i) => (
-      <View
+      <Hideable
         key={key}
         testID={`tab-${i}`}
         style={[StyleSheet.absoluteFill, i !== tab && styles.hidden]}
-        pointerEvents={i === tab ? 'auto' : 'none'}
-        aria-hidden={i !== tab}
+        hidden={i !== tab}
       >
         <Tab />
-      </View>
+      </Hideable>
     ));
   } else if (store.failed) {
     body = (

@@ -12,7 +12,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { folderByKey, workoutFor, type Folder, type Video } from '../../content';
 import { weekdayOf } from '../../days';
 import { doneIndices, minutesFor } from '../../figures';
-import { dayFull, dayShort, tr } from '../../i18n';
+import { dayFull, dayShort, exercisesCount, tr } from '../../i18n';
 import { useObserve } from '../../notifier';
 import { session } from '../../session';
 import { store } from '../../store';
@@ -207,7 +207,19 @@ function DayTile({ label, name, folder, selected, today, done, onTap }: DayTileP
     borderWidth: withTiming(selected ? 2 : today ? 1 : 0, { duration: 200, easing: Easing.linear }),
   }));
   return (
-    <Pressable onTap={onTap} label={name} role="tab" selected={selected} testID={`day-${label}`}>
+    <Pressable
+      onTap={onTap}
+      label={[
+        name,
+        folder?.name ?? tr(session.lang, 'rest_day'),
+        done && tr(session.lang, 'done_today'),
+      ]
+        .filter(Boolean)
+        .join(', ')}
+      role="tab"
+      selected={selected}
+      testID={`day-${label}`}
+    >
       <Animated.View style={[styles.tile, border]}>
         {folder ? (
           <View style={[StyleSheet.absoluteFill, { opacity: selected ? 0.9 : 0.5 }]}>
@@ -267,7 +279,7 @@ function WorkoutHero({ folder, lang }: { folder: Folder; lang: string }) {
           </Text>
           <View style={styles.chipRow}>
             <Chip2
-              label={`${n} ${tr(lang, 'exercises')}`}
+              label={exercisesCount(lang, n)}
               icon="fitness_center"
               color={white(0.12)}
               textColor={textPrimary}

@@ -2,7 +2,7 @@ import { FlatList, StyleSheet, View } from 'react-native';
 
 import type { Folder } from '../../content';
 import { doneIndices, minutesFor } from '../../figures';
-import { tr } from '../../i18n';
+import { exercisesCount, tr } from '../../i18n';
 import { useObserve } from '../../notifier';
 import { session } from '../../session';
 import { background } from '../../theme';
@@ -15,7 +15,7 @@ import { Header } from './Header';
 
 /** "8 exercises · ~48 min" for a program of n videos. */
 const summaryLine = (lang: string, n: number) =>
-  `${n} ${tr(lang, 'exercises')} · ~${minutesFor(n)} ${tr(lang, 'min')}`;
+  `${exercisesCount(lang, n)} · ~${minutesFor(n)} ${tr(lang, 'min')}`;
 
 /** One program: header with progress, the start button and its exercises. */
 export function VideosScreen({ folder }: { folder: Folder }) {

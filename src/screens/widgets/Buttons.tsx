@@ -62,7 +62,7 @@ export function GhostButton({
 }: Omit<ButtonProps, 'height'>) {
   return (
     <Pressable onTap={busy ? undefined : onTap} label={label} testID={testID}>
-      <View style={styles.ghost}>
+      <View style={[styles.ghost, !onTap && styles.unavailable]}>
         {busy ? (
           <ActivityIndicator color={textPrimary} />
         ) : (
@@ -79,6 +79,7 @@ export function GhostButton({
 }
 
 const styles = StyleSheet.create({
+  unavailable: { opacity: 0.4 },
   primary: {
     borderRadius: 16,
     alignItems: 'center',

@@ -1,5 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
+import { doneOfText } from '../../i18n';
+import { session } from '../../session';
 import { accent, textPrimary, white } from '../../theme';
 
 export const faint = white(0.2);
@@ -25,6 +27,7 @@ export function Segments({
     <View
       style={styles.row}
       accessibilityRole="progressbar"
+      accessibilityLabel={doneOfText(session.lang, done.size, count)}
       accessibilityValue={{ min: 0, max: count, now: done.size }}
     >
       {Array.from({ length: count }, (_, i) => (

@@ -1,13 +1,26 @@
 import {
   BottomSheetBackdrop,
   type BottomSheetBackdropProps,
+  type BottomSheetBackgroundProps,
+  BottomSheetHandle,
+  type BottomSheetHandleProps,
   BottomSheetModal,
   BottomSheetView,
 } from '@gorhom/bottom-sheet';
-import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
-import { StyleSheet, useWindowDimensions } from 'react-native';
+import {
+  type ReactNode,
+  useCallback,
+  useEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
+import { Platform, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { tr } from '../../i18n';
+import { Notifier } from '../../notifier';
+import { session } from '../../session';
 import { outline, surface } from '../../theme';
 import { useBackPress } from './backPress';
 
@@ -16,6 +29,65 @@ export type SheetContent = (close: () => void) => ReactNode;
 type Request = { content: SheetContent; dismissible: boolean; done: () => void };
 
 let show: ((r: Request) => void) | undefined;
+
+/** Whether a sheet is open: the page beneath is then out of reach of Tab and screen readers. */
+class OpenSheets extends Notifier {
+  open = false;
+  set(v: boolean) {
+    if (v === this.open) return;
+    this.open = v;
+    this.notifyListeners();
+  }
+}
+const openSheets = new OpenSheets();
+const subscribeOpen = (cb: () => void) => openSheets.addListener(cb);
+const isOpen = () => openSheets.open;
+export const useSheetOpen = () => useSyncExternalStore(subscribeOpen, isOpen, isOpen);
+
+const FOCUSABLE = 'a[href], button, input, textarea, select, [tabindex]:not([tabindex="-1"])';
+
+/**
+ * Keyboard habits of a dialog in the browser: focus moves into it, Tab stays inside, Escape
+ * closes it when it may be closed, and focus returns to what had it before.
+ */
+function useDialogFocus(open: boolean, body: React.RefObject<View | null>, onEscape: () => void) {
+  const escape = useRef(onEscape);
+  useEffect(() => {
+    escape.current = onEscape;
+  });
+  useEffect(() => {
+    if (!open || Platform.OS !== 'web') return;
+    const before = document.activeElement as HTMLElement | null;
+    const node = () => body.current as unknown as HTMLElement | null;
+    const items = () => Array.from(node()?.querySelectorAll<HTMLElement>(FOCUSABLE) ?? []);
+    const first = setTimeout(() => (items()[0] ?? node())?.focus(), 50);
+    const onKey = (e: KeyboardEvent) => {
+      if (e.key === 'Escape') {
+        e.preventDefault();
+        escape.current();
+      } else if (e.key === 'Tab') {
+        const list = items();
+        if (list.length === 0) return;
+        const at = list.indexOf(document.activeElement as HTMLElement);
+        const to = e.shiftKey
+          ? at <= 0
+            ? list.length - 1
+            : at - 1
+          : at === list.length - 1
+            ? 0
+            : at + 1;
+        e.preventDefault();
+        list[to].focus();
+      }
+    };
+    document.addEventListener('keydown', onKey, true);
+    return () => {
+      clearTimeout(first);
+      document.removeEventListener('keydown', onKey, true);
+      before?.focus?.();
+    };
+  }, [open, body]);
+}
 
 /**
  * Opens a modal bottom sheet; resolves when it closes, by code or by the user. The sheet is as
@@ -41,6 +113,8 @@ export function SheetHost() {
       show = undefined;
     };
   }, []);
+  useEffect(() => openSheets.set(req !== undefined), [req]);
+  const body = useRef<View>(null);
   useEffect(() => {
     if (req) ref.current?.present();
   }, [req]);
@@ -55,6 +129,10 @@ export function SheetHost() {
   useBackPress(req !== undefined, () => {
     if (req?.dismissible) close();
   });
+  useDialogFocus(req !== undefined, body, () => {
+    if (req?.dismissible) close();
+  });
+  const lang = session.lang;
   const backdrop = useCallback(
     (props: BottomSheetBackdropProps) => (
       <BottomSheetBackdrop
@@ -63,9 +141,22 @@ export function SheetHost() {
         disappearsOnIndex={-1}
         opacity={0.6}
         pressBehavior={req?.dismissible === false ? 'none' : 'close'}
+        accessibilityLabel={tr(lang, 'a11y_close')}
+        accessibilityHint={tr(lang, 'a11y_close')}
       />
     ),
-    [req?.dismissible],
+    [req?.dismissible, lang],
+  );
+  const handle = useCallback(
+    (props: BottomSheetHandleProps) => (
+      <BottomSheetHandle
+        {...props}
+        indicatorStyle={styles.handle}
+        accessibilityLabel={tr(lang, 'a11y_sheet')}
+        accessibilityHint={tr(lang, 'a11y_close')}
+      />
+    ),
+    [lang],
   );
 
   return (
@@ -77,8 +168,9 @@ export function SheetHost() {
       keyboardBehavior="interactive"
       android_keyboardInputMode="adjustResize"
       backdropComponent={backdrop}
-      backgroundStyle={styles.bg}
-      handleIndicatorStyle={styles.handle}
+      backgroundComponent={Background}
+      handleComponent={handle}
+      accessibilityLabel={tr(lang, 'a11y_sheet')}
       onDismiss={() => {
         req?.done();
         setReq(undefined);
@@ -94,11 +186,24 @@ export function SheetHost() {
           },
         ]}
       >
-        {req?.content(close)}
+        <View
+          ref={body}
+          role="dialog"
+          aria-modal
+          aria-label={tr(lang, 'a11y_sheet')}
+          style={styles.inner}
+        >
+          {req?.content(close)}
+        </View>
       </BottomSheetView>
     </BottomSheetModal>
   );
 }
+
+// The library's own background announces itself in English; this one is only drawn.
+const Background = ({ style }: BottomSheetBackgroundProps) => (
+  <View pointerEvents="none" style={[styles.bg, style]} />
+);
 
 const styles = StyleSheet.create({
   bg: {
@@ -109,5 +214,6 @@ const styles = StyleSheet.create({
     borderBottomRightRadius: 0,
   },
   handle: { backgroundColor: outline, width: 44 },
-  body: { paddingTop: 8, gap: 10 },
+  body: { paddingTop: 8 },
+  inner: { gap: 10 },
 });

@@ -1,0 +1,38 @@
+import { type ReactNode, useEffect, useRef } from 'react';
+import { Platform, type StyleProp, View, type ViewStyle } from 'react-native';
+
+/**
+ * A view whose content leaves the focus order and the accessibility tree while `hidden`: a tab
+ * kept alive behind the shown one, the app beneath the intro or beneath an open sheet.
+ */
+export function Hideable({
+  hidden,
+  style,
+  testID,
+  children,
+}: {
+  hidden: boolean;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+  children: ReactNode;
+}) {
+  const ref = useRef<View>(null);
+  useEffect(() => {
+    // The browser's inert takes a whole subtree out of Tab and of the accessibility tree.
+    if (Platform.OS === 'web')
+      (ref.current as unknown as HTMLElement | null)?.toggleAttribute('inert', hidden);
+  }, [hidden]);
+  return (
+    <View
+      ref={ref}
+      style={style}
+      testID={testID}
+      aria-hidden={hidden}
+      importantForAccessibility={hidden ? 'no-hide-descendants' : 'auto'}
+      accessibilityElementsHidden={hidden}
+      pointerEvents={hidden ? 'none' : 'auto'}
+    >
+      {children}
+    </View>
+  );
+}
