@@ -48,15 +48,16 @@ it('a downloaded program plays with no network at all after a reload; others fai
 
   await tab(page, 3);
   const row = page.getByTestId('row-downloads');
-  expect(await row.getAttribute('aria-label')).not.toMatch(/: 0 KB$/);
+  expect(await row.innerText()).not.toMatch(/\b0 KB$/);
   await row.click();
   await page.getByTestId('download-row').filter({ hasText: 'Грудь' }).waitFor();
   await page.getByTestId('remove-all-downloads').click();
   await page.waitForFunction(() =>
-    document
-      .querySelector('[data-testid="row-downloads"]')
-      ?.getAttribute('aria-label')
-      ?.endsWith(': 0 KB'),
+    /\b0 KB$/.test(
+      (
+        document.querySelector('[data-testid="row-downloads"]') as HTMLElement | null
+      )?.innerText.trim() ?? '',
+    ),
   );
   const left = await page.evaluate(async () => (await caches.open('korvo-videos')).keys());
   expect(left).toHaveLength(0);

@@ -94,12 +94,10 @@ export function Controls({
           accessible
           accessibilityRole="adjustable"
           accessibilityLabel={labels.seek}
-          accessibilityValue={{
-            min: 0,
-            max: Math.round(d),
-            now: Math.round(played * d),
-            text: positionText(labels.lang, played * d, d),
-          }}
+          aria-valuemin={0}
+          aria-valuemax={Math.round(d)}
+          aria-valuenow={Math.round(played * d)}
+          aria-valuetext={positionText(labels.lang, played * d, d)}
           accessibilityActions={[{ name: 'increment' }, { name: 'decrement' }]}
           onAccessibilityAction={(e) => {
             step(player, e.nativeEvent.actionName === 'increment' ? STEP_S : -STEP_S);

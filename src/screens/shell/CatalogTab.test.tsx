@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { assignMemoryDownloads } from '../../memoryDownloads';
@@ -29,17 +29,21 @@ it('searches as typed, and redraws a hit when its video becomes watched', async 
   render(<CatalogTab />);
 
   await act(async () => fireEvent.changeText(screen.getByTestId('search'), '  PLANK '));
-  expect(screen.getAllByTestId('exercise-row').map((r) => r.props.accessibilityLabel)).toEqual([
-    'Core: Plank',
-    'Arms: Side plank',
+  // A row is named by its words, as drawn.
+  const words = (r: ReturnType<typeof screen.getByTestId>) =>
+    within(r)
+      .queryAllByText(/.+/)
+      .map((t) => t.props.children)
+      .join(' ');
+  expect(screen.getAllByTestId('exercise-row').map(words)).toEqual([
+    'Core Plank',
+    'Arms Side plank',
   ]);
   const captionColour = () => StyleSheet.flatten(screen.getByText('Core').props.style).color;
   expect(captionColour()).not.toBe(accent);
   await act(() => session.markWatched('https://cdn.test/plank.mp4'));
   expect(captionColour()).toBe(accent);
-  expect(screen.getAllByTestId('exercise-row')[0].props.accessibilityLabel).toBe(
-    'Core: Plank, watched',
-  );
+  expect(within(screen.getAllByTestId('exercise-row')[0]).getByLabelText('watched')).toBeTruthy();
 
   fireEvent.press(screen.getAllByTestId('exercise-row')[1]);
   expect(mockNav.push).toHaveBeenCalledWith('player', { key: '1', index: 0 });

@@ -23,18 +23,16 @@ export function ExerciseRow({ folder, index, onTap, showFolder = false, current 
   const watched = session.watched.has(video.url);
   const caption = showFolder ? folder.name : `${tr(session.lang, 'exercise_n')} ${index + 1}`;
   return (
-    <Pressable
-      onTap={onTap}
-      label={`${caption}: ${video.name}${watched ? `, ${tr(session.lang, 'a11y_watched')}` : ''}`}
-      testID="exercise-row"
-      selected={current}
-    >
+    <Pressable onTap={onTap} testID="exercise-row" selected={current}>
       <View style={[styles.row, current && styles.current]}>
         <View style={styles.thumb}>
           <ShotImage url={video.thumb} asset={folder.photo} />
           <View style={[StyleSheet.absoluteFill, styles.center, watched && styles.darken]}>
             {watched ? (
-              <Icon name="check_circle" size={30} color={accent} />
+              // Named by its words; the mark says "watched" in its place among them.
+              <View role="img" aria-label={tr(session.lang, 'a11y_watched')}>
+                <Icon name="check_circle" size={30} color={accent} />
+              </View>
             ) : (
               <View style={styles.play}>
                 <Icon name="play_arrow" size={18} />

@@ -25,18 +25,14 @@ export function FolderCard({
   const total = folder.videoCount;
   const done = doneBelow(folder, session.watched);
   return (
-    <Pressable
-      onTap={() => openFolder(nav, folder)}
-      label={folder.name}
-      style={style}
-      testID="folder-card"
-    >
+    <Pressable onTap={() => openFolder(nav, folder)} style={style} testID="folder-card">
       <View style={styles.card}>
         <ShotImage url={folder.cover} asset={folder.photo} />
         <Shade start={0.3} end={0.95} />
         <View style={styles.bottom}>
-          <Text style={display(18, undefined, 1.05)} numberOfLines={2}>
-            {folder.name.toUpperCase()}
+          {/* Capitals by style: the card's name comes from its words, read as words. */}
+          <Text style={[display(18, undefined, 1.05), styles.caps]} numberOfLines={2}>
+            {folder.name}
           </Text>
           <View style={styles.line}>
             <View style={styles.count}>
@@ -70,6 +66,7 @@ const styles = StyleSheet.create({
   },
   bottom: { padding: 12, gap: 4 },
   line: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
+  caps: { textTransform: 'uppercase' },
   count: { flexDirection: 'row', alignItems: 'center', gap: 4 },
   track: {
     height: 3,

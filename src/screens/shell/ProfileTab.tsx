@@ -139,7 +139,8 @@ function Row({
   testID: string;
 }) {
   return (
-    <Pressable onTap={onTap} label={value ? `${label}: ${value}` : label} testID={testID}>
+    // Named by its own words, label then value, as they are drawn.
+    <Pressable onTap={onTap} testID={testID}>
       <View style={styles.row}>
         <Icon name={icon} color={textPrimary} />
         <Text style={styles.label} numberOfLines={1}>

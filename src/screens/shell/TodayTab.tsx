@@ -118,6 +118,7 @@ export function TodayTab() {
           horizontal
           showsHorizontalScrollIndicator={false}
           contentContainerStyle={styles.week}
+          role="tablist"
         >
           {[1, 2, 3, 4, 5, 6, 7].map((d) => {
             const f = workoutFor(section, d);
@@ -210,7 +211,7 @@ function DayTile({ label, name, folder, selected, today, done, onTap }: DayTileP
     <Pressable
       onTap={onTap}
       label={[
-        name,
+        `${label} · ${name}`,
         folder?.name ?? tr(session.lang, 'rest_day'),
         done && tr(session.lang, 'done_today'),
       ]
@@ -248,32 +249,39 @@ function WorkoutHero({ folder, lang }: { folder: Folder; lang: string }) {
   const done = doneIndices(folder, session.watched);
   const complete = allDone(folder, session.watched);
   return (
-    <Pressable
-      onTap={() => openFolder(nav, folder)}
-      label={folder.name}
-      testID="workout-card"
-      role="link"
-    >
-      <View style={styles.hero}>
-        <ShotImage url={folder.cover} asset={folder.photo} />
-        <Shade start={0.25} end={0.97} />
-        <View style={styles.heroTop}>
-          <Chip2
-            label={tr(lang, 'workout_day').toUpperCase()}
-            icon="bolt"
-            color={accent}
-            textColor={background}
-          />
-          {complete && (
-            <Chip2
-              label={tr(lang, 'done_today')}
-              icon="check"
-              color={black(0.55)}
-              textColor={accent}
-            />
-          )}
+    // The card opens the program; its start button lies above it, not inside it, so a screen
+    // reader meets two controls rather than one nested in the other.
+    <View style={styles.hero} testID="workout-card">
+      <Pressable
+        onTap={() => openFolder(nav, folder)}
+        label={folder.name}
+        role="link"
+        style={StyleSheet.absoluteFill}
+        testID="workout-open"
+      >
+        <View style={StyleSheet.absoluteFill}>
+          <ShotImage url={folder.cover} asset={folder.photo} />
+          <Shade start={0.25} end={0.97} />
         </View>
-        <View style={styles.heroBottom}>
+      </Pressable>
+      <View style={styles.heroTop} pointerEvents="none">
+        <Chip2
+          label={tr(lang, 'workout_day').toUpperCase()}
+          icon="bolt"
+          color={accent}
+          textColor={background}
+        />
+        {complete && (
+          <Chip2
+            label={tr(lang, 'done_today')}
+            icon="check"
+            color={black(0.55)}
+            textColor={accent}
+          />
+        )}
+      </View>
+      <View style={styles.heroBottom} pointerEvents="box-none">
+        <View style={styles.heroText} pointerEvents="none">
           <Text style={display(34, undefined, 1.05)} testID="workout-name">
             {folder.name.toUpperCase()}
           </Text>
@@ -292,10 +300,10 @@ function WorkoutHero({ folder, lang }: { folder: Folder; lang: string }) {
             />
           </View>
           {n > 0 && <Segments count={n} done={done} />}
-          <StartButton folder={folder} lang={lang} done={done.size} />
         </View>
+        <StartButton folder={folder} lang={lang} done={done.size} />
       </View>
-    </Pressable>
+    </View>
   );
 }
 
@@ -324,7 +332,7 @@ function ResumeCard({ folder, index }: { folder: Folder; index: number }) {
   const nav = useNav();
   const video = folder.videos[index];
   return (
-    <Pressable onTap={() => openPlayer(nav, folder, index)} label={video.name} testID="resume-card">
+    <Pressable onTap={() => openPlayer(nav, folder, index)} testID="resume-card">
       <View style={styles.resume}>
         <View style={styles.resumeThumb}>
           <ShotImage url={video.thumb} asset={folder.photo} />
@@ -387,6 +395,7 @@ const styles = StyleSheet.create({
   },
   heroTop: { flexDirection: 'row', justifyContent: 'space-between', padding: 16, gap: 8 },
   heroBottom: { padding: 18, gap: 12 },
+  heroText: { gap: 12 },
   chipRow: { flexDirection: 'row', gap: 8, flexWrap: 'wrap' },
   rest: {
     borderRadius: 26,

@@ -1,5 +1,5 @@
 import { type ReactNode, useState } from 'react';
-import { Pressable as RNPressable, type StyleProp, type ViewStyle } from 'react-native';
+import { Platform, Pressable as RNPressable, type StyleProp, type ViewStyle } from 'react-native';
 import Animated, { Easing, useAnimatedStyle, withTiming } from 'react-native-reanimated';
 
 import { selectionClick } from './haptics';
@@ -16,12 +16,35 @@ export type PressableProps = {
 };
 
 const noop = () => {};
+// The web renderer replaces aria-disabled on its pressables with its own `disabled` (which would
+// also let a tap through to what lies beneath); this prop of its own survives.
+const webDisabled = (disabled: boolean): object =>
+  Platform.OS === 'web' ? { accessibilityDisabled: disabled } : {};
 const fill: ViewStyle = { flexGrow: 1 };
 
 /**
  * Shrinks to 0.97 while pressed and clicks on tap. Without `onTap` it still takes the touches in
  * its rectangle, so a tap on an unavailable control never reaches what lies beneath.
  */
+type Key = { key: string; preventDefault(): void; stopPropagation(): void };
+
+/**
+ * The web renderer activates only buttons with Space, and leaves Enter on a link to a native
+ * element that is not there; tabs, radios and links get both keys here.
+ */
+function webKeys(role: PressableProps['role'], tap: (() => void) | undefined): object {
+  if (Platform.OS !== 'web' || !tap || role === 'button') return {};
+  return {
+    onKeyDown: (e: Key) => {
+      if (e.key === ' ' || e.key === 'Spacebar' || (role === 'link' && e.key === 'Enter')) {
+        e.preventDefault();
+        e.stopPropagation();
+        tap();
+      }
+    },
+  };
+}
+
 export function Pressable({
   children,
   onTap,
@@ -43,6 +66,8 @@ export function Pressable({
       role={role}
       aria-label={label}
       aria-disabled={!onTap}
+      {...webDisabled(!onTap)}
+      {...webKeys(role, onTap && (() => (selectionClick(), onTap())))}
       aria-selected={role === 'tab' ? selected : undefined}
       aria-checked={role === 'radio' ? selected : undefined}
       onPressIn={() => onTap && setPressed(true)}

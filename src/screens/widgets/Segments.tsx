@@ -27,8 +27,10 @@ export function Segments({
     <View
       style={styles.row}
       accessibilityRole="progressbar"
-      accessibilityLabel={doneOfText(session.lang, done.size, count)}
-      accessibilityValue={{ min: 0, max: count, now: done.size }}
+      aria-label={doneOfText(session.lang, done.size, count)}
+      aria-valuemin={0}
+      aria-valuemax={count}
+      aria-valuenow={done.size}
     >
       {Array.from({ length: count }, (_, i) => (
         <View

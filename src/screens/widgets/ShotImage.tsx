@@ -25,12 +25,14 @@ export function ShotImage({ url, asset }: { url?: string; asset: string }) {
     opacity: withTiming(shown ? 0 : 1, { duration: 1000, easing: easeOut }),
   }));
   return (
-    <View style={styles.box} pointerEvents="none">
+    // Pictures only: what they show is said by the card or row they belong to.
+    <View style={styles.box} pointerEvents="none" aria-hidden>
       <Animated.View style={[StyleSheet.absoluteFill, remote ? under : null]}>
         <Image
           source={photos[asset] ?? photos['assets/img/1.jpg']}
           style={StyleSheet.absoluteFill}
           contentFit="cover"
+          alt=""
         />
       </Animated.View>
       {remote && (
@@ -39,6 +41,7 @@ export function ShotImage({ url, asset }: { url?: string; asset: string }) {
             source={{ uri: remote }}
             style={StyleSheet.absoluteFill}
             contentFit="cover"
+            alt=""
             cachePolicy="disk"
             allowDownscaling
             onLoad={() => setLoaded(remote)}

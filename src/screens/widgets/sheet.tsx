@@ -84,7 +84,8 @@ function useDialogFocus(open: boolean, body: React.RefObject<View | null>, onEsc
     return () => {
       clearTimeout(first);
       document.removeEventListener('keydown', onKey, true);
-      before?.focus?.();
+      // Once the page beneath is reachable again.
+      setTimeout(() => before?.focus?.(), 60);
     };
   }, [open, body]);
 }
@@ -149,14 +150,17 @@ export function SheetHost() {
   );
   const handle = useCallback(
     (props: BottomSheetHandleProps) => (
+      // A drag affordance only: keys and screen readers close the sheet by Escape or the backdrop.
       <BottomSheetHandle
         {...props}
         indicatorStyle={styles.handle}
-        accessibilityLabel={tr(lang, 'a11y_sheet')}
-        accessibilityHint={tr(lang, 'a11y_close')}
+        accessible={false}
+        accessibilityRole={null}
+        accessibilityLabel={null}
+        accessibilityHint={null}
       />
     ),
-    [lang],
+    [],
   );
 
   return (
@@ -170,7 +174,10 @@ export function SheetHost() {
       backdropComponent={backdrop}
       backgroundComponent={Background}
       handleComponent={handle}
-      accessibilityLabel={tr(lang, 'a11y_sheet')}
+      // The dialog inside speaks for the sheet; the library's own container would be a slider.
+      accessible={false}
+      accessibilityRole={null}
+      accessibilityLabel={null}
       onDismiss={() => {
         req?.done();
         setReq(undefined);
