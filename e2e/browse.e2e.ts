@@ -82,7 +82,8 @@ it('browses the catalog into a nested section and searches in capitals', async (
   await page.getByTestId('folder-card').filter(visible).filter({ hasText: 'КОР' }).last().click();
   await page.getByText('Боковая планка').filter(visible).waitFor();
   await page.getByTestId('back').filter(visible).click();
-  await page.getByTestId('back').filter(visible).click();
+  // The program page slides away over the section page: its own back is the one to press.
+  await page.getByTestId('section-page').getByTestId('back').click();
 
   await catalog.getByTestId('search').fill('  ПЛАНКА ');
   const rows = catalog.getByTestId('exercise-row');

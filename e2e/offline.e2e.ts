@@ -24,7 +24,11 @@ it('a downloaded program plays with no network at all after a reload; others fai
   await ctx.route(`${library()}/**`, (r) => r.abort('internetdisconnected'));
   await ctx.setOffline(true);
   await page.reload();
-  await page.getByTestId('today-tab').waitFor({ timeout: 20_000 });
+  // The reload keeps the program page; the shell beneath says there is no network.
+  await program.getByTestId('start').waitFor({ timeout: 20_000 });
+  await shot(page, 'offline-program');
+  await program.getByTestId('back').click();
+  await page.getByTestId('today-tab').waitFor();
   await page.getByTestId('offline-banner').waitFor();
   await shot(page, 'offline-today');
 

@@ -22,7 +22,8 @@ it('plays a whole workout from the Today card: marks at 80 %, counts down, ends 
   // The picture fills its area (a bare <video> would keep its own 426 × 240).
   const area = await player.getByTestId('video-area').boundingBox();
   const picture = await player.locator('video').boundingBox();
-  expect([picture?.width, picture?.height]).toEqual([area?.width, area?.height]);
+  expect(picture?.width).toBeCloseTo(area?.width ?? 0, 1);
+  expect(picture?.height).toBeCloseTo(area?.height ?? 0, 1);
   await shot(page, 'player-playing');
 
   // The first segment turns to done before the video's end (the countdown has not begun).

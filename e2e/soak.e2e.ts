@@ -60,10 +60,10 @@ it(`opens and closes the player ${ROUNDS} times under taps without leaking playe
     await rows.nth(round % 4).click();
     const player = page.getByTestId('player');
     await player.waitFor();
-    // Taps while the video is still opening.
+    // Taps while the video is still opening; at either end next or prev is disabled and does nothing.
     const taps = [
-      () => player.getByTestId('next').click(),
-      () => player.getByTestId('prev').click(),
+      () => player.getByTestId('next').click({ force: true }),
+      () => player.getByTestId('prev').click({ force: true }),
       () =>
         player
           .getByTestId('exercise-row')

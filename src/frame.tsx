@@ -1,5 +1,11 @@
 import { BottomSheetModalProvider } from '@gorhom/bottom-sheet';
-import { type LinkingOptions, NavigationContainer, useIsFocused } from '@react-navigation/native';
+import {
+  type LinkingOptions,
+  NavigationContainer,
+  useIsFocused,
+  useNavigationState,
+  useRoute,
+} from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import * as Linking from 'expo-linking';
 import { NavigationBar } from 'expo-navigation-bar';
@@ -9,7 +15,6 @@ import { Platform, StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import Animated, { FadeIn, FadeOut } from 'react-native-reanimated';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { enableScreens } from 'react-native-screens';
 
 import { buildTheme } from './navTheme';
 import { useObserve } from './notifier';
@@ -25,15 +30,24 @@ import { background } from './theme';
 
 const Stack = createStackNavigator<Pages>();
 
-// In a browser too, a page covered by another is taken out of the page once the slide is over.
-if (Platform.OS === 'web') enableScreens(true);
-
-/** A page that is not the top one is out of the focus order and the accessibility tree. */
+/**
+ * A page that is not the top one is out of the focus order and the accessibility tree. In a
+ * browser a page with another above it is also no longer drawn (phones detach it natively); a
+ * page being closed is drawn until its slide is over.
+ */
 function onlyWhenFocused<P extends object>(Page: ComponentType<P>): ComponentType<P> {
   return function FocusedPage(props: P) {
     const focused = useIsFocused();
+    const { key } = useRoute();
+    const covered = useNavigationState((s) => {
+      const at = s.routes.findIndex((r) => r.key === key);
+      return at >= 0 && at < s.routes.length - 1;
+    });
     return (
-      <Hideable style={styles.fill} hidden={!focused}>
+      <Hideable
+        style={[styles.fill, covered && Platform.OS === 'web' && styles.gone]}
+        hidden={!focused}
+      >
         <Page {...props} />
       </Hideable>
     );
@@ -125,5 +139,6 @@ export default function Frame() {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
+  gone: { display: 'none' },
   bg: { backgroundColor: background },
 });

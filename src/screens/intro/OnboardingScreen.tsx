@@ -165,12 +165,9 @@ function BodyCard({ title, subtitle, picture, photo, selected, onTap }: BodyCard
           <ShotImage url={picture} asset={photo} />
         </View>
         <View style={styles.cardText}>
-          <Text style={display(20)} numberOfLines={1}>
-            {title.toUpperCase()}
-          </Text>
-          <Text style={mutedStyle} numberOfLines={2}>
-            {subtitle}
-          </Text>
+          {/* They are what the user chooses by: on a narrow screen they wrap rather than cut. */}
+          <Text style={display(20, undefined, 1.1)}>{title.toUpperCase()}</Text>
+          <Text style={mutedStyle}>{subtitle}</Text>
         </View>
         <SelectMark selected={selected} />
       </Animated.View>

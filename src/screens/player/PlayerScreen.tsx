@@ -1,6 +1,13 @@
 import { createVideoPlayer, type VideoPlayer, VideoView } from 'expo-video';
 import { useEffect, useLayoutEffect, useState } from 'react';
-import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
+import {
+  ActivityIndicator,
+  FlatList,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+} from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { Folder } from '../../content';
@@ -31,12 +38,16 @@ const deps = {
   impact: mediumImpact,
 };
 
+/** Below this width the countdown panel has no room for the next video's picture. */
+const NARROW = 360;
+
 /** Plays a program's videos one after another, from `startIndex`. */
 export function PlayerScreen(props: { folder: Folder; startIndex: number }) {
   const [model] = useState(() => new PlayerModel(props.folder, props.startIndex, deps));
   useObserve(model, session);
   const nav = useNav();
   const insets = useSafeAreaInsets();
+  const { width } = useWindowDimensions();
   const lang = session.lang;
   useWakeLock();
 
@@ -102,9 +113,12 @@ export function PlayerScreen(props: { folder: Folder; startIndex: number }) {
           style={[StyleSheet.absoluteFill, styles.panel, { backgroundColor: black(0xd9 / 255) }]}
           testID="countdown"
         >
-          <View style={styles.nextThumb}>
-            <ShotImage url={next.thumb} asset={folder.photo} />
-          </View>
+          {/* On the narrowest phones the words get the room: the picture goes. */}
+          {width >= NARROW && (
+            <View style={styles.nextThumb}>
+              <ShotImage url={next.thumb} asset={folder.photo} />
+            </View>
+          )}
           <View style={styles.nextText}>
             <Text style={styles.nextIn}>
               {tr(lang, 'next_in')}{' '}

@@ -1,4 +1,4 @@
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { downloads } from '../../downloads';
 import { formatBytes, programRows } from '../../figures';
@@ -21,7 +21,7 @@ function DownloadsList({ close }: { close: () => void }) {
       <Text style={mutedStyle} testID="downloads-total">
         {formatBytes(downloads.bytes)}
       </Text>
-      <ScrollView style={styles.list} contentContainerStyle={styles.listContent}>
+      <View style={styles.list}>
         {rows.map(({ folder, done, total }) => (
           <View key={folder.pathKey} style={styles.row} testID="download-row">
             <Text style={styles.name} numberOfLines={1}>
@@ -32,7 +32,7 @@ function DownloadsList({ close }: { close: () => void }) {
             </Text>
           </View>
         ))}
-      </ScrollView>
+      </View>
       {downloads.bytes > 0 && (
         <GhostButton
           label={tr(lang, 'remove_downloads')}
@@ -51,8 +51,7 @@ function DownloadsList({ close }: { close: () => void }) {
 export const showDownloadsSheet = () => sheet((close) => <DownloadsList close={close} />);
 
 const styles = StyleSheet.create({
-  list: { maxHeight: 260 },
-  listContent: { gap: 8 },
+  list: { gap: 8 },
   row: {
     flexDirection: 'row',
     alignItems: 'center',

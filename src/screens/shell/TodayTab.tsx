@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import Animated, {
   Easing,
@@ -49,6 +49,16 @@ const title = (text: string) => (
   <Text style={[display(22), styles.title]}>{text.toUpperCase()}</Text>
 );
 
+const TILE = 62;
+const TILE_GAP = 8;
+const STRIP_PAD = 20;
+
+/** How far the week strip scrolls so that `day`'s tile is fully in a strip `width` wide. */
+function weekScrollFor(day: number, width: number): number {
+  const right = STRIP_PAD + day * TILE + (day - 1) * TILE_GAP + STRIP_PAD;
+  return Math.max(0, right - width);
+}
+
 const allDone = (f: Folder, watched: ReadonlySet<string>) =>
   f.videos.length > 0 && f.videos.every((v) => watched.has(v.url));
 
@@ -58,6 +68,13 @@ export function TodayTab() {
   const insets = useSafeAreaInsets();
   const today = weekdayOf(new Date());
   const [day, setDay] = useState(today);
+  const week = useRef<ScrollView>(null);
+  const [weekWidth, setWeekWidth] = useState(0);
+  // The chosen day stays in view: on a Sunday its tile is past the right edge of a phone.
+  useEffect(() => {
+    const x = weekScrollFor(day, weekWidth);
+    if (weekWidth > 0) week.current?.scrollTo({ x, animated: false });
+  }, [day, weekWidth]);
   const [headWidth, setHeadWidth] = useState(0);
   const { fontScale } = useWindowDimensions();
   const lang = session.lang;
@@ -89,12 +106,15 @@ export function TodayTab() {
         </View>
         <View style={styles.chips}>
           {streak > 0 && (
-            <Chip2
-              label={String(streak)}
-              icon="local_fire_department"
-              color={surfaceRaised}
-              textColor={accent}
-            />
+            // A chip keeps to the start of its row elsewhere; here the column ends at the right.
+            <View style={styles.endChip}>
+              <Chip2
+                label={String(streak)}
+                icon="local_fire_department"
+                color={surfaceRaised}
+                textColor={accent}
+              />
+            </View>
           )}
           {section && (
             <Pressable
@@ -118,6 +138,8 @@ export function TodayTab() {
           horizontal
           showsHorizontalScrollIndicator={false}
           contentContainerStyle={styles.week}
+          ref={week}
+          onLayout={(e) => setWeekWidth(e.nativeEvent.layout.width)}
           role="tablist"
         >
           {[1, 2, 3, 4, 5, 6, 7].map((d) => {
@@ -365,9 +387,10 @@ const styles = StyleSheet.create({
   },
   headText: { flex: 1, gap: 4 },
   chips: { alignItems: 'flex-end', gap: 8, maxWidth: '50%' },
-  week: { paddingHorizontal: 20, gap: 8, paddingBottom: 16 },
+  endChip: { alignSelf: 'flex-end', flexDirection: 'row' },
+  week: { paddingHorizontal: STRIP_PAD, gap: TILE_GAP, paddingBottom: 16 },
   tile: {
-    width: 62,
+    width: TILE,
     height: 82,
     borderRadius: 16,
     overflow: 'hidden',

@@ -5,7 +5,7 @@ import {
   BottomSheetHandle,
   type BottomSheetHandleProps,
   BottomSheetModal,
-  BottomSheetView,
+  BottomSheetScrollView,
 } from '@gorhom/bottom-sheet';
 import {
   type ReactNode,
@@ -92,7 +92,8 @@ function useDialogFocus(open: boolean, body: React.RefObject<View | null>, onEsc
 
 /**
  * Opens a modal bottom sheet; resolves when it closes, by code or by the user. The sheet is as
- * tall as its content, up to 9/16 of the screen, and rises above the keyboard.
+ * tall as its content, up to 9/16 of the screen (taller content scrolls inside), and rises above
+ * the keyboard.
  */
 export function sheet(content: SheetContent, { dismissible = true } = {}): Promise<void> {
   return new Promise((done) => {
@@ -183,8 +184,8 @@ export function SheetHost() {
         setReq(undefined);
       }}
     >
-      <BottomSheetView
-        style={[
+      <BottomSheetScrollView
+        contentContainerStyle={[
           styles.body,
           {
             paddingBottom: 20 + insets.bottom,
@@ -202,7 +203,7 @@ export function SheetHost() {
         >
           {req?.content(close)}
         </View>
-      </BottomSheetView>
+      </BottomSheetScrollView>
     </BottomSheetModal>
   );
 }
