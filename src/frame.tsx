@@ -10,7 +10,7 @@ import { createStackNavigator } from '@react-navigation/stack';
 import * as Linking from 'expo-linking';
 import { NavigationBar } from 'expo-navigation-bar';
 import { StatusBar } from 'expo-status-bar';
-import { type ComponentType } from 'react';
+import { type ComponentType, useDeferredValue } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import Animated, { FadeIn, FadeOut } from 'react-native-reanimated';
@@ -73,7 +73,10 @@ const linking: LinkingOptions<Pages> = {
       videos: 'program/:key',
       player: {
         path: 'play/:key/:index',
-        parse: { index: (s: string) => Number.parseInt(s, 10) || 0 },
+        parse: {
+          index: (s: string) => Number.parseInt(s, 10) || 0,
+          at: (s: string) => Math.max(0, Number.parseInt(s, 10) || 0),
+        },
       },
     },
   },
@@ -82,7 +85,9 @@ const linking: LinkingOptions<Pages> = {
 /** Onboarding or shell, cross-fading over 380 ms when the kind changes. */
 function Home() {
   useObserve(session);
-  const kind = session.onboarded ? 'shell' : 'onboarding';
+  // The shell is built in a deferred render that yields to the frame, so finishing onboarding
+  // does not freeze the screen before the cross-fade.
+  const kind = useDeferredValue(session.onboarded ? 'shell' : 'onboarding');
   return (
     <View style={styles.fill}>
       <Animated.View

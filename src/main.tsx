@@ -3,7 +3,7 @@ import * as Font from 'expo-font';
 import * as SplashScreen from 'expo-splash-screen';
 import * as SystemUI from 'expo-system-ui';
 import { lazy, Suspense, useEffect, useState } from 'react';
-import { Platform, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Platform, StyleSheet, View } from 'react-native';
 
 import { maxColumnWidth } from './layout';
 import { FailureView, FrameBoundary } from './FrameBoundary';
@@ -16,7 +16,7 @@ import { assignDownloads, Downloads } from './downloads';
 import { registerServiceWorker } from './serviceWorker';
 import { assignSession, session, Session } from './session';
 import { assignStore, ContentStore } from './store';
-import { background } from './theme';
+import { accent, background } from './theme';
 
 export const TITLE = 'Korvo Gym Pro';
 
@@ -140,7 +140,10 @@ export function App() {
       () => setStart('failed'),
     );
   useEffect(() => void begin(), []);
+  // A retry shows that something happens; the first start is under the splash.
+  const [retried, setRetried] = useState(false);
   const retry = () => {
+    setRetried(true);
     setStart('waiting');
     void begin();
   };
@@ -151,6 +154,11 @@ export function App() {
   return (
     <View style={[styles.fill, styles.bg]}>
       {start === 'failed' && <FailureView onRetry={retry} testID="start-failed" />}
+      {start === 'waiting' && retried && (
+        <View style={[styles.fill, styles.middle]}>
+          <ActivityIndicator color={accent} size="large" testID="start-retrying" />
+        </View>
+      )}
     </View>
   );
 }
@@ -159,5 +167,6 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   bg: { backgroundColor: background },
   centre: { alignItems: 'center' },
+  middle: { alignItems: 'center', justifyContent: 'center' },
   column: { flex: 1, width: '100%', maxWidth: maxColumnWidth, overflow: 'hidden' },
 });

@@ -17,6 +17,8 @@ const K = {
   lastFolder: 'last_folder',
   lastIndex: 'last_index',
   downloads: 'downloads',
+  voiceCues: 'voice_cues',
+  lastPosition: 'last_position',
 };
 /** Where an earlier version kept a language's content document: in the key-value store. */
 const legacyContentKey = (lang: string) => 'content_' + lang;
@@ -62,6 +64,9 @@ export class Session extends Notifier {
   activity = new Map<string, number>();
   lastFolder: string | undefined = undefined;
   lastIndex = 0;
+  /** Seconds into the video at `lastFolder`/`lastIndex`; 0 when unknown. */
+  lastPosition = 0;
+  voiceCues = true;
 
   static day = day;
 
@@ -88,6 +93,23 @@ export class Session extends Notifier {
     this.activity = parseActivity(p.getString(K.activity) ?? '{}');
     this.lastFolder = p.getString(K.lastFolder);
     this.lastIndex = p.getInt(K.lastIndex) ?? 0;
+    const at = p.getInt(K.lastPosition) ?? 0;
+    this.lastPosition = at > 0 ? at : 0;
+    this.voiceCues = p.getBool(K.voiceCues) ?? true;
+  }
+
+  async setVoiceCues(on: boolean): Promise<void> {
+    this.voiceCues = on;
+    await this.p.setBool(K.voiceCues, on);
+    this.notifyListeners();
+  }
+
+  /** Where inside the last video the user is, in whole seconds; wakes no one. */
+  async setPosition(seconds: number): Promise<void> {
+    const at = Number.isFinite(seconds) && seconds > 0 ? Math.floor(seconds) : 0;
+    if (at === this.lastPosition) return;
+    this.lastPosition = at;
+    await this.p.setInt(K.lastPosition, at);
   }
 
   async setLang(code: Lang): Promise<void> {
@@ -112,10 +134,12 @@ export class Session extends Notifier {
 
   /** Remembers the position without waking anyone. Writes store the fields as they are by then. */
   async setLast(folderKey: string, index: number): Promise<void> {
+    const same = folderKey === this.lastFolder && index === this.lastIndex;
     this.lastFolder = folderKey;
     this.lastIndex = index;
     await this.p.setString(K.lastFolder, this.lastFolder);
     await this.p.setInt(K.lastIndex, this.lastIndex);
+    if (!same) await this.setPosition(0);
   }
 
   async markWatched(url: string): Promise<void> {

@@ -22,6 +22,7 @@ it('a store that cannot be read shows the failure in the device language, and re
   expect(await screen.findByText("Mashg'ulotlarni yuklab bo'lmadi")).toBeTruthy();
   expect(setItem).not.toHaveBeenCalled();
   fireEvent.press(screen.getByTestId('start-failed-retry'));
+  expect(screen.getByTestId('start-retrying')).toBeTruthy(); // the retry shows it is under way
   expect(await screen.findByText('intro')).toBeTruthy();
   expect([session.lang, [...session.watched]]).toEqual(['en', ['a']]);
   expect(setItem).not.toHaveBeenCalled();

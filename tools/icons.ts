@@ -42,6 +42,7 @@ const NAMES = [
   'download_done',
   'delete',
   'cloud_off',
+  'record_voice_over',
 ];
 
 const dir = join(__dirname, '..', 'node_modules', '@material-symbols', 'svg-400', 'rounded');

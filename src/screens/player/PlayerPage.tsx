@@ -24,7 +24,7 @@ export function PlayerPage({ route, navigation }: StackScreenProps<Pages, 'playe
   if (!held && folder && folder.videos.length > 0) setHeld(folder);
   if (held) {
     const start = clamp(route.params.index, 0, held.videos.length - 1);
-    return <PlayerScreen folder={held} startIndex={start} />;
+    return <PlayerScreen folder={held} startIndex={start} startAt={route.params.at} />;
   }
   const lang = session.lang;
   return (

@@ -28,6 +28,7 @@ import { ShotImage } from '../widgets/ShotImage';
 import { aspectOf } from './aspect';
 import { Controls } from './Controls';
 import { PlayerModel } from './model';
+import { useCues, useSavedPosition } from './useWorkoutExtras';
 import { useWakeLock } from './wakeLock';
 
 const deps = {
@@ -42,8 +43,10 @@ const deps = {
 const NARROW = 360;
 
 /** Plays a program's videos one after another, from `startIndex`. */
-export function PlayerScreen(props: { folder: Folder; startIndex: number }) {
-  const [model] = useState(() => new PlayerModel(props.folder, props.startIndex, deps));
+export function PlayerScreen(props: { folder: Folder; startIndex: number; startAt?: number }) {
+  const [model] = useState(
+    () => new PlayerModel(props.folder, props.startIndex, deps, props.startAt),
+  );
   useObserve(model, session);
   const nav = useNav();
   const insets = useSafeAreaInsets();
@@ -51,6 +54,8 @@ export function PlayerScreen(props: { folder: Folder; startIndex: number }) {
   const lang = session.lang;
   useWakeLock();
 
+  useSavedPosition(model);
+  useCues(model);
   useEffect(() => {
     model.start();
     return () => model.dispose();

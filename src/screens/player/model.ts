@@ -77,9 +77,12 @@ export class PlayerModel<P extends VideoHandle = VideoHandle> extends Notifier {
     readonly folder: Folder,
     startIndex: number,
     private _deps: PlayerDeps<P>,
+    /** Seconds into the first video to begin at (the resume card); 0 otherwise. */
+    startAt = 0,
   ) {
     super();
     this.i = startIndex;
+    if (startAt > 0) this._resume = { i: startIndex, at: startAt };
   }
 
   get video(): Video {
@@ -204,6 +207,10 @@ export class PlayerModel<P extends VideoHandle = VideoHandle> extends Notifier {
     if (index < 0 || index >= this.folder.videos.length) return;
     this.i = index;
     this._resume = undefined;
+    // The new video has not ended: without this, moving to the last one looked done for a moment.
+    this.ended = false;
+    this._stopTimer();
+    this.countdown = undefined;
     this.notifyListeners();
     void this.open();
   }

@@ -1,12 +1,18 @@
 import { BlurView } from 'expo-blur';
 import type { RefObject } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Platform, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 import Animated, { Easing, useAnimatedStyle, withTiming } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { accent, background, textMuted, textPrimary } from '../../theme';
 import { Icon, type IconName } from '../widgets/Icon';
 import { Pressable } from '../widgets/Pressable';
+
+// Not in the style types of phones, where the native blur view does this.
+const webBlur = {
+  backdropFilter: 'blur(22px)',
+  WebkitBackdropFilter: 'blur(22px)',
+} as object as ViewStyle;
 
 export type NavItem = { icon: IconName; label: string };
 
@@ -30,13 +36,18 @@ export function NavBar({
       pointerEvents="box-none"
     >
       <View style={styles.bar} accessibilityRole="tablist">
-        <BlurView
-          intensity={60}
-          tint="dark"
-          blurTarget={blurTarget}
-          blurMethod="dimezisBlurViewSdk31Plus"
-          style={StyleSheet.absoluteFill}
-        />
+        {Platform.OS === 'web' ? (
+          // The library's web blur is weaker and tinted grey; the browser blurs exactly this much.
+          <View style={[StyleSheet.absoluteFill, webBlur]} />
+        ) : (
+          <BlurView
+            intensity={60}
+            tint="dark"
+            blurTarget={blurTarget}
+            blurMethod="dimezisBlurViewSdk31Plus"
+            style={StyleSheet.absoluteFill}
+          />
+        )}
         <View style={[StyleSheet.absoluteFill, styles.fill]} />
         {items.map((it, i) => (
           <Item key={i} item={it} selected={i === index} onTap={() => onTap(i)} />

@@ -1,5 +1,6 @@
 import * as Linking from 'expo-linking';
-import { Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useEffect, useState } from 'react';
+import { Platform, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -18,6 +19,7 @@ import {
   mutedStyle,
   surface,
   textMuted,
+  surfaceRaised,
   textPrimary,
 } from '../../theme';
 import { GhostButton } from '../widgets/Buttons';
@@ -26,6 +28,7 @@ import { showLanguageSheet } from '../widgets/LanguageSheet';
 import { langFlags, langNames } from '../widgets/langs';
 import { Pressable } from '../widgets/Pressable';
 import { sheet } from '../widgets/sheet';
+import { hasVoice } from '../player/speaker';
 import { showDownloadsSheet } from './DownloadsSheet';
 
 const VERSION_LINE = 'Korvo Gym Pro · 2.0';
@@ -106,6 +109,7 @@ export function ProfileTab() {
           testID="row-downloads"
         />
       )}
+      <VoiceRow lang={lang} />
       <Row
         icon="send"
         label={tr(lang, 'support')}
@@ -122,6 +126,40 @@ export function ProfileTab() {
       />
       <Text style={[mutedStyle, styles.version]}>{VERSION_LINE}</Text>
     </ScrollView>
+  );
+}
+
+/** The voice cues switch; where the device cannot speak the language, it says so beside it. */
+function VoiceRow({ lang }: { lang: string }) {
+  const [voice, setVoice] = useState(true);
+  useEffect(() => {
+    let live = true;
+    void hasVoice(lang).then((v) => live && setVoice(v));
+    return () => {
+      live = false;
+    };
+  }, [lang]);
+  const label = tr(lang, 'voice_cues');
+  return (
+    <View style={[styles.row, styles.tallRow]} testID="row-voice">
+      <Icon name="record_voice_over" color={textPrimary} />
+      <View style={styles.label}>
+        <Text style={styles.labelText}>{label}</Text>
+        {!voice && session.voiceCues && (
+          <Text style={[mutedStyle, styles.note]} testID="voice-missing">
+            {tr(lang, 'voice_missing')}
+          </Text>
+        )}
+      </View>
+      <Switch
+        value={session.voiceCues}
+        onValueChange={(on) => void session.setVoiceCues(on)}
+        aria-label={label}
+        trackColor={{ true: accent, false: surfaceRaised }}
+        thumbColor={textPrimary}
+        testID="voice-switch"
+      />
+    </View>
   );
 }
 
@@ -178,6 +216,9 @@ const styles = StyleSheet.create({
     backgroundColor: surface,
   },
   label: { flex: 1, color: textPrimary, fontSize: 16, fontWeight: '600' },
+  labelText: { color: textPrimary, fontSize: 16, fontWeight: '600' },
+  tallRow: { height: undefined, minHeight: 60, paddingVertical: 10 },
+  note: { fontSize: 12, lineHeight: 16 },
   value: { maxWidth: '45%' },
   version: { textAlign: 'center', marginTop: 18 },
   sheetTitle: { marginBottom: 6 },

@@ -12,7 +12,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { folderByKey, workoutFor, type Folder, type Video } from '../../content';
 import { weekdayOf } from '../../days';
 import { doneIndices, minutesFor } from '../../figures';
-import { dayFull, dayShort, exercisesCount, tr } from '../../i18n';
+import { clock, dayFull, dayShort, exercisesCount, tr } from '../../i18n';
 import { useObserve } from '../../notifier';
 import { session } from '../../session';
 import { store } from '../../store';
@@ -32,6 +32,7 @@ import {
   white,
 } from '../../theme';
 import { GhostButton } from '../widgets/Buttons';
+import { resumeFrom } from '../player/position';
 import { Chip2 } from '../widgets/Chip2';
 import { DownloadControl } from '../widgets/DownloadControl';
 import { Icon } from '../widgets/Icon';
@@ -353,8 +354,10 @@ function RestCard({ lang }: { lang: string }) {
 function ResumeCard({ folder, index }: { folder: Folder; index: number }) {
   const nav = useNav();
   const video = folder.videos[index];
+  // The stored second belongs to the stored video only (the index may have been clamped).
+  const at = index === session.lastIndex ? session.lastPosition : 0;
   return (
-    <Pressable onTap={() => openPlayer(nav, folder, index)} testID="resume-card">
+    <Pressable onTap={() => openPlayer(nav, folder, index, resumeFrom(at))} testID="resume-card">
       <View style={styles.resume}>
         <View style={styles.resumeThumb}>
           <ShotImage url={video.thumb} asset={folder.photo} />
@@ -369,7 +372,7 @@ function ResumeCard({ folder, index }: { folder: Folder; index: number }) {
           <Text
             style={mutedStyle}
             numberOfLines={1}
-          >{`${folder.name} · ${index + 1}/${folder.videos.length}`}</Text>
+          >{`${folder.name} · ${index + 1}/${folder.videos.length}${at >= 3 ? ` · ${clock(at)}` : ''}`}</Text>
         </View>
       </View>
     </Pressable>

@@ -10,7 +10,8 @@ export type Pages = {
   root: undefined;
   section: { key: string };
   videos: { key: string };
-  player: { key: string; index: number };
+  /** `at`: seconds into the video to begin at (the resume card). */
+  player: { key: string; index: number; at?: number };
 };
 
 export type Nav = StackNavigationProp<Pages>;
@@ -22,10 +23,13 @@ export function openFolder(nav: Nav, folder: Folder): void {
 }
 
 /** Opens the player on a folder's own videos at `index`; a folder without videos never gets there. */
-export function openPlayer(nav: Nav, folder: Folder, index: number): void {
+export function openPlayer(nav: Nav, folder: Folder, index: number, at?: number): void {
   if (folder.videos.length === 0) return;
   const i = clamp(index, 0, folder.videos.length - 1);
-  nav.push('player', { key: folder.pathKey, index: i });
+  nav.push(
+    'player',
+    at ? { key: folder.pathKey, index: i, at } : { key: folder.pathKey, index: i },
+  );
 }
 
 /** The first own video not yet watched; 0 when all are watched or there are none. */

@@ -1,0 +1,76 @@
+import { useEffect, useState } from 'react';
+import { AppState } from 'react-native';
+
+import { tr } from '../../i18n';
+import { session } from '../../session';
+import { Cues } from './cues';
+import type { PlayerModel, VideoHandle } from './model';
+import { positionToStore, STORE_EVERY_S } from './position';
+import { deviceSpeaker, hasVoice } from './speaker';
+
+/**
+ * Keeps the position inside the current video in the session: every few seconds while playing,
+ * on pause, when the app leaves the screen, and when the player closes.
+ */
+export function useSavedPosition(model: PlayerModel): void {
+  useEffect(() => {
+    let seen: { p: VideoHandle; at: number; d: number; playing: boolean } | undefined;
+    let storedAt = 0;
+    const store = () => {
+      if (!seen) return;
+      storedAt = Date.now();
+      void session.setPosition(positionToStore(seen.at, seen.d, model.ended));
+    };
+    const sample = () => {
+      const p = model.player;
+      if (!p) return;
+      const paused = seen?.p === p && seen.playing && !p.playing;
+      seen = { p, at: p.currentTime, d: p.duration, playing: p.playing };
+      if (paused || (p.playing && Date.now() - storedAt >= STORE_EVERY_S * 1000)) store();
+    };
+    const timer = setInterval(sample, 1000);
+    const off = model.addListener(() => {
+      if (model.ended) {
+        sample();
+        store(); // it resumes from its start
+      }
+    });
+    const app = AppState.addEventListener('change', (s) => {
+      if (s === 'active') return;
+      sample();
+      store();
+    });
+    return () => {
+      clearInterval(timer);
+      off();
+      app.remove();
+      store();
+    };
+  }, [model]);
+}
+
+/** The spoken cues and beeps of the countdown and the end, in the interface language. */
+export function useCues(model: PlayerModel): void {
+  const lang = session.lang;
+  const [voice, setVoice] = useState<boolean | undefined>(undefined);
+  useEffect(() => {
+    let live = true;
+    void hasVoice(lang).then((v) => live && setVoice(v));
+    return () => {
+      live = false;
+    };
+  }, [lang]);
+  useEffect(() => {
+    if (voice === undefined) return;
+    const cues = new Cues(deviceSpeaker(lang, voice), () =>
+      session.voiceCues
+        ? { nextUp: (name) => `${tr(lang, 'next_up')} ${name}`, done: tr(lang, 'workout_done') }
+        : undefined,
+    );
+    const off = model.addListener(() => cues.update(model, model.folder.videos[model.i + 1]?.name));
+    return () => {
+      off();
+      cues.stop();
+    };
+  }, [model, lang, voice]);
+}
