@@ -13,6 +13,8 @@ import { IntroScreen } from './screens/intro/IntroScreen';
 import { Hideable } from './screens/widgets/Hideable';
 import { downloadFiles } from './downloadFiles';
 import { assignDownloads, Downloads } from './downloads';
+import { reminderSchedule } from './reminderSchedule';
+import { remindersSupported, scheduleReminders } from './reminders';
 import { registerServiceWorker } from './serviceWorker';
 import { assignSession, session, Session } from './session';
 import { assignStore, ContentStore } from './store';
@@ -55,6 +57,22 @@ function startDownloads(s: Session, st: ContentStore) {
   );
 }
 
+/** The reminders follow the plan: body type, language, tree and time, rescheduled on change. */
+function followReminders(s: Session, st: ContentStore) {
+  if (!remindersSupported) return;
+  let last = '';
+  const apply = () => {
+    if (st.folders === undefined) return; // no plan known yet: keep what is scheduled
+    const list = reminderSchedule(st.mySection, s.lang, s.reminderTime);
+    const key = JSON.stringify(list);
+    if (key === last) return;
+    last = key;
+    void scheduleReminders(list).catch(() => {});
+  };
+  s.addListener(apply);
+  st.addListener(apply);
+}
+
 let downloadsMade = false;
 let started: Promise<void> | undefined;
 let font: Promise<void> | undefined;
@@ -81,6 +99,7 @@ export function main(): Promise<void> {
     void st.load();
     assignStore(st);
     startDownloads(made, st);
+    followReminders(made, st);
     await font;
     ready = true;
   })().catch((e: unknown) => {

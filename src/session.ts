@@ -19,6 +19,7 @@ const K = {
   downloads: 'downloads',
   voiceCues: 'voice_cues',
   lastPosition: 'last_position',
+  reminder: 'reminder_time',
 };
 /** Where an earlier version kept a language's content document: in the key-value store. */
 const legacyContentKey = (lang: string) => 'content_' + lang;
@@ -67,6 +68,8 @@ export class Session extends Notifier {
   /** Seconds into the video at `lastFolder`/`lastIndex`; 0 when unknown. */
   lastPosition = 0;
   voiceCues = true;
+  /** "18:00", or undefined when reminders are off. */
+  reminderTime: string | undefined = undefined;
 
   static day = day;
 
@@ -96,6 +99,13 @@ export class Session extends Notifier {
     const at = p.getInt(K.lastPosition) ?? 0;
     this.lastPosition = at > 0 ? at : 0;
     this.voiceCues = p.getBool(K.voiceCues) ?? true;
+    this.reminderTime = p.getString(K.reminder) || undefined;
+  }
+
+  async setReminderTime(time: string | undefined): Promise<void> {
+    this.reminderTime = time;
+    await this.p.setString(K.reminder, time ?? '');
+    this.notifyListeners();
   }
 
   async setVoiceCues(on: boolean): Promise<void> {

@@ -28,6 +28,7 @@ import { showLanguageSheet } from '../widgets/LanguageSheet';
 import { langFlags, langNames } from '../widgets/langs';
 import { Pressable } from '../widgets/Pressable';
 import { sheet } from '../widgets/sheet';
+import { allowReminders, remindersSupported } from '../../reminders';
 import { hasVoice } from '../player/speaker';
 import { showDownloadsSheet } from './DownloadsSheet';
 
@@ -110,6 +111,7 @@ export function ProfileTab() {
         />
       )}
       <VoiceRow lang={lang} />
+      {remindersSupported && <ReminderRow lang={lang} />}
       <Row
         icon="send"
         label={tr(lang, 'support')}
@@ -126,6 +128,63 @@ export function ProfileTab() {
       />
       <Text style={[mutedStyle, styles.version]}>{VERSION_LINE}</Text>
     </ScrollView>
+  );
+}
+
+const TIMES = Array.from({ length: 33 }, (_, i) => {
+  const m = 6 * 60 + i * 30;
+  return `${String(Math.floor(m / 60)).padStart(2, '0')}:${m % 60 === 0 ? '00' : '30'}`;
+});
+
+/** Reminders: off or a time of day; a refused permission says so and leads to the settings. */
+function ReminderRow({ lang }: { lang: string }) {
+  const [blocked, setBlocked] = useState(false);
+  const time = session.reminderTime;
+  const choose = (t: string | undefined) => {
+    if (t === undefined) return void session.setReminderTime(undefined);
+    void allowReminders().then((ok) => {
+      setBlocked(!ok);
+      if (ok) void session.setReminderTime(t);
+    });
+  };
+  const pick = () =>
+    void sheet((close) => (
+      <>
+        <Text style={[display(22), styles.sheetTitle]}>{tr(lang, 'reminders').toUpperCase()}</Text>
+        <GhostButton
+          label={tr(lang, 'off')}
+          icon={time === undefined ? 'check' : undefined}
+          onTap={() => {
+            choose(undefined);
+            close();
+          }}
+          testID="reminder-off"
+        />
+        {/* The first time it is turned on, 18:00 is offered first. */}
+        {(time === undefined ? ['18:00', ...TIMES.filter((t) => t !== '18:00')] : TIMES).map(
+          (t) => (
+            <GhostButton
+              key={t}
+              label={t}
+              icon={t === time ? 'check' : undefined}
+              onTap={() => {
+                choose(t);
+                close();
+              }}
+              testID="reminder-time"
+            />
+          ),
+        )}
+      </>
+    ));
+  return (
+    <Row
+      icon="schedule"
+      label={tr(lang, 'reminders')}
+      value={blocked ? tr(lang, 'reminders_blocked') : (time ?? tr(lang, 'off'))}
+      onTap={blocked ? () => void Linking.openSettings().catch(() => {}) : pick}
+      testID="row-reminders"
+    />
   );
 }
 
