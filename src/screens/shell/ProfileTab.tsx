@@ -131,6 +131,9 @@ export function ProfileTab() {
   );
 }
 
+// The web's switch takes its on colour from a prop of its own.
+const webSwitch: object = { activeThumbColor: textPrimary };
+
 const TIMES = Array.from({ length: 33 }, (_, i) => {
   const m = 6 * 60 + i * 30;
   return `${String(Math.floor(m / 60)).padStart(2, '0')}:${m % 60 === 0 ? '00' : '30'}`;
@@ -202,7 +205,7 @@ function VoiceRow({ lang }: { lang: string }) {
   return (
     <View style={[styles.row, styles.tallRow]} testID="row-voice">
       <Icon name="record_voice_over" color={textPrimary} />
-      <View style={styles.label}>
+      <View style={styles.voiceText}>
         <Text style={styles.labelText}>{label}</Text>
         {!voice && session.voiceCues && (
           <Text style={[mutedStyle, styles.note]} testID="voice-missing">
@@ -216,6 +219,7 @@ function VoiceRow({ lang }: { lang: string }) {
         aria-label={label}
         trackColor={{ true: accent, false: surfaceRaised }}
         thumbColor={textPrimary}
+        {...webSwitch}
         testID="voice-switch"
       />
     </View>
@@ -274,11 +278,20 @@ const styles = StyleSheet.create({
     borderRadius: 18,
     backgroundColor: surface,
   },
-  label: { flex: 1, color: textPrimary, fontSize: 16, fontWeight: '600' },
+  // The label keeps its words; a long value gives way first.
+  label: {
+    flexGrow: 1,
+    flexShrink: 0,
+    maxWidth: '70%',
+    color: textPrimary,
+    fontSize: 16,
+    fontWeight: '600',
+  },
+  voiceText: { flex: 1 },
   labelText: { color: textPrimary, fontSize: 16, fontWeight: '600' },
   tallRow: { height: undefined, minHeight: 60, paddingVertical: 10 },
   note: { fontSize: 12, lineHeight: 16 },
-  value: { maxWidth: '45%' },
+  value: { flexShrink: 1, textAlign: 'right' },
   version: { textAlign: 'center', marginTop: 18 },
   sheetTitle: { marginBottom: 6 },
 });

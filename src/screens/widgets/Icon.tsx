@@ -5,6 +5,8 @@ import { glyphs, type IconName } from './glyphs';
 
 export type { IconName };
 
+const noShrink = { flexShrink: 0 };
+
 /** A Material Symbols rounded glyph by its Material name. */
 export function Icon({
   name,
@@ -16,7 +18,8 @@ export function Icon({
   color?: string;
 }) {
   return (
-    <Svg width={size} height={size} viewBox="0 -960 960 960" pointerEvents="none">
+    // A glyph keeps its size when the row it stands in runs short of room.
+    <Svg width={size} height={size} viewBox="0 -960 960 960" pointerEvents="none" style={noShrink}>
       <Path d={glyphs[name]} fill={color} />
     </Svg>
   );
