@@ -20,3 +20,13 @@ jest.mock('./src/downloadFiles', () => ({
 jest.mock('expo-network', () => ({
   useNetworkState: () => ({ isConnected: true, isInternetReachable: true }),
 }));
+// Speech and sound have no device here; the cue logic is tested against a fake speaker.
+jest.mock('expo-speech', () => ({
+  speak: () => {},
+  stop: async () => {},
+  getAvailableVoicesAsync: async () => [],
+}));
+jest.mock('expo-audio', () => ({
+  createAudioPlayer: () => ({ play: () => {}, seekTo: async () => {} }),
+  setAudioModeAsync: async () => {},
+}));
