@@ -49,17 +49,23 @@ export function useSavedPosition(model: PlayerModel): void {
   }, [model]);
 }
 
-/** The spoken cues and beeps of the countdown and the end, in the interface language. */
-export function useCues(model: PlayerModel): void {
-  const lang = session.lang;
-  const [voice, setVoice] = useState<boolean | undefined>(undefined);
+/** Whether the device has a voice for `lang`; undefined until it has said. */
+export function useHasVoice(lang: string): boolean | undefined {
+  const [voice, setVoice] = useState<{ lang: string; has: boolean } | undefined>(undefined);
   useEffect(() => {
     let live = true;
-    void hasVoice(lang).then((v) => live && setVoice(v));
+    void hasVoice(lang).then((has) => live && setVoice({ lang, has }));
     return () => {
       live = false;
     };
   }, [lang]);
+  return voice?.lang === lang ? voice.has : undefined;
+}
+
+/** The spoken cues and beeps of the countdown and the end, in the interface language. */
+export function useCues(model: PlayerModel): void {
+  const lang = session.lang;
+  const voice = useHasVoice(lang);
   useEffect(() => {
     if (voice === undefined) return;
     const cues = new Cues(deviceSpeaker(lang, voice), () =>

@@ -1,5 +1,5 @@
 import * as Linking from 'expo-linking';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { Platform, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -29,7 +29,7 @@ import { langFlags, langNames } from '../widgets/langs';
 import { Pressable } from '../widgets/Pressable';
 import { sheet } from '../widgets/sheet';
 import { allowReminders, remindersSupported } from '../../reminders';
-import { hasVoice } from '../player/speaker';
+import { useHasVoice } from '../player/useWorkoutExtras';
 import { showDownloadsSheet } from './DownloadsSheet';
 
 const VERSION_LINE = 'Korvo Gym Pro · 2.0';
@@ -193,14 +193,7 @@ function ReminderRow({ lang }: { lang: string }) {
 
 /** The voice cues switch; where the device cannot speak the language, it says so beside it. */
 function VoiceRow({ lang }: { lang: string }) {
-  const [voice, setVoice] = useState(true);
-  useEffect(() => {
-    let live = true;
-    void hasVoice(lang).then((v) => live && setVoice(v));
-    return () => {
-      live = false;
-    };
-  }, [lang]);
+  const voice = useHasVoice(lang) ?? true;
   const label = tr(lang, 'voice_cues');
   return (
     <View style={[styles.row, styles.tallRow]} testID="row-voice">
