@@ -24,10 +24,15 @@ export type AppPage = { page: Page; errors: string[] };
 export async function openApp(
   stored: Stored = {},
   before?: (page: Page) => Promise<unknown>,
+  { reducedMotion }: { reducedMotion?: 'reduce' } = {},
 ): Promise<AppPage> {
   const b = await getBrowser();
   // A Russian phone: the app's default language.
-  const ctx = await b.newContext({ viewport: { width: 390, height: 844 }, locale: 'ru-RU' });
+  const ctx = await b.newContext({
+    viewport: { width: 390, height: 844 },
+    locale: 'ru-RU',
+    reducedMotion,
+  });
   const page = await ctx.newPage();
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(String(e)));

@@ -30,7 +30,9 @@ function fakeWakeLock() {
 }
 
 it(`opens and closes the player ${ROUNDS} times under taps without leaking players, locks or memory`, async () => {
-  const { page, errors } = await openApp(onboardedRu);
+  // With reduced motion, as some users have it: pages open without their slide, so the hundred
+  // rounds measure the player rather than the animation.
+  const { page, errors } = await openApp(onboardedRu, undefined, { reducedMotion: 'reduce' });
   await page.addInitScript(fakeWakeLock);
   await page.reload();
   await page.getByTestId('today-tab').waitFor();

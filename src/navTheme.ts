@@ -7,6 +7,12 @@ import { accent, background, outline, surface, textPrimary } from './theme';
 // Kept apart from the palette so the intro's first frame does not load the navigation library.
 export type AppTheme = { navigation: Theme; screenOptions: StackNavigationOptions };
 
+/** A browser set to reduce motion gets pages without the slide (phones' settings are the system's). */
+const reducedMotion = () =>
+  Platform.OS === 'web' &&
+  typeof matchMedia === 'function' &&
+  matchMedia('(prefers-reduced-motion: reduce)').matches;
+
 /**
  * The app-wide look: dark, accent as primary, the horizontal slide on every platform. Phones get
  * the back swipe; in a browser the browser's own back (a swipe from the edge on a phone) pops the
@@ -29,7 +35,7 @@ export function buildTheme(): AppTheme {
     screenOptions: {
       headerShown: false,
       cardStyle: { backgroundColor: background },
-      animation: 'default',
+      animation: reducedMotion() ? 'none' : 'default',
       cardStyleInterpolator: CardStyleInterpolators.forHorizontalIOS,
       gestureEnabled: Platform.OS !== 'web',
       gestureDirection: 'horizontal',
