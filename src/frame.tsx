@@ -26,9 +26,14 @@ import { SectionPage, VideosPage } from './screens/videos/pages';
 import { Hideable } from './screens/widgets/Hideable';
 import { SheetHost, useSheetOpen } from './screens/widgets/sheet';
 import { session } from './session';
+import { startSideTasks } from './sideTasks';
+import { store } from './store';
 import { background } from './theme';
 
 const Stack = createStackNavigator<Pages>();
+
+// The frame is drawn only once start-up has assigned the session and the store.
+startSideTasks(session, store);
 
 /**
  * A page that is not the top one is out of the focus order and the accessibility tree. In a

@@ -11,10 +11,6 @@ import { useObserve } from './notifier';
 import { useFrameProgress } from './screens/intro/frameClock';
 import { IntroScreen } from './screens/intro/IntroScreen';
 import { Hideable } from './screens/widgets/Hideable';
-import { downloadFiles } from './downloadFiles';
-import { assignDownloads, Downloads } from './downloads';
-import { reminderSchedule } from './reminderSchedule';
-import { remindersSupported, scheduleReminders } from './reminders';
 import { registerServiceWorker } from './serviceWorker';
 import { assignSession, session, Session } from './session';
 import { assignStore, ContentStore } from './store';
@@ -42,38 +38,6 @@ function styleSystemBars() {
   }
 }
 
-/** Downloads keep their index in the session; a tree fresh from the server prunes them. */
-function startDownloads(s: Session, st: ContentStore) {
-  if (downloadsMade) return;
-  downloadsMade = true;
-  const dl = new Downloads(downloadFiles, {
-    read: () => s.downloadIndex,
-    write: (text) => s.saveDownloadIndex(text),
-  });
-  assignDownloads(dl);
-  dl.followTree(
-    st,
-    dl.load().catch(() => {}),
-  );
-}
-
-/** The reminders follow the plan: body type, language, tree and time, rescheduled on change. */
-function followReminders(s: Session, st: ContentStore) {
-  if (!remindersSupported) return;
-  let last = '';
-  const apply = () => {
-    if (st.folders === undefined) return; // no plan known yet: keep what is scheduled
-    const list = reminderSchedule(st.mySection, s.lang, s.reminderTime);
-    const key = JSON.stringify(list);
-    if (key === last) return;
-    last = key;
-    void scheduleReminders(list).catch(() => {});
-  };
-  s.addListener(apply);
-  st.addListener(apply);
-}
-
-let downloadsMade = false;
 let started: Promise<void> | undefined;
 let font: Promise<void> | undefined;
 let made: Session | undefined;
@@ -98,8 +62,6 @@ export function main(): Promise<void> {
     const st = new ContentStore(made);
     void st.load();
     assignStore(st);
-    startDownloads(made, st);
-    followReminders(made, st);
     await font;
     ready = true;
   })().catch((e: unknown) => {
