@@ -151,3 +151,22 @@ it('a tree fresh from the server prunes what it no longer uses; a cached tree pr
   await settle();
   expect([...dl.urls]).toEqual(['https://cdn.test/b.mp4']);
 });
+
+it('a fresh tree that arrived before anyone followed it still prunes', async () => {
+  const files = memoryFiles();
+  const session = new Session(files);
+  await session.load();
+  const only = JSON.stringify({
+    categories: [{ name: 'P', subcategories: [{ name: 'a', video: 'https://cdn.test/a.mp4' }] }],
+  });
+  const store = new ContentStore(session, async () => only);
+  await store.load();
+  const { files: device, dl } = await make();
+  dl.download(items('https://cdn.test/a.mp4', 'https://cdn.test/b.mp4'));
+  device.pending.get('https://cdn.test/a.mp4')!.finish(1);
+  device.pending.get('https://cdn.test/b.mp4')!.finish(1);
+  await settle();
+  dl.followTree(store, Promise.resolve());
+  await settle();
+  expect([...dl.urls]).toEqual(['https://cdn.test/a.mp4']);
+});

@@ -123,9 +123,7 @@ export class Downloads extends Notifier {
 
   /** Bytes on the device. */
   get bytes(): number {
-    let n = 0;
-    for (const e of this._index.values()) n += e.size;
-    return n;
+    return this.sizeOf(this._index.keys());
   }
 
   sizeOf(urls: Iterable<string>): number {
@@ -231,13 +229,15 @@ export class Downloads extends Notifier {
    */
   followTree(st: ContentStore, loaded: Promise<void>): void {
     let pruned: unknown;
-    st.addListener(() => {
+    const check = () => {
       if (!st.fresh || st.folders === pruned) return;
       pruned = st.folders;
       const used = new Set<string>();
       for (const f of st.folders ?? []) for (const v of f.allVideos) used.add(v.url);
       void loaded.then(() => this.prune(used));
-    });
+    };
+    st.addListener(check);
+    check(); // the tree may have arrived before anyone listened
   }
 
   private _pump(): void {

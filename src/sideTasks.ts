@@ -35,6 +35,7 @@ function followReminders(s: Session, st: ContentStore) {
   };
   s.addListener(apply);
   st.addListener(apply);
+  apply(); // the tree may have arrived before the frame's bundle did
 }
 
 let started = false;

@@ -30,6 +30,8 @@ export function useSavedPosition(model: PlayerModel): void {
     };
     const timer = setInterval(sample, 1000);
     const off = model.addListener(() => {
+      // Another video is opening: what was seen belongs to the last one, not to it.
+      if (seen && model.player !== seen.p) seen = undefined;
       if (model.ended) {
         sample();
         store(); // it resumes from its start
