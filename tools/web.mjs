@@ -36,7 +36,7 @@ function mediaRoute() {
       /\.(mp4|m4v|jpe?g)$/i.test(url.pathname),
     handler: 'CacheFirst',
     options: {
-      cacheName: 'korvo-videos',
+      cacheName: 'korvo-videos', // VIDEO_CACHE, which src/downloadFiles.web.ts writes
       rangeRequests: true,
       matchOptions: { ignoreVary: true },
       plugins: [{ cacheWillUpdate: async () => null }],

@@ -9,6 +9,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { build, hasFfmpeg } from '../library/build';
+import { pool } from '../library/pool';
 import { csvField } from '../library/csv';
 import { exercises, Name, nested, sections, topPrograms, weekPrograms } from './catalog';
 
@@ -128,14 +129,7 @@ async function main() {
   makeTree(src);
   const textDir = join(src, '.text');
   mkdirSync(textDir);
-  let next = 0;
-  const worker = async () => {
-    while (next < clips.length) {
-      const i = next++;
-      await render(clips[i], textDir, i);
-    }
-  };
-  await Promise.all(Array.from({ length: 8 }, worker));
+  await pool(clips, 8, (c, i) => render(c, textDir, i));
   rmSync(textDir, { recursive: true });
   const r = await build(src, out, 'http://localhost:8090');
   rmSync(src, { recursive: true });

@@ -15,6 +15,7 @@ import { basename, dirname, join, resolve } from 'node:path';
 
 import { parseContent, workoutFor } from '../../src/content';
 import { LANGS, ORDER, readNames, type NameRow } from './names';
+import { pool } from './pool';
 
 export { LANGS } from './names';
 
@@ -221,15 +222,6 @@ const ffmpegThumb = (video: string, thumb: string) =>
       (e) => ok(!e && existsSync(thumb)),
     ),
   );
-
-/** Runs `tasks` with at most `n` at a time. */
-async function pool<T>(items: T[], n: number, run: (item: T) => Promise<void>): Promise<void> {
-  let next = 0;
-  const worker = async () => {
-    while (next < items.length) await run(items[next++]);
-  };
-  await Promise.all(Array.from({ length: Math.min(n, items.length) }, worker));
-}
 
 /**
  * Turns `src/section/program/NN name.mp4` (a program may also stand at the top, and sections may

@@ -3,7 +3,7 @@ export class UsageError extends Error {}
 
 type Kind = 'value' | 'switch';
 /** The options each command takes. */
-export const OPTIONS: Record<string, Record<string, Kind>> = {
+const OPTIONS: Record<string, Record<string, Kind>> = {
   validate: { json: 'switch', base: 'value' },
   serve: { port: 'value', host: 'value', base: 'value' },
   build: { base: 'value', 'dry-run': 'switch' },

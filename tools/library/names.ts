@@ -15,7 +15,7 @@ export type Names = { file: string; rows: Map<string, NameRow>; problems: string
 const HEADERS = ['path,ru,uz,en', 'path,ru,uz,en,id'];
 
 /** A names.csv path in one spelling: forward slashes, no `./`, no trailing slash. */
-export const normalPath = (p: string) => posix.normalize(p.trim().replace(/\\/g, '/')).replace(/\/+$/, '');
+const normalPath = (p: string) => posix.normalize(p.trim().replace(/\\/g, '/')).replace(/\/+$/, '');
 
 /**
  * Reads names.csv (path, ru, uz, en and optionally id). Every mistake is reported with its line:

@@ -16,6 +16,7 @@ import {
   workoutFor,
 } from '../../src/content';
 import { LANGS } from './names';
+import { pool } from './pool';
 import { jsonPositions } from './positions';
 
 export type Finding = {
@@ -268,16 +269,11 @@ async function fileWarnings(top: readonly Folder[], doc: string, src: Source, ba
     for (const c of checks) if (!existsSync(join(src.folder, c.local))) out.push({ level: 'warning', doc, path: c.local, ...c.at, message: `${c.what} is missing: ${join(src.folder, c.local)}` });
   } else if (src.server) {
     const server = src.server;
-    let next = 0;
-    const one = async () => {
-      while (next < checks.length) {
-        const c = checks[next++];
-        const url = server + '/' + c.local.split('/').map(encodeURIComponent).join('/');
-        const ok = await fetch(url, { method: 'HEAD' }).then((r) => r.ok, () => false);
-        if (!ok) out.push({ level: 'warning', doc, path: c.local, ...c.at, message: `${c.what} does not answer: ${url}` });
-      }
-    };
-    await Promise.all(Array.from({ length: 8 }, one));
+    await pool(checks, 8, async (c) => {
+      const url = server + '/' + c.local.split('/').map(encodeURIComponent).join('/');
+      const ok = await fetch(url, { method: 'HEAD' }).then((r) => r.ok, () => false);
+      if (!ok) out.push({ level: 'warning', doc, path: c.local, ...c.at, message: `${c.what} does not answer: ${url}` });
+    });
   }
   return out;
 }

@@ -8,17 +8,19 @@ import { Pressable } from '../widgets/Pressable';
 import type { VideoHandle } from './model';
 import { clamp } from '../../clamp';
 
+// A live stream reports an infinite duration: there is nothing to seek in.
+const lengthOf = (p: VideoHandle) =>
+  Number.isFinite(p.duration) && p.duration > 0 ? p.duration : 0;
+
 function seek(p: VideoHandle, fraction: number) {
-  // A live stream reports an infinite duration: there is nothing to seek to.
-  if (Number.isFinite(p.duration) && p.duration > 0) p.currentTime = fraction * p.duration;
+  if (lengthOf(p)) p.currentTime = fraction * p.duration;
 }
 
 /** Arrow keys and a screen reader's swipes move the position by this much. */
 const STEP_S = 5;
 
 function step(p: VideoHandle, by: number) {
-  if (!Number.isFinite(p.duration) || p.duration <= 0) return;
-  p.currentTime = clamp(p.currentTime + by, 0, p.duration);
+  if (lengthOf(p)) p.currentTime = clamp(p.currentTime + by, 0, p.duration);
 }
 
 /** Play/pause and a seek bar over the video, drawn the same on every platform. */
@@ -55,7 +57,7 @@ export function Controls({
     return () => subs.forEach((s) => s.remove());
   }, [player]);
 
-  const d = Number.isFinite(player.duration) && player.duration > 0 ? player.duration : 0;
+  const d = lengthOf(player);
   const played = drag ?? (d ? clamp(player.currentTime / d, 0, 1) : 0);
   const buffered = d && player.bufferedPosition > 0 ? clamp(player.bufferedPosition / d, 0, 1) : 0;
 

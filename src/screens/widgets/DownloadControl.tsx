@@ -14,14 +14,14 @@ import { Icon, type IconName } from './Icon';
 import { Pressable } from './Pressable';
 import { sheet } from './sheet';
 
-export const itemsOf = (videos: Iterable<Video>): Item[] => {
+const itemsOf = (videos: Iterable<Video>): Item[] => {
   const seen = new Map<string, Item>();
   for (const v of videos) if (!seen.has(v.url)) seen.set(v.url, { url: v.url, thumb: v.thumb });
   return [...seen.values()];
 };
 
 /** Whether every one of these videos is on the device; redraws only when that changes. */
-export function useDownloaded(videos: readonly Video[]): boolean {
+function useDownloaded(videos: readonly Video[]): boolean {
   const snapshot = () => videos.length > 0 && videos.every((v) => downloads.has(v.url));
   const subscribe = useCallback((cb: () => void) => downloads.addListener(cb), []);
   return useSyncExternalStore(subscribe, snapshot, snapshot);

@@ -22,10 +22,6 @@ const webDisabled = (disabled: boolean): object =>
   Platform.OS === 'web' ? { accessibilityDisabled: disabled } : {};
 const fill: ViewStyle = { flexGrow: 1 };
 
-/**
- * Shrinks to 0.97 while pressed and clicks on tap. Without `onTap` it still takes the touches in
- * its rectangle, so a tap on an unavailable control never reaches what lies beneath.
- */
 type Key = { key: string; preventDefault(): void; stopPropagation(): void };
 
 /**
@@ -45,6 +41,10 @@ function webKeys(role: PressableProps['role'], tap: (() => void) | undefined): o
   };
 }
 
+/**
+ * Shrinks to 0.97 while pressed and clicks on tap. Without `onTap` it still takes the touches in
+ * its rectangle, so a tap on an unavailable control never reaches what lies beneath.
+ */
 export function Pressable({
   children,
   onTap,
@@ -55,6 +55,12 @@ export function Pressable({
   testID,
 }: PressableProps) {
   const [pressed, setPressed] = useState(false);
+  const tap = onTap
+    ? () => {
+        selectionClick();
+        onTap();
+      }
+    : undefined;
   const scale = useAnimatedStyle(() => ({
     transform: [
       { scale: withTiming(pressed ? 0.97 : 1, { duration: 110, easing: Easing.linear }) },
@@ -67,19 +73,12 @@ export function Pressable({
       aria-label={label}
       aria-disabled={!onTap}
       {...webDisabled(!onTap)}
-      {...webKeys(role, onTap && (() => (selectionClick(), onTap())))}
+      {...webKeys(role, tap)}
       aria-selected={role === 'tab' ? selected : undefined}
       aria-checked={role === 'radio' ? selected : undefined}
       onPressIn={() => onTap && setPressed(true)}
       onPressOut={() => setPressed(false)}
-      onPress={
-        onTap
-          ? () => {
-              selectionClick();
-              onTap();
-            }
-          : noop
-      }
+      onPress={tap ?? noop}
       style={style}
     >
       <Animated.View style={[fill, scale]}>{children}</Animated.View>
