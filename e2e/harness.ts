@@ -5,7 +5,7 @@ import { join } from 'node:path';
 
 import sirv from 'sirv';
 
-import { serveLibrary, type LibraryServer } from '../tools/library/serve';
+import { type LibraryServer, serveLibrary } from '../tools/library/serve';
 
 export const root = join(__dirname, '..');
 

@@ -1,6 +1,6 @@
 import { onceHolder } from './holder';
-import type { ContentStore } from './store';
 import { Notifier } from './notifier';
+import type { ContentStore } from './store';
 
 /** A downloaded video on the device. */
 /** A downloaded video on the device; `thumb` is its picture where that is kept too. */

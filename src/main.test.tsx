@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { Text } from 'react-native';
 
 import { chooseScreen, KorvoApp } from './main';
-import { assignSession, session, Session } from './session';
+import { assignSession, Session, session } from './session';
 
 jest.mock('expo-localization', () => ({ getLocales: () => [{ languageCode: 'ru' }] }));
 jest.mock('./screens/intro/IntroScreen', () => ({

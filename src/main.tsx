@@ -5,14 +5,14 @@ import * as SystemUI from 'expo-system-ui';
 import { lazy, Suspense, useEffect, useState } from 'react';
 import { ActivityIndicator, Platform, StyleSheet, View } from 'react-native';
 
-import { maxColumnWidth } from './layout';
 import { FailureView, FrameBoundary } from './FrameBoundary';
+import { maxColumnWidth } from './layout';
 import { useObserve } from './notifier';
 import { useFrameProgress } from './screens/intro/frameClock';
 import { IntroScreen } from './screens/intro/IntroScreen';
 import { Hideable } from './screens/widgets/Hideable';
 import { registerServiceWorker } from './serviceWorker';
-import { assignSession, session, Session } from './session';
+import { assignSession, Session, session } from './session';
 import { assignStore, ContentStore } from './store';
 import { accent, background } from './theme';
 

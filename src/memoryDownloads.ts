@@ -1,8 +1,8 @@
 import {
   assignDownloads,
   DownloadError,
-  Downloads,
   type DownloadFiles,
+  Downloads,
   type Entry,
 } from './downloads';
 

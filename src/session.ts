@@ -1,6 +1,6 @@
 import { getLocales } from 'expo-localization';
 
-import { contentFiles as defaultFiles, type ContentFiles } from './contentFiles';
+import { type ContentFiles, contentFiles as defaultFiles } from './contentFiles';
 import { addDays, day } from './days';
 import { onceHolder } from './holder';
 import { KV } from './kv';

@@ -1,7 +1,7 @@
 import { downloadFiles } from './downloadFiles';
 import { assignDownloads, Downloads } from './downloads';
-import { reminderSchedule } from './reminderSchedule';
 import { remindersSupported, scheduleReminders } from './reminders';
+import { reminderSchedule } from './reminderSchedule';
 import type { Session } from './session';
 import type { ContentStore } from './store';
 

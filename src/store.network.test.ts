@@ -2,11 +2,12 @@
  * @jest-environment ./jest.node-env.js
  */
 // The content store against a real server on loopback that misbehaves in every way we know.
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { join } from 'node:path';
 
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { type Fault, type LibraryServer, serveLibrary } from '../tools/library/serve';
 import { memoryFiles } from './memoryFiles';
-import { type Fault, serveLibrary, type LibraryServer } from '../tools/library/serve';
 
 jest.mock('expo-localization', () => ({ getLocales: () => [{ languageCode: 'ru' }] }));
 

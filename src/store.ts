@@ -1,9 +1,9 @@
 import { Api } from './api';
+import { clamp } from './clamp';
 import { Folder, parseContent } from './content';
 import { onceHolder } from './holder';
 import { Notifier } from './notifier';
 import type { Session } from './session';
-import { clamp } from './clamp';
 
 const noFolders: Folder[] = [];
 

@@ -1,4 +1,5 @@
 import { readFileSync } from 'node:fs';
+
 import { Platform } from 'react-native';
 
 import { display, fitDisplaySize, glyphOverflow, textPrimary } from './theme';

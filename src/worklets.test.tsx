@@ -1,17 +1,18 @@
-import { render } from '@testing-library/react-native';
 import { readdirSync, readFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
+
+import { render } from '@testing-library/react-native';
 import { View } from 'react-native';
 import Animated, { Easing, useAnimatedStyle, withTiming } from 'react-native-reanimated';
 
 import { parseContent } from './content';
+import { assignMemoryDownloads } from './memoryDownloads';
 import { OnboardingScreen } from './screens/intro/OnboardingScreen';
 import { NavBar } from './screens/shell/NavBar';
 import { ProgressTab } from './screens/shell/ProgressTab';
 import { TodayTab } from './screens/shell/TodayTab';
 import { PrimaryButton } from './screens/widgets/Buttons';
 import { ShotImage } from './screens/widgets/ShotImage';
-import { assignMemoryDownloads } from './memoryDownloads';
 import { assignSession, Session } from './session';
 import { assignStore, ContentStore } from './store';
 

@@ -93,8 +93,11 @@ async function run(cmd: string, pos: string[], opt: Record<string, string>) {
           'thumbnails skipped: ffmpeg is not on PATH (Debian: apt-get install ffmpeg), so the app shows its packaged pictures instead',
         );
       } else {
-        console.log(`${r.thumbs} of ${r.videos} thumbnails (${r.thumbsReused} kept from the last build)`);
-        for (const f of r.thumbsFailed) console.log(`warning: no thumbnail for "${f}": ffmpeg could not read a frame at 1 s`);
+        console.log(
+          `${r.thumbs} of ${r.videos} thumbnails (${r.thumbsReused} kept from the last build)`,
+        );
+        for (const f of r.thumbsFailed)
+          console.log(`warning: no thumbnail for "${f}": ffmpeg could not read a frame at 1 s`);
       }
       if (r.removed > 0) console.log(`${r.removed} files of the previous build removed`);
     }
@@ -116,7 +119,8 @@ async function main() {
   try {
     const { pos, opt, help } = parseArgs(cmd, rest);
     if (help) return console.log(HELP[cmd]);
-    if (pos.length !== ARGS[cmd]) throw new UsageError(`${cmd} takes ${ARGS[cmd]} folder or file names`);
+    if (pos.length !== ARGS[cmd])
+      throw new UsageError(`${cmd} takes ${ARGS[cmd]} folder or file names`);
     await run(cmd, pos, opt);
   } catch (e) {
     if (e instanceof UsageError) {
@@ -124,7 +128,9 @@ async function main() {
       process.exit(2);
     }
     if (e instanceof BuildError) {
-      console.error(`build failed, nothing in the output changed:\n${e.problems.map((p) => `  ${p}`).join('\n')}`);
+      console.error(
+        `build failed, nothing in the output changed:\n${e.problems.map((p) => `  ${p}`).join('\n')}`,
+      );
       process.exit(1);
     }
     throw e;

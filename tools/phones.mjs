@@ -2,6 +2,7 @@
 // platform's bundle is Hermes bytecode; then makes the native projects in a scratch copy and
 // fails on any warning about the app's configuration or a manifest or plist that lost what
 // app.json sets. Usage: node tools/phones.mjs
+import { Buffer } from 'node:buffer';
 import { execFileSync, spawnSync } from 'node:child_process';
 import {
   cpSync,
@@ -14,7 +15,6 @@ import {
   rmSync,
   symlinkSync,
 } from 'node:fs';
-import { Buffer } from 'node:buffer';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';

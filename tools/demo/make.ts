@@ -9,8 +9,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { build, hasFfmpeg } from '../library/build';
-import { pool } from '../library/pool';
 import { csvField } from '../library/csv';
+import { pool } from '../library/pool';
 import { exercises, Name, nested, sections, topPrograms, weekPrograms } from './catalog';
 
 const FONT = '/usr/share/fonts/truetype/dejavu/DejaVuSans-Bold.ttf';

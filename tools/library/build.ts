@@ -14,7 +14,7 @@ import { cpus } from 'node:os';
 import { basename, dirname, join, resolve } from 'node:path';
 
 import { parseContent, workoutFor } from '../../src/content';
-import { LANGS, ORDER, readNames, type NameRow } from './names';
+import { LANGS, type NameRow,ORDER, readNames } from './names';
 import { pool } from './pool';
 
 export { LANGS } from './names';

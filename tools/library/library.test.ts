@@ -1,6 +1,6 @@
 /** @jest-environment node */
-import { get as httpGet, type IncomingHttpHeaders } from 'node:http';
 import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { get as httpGet, type IncomingHttpHeaders } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 

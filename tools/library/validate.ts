@@ -4,8 +4,8 @@ import { basename, join } from 'node:path';
 import { decodeDocument } from '../../src/api';
 import { contentBase } from '../../src/config';
 import {
-  folderAt,
   type Folder,
+  folderAt,
   isObject,
   isWebAddress,
   MAX_DEPTH,

@@ -17,22 +17,22 @@ import Animated, {
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { scheduleOnRN } from 'react-native-worklets';
 
+import { clamp } from '../../clamp';
 import { tr } from '../../i18n';
 import { useColumnSize } from '../../layout';
 import { useObserve } from '../../notifier';
 import { session } from '../../session';
 import { store } from '../../store';
 import { accent, background, display, mutedStyle, outline, surface } from '../../theme';
+import { useBackPress } from '../widgets/backPress';
 import { PrimaryButton } from '../widgets/Buttons';
 import { Icon } from '../widgets/Icon';
-import { LangTile } from '../widgets/LangTile';
 import { langs } from '../widgets/langs';
-import { useBackPress } from '../widgets/backPress';
+import { LangTile } from '../widgets/LangTile';
 import { Pressable } from '../widgets/Pressable';
 import { Segments } from '../widgets/Segments';
 import { SelectMark } from '../widgets/SelectMark';
 import { ShotImage } from '../widgets/ShotImage';
-import { clamp } from '../../clamp';
 
 const easeOutCubic = Easing.bezier(0.215, 0.61, 0.355, 1);
 

@@ -1,4 +1,5 @@
 import { Easing } from 'react-native';
+
 import { clamp } from '../../clamp';
 
 const easeOutCubic = Easing.bezier(0.215, 0.61, 0.355, 1);

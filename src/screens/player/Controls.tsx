@@ -1,12 +1,12 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { PanResponder, Platform, StyleSheet, View } from 'react-native';
 
+import { clamp } from '../../clamp';
 import { positionText } from '../../i18n';
 import { accent, black, white } from '../../theme';
 import { Icon } from '../widgets/Icon';
 import { Pressable } from '../widgets/Pressable';
 import type { VideoHandle } from './model';
-import { clamp } from '../../clamp';
 
 // A live stream reports an infinite duration: there is nothing to seek in.
 const lengthOf = (p: VideoHandle) =>

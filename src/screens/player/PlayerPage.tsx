@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { clamp } from '../../clamp';
-import { folderByKey, type Folder } from '../../content';
+import { type Folder, folderByKey } from '../../content';
 import { tr } from '../../i18n';
 import { useObserve } from '../../notifier';
 import { session } from '../../session';

@@ -11,6 +11,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { Folder } from '../../content';
+import { downloads } from '../../downloads';
 import { doneIndices } from '../../figures';
 import { tr } from '../../i18n';
 import { useObserve } from '../../notifier';
@@ -19,7 +20,6 @@ import { accent, background, black, display, mutedStyle, textMuted } from '../..
 import { ExerciseRow } from '../shell/ExerciseRow';
 import { useNav } from '../shell/navigation';
 import { GhostButton, PrimaryButton } from '../widgets/Buttons';
-import { downloads } from '../../downloads';
 import { mediumImpact } from '../widgets/haptics';
 import { Icon } from '../widgets/Icon';
 import { Pressable } from '../widgets/Pressable';

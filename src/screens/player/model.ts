@@ -1,4 +1,4 @@
-import { isWebAddress, type Folder, type Video } from '../../content';
+import { type Folder, isWebAddress, type Video } from '../../content';
 import { Notifier } from '../../notifier';
 
 /** The part of a video player that the screen relies on (expo-video's player has it). */

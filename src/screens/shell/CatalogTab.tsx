@@ -2,7 +2,7 @@ import { useCallback, useDeferredValue, useMemo, useRef, useState } from 'react'
 import { FlatList, Keyboard, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { normaliseQuery, searchVideos, type Folder, type Hit } from '../../content';
+import { type Folder, type Hit, normaliseQuery, searchVideos } from '../../content';
 import { tr, videosCount } from '../../i18n';
 import { useObserve } from '../../notifier';
 import { type Lang, session } from '../../session';

@@ -1,7 +1,7 @@
+import { LinearGradient } from 'expo-linear-gradient';
 import * as Linking from 'expo-linking';
 import { useState } from 'react';
 import { Platform, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
-import { LinearGradient } from 'expo-linear-gradient';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { supportLink, termsLink } from '../../config';
@@ -9,6 +9,7 @@ import { downloads } from '../../downloads';
 import { formatBytes } from '../../figures';
 import { tr } from '../../i18n';
 import { useObserve } from '../../notifier';
+import { allowReminders, remindersSupported } from '../../reminders';
 import { session } from '../../session';
 import { store } from '../../store';
 import {
@@ -18,18 +19,17 @@ import {
   display,
   mutedStyle,
   surface,
-  textMuted,
   surfaceRaised,
+  textMuted,
   textPrimary,
 } from '../../theme';
+import { useHasVoice } from '../player/useWorkoutExtras';
 import { GhostButton } from '../widgets/Buttons';
 import { Icon, type IconName } from '../widgets/Icon';
-import { showLanguageSheet } from '../widgets/LanguageSheet';
 import { langFlags, langNames } from '../widgets/langs';
+import { showLanguageSheet } from '../widgets/LanguageSheet';
 import { Pressable } from '../widgets/Pressable';
 import { sheet } from '../widgets/sheet';
-import { allowReminders, remindersSupported } from '../../reminders';
-import { useHasVoice } from '../player/useWorkoutExtras';
 import { showDownloadsSheet } from './DownloadsSheet';
 
 const VERSION_LINE = 'Korvo Gym Pro · 2.0';

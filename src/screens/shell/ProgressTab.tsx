@@ -4,7 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import Svg, { Circle } from 'react-native-svg';
 
 import { weekdayOf } from '../../days';
-import { barHeight, catalogTotals, programRows, weekCounts, type ProgramRow } from '../../figures';
+import { barHeight, catalogTotals, type ProgramRow, programRows, weekCounts } from '../../figures';
 import { dayShort, tr } from '../../i18n';
 import { useObserve } from '../../notifier';
 import { session } from '../../session';

@@ -9,7 +9,8 @@ import Animated, {
 } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { folderByKey, workoutFor, type Folder, type Video } from '../../content';
+import { clamp } from '../../clamp';
+import { type Folder, folderByKey, type Video, workoutFor } from '../../content';
 import { weekdayOf } from '../../days';
 import { doneIndices, minutesFor } from '../../figures';
 import { clock, dayFull, dayShort, exercisesCount, tr } from '../../i18n';
@@ -31,8 +32,8 @@ import {
   textPrimary,
   white,
 } from '../../theme';
-import { GhostButton } from '../widgets/Buttons';
 import { resumeFrom } from '../player/position';
+import { GhostButton } from '../widgets/Buttons';
 import { Chip2 } from '../widgets/Chip2';
 import { DownloadControl } from '../widgets/DownloadControl';
 import { Icon } from '../widgets/Icon';
@@ -42,9 +43,8 @@ import { Shade } from '../widgets/Shade';
 import { ShotImage } from '../widgets/ShotImage';
 import { pickBodyType } from './BodyTypeSheet';
 import { FolderCard } from './FolderCard';
-import { StartButton } from './StartButton';
 import { openFolder, openPlayer, useNav } from './navigation';
-import { clamp } from '../../clamp';
+import { StartButton } from './StartButton';
 
 const title = (text: string) => (
   <Text style={[display(22), styles.title]}>{text.toUpperCase()}</Text>

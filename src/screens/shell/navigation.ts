@@ -1,9 +1,9 @@
 import { useNavigation } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
 
+import { clamp } from '../../clamp';
 import type { Folder } from '../../content';
 import { session } from '../../session';
-import { clamp } from '../../clamp';
 
 /** The pages of the app's one navigation stack; folders travel by path key. */
 export type Pages = {

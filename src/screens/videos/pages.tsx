@@ -2,7 +2,7 @@ import type { StackScreenProps } from '@react-navigation/stack';
 import { useEffect } from 'react';
 import { View } from 'react-native';
 
-import { folderByKey, type Folder } from '../../content';
+import { type Folder, folderByKey } from '../../content';
 import { useObserve } from '../../notifier';
 import { session } from '../../session';
 import { store } from '../../store';

@@ -2,8 +2,8 @@ import { Text } from 'react-native';
 
 import { tr } from '../../i18n';
 import { display } from '../../theme';
-import { LangTile } from './LangTile';
 import { langs } from './langs';
+import { LangTile } from './LangTile';
 import { sheet } from './sheet';
 
 /** The language picker; its title and marks are fixed when it opens. */
