@@ -1,4 +1,4 @@
-import { closeBrowser, openApp } from './app';
+import { closeBrowser, onboardedRu, openApp } from './app';
 
 afterAll(closeBrowser);
 
@@ -24,6 +24,23 @@ it('on a desktop-wide window draws a centred phone-width column, onboarding page
   // Inside the 560-wide column centred at 640, not off towards the window's edges.
   expect(box!.x).toBeGreaterThanOrEqual(360);
   expect(box!.x + box!.width).toBeLessThanOrEqual(920);
+  expect(errors).toEqual([]);
+  await page.context().close();
+});
+
+it('a second start revalidates the document: a 304, no body, and the cached plan', async () => {
+  const { page, errors } = await openApp(onboardedRu);
+  const answers: number[] = [];
+  page.on('response', (r) => {
+    if (r.url().endsWith('/ru.json')) answers.push(r.status());
+  });
+  await page.getByTestId('today-tab').waitFor({ timeout: 15_000 });
+  await page.waitForFunction(() => localStorage.getItem('document_tags')?.includes('ru'));
+  await page.reload();
+  await page.getByTestId('today-tab').waitFor({ timeout: 15_000 });
+  await page.getByTestId('day-ПН').click();
+  await page.getByTestId('workout-card').first().waitFor();
+  expect(answers).toEqual([200, 304]);
   expect(errors).toEqual([]);
   await page.context().close();
 });

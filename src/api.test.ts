@@ -1,4 +1,4 @@
-import { Api } from './api';
+import { Api, unchanged } from './api';
 
 const realFetch = global.fetch;
 afterEach(() => {
@@ -6,8 +6,12 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
-const answer = (status: number, body: Uint8Array) =>
-  ({ status, arrayBuffer: () => Promise.resolve(body.buffer) }) as unknown as Response;
+const answer = (status: number, body: Uint8Array, etag?: string) =>
+  ({
+    status,
+    headers: new Headers(etag === undefined ? {} : { ETag: etag }),
+    arrayBuffer: () => Promise.resolve(body.buffer),
+  }) as unknown as Response;
 
 describe('fetchContent', () => {
   it('asks <base>/<lang>.json and decodes UTF-8', async () => {
@@ -15,8 +19,27 @@ describe('fetchContent', () => {
       .fn()
       .mockResolvedValue(answer(200, new TextEncoder().encode('{"a":"ё"}')));
     global.fetch = fetchMock;
-    await expect(Api.fetchContent('uz')).resolves.toBe('{"a":"ё"}');
+    await expect(Api.fetchContent('uz')).resolves.toEqual({ text: '{"a":"ё"}' });
     expect(fetchMock.mock.calls[0][0]).toBe('http://localhost:8090/uz.json');
+  });
+
+  it('sends the stored tag, takes a 304 as unchanged, and keeps only well-formed tags', async () => {
+    const empty = new TextEncoder().encode('{}');
+    const sent = (f: jest.Mock) => (f.mock.calls[0][1] as RequestInit).headers;
+    for (const [tag, status, etag, headers, result] of [
+      ['"v1"', 304, undefined, { 'If-None-Match': '"v1"' }, unchanged],
+      ['W/"v1"', 200, '"v2"', { 'If-None-Match': 'W/"v1"' }, { text: '{}', tag: '"v2"' }],
+      [undefined, 200, 'W/"a-b"', {}, { text: '{}', tag: 'W/"a-b"' }],
+      ['"x"\r\nEvil: 1', 200, 'no quotes', {}, { text: '{}' }],
+    ] as const) {
+      const f = jest.fn().mockResolvedValue(answer(status, empty, etag));
+      global.fetch = f;
+      await expect(Api.fetchContent('ru', tag)).resolves.toEqual(result);
+      expect(sent(f)).toEqual(headers);
+    }
+    // A 304 to a request that named no tag is no document at all.
+    global.fetch = jest.fn().mockResolvedValue(answer(304, empty));
+    await expect(Api.fetchContent('ru')).rejects.toThrow('content 304');
   });
 
   it.each([

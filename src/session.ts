@@ -20,6 +20,7 @@ const K = {
   voiceCues: 'voice_cues',
   lastPosition: 'last_position',
   reminder: 'reminder_time',
+  documentTags: 'document_tags',
 };
 /** Where an earlier version kept a language's content document: in the key-value store. */
 const legacyContentKey = (lang: string) => 'content_' + lang;
@@ -171,10 +172,37 @@ export class Session extends Notifier {
     return this.p.setString(K.downloads, text);
   }
 
+  /** The server's tags of the cached documents, by language; anything malformed reads as none. */
+  private _tags(): Record<string, string> {
+    try {
+      const v: unknown = JSON.parse(this.p.getString(K.documentTags) ?? '{}');
+      return v !== null && typeof v === 'object' && !Array.isArray(v)
+        ? (v as Record<string, string>)
+        : {};
+    } catch {
+      return {};
+    }
+  }
+
+  /** The tag the server gave the cached document of `lang`, if it gave one. */
+  documentTag(lang: Lang): string | undefined {
+    const t = this._tags()[lang];
+    return typeof t === 'string' ? t : undefined;
+  }
+
+  private _setTag(lang: Lang, tag: string | undefined): Promise<boolean> {
+    const { [lang]: _old, ...rest } = this._tags();
+    return this.p.setString(K.documentTags, JSON.stringify(tag ? { ...rest, [lang]: tag } : rest));
+  }
+
   /** Resolves false when the text could not be stored. */
-  async cacheContent(lang: Lang, text: string): Promise<boolean> {
+  async cacheContent(lang: Lang, text: string, tag?: string): Promise<boolean> {
     await this._moved;
-    return this._files.write(lang, text).catch(() => false);
+    // The old tag goes first: after a crash mid-way it must never vouch for another document.
+    if (this.documentTag(lang) !== undefined) await this._setTag(lang, undefined);
+    const stored = await this._files.write(lang, text).catch(() => false);
+    if (stored && tag) await this._setTag(lang, tag);
+    return stored;
   }
 
   /** The cached document of a language; none when there is none or it cannot be read. */

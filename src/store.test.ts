@@ -1,5 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+import { type Fetched, unchanged } from './api';
 import { memoryFiles } from './memoryFiles';
 import { Session } from './session';
 import { ContentStore, Fetcher } from './store';
@@ -13,9 +14,17 @@ const docOf = (name: string) =>
 
 /** A fetch whose answers the test hands out one by one. */
 function controllable() {
-  const pending: { lang: string; resolve: (t: string) => void; reject: (e: Error) => void }[] = [];
-  const fetcher: Fetcher = (lang) =>
-    new Promise((resolve, reject) => pending.push({ lang, resolve, reject }));
+  const pending: {
+    lang: string;
+    tag?: string;
+    answer: (f: Fetched) => void;
+    resolve: (text: string) => void;
+    reject: (e: Error) => void;
+  }[] = [];
+  const fetcher: Fetcher = (lang, tag) =>
+    new Promise((answer, reject) =>
+      pending.push({ lang, tag, answer, resolve: (text) => answer({ text }), reject }),
+    );
   return { fetcher, pending };
 }
 
@@ -131,6 +140,47 @@ describe('ContentStore.load', () => {
     await session.markWatched('x');
     await flush();
     expect(net.pending).toHaveLength(1);
+  });
+
+  it('sends the stored tag and keeps the cached tree on a 304 without parsing it again', async () => {
+    const { session, files, store, net, states, load } = await setup();
+    await load();
+    expect(net.pending[0].tag).toBeUndefined();
+    net.pending[0].answer({ text: docOf('v1'), tag: '"t1"' });
+    await flush();
+    expect(session.documentTag('ru')).toBe('"t1"');
+    // Next start: the cached tree shows at once, the tag goes with the download.
+    await load();
+    const cachedTree = store.folders;
+    expect([net.pending[1].tag, store.fresh]).toEqual(['"t1"', false]);
+    files.read = async () => {
+      throw new Error('an unchanged document is never read again');
+    };
+    net.pending[1].answer(unchanged);
+    await flush();
+    expect([store.folders, store.fresh, store.failed]).toEqual([cachedTree, true, false]);
+    expect(states.slice(-2)).toEqual(['tree:v1', 'tree:v1']);
+  });
+
+  it.each([
+    ['a cache that cannot be parsed', '{bad'],
+    ['no cache at all', undefined],
+  ])('sends no tag for %s', async (_label, left) => {
+    const { session, files, net, load } = await setup();
+    await session.cacheContent('uz', docOf('uz'), '"u"'); // another language's tag stays its own
+    await session.cacheContent('ru', docOf('ru'), '"r"');
+    if (left === undefined) files.docs.delete('ru');
+    else files.docs.set('ru', left);
+    await load();
+    expect([net.pending[0].tag, session.documentTag('uz')]).toEqual([undefined, '"u"']);
+  });
+
+  it('drops the old tag before a new document is written, and stores none if the write fails', async () => {
+    const { session, files } = await setup();
+    await session.cacheContent('ru', docOf('v1'), '"t1"');
+    files.write = async () => false;
+    await session.cacheContent('ru', docOf('v2'), '"t2"');
+    expect([files.docs.get('ru'), session.documentTag('ru')]).toEqual([docOf('v1'), undefined]);
   });
 
   it('applies a good download even when caching it fails', async () => {

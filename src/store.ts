@@ -1,4 +1,4 @@
-import { Api } from './api';
+import { Api, type Fetched, unchanged } from './api';
 import { clamp } from './clamp';
 import { Folder, parseContent } from './content';
 import { onceHolder } from './holder';
@@ -7,7 +7,7 @@ import type { Session } from './session';
 
 const noFolders: Folder[] = [];
 
-export type Fetcher = (lang: string) => Promise<string>;
+export type Fetcher = (lang: string, tag?: string) => Promise<Fetched>;
 
 /** The content tree of the current language, cached on the device and refreshed from the server. */
 export class ContentStore extends Notifier {
@@ -45,8 +45,13 @@ export class ContentStore extends Notifier {
     }
     const cached = await this.session.cachedContent(lang);
     if (gen !== this._gen) return; // a newer load reads the cache for itself
+    let tag: string | undefined;
     try {
-      if (cached !== undefined) this._apply(lang, parseContent(cached), false);
+      if (cached !== undefined) {
+        this._apply(lang, parseContent(cached), false);
+        // Only a cache that was read whole may be kept on the server's word that it is current.
+        tag = this.session.documentTag(lang);
+      }
     } catch {
       // an outdated cache is ignored; the download replaces it
     }
@@ -57,12 +62,20 @@ export class ContentStore extends Notifier {
     }
     this.notifyListeners();
     try {
-      const text = await this._fetch(lang);
-      const tree = parseContent(text);
+      const got = await this._fetch(lang, tag);
+      if (got === unchanged) {
+        // The cached tree is current: it counts as fresh, and is not parsed again.
+        if (gen === this._gen && lang === this.session.lang && this._treeLang === lang) {
+          this.fresh = true;
+          this.notifyListeners();
+        }
+        return;
+      }
+      const tree = parseContent(got.text);
       // An older answer never replaces what a newer load of the same language cached.
       if (langGen !== this._langGen.get(lang)) return;
       // A failed cache write loses only the caching, never the good download.
-      await this.session.cacheContent(lang, text);
+      await this.session.cacheContent(lang, got.text, got.tag);
       if (gen === this._gen && lang === this.session.lang) {
         this._apply(lang, tree, true);
         this.notifyListeners();

@@ -1,6 +1,6 @@
 /** @jest-environment node */
-import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
-import { get as httpGet, type IncomingHttpHeaders } from 'node:http';
+import { mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { type IncomingHttpHeaders, request as httpRequest } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -112,13 +112,15 @@ describe('validate', () => {
 });
 
 // The test environment replaces fetch, so plain node:http it is.
-const get = (url: string, headers: Record<string, string> = {}) =>
+const get = (url: string, headers: Record<string, string> = {}, method = 'GET') =>
   new Promise<{ status: number; headers: IncomingHttpHeaders; body: Buffer }>((ok, fail) =>
-    httpGet(url, { headers }, (res) => {
+    httpRequest(url, { headers, method }, (res) => {
       const parts: Buffer[] = [];
       res.on('data', (c: Buffer) => parts.push(c));
       res.on('end', () => ok({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(parts) }));
-    }).on('error', fail),
+    })
+      .on('error', fail)
+      .end(),
   );
 
 describe('serve', () => {
@@ -134,6 +136,52 @@ describe('serve', () => {
         const r = await get(`${s.url}${bad}`);
         expect({ bad, status: r.status }).toEqual({ bad, status: 404 });
       }
+    } finally {
+      await s.close();
+    }
+  });
+    it('tags documents and files, answers 304 to a known tag, and serves byte ranges', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'korvo-lib-'));
+    mkdirSync(join(dir, 'videos'));
+    writeFileSync(join(dir, 'ru.json'), '{"categories":[]}');
+    writeFileSync(join(dir, 'videos', 'a.mp4'), 'video');
+    mkdirSync(join(dir, '.git'));
+    writeFileSync(join(dir, '.git', 'config'), 'secret');
+    const s = await serveLibrary({ root: dir, port: 0 });
+    const at = (path: string, headers: Record<string, string> = {}) => get(s.url + path, headers);
+    try {
+      const doc = await at('/ru.json');
+      const tag = doc.headers.etag!;
+      expect([doc.status, doc.headers['cache-control'], tag]).toEqual([200, 'no-cache', expect.stringMatching(/^"[\w-]+"$/)]);
+      const same = await at('/ru.json', { 'If-None-Match': `"other", ${tag}` });
+      expect([same.status, same.body.toString(), same.headers.etag]).toEqual([304, '', tag]);
+      writeFileSync(join(dir, 'ru.json'), '{"categories":[{}]}');
+      const changed = await at('/ru.json', { 'If-None-Match': tag });
+      expect(changed.status).toBe(200);
+      expect(changed.headers.etag).not.toBe(tag);
+
+      const video = await at('/videos/a.mp4');
+      const vtag = video.headers.etag!;
+      expect([video.status, video.headers['cache-control'], video.headers['content-type'], video.body.toString()])
+        .toEqual([200, 'public, max-age=86400', 'video/mp4', 'video']);
+      expect((await at('/videos/a.mp4', { 'If-None-Match': vtag })).status).toBe(304);
+      for (const [range, status, body, contentRange] of [
+        ['bytes=1-2', 206, 'id', 'bytes 1-2/5'],
+        ['bytes=3-', 206, 'eo', 'bytes 3-4/5'],
+        ['bytes=-2', 206, 'eo', 'bytes 3-4/5'],
+        ['bytes=2-99', 206, 'deo', 'bytes 2-4/5'],
+        ['bytes=9-', 416, '', 'bytes */5'],
+        ['bytes=0-1,3-4', 200, 'video', null],
+      ] as const) {
+        const r = await at('/videos/a.mp4', { Range: range });
+        expect({ range, got: [r.status, r.body.toString(), r.headers['content-range'] ?? null] }).toEqual({
+          range,
+          got: [status, body, contentRange],
+        });
+      }
+      expect((await at('/.git/config')).status).toBe(404);
+      const preflight = await get(s.url + '/ru.json', {}, 'OPTIONS');
+      expect(preflight.headers['access-control-allow-headers']).toMatch(/If-None-Match/);
     } finally {
       await s.close();
     }

@@ -1,10 +1,11 @@
+import { createHash } from 'node:crypto';
 import { readdirSync, readFileSync, realpathSync } from 'node:fs';
 import { createServer, IncomingMessage, ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { networkInterfaces } from 'node:os';
 import { join, resolve, sep } from 'node:path';
 
-import sirv from 'sirv';
+import { DOCUMENT_CACHE, matchesTag, sendFile } from './files';
 
 export type ServeOptions = {
   root: string;
@@ -92,7 +93,6 @@ function indexPage(realRoot: string, base: string): string {
 export function serveLibrary(opts: ServeOptions): Promise<LibraryServer> {
   const root = realpathSync(resolve(opts.root));
   const storedBase = opts.storedBase ?? 'http://localhost:8090';
-  const files = sirv(root, { dev: true, etag: true, dotfiles: false });
   const faults = new Map<string, Fault>();
   let base = opts.base ?? '';
 
@@ -109,9 +109,10 @@ export function serveLibrary(opts: ServeOptions): Promise<LibraryServer> {
       return;
     }
     res.setHeader('Access-Control-Allow-Origin', '*');
-    res.setHeader('Access-Control-Expose-Headers', 'Content-Range, Accept-Ranges, Content-Length');
+    res.setHeader('Access-Control-Expose-Headers', 'Content-Range, Accept-Ranges, Content-Length, ETag');
     if (req.method === 'OPTIONS') {
-      res.setHeader('Access-Control-Allow-Headers', 'Range');
+      res.setHeader('Access-Control-Allow-Headers', 'Range, If-None-Match');
+      res.setHeader('Access-Control-Max-Age', '86400'); // one preflight a day, not one per start
       res.writeHead(204).end();
       return;
     }
@@ -152,13 +153,19 @@ export function serveLibrary(opts: ServeOptions): Promise<LibraryServer> {
       }
       const body = Buffer.from(text.split(storedBase).join(base), 'utf8');
       if (fault !== undefined) return misbehave(fault, body, res);
-      res.writeHead(200, { 'Content-Type': 'application/json; charset=utf-8', 'Content-Length': body.length, 'Cache-Control': 'no-cache' });
+      // Tagged by the bytes sent, so a new base address or a rebuilt document gets a new tag.
+      const tag = `"${createHash('sha256').update(body).digest('base64url').slice(0, 32)}"`;
+      res.setHeader('ETag', tag);
+      res.setHeader('Cache-Control', DOCUMENT_CACHE);
+      if (matchesTag(req.headers['if-none-match'], tag)) {
+        res.writeHead(304).end();
+        return;
+      }
+      res.writeHead(200, { 'Content-Type': 'application/json; charset=utf-8', 'Content-Length': body.length });
       res.end(req.method === 'HEAD' ? undefined : body);
       return;
     }
-    files(req, res, () => {
-      res.writeHead(404, { 'Content-Type': 'text/plain' }).end('not found');
-    });
+    if (!sendFile(req, res, root, path)) res.writeHead(404, { 'Content-Type': 'text/plain' }).end('not found');
   };
 
   const server = createServer((req, res) => {

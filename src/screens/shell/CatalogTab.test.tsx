@@ -22,7 +22,7 @@ it('searches as typed, and redraws a hit when its video becomes watched', async 
   const session = new Session();
   await session.load();
   assignSession(session);
-  const store = new ContentStore(session, async () => doc);
+  const store = new ContentStore(session, async () => ({ text: doc }));
   assignStore(store);
   assignMemoryDownloads();
   await act(() => store.load());

@@ -20,9 +20,9 @@ it('goes loading → failure → retry → tabs, keeping the tab chosen meanwhil
   assignSession(s);
   const answers: ((ok: boolean) => void)[] = [];
   const fetcher = () =>
-    new Promise<string>((resolve, reject) =>
+    new Promise<{ text: string }>((resolve, reject) =>
       answers.push((ok) =>
-        ok ? resolve('{"categories":[{"name":"P"}]}') : reject(new Error('offline')),
+        ok ? resolve({ text: '{"categories":[{"name":"P"}]}' }) : reject(new Error('offline')),
       ),
     );
   const store = new ContentStore(s, fetcher);
