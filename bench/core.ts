@@ -1,3 +1,4 @@
+import { contentBase } from '../src/config';
 import { normaliseQuery, parseContent, searchVideos } from '../src/content';
 import { catalogTotals, programRows, weekCounts } from '../src/figures';
 import { Session } from '../src/session';
@@ -10,6 +11,21 @@ export async function coreBenchmarks(): Promise<Row[]> {
   const parse = compare(
     () => parseContent(text),
     () => JSON.parse(text),
+  );
+  // The content host under the other scheme, as coaches' documents often have it: every address
+  // is rewritten to the configured base.
+  const otherScheme = contentBase.replace(/^https?:/, (s) => (s === 'http:' ? 'https:' : 'http:'));
+  const rewritten = syntheticLibrary(10_000, 20, otherScheme);
+  const rewrite = compare(
+    () => parseContent(rewritten),
+    () => JSON.parse(rewritten),
+  );
+  const rewrittenUrl = parseContent(rewritten)[0].allVideos[Symbol.iterator]().next().value?.url;
+  if (!rewrittenUrl?.startsWith(contentBase + '/')) throw new Error(`not rewritten: ${rewrittenUrl}`);
+  const deepText = syntheticLibrary(10_000, 5);
+  const deep = compare(
+    () => parseContent(deepText),
+    () => JSON.parse(deepText),
   );
   const top = parseContent(text);
   const count = top.reduce((n, f) => n + f.videoCount, 0);
@@ -51,6 +67,18 @@ export async function coreBenchmarks(): Promise<Row[]> {
     {
       name: 'parseContent vs JSON.parse, 10,000 videos',
       ...parse,
+      unit: 'ms',
+      goal: '≤ 1.5× JSON.parse',
+    },
+    {
+      name: 'parseContent vs JSON.parse, 10,000 videos, every address rewritten',
+      ...rewrite,
+      unit: 'ms',
+      goal: '≤ 1.5× JSON.parse',
+    },
+    {
+      name: 'parseContent vs JSON.parse, 10,000 videos in programs of 5',
+      ...deep,
       unit: 'ms',
       goal: '≤ 1.5× JSON.parse',
     },

@@ -1,5 +1,12 @@
-/** A synthetic library of about `videos` videos: programs of 20 under two levels of sections. */
-export function syntheticLibrary(videos = 10_000, perProgram = 20): string {
+/**
+ * A synthetic library of about `videos` videos: programs of `perProgram` under two levels of
+ * sections, each video at `host` + `/v/<n>.mp4`.
+ */
+export function syntheticLibrary(
+  videos = 10_000,
+  perProgram = 20,
+  host = 'https://cdn.korvo.test',
+): string {
   const programs = Math.ceil(videos / perProgram);
   const perSection = 25;
   const categories: unknown[] = [];
@@ -11,7 +18,7 @@ export function syntheticLibrary(videos = 10_000, perProgram = 20): string {
         name: `Программа ${p + half * perSection + k} Грудь`,
         subcategories: Array.from({ length: perProgram }, () => {
           const n = v++;
-          return { name: `Упражнение ${n} Жим`, video: `https://cdn.korvo.test/v/${n}.mp4` };
+          return { name: `Упражнение ${n} Жим`, video: `${host}/v/${n}.mp4` };
         }),
       })),
     }));

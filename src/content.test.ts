@@ -100,6 +100,13 @@ describe('addresses', () => {
     ['https://cdn.korvo.test/a/b.mp4', 'https://cdn.korvo.test/a/b.mp4'],
     ['https://CDN.korvo.test/a/b.mp4', 'https://CDN.korvo.test/a/b.mp4'],
     ['https://other.test/x.mp4', 'https://other.test/x.mp4'],
+    ['htxp://cdn.korvo.test/a.mp4', 'htxp://cdn.korvo.test/a.mp4'],
+    ['httpx://cdn.korvo.test/a.mp4', 'httpx://cdn.korvo.test/a.mp4'],
+    ['ftp://cdn.korvo.test/a.mp4', 'ftp://cdn.korvo.test/a.mp4'],
+    [
+      'https://o.test/?u=http://cdn.korvo.test/a.mp4',
+      'https://o.test/?u=http://cdn.korvo.test/a.mp4',
+    ],
   ])('fixVideoUrl(%s)', (input, out) => expect(c.fixVideoUrl(input)).toBe(out));
 
   it.each([

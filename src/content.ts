@@ -56,17 +56,23 @@ export class Folder {
 
 const PHOTOS = 23;
 export const MAX_DEPTH = 64;
-const contentHost = contentBase.replace(/^[a-z]+:\/\//i, '');
-const hostPrefixes = ['https://' + contentHost + '/', 'http://' + contentHost + '/'];
+const hostMark = '://' + contentBase.replace(/^[a-z]+:\/\//i, '') + '/';
 const baseSlash = contentBase + '/';
+const baseSchemeLength = contentBase.indexOf('://');
 const thumbRoot = thumbBase + '/thumbs/';
+const isHttp = (url: string) =>
+  url.charCodeAt(0) === 104 &&
+  url.charCodeAt(1) === 116 &&
+  url.charCodeAt(2) === 116 &&
+  url.charCodeAt(3) === 112; // "http"
 
 /** Addresses on the content host are played from the configured base (so its scheme wins). */
 export function fixVideoUrl(url: string): string {
-  for (const prefix of hostPrefixes) {
-    if (url.startsWith(prefix)) return baseSlash + url.slice(prefix.length);
-  }
-  return url;
+  // One search instead of a prefix test per scheme: this runs for every video of every parse.
+  const at = url.indexOf(hostMark);
+  // Already under the base's own scheme: the very same text.
+  if (at === baseSchemeLength || !(at === 4 || (at === 5 && url.charCodeAt(4) === 115))) return url;
+  return isHttp(url) ? baseSlash + url.slice(at + hostMark.length) : url;
 }
 
 export function thumbFor(url: string): string {
@@ -88,9 +94,13 @@ export const isObject = (v: unknown): v is Obj =>
 /** Absent and null members count as missing. */
 export const present = (v: unknown) => v !== undefined && v !== null;
 
-/** Where a broken rule stands, as a JSON path; only spelled out when a parse fails. */
-type Where = { up?: Where; at: string };
-const spell = (w: Where): string => (w.up ? spell(w.up) : '') + w.at;
+/**
+ * Where a broken rule stands: the index under its parent folder, or among the categories when it
+ * has none (-1 is the document itself). Spelled out as a JSON path only when a parse fails.
+ */
+type Where = { up?: Where; i: number };
+const spell = (w: Where): string =>
+  w.up ? `${spell(w.up)}.subcategories[${w.i}]` : w.i < 0 ? 'document' : `categories[${w.i}]`;
 const broken = (w: Where, rule: string) => new Error(`${spell(w)}: ${rule}`);
 
 function nameOf(o: Obj, w: Where): string {
@@ -114,8 +124,7 @@ class Parser {
     if (!Array.isArray(subs)) throw broken(w, '"subcategories" must be an array');
     let folders = 0;
     for (let i = 0; i < subs.length; i++) {
-      if (!isObject(subs[i]))
-        throw broken({ up: w, at: `.subcategories[${i}]` }, 'must be an object');
+      if (!isObject(subs[i])) throw broken({ up: w, i }, 'must be an object');
       if (present((subs[i] as Obj).subcategories)) folders++;
     }
     if (folders > 0) {
@@ -123,9 +132,7 @@ class Parser {
       for (let i = 0; i < subs.length; i++) {
         const o = subs[i] as Obj;
         if (present(o.subcategories)) {
-          children.push(
-            this.build(o, [...path, children.length], { up: w, at: `.subcategories[${i}]` }),
-          );
+          children.push(this.build(o, [...path, children.length], { up: w, i }));
         }
       }
       return new Folder(nameOf(e, w), children[0].photo, path, [], children);
@@ -135,9 +142,8 @@ class Parser {
       const o = subs[i] as Obj;
       if (!present(o.video)) continue;
       if (typeof o.video !== 'string' || typeof o.name !== 'string') {
-        const at = { up: w, at: `.subcategories[${i}]` };
         throw broken(
-          at,
+          { up: w, i },
           typeof o.video !== 'string' ? '"video" must be text' : '"name" must be text',
         );
       }
@@ -156,14 +162,14 @@ export function parseContent(text: string): Folder[] {
   } catch (e) {
     throw new Error(`not JSON: ${(e as Error).message}`);
   }
-  const top: Where = { at: 'document' };
+  const top: Where = { i: -1 };
   if (!isObject(doc)) throw broken(top, 'must be an object');
   const cats = doc.categories;
   if (!Array.isArray(cats)) throw broken(top, '"categories" must be an array');
   const parser = new Parser();
   const out: Folder[] = [];
   for (let i = 0; i < cats.length; i++) {
-    const w: Where = { at: `categories[${i}]` };
+    const w: Where = { i };
     if (!isObject(cats[i])) throw broken(w, 'must be an object');
     out.push(parser.build(cats[i] as Obj, [i], w));
   }
