@@ -1,4 +1,4 @@
-import { readdirSync, readFileSync } from 'node:fs';
+import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
@@ -6,9 +6,11 @@ import type { Page } from 'playwright-core';
 
 import { exportWeb, root, serveWeb, startLibrary } from '../e2e/harness';
 import { launchChromium } from '../tools/chromium';
+import { lighthouseBenchmarks, precompress } from './lighthouse';
 import { type Row } from './measure';
 import { bytesPerSource, packageOf } from './sourcemap';
 import { syntheticLibrary } from './synthetic';
+import { BARE_PAGE, bareRun, FRAME_WATCH, type VideoFigures, videoRows, workoutRun } from './video';
 
 const out = join(root, 'bench', 'out');
 
@@ -65,8 +67,12 @@ export async function webBenchmarks(runs = 10): Promise<{ rows: Row[]; packages:
   const blankDir = join(out, 'blank');
   exportWeb(appDir, lib.url, { sourceMaps: true });
   exportWeb(blankDir, lib.url, { project: join(root, 'bench', 'blank') });
-  const app = await serveWeb(appDir);
-  const blank = await serveWeb(blankDir);
+  writeFileSync(join(appDir, 'bare.html'), BARE_PAGE);
+  // Both served gzip-compressed, as any static host would.
+  precompress(appDir);
+  precompress(blankDir);
+  const app = await serveWeb(appDir, { gzip: true });
+  const blank = await serveWeb(blankDir, { gzip: true });
   const browser = await launchChromium();
   const cached = await (await fetch(`${lib.url}/ru.json`)).text();
   const large = syntheticLibrary(14_000);
@@ -204,8 +210,32 @@ export async function webBenchmarks(runs = 10): Promise<{ rows: Row[]; packages:
       await ctx.close();
     }
 
+    // Video start and the gap between videos, against the bare page, alternating.
+    const video: VideoFigures = { start: [], bare: [], gapTap: [], gapEnd: [] };
+    let src = '';
+    for (let i = 0; i < 5; i++) {
+      for (const which of i % 2 ? ['bare', 'app'] : ['app', 'bare']) {
+        if (which === 'bare' && !src) continue; // the bare page plays what the app played
+        const { ctx, page } = await fresh(seeded, cached);
+        await page.addInitScript(FRAME_WATCH);
+        if (which === 'bare') video.bare.push(await bareRun(page, `${app.url}/bare.html`, src));
+        else {
+          await page.goto(app.url);
+          await page.getByTestId('today-tab').waitFor({ timeout: 20_000 });
+          const run = await workoutRun(page);
+          src = run.src;
+          video.start.push(run.start);
+          video.gapTap.push(run.gapTap);
+          video.gapEnd.push(run.gapEnd);
+        }
+        await ctx.close();
+      }
+    }
+    const lighthouse = await lighthouseBenchmarks(app.url, blank.url);
+
     console.log(
       JSON.stringify({
+        video,
         downloadRate,
         fetchRate,
         firstFrame,
@@ -273,6 +303,8 @@ export async function webBenchmarks(runs = 10): Promise<{ rows: Row[]; packages:
         unit: 'ms',
         goal: '≤ 33 ms (two frames)',
       },
+      ...videoRows(video),
+      ...lighthouse,
     ];
     return { rows, packages: heaviest(appDir) };
   } finally {

@@ -36,9 +36,12 @@ export function exportWeb(
   });
 }
 
-/** Serves a web export on an ephemeral loopback port; unknown paths get the app's page. */
-export function serveWeb(dir: string): Promise<LibraryServer> {
-  const files = sirv(dir, { single: true, dev: true });
+/**
+ * Serves a web export on an ephemeral loopback port; unknown paths get the app's page. With
+ * `gzip`, a file's `.gz` twin is sent to browsers that accept it, as static hosts do.
+ */
+export function serveWeb(dir: string, { gzip = false } = {}): Promise<LibraryServer> {
+  const files = sirv(dir, { single: true, dev: true, gzip });
   const server = createServer((req, res) => files(req, res));
   return new Promise((ok) =>
     server.listen(0, '127.0.0.1', () => {

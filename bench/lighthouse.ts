@@ -1,0 +1,115 @@
+import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+
+import { chromium } from 'playwright-core';
+
+import { findChromium } from '../tools/chromium';
+import { type Row } from './measure';
+
+export type Audit = {
+  score: number;
+  fcp: number;
+  tbt: number;
+  tti: number;
+  si: number;
+  a11y: number;
+};
+
+/** Writes a `.gz` beside every text file of a web export, as a static host serves them. */
+export function precompress(dir: string): void {
+  for (const name of readdirSync(dir)) {
+    const path = join(dir, name);
+    if (statSync(path).isDirectory()) precompress(path);
+    else if (/\.(html|js|css|json|svg|ttf|map|txt|webmanifest)$/.test(name))
+      writeFileSync(path + '.gz', gzipSync(readFileSync(path), { level: 9 }));
+  }
+}
+
+const freePort = () =>
+  new Promise<number>((ok) => {
+    const s = createServer().listen(0, '127.0.0.1', () => {
+      const { port } = s.address() as { port: number };
+      s.close(() => ok(port));
+    });
+  });
+
+/** One Lighthouse run in its default mobile mode (simulated slow 4G, 4× slower CPU). */
+export async function lighthouseRun(url: string): Promise<Audit> {
+  // Lighthouse ships as an ES module only.
+  const { default: lighthouse } = await import('lighthouse');
+  const port = await freePort();
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args: [
+      `--remote-debugging-port=${port}`,
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+  try {
+    const result = await lighthouse(url, {
+      port,
+      output: 'json',
+      logLevel: 'error',
+      onlyCategories: ['performance', 'accessibility'],
+    });
+    if (!result) throw new Error(`Lighthouse gave no result for ${url}`);
+    const { categories, audits, runtimeError } = result.lhr;
+    if (runtimeError) throw new Error(`Lighthouse: ${runtimeError.code} ${runtimeError.message}`);
+    const ms = (id: string) => audits[id]?.numericValue ?? NaN;
+    return {
+      score: categories.performance?.score ?? NaN,
+      fcp: ms('first-contentful-paint'),
+      tbt: ms('total-blocking-time'),
+      tti: ms('interactive'),
+      si: ms('speed-index'),
+      a11y: categories.accessibility?.score ?? NaN,
+    };
+  } finally {
+    await browser.close();
+  }
+}
+
+const mid = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+
+/** Medians of `runs` Lighthouse runs of each page, alternated so both meet the same machine. */
+export async function lighthouseBenchmarks(app: string, blank: string, runs = 3): Promise<Row[]> {
+  const ours: Audit[] = [];
+  const theirs: Audit[] = [];
+  for (let i = 0; i < runs; i++) {
+    for (const [url, into] of i % 2
+      ? ([
+          [blank, theirs],
+          [app, ours],
+        ] as const)
+      : ([
+          [app, ours],
+          [blank, theirs],
+        ] as const))
+      into.push(await lighthouseRun(url));
+  }
+  console.log(JSON.stringify({ lighthouse: { app: ours, blank: theirs } }));
+  const m = (list: Audit[], k: keyof Audit) => mid(list.map((a) => a[k]));
+  const row = (k: keyof Audit, name: string, unit: string, goal: string): Row => ({
+    name: `Lighthouse mobile, median of ${runs}: ${name} vs blank app`,
+    value: m(ours, k),
+    baseline: m(theirs, k),
+    unit,
+    goal,
+  });
+  return [
+    row('score', 'performance score', '', '≥ 0.90'),
+    row('fcp', 'first contentful paint', 'ms', '≤ 1.2×'),
+    row('tbt', 'total blocking time', 'ms', '≤ 300 ms'),
+    row('tti', 'time to interactive', 'ms', '≤ 3,500 ms'),
+    row('si', 'speed index', 'ms', ''),
+    row('a11y', 'accessibility score', '', '1.00'),
+  ];
+}
