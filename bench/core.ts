@@ -21,7 +21,8 @@ export async function coreBenchmarks(): Promise<Row[]> {
     () => JSON.parse(rewritten),
   );
   const rewrittenUrl = parseContent(rewritten)[0].allVideos[Symbol.iterator]().next().value?.url;
-  if (!rewrittenUrl?.startsWith(contentBase + '/')) throw new Error(`not rewritten: ${rewrittenUrl}`);
+  if (!rewrittenUrl?.startsWith(contentBase + '/'))
+    throw new Error(`not rewritten: ${rewrittenUrl}`);
   const deepText = syntheticLibrary(10_000, 5);
   const deep = compare(
     () => parseContent(deepText),

@@ -86,6 +86,8 @@ it('works from the keyboard alone: onboarding, a workout start, the seek bar, a 
     throw new Error(`Tab never reached ${id}`);
   };
   await page.getByTestId('lang-ru').waitFor({ timeout: 20_000 });
+  // The onboarding is drawn beneath the intro, out of reach until the intro has gone.
+  await page.getByTestId('intro').waitFor({ state: 'detached' });
   await tabTo('continue');
   await page.keyboard.press('Space');
   await page.getByTestId('body-card').first().waitFor();

@@ -135,7 +135,10 @@ it('a tree fresh from the server prunes what it no longer uses; a cached tree pr
   await session.load();
   files.docs.set(session.lang, doc('https://cdn.test/a.mp4'));
   let answer: (text: string) => void = () => {};
-  const store = new ContentStore(session, () => new Promise((ok) => (answer = (text) => ok({ text }))));
+  const store = new ContentStore(
+    session,
+    () => new Promise((ok) => (answer = (text) => ok({ text }))),
+  );
   const { files: device, dl } = await make();
   dl.download(items('https://cdn.test/a.mp4', 'https://cdn.test/b.mp4'));
   device.pending.get('https://cdn.test/a.mp4')!.finish(1);

@@ -1,4 +1,3 @@
-import { BottomSheetModalProvider } from '@gorhom/bottom-sheet';
 import {
   type LinkingOptions,
   NavigationContainer,
@@ -12,10 +11,9 @@ import { NavigationBar } from 'expo-navigation-bar';
 import { StatusBar } from 'expo-status-bar';
 import { type ComponentType, useDeferredValue } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
-import Animated, { FadeIn, FadeOut } from 'react-native-reanimated';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { GestureRoot, SheetProvider } from './frameRoots';
 import { buildTheme } from './navTheme';
 import { useObserve } from './notifier';
 import { OnboardingScreen } from './screens/intro/OnboardingScreen';
@@ -24,6 +22,7 @@ import type { Pages } from './screens/shell/navigation';
 import { ShellScreen } from './screens/shell/ShellScreen';
 import { SectionPage, VideosPage } from './screens/videos/pages';
 import { Hideable } from './screens/widgets/Hideable';
+import { Animated, FadeIn, FadeOut } from './screens/widgets/motion';
 import { SheetHost, useSheetOpen } from './screens/widgets/sheet';
 import { session } from './session';
 import { startSideTasks } from './sideTasks';
@@ -116,9 +115,9 @@ export default function Frame() {
   const theme = buildTheme();
   const sheetOpen = useSheetOpen();
   return (
-    <GestureHandlerRootView style={[styles.fill, styles.bg]}>
+    <GestureRoot style={[styles.fill, styles.bg]}>
       <SafeAreaProvider>
-        <BottomSheetModalProvider>
+        <SheetProvider>
           <StatusBar style="light" />
           <NavigationBar style="light" />
           <Hideable style={styles.fill} hidden={sheetOpen}>
@@ -141,9 +140,9 @@ export default function Frame() {
             </NavigationContainer>
           </Hideable>
           <SheetHost />
-        </BottomSheetModalProvider>
+        </SheetProvider>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 

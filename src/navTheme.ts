@@ -2,16 +2,11 @@ import { DarkTheme, type Theme } from '@react-navigation/native';
 import { CardStyleInterpolators, type StackNavigationOptions } from '@react-navigation/stack';
 import { Platform } from 'react-native';
 
+import { reducedMotion } from './reducedMotion';
 import { accent, background, outline, surface, textPrimary } from './theme';
 
 // Kept apart from the palette so the intro's first frame does not load the navigation library.
 export type AppTheme = { navigation: Theme; screenOptions: StackNavigationOptions };
-
-/** A browser set to reduce motion gets pages without the slide (phones' settings are the system's). */
-const reducedMotion = () =>
-  Platform.OS === 'web' &&
-  typeof matchMedia === 'function' &&
-  matchMedia('(prefers-reduced-motion: reduce)').matches;
 
 /**
  * The app-wide look: dark, accent as primary, the horizontal slide on every platform. Phones get

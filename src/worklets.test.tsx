@@ -72,7 +72,8 @@ describe('worklet guard', () => {
       for (const e of readdirSync(dir, { withFileTypes: true })) {
         const p = join(dir, e.name);
         if (e.isDirectory()) visit(p);
-        else if (/\.tsx?$/.test(e.name) && !/\.test\.tsx?$/.test(e.name)) {
+        // The toolkit's own module defines the calls and hands over no worklets.
+        else if (/\.tsx?$/.test(e.name) && !/\.test\.tsx?$|^motion\./.test(e.name)) {
           if (/useAnimated|useDerivedValue|'worklet'/.test(readFileSync(p, 'utf8'))) {
             files.push(relative(join(src, '..'), p));
           }

@@ -7,15 +7,7 @@ import {
   TouchableOpacity,
   View,
 } from 'react-native';
-import Animated, {
-  Easing,
-  useAnimatedReaction,
-  useAnimatedStyle,
-  useSharedValue,
-  withTiming,
-} from 'react-native-reanimated';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { scheduleOnRN } from 'react-native-worklets';
 
 import { clamp } from '../../clamp';
 import { tr } from '../../i18n';
@@ -29,6 +21,15 @@ import { PrimaryButton } from '../widgets/Buttons';
 import { Icon } from '../widgets/Icon';
 import { langs } from '../widgets/langs';
 import { LangTile } from '../widgets/LangTile';
+import {
+  Animated,
+  Easing,
+  scheduleOnRN,
+  useAnimatedReaction,
+  useAnimatedStyle,
+  useSharedValue,
+  withTiming,
+} from '../widgets/motion';
 import { Pressable } from '../widgets/Pressable';
 import { Segments } from '../widgets/Segments';
 import { SelectMark } from '../widgets/SelectMark';
@@ -49,19 +50,19 @@ export function OnboardingScreen() {
   const lang = session.lang;
 
   useAnimatedReaction(
-    () => (pos.value >= 0.5 ? 1 : 0),
+    () => (pos.get() >= 0.5 ? 1 : 0),
     (now, before) => {
       if (now !== before) scheduleOnRN(setPage, now);
     },
   );
-  const track = useAnimatedStyle(() => ({ transform: [{ translateX: -pos.value * width }] }));
+  const track = useAnimatedStyle(() => ({ transform: [{ translateX: -pos.get() * width }] }));
 
   const next = () => {
-    if (page === 0) pos.value = withTiming(1, { duration: 380, easing: easeOutCubic });
+    if (page === 0) pos.set(withTiming(1, { duration: 380, easing: easeOutCubic }));
     else void session.finishOnboarding(bodyType);
   };
   const back = () => {
-    pos.value = withTiming(0, { duration: 320, easing: easeOutCubic });
+    pos.set(withTiming(0, { duration: 320, easing: easeOutCubic }));
   };
   useBackPress(page === 1, back);
   const sections = store.sections;

@@ -1,11 +1,11 @@
 import { BlurView } from 'expo-blur';
 import type { RefObject } from 'react';
 import { Platform, StyleSheet, Text, View, type ViewStyle } from 'react-native';
-import Animated, { Easing, useAnimatedStyle, withTiming } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { accent, background, textMuted, textPrimary } from '../../theme';
 import { Icon, type IconName } from '../widgets/Icon';
+import { Animated, Easing, useAnimatedStyle, withTiming } from '../widgets/motion';
 import { Pressable } from '../widgets/Pressable';
 
 // Not in the style types of phones, where the native blur view does this.

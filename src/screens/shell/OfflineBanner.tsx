@@ -1,12 +1,12 @@
 import { useNetworkState } from 'expo-network';
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import Animated, { FadeIn, FadeOut } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { tr } from '../../i18n';
 import { surfaceRaised, textPrimary } from '../../theme';
 import { Icon } from '../widgets/Icon';
+import { Animated, FadeIn, FadeOut } from '../widgets/motion';
 import { Pressable } from '../widgets/Pressable';
 
 /**

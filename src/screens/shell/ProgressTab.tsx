@@ -1,5 +1,4 @@
 import { FlatList, StyleSheet, Text, View } from 'react-native';
-import Animated, { Easing, useAnimatedStyle, withTiming } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import Svg, { Circle } from 'react-native-svg';
 
@@ -22,6 +21,7 @@ import {
   textPrimary,
 } from '../../theme';
 import { Icon, type IconName } from '../widgets/Icon';
+import { Animated, Easing, useAnimatedStyle, withTiming } from '../widgets/motion';
 import { Pressable } from '../widgets/Pressable';
 import { ShotImage } from '../widgets/ShotImage';
 import { openFolder, useNav } from './navigation';

@@ -1,12 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
-import Animated, {
-  Easing,
-  FadeIn,
-  FadeOut,
-  useAnimatedStyle,
-  withTiming,
-} from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { clamp } from '../../clamp';
@@ -37,6 +30,7 @@ import { GhostButton } from '../widgets/Buttons';
 import { Chip2 } from '../widgets/Chip2';
 import { DownloadControl } from '../widgets/DownloadControl';
 import { Icon } from '../widgets/Icon';
+import { Animated, Easing, FadeIn, FadeOut, useAnimatedStyle, withTiming } from '../widgets/motion';
 import { Pressable } from '../widgets/Pressable';
 import { Segments } from '../widgets/Segments';
 import { Shade } from '../widgets/Shade';

@@ -1,8 +1,8 @@
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
-import Animated, { Easing, useAnimatedStyle, withTiming } from 'react-native-reanimated';
 
 import { accent, accentAlpha, background, outline, surface, textPrimary } from '../../theme';
 import { Icon, type IconName } from './Icon';
+import { Animated, Easing, useAnimatedStyle, withTiming } from './motion';
 import { Pressable } from './Pressable';
 
 type ButtonProps = {

@@ -1,8 +1,8 @@
 import { StyleSheet, Text, View } from 'react-native';
-import Animated, { Easing, useAnimatedStyle, withTiming } from 'react-native-reanimated';
 
 import { accent, accentAlpha, surfaceRaised, textPrimary } from '../../theme';
 import { langFlags, langNames } from './langs';
+import { Animated, Easing, useAnimatedStyle, withTiming } from './motion';
 import { Pressable } from './Pressable';
 import { SelectMark } from './SelectMark';
 

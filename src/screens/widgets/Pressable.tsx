@@ -1,8 +1,8 @@
 import { type ReactNode, useState } from 'react';
 import { Platform, Pressable as RNPressable, type StyleProp, type ViewStyle } from 'react-native';
-import Animated, { Easing, useAnimatedStyle, withTiming } from 'react-native-reanimated';
 
 import { selectionClick } from './haptics';
+import { Animated, Easing, useAnimatedStyle, withTiming } from './motion';
 
 export type PressableProps = {
   children: ReactNode;

@@ -1,8 +1,8 @@
 import { StyleSheet, View } from 'react-native';
-import Animated, { Easing, useAnimatedStyle, withTiming } from 'react-native-reanimated';
 
 import { accent, background, outline } from '../../theme';
 import { Icon } from './Icon';
+import { Animated, Easing, useAnimatedStyle, withTiming } from './motion';
 
 /** The round selection mark of tiles and cards: filled with a check when selected. */
 export function SelectMark({ selected }: { selected: boolean }) {

@@ -1,9 +1,9 @@
 import { Image } from 'expo-image';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import Animated, { Easing, useAnimatedStyle, withTiming } from 'react-native-reanimated';
 
 import { isWebAddress } from '../../content';
+import { Animated, Easing, useAnimatedStyle, withTiming } from './motion';
 import { photos } from './photos';
 
 const easeIn = Easing.bezier(0.42, 0, 1, 1);

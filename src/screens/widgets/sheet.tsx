@@ -7,100 +7,18 @@ import {
   BottomSheetModal,
   BottomSheetScrollView,
 } from '@gorhom/bottom-sheet';
-import {
-  type ReactNode,
-  useCallback,
-  useEffect,
-  useRef,
-  useState,
-  useSyncExternalStore,
-} from 'react';
-import { Platform, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { tr } from '../../i18n';
-import { Notifier } from '../../notifier';
 import { session } from '../../session';
 import { outline, surface } from '../../theme';
 import { useBackPress } from './backPress';
+import { useDialogFocus } from './dialogFocus';
+import { openSheets, registerSheetHost, type Request } from './sheetState';
 
-/** Sheet content gets the function that closes its own sheet. */
-export type SheetContent = (close: () => void) => ReactNode;
-type Request = { content: SheetContent; dismissible: boolean; done: () => void };
-
-let show: ((r: Request) => void) | undefined;
-
-/** Whether a sheet is open: the page beneath is then out of reach of Tab and screen readers. */
-class OpenSheets extends Notifier {
-  open = false;
-  set(v: boolean) {
-    if (v === this.open) return;
-    this.open = v;
-    this.notifyListeners();
-  }
-}
-const openSheets = new OpenSheets();
-const subscribeOpen = (cb: () => void) => openSheets.addListener(cb);
-const isOpen = () => openSheets.open;
-export const useSheetOpen = () => useSyncExternalStore(subscribeOpen, isOpen, isOpen);
-
-const FOCUSABLE = 'a[href], button, input, textarea, select, [tabindex]:not([tabindex="-1"])';
-
-/**
- * Keyboard habits of a dialog in the browser: focus moves into it, Tab stays inside, Escape
- * closes it when it may be closed, and focus returns to what had it before.
- */
-function useDialogFocus(open: boolean, body: React.RefObject<View | null>, onEscape: () => void) {
-  const escape = useRef(onEscape);
-  useEffect(() => {
-    escape.current = onEscape;
-  });
-  useEffect(() => {
-    if (!open || Platform.OS !== 'web') return;
-    const before = document.activeElement as HTMLElement | null;
-    const node = () => body.current as unknown as HTMLElement | null;
-    const items = () => Array.from(node()?.querySelectorAll<HTMLElement>(FOCUSABLE) ?? []);
-    const first = setTimeout(() => (items()[0] ?? node())?.focus(), 50);
-    const onKey = (e: KeyboardEvent) => {
-      if (e.key === 'Escape') {
-        e.preventDefault();
-        escape.current();
-      } else if (e.key === 'Tab') {
-        const list = items();
-        if (list.length === 0) return;
-        const at = list.indexOf(document.activeElement as HTMLElement);
-        const to = e.shiftKey
-          ? at <= 0
-            ? list.length - 1
-            : at - 1
-          : at === list.length - 1
-            ? 0
-            : at + 1;
-        e.preventDefault();
-        list[to].focus();
-      }
-    };
-    document.addEventListener('keydown', onKey, true);
-    return () => {
-      clearTimeout(first);
-      document.removeEventListener('keydown', onKey, true);
-      // Once the page beneath is reachable again.
-      setTimeout(() => before?.focus?.(), 60);
-    };
-  }, [open, body]);
-}
-
-/**
- * Opens a modal bottom sheet; resolves when it closes, by code or by the user. The sheet is as
- * tall as its content, up to 9/16 of the screen (taller content scrolls inside), and rises above
- * the keyboard.
- */
-export function sheet(content: SheetContent, { dismissible = true } = {}): Promise<void> {
-  return new Promise((done) => {
-    if (!show) throw new Error('sheet opened before the SheetHost was mounted');
-    show({ content, dismissible, done });
-  });
-}
+export { sheet, type SheetContent, useSheetOpen } from './sheetState';
 
 /** Placed once inside the root; draws whichever sheet is open. */
 export function SheetHost() {
@@ -109,12 +27,7 @@ export function SheetHost() {
   const { height } = useWindowDimensions();
   const insets = useSafeAreaInsets();
 
-  useEffect(() => {
-    show = (r) => setReq(r);
-    return () => {
-      show = undefined;
-    };
-  }, []);
+  useEffect(() => registerSheetHost(setReq), []);
   useEffect(() => openSheets.set(req !== undefined), [req]);
   const body = useRef<View>(null);
   useEffect(() => {
