@@ -1,10 +1,9 @@
-import { Oswald_700Bold } from '@expo-google-fonts/oswald/700Bold';
-import * as Font from 'expo-font';
 import * as SplashScreen from 'expo-splash-screen';
 import * as SystemUI from 'expo-system-ui';
 import { lazy, Suspense, useEffect, useState } from 'react';
 import { ActivityIndicator, Platform, StyleSheet, View } from 'react-native';
 
+import { loadDisplayFont } from './displayFont';
 import { FailureView, FrameBoundary } from './FrameBoundary';
 import { maxColumnWidth } from './layout';
 import { useObserve } from './notifier';
@@ -53,7 +52,7 @@ export function main(): Promise<void> {
   started ??= (async () => {
     styleSystemBars();
     registerServiceWorker();
-    font ??= Font.loadAsync({ Oswald_700Bold }).catch(() => {}); // a missing font falls back
+    font ??= loadDisplayFont(); // a missing font falls back
     if (!made) {
       made = new Session();
       assignSession(made);

@@ -3,10 +3,11 @@
 // for downloaded videos from the Cache Storage).
 // Usage: npm run build:web [-- --output-dir DIR]. EXPO_PUBLIC_* settings come from the environment.
 import { execFileSync } from 'node:child_process';
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
-import { join, resolve } from 'node:path';
+import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { join, relative, resolve } from 'node:path';
 
 import { generateImageAsync } from '@expo/image-utils';
+import subsetFont from 'subset-font';
 import { generateSW } from 'workbox-build';
 
 const root = resolve(import.meta.dirname, '..');
@@ -88,6 +89,52 @@ async function writeManifest(out, web) {
     writeFileSync(page, html.replace('</head>', `${head}</head>`));
 }
 
+/** Every file under `dir`, as paths relative to it. */
+function filesUnder(dir) {
+  return readdirSync(dir, { recursive: true, withFileTypes: true })
+    .filter((e) => e.isFile())
+    .map((e) => relative(dir, join(e.parentPath, e.name)));
+}
+
+// Every letter the app and its three languages draw in the display font, and then some.
+const DISPLAY_TEXT = [
+  ...Array.from({ length: 0x7f - 0x20 }, (_, i) => String.fromCharCode(0x20 + i)),
+  ...Array.from({ length: 0x100 - 0xa0 }, (_, i) => String.fromCharCode(0xa0 + i)),
+  ...Array.from({ length: 0x460 - 0x400 }, (_, i) => String.fromCharCode(0x400 + i)),
+  '‘’ʻʼ“”«»–—…•№·',
+].join('');
+
+/**
+ * What the page itself does before any script: the app's background instead of a white page, the
+ * intro's two pictures asked for at once, and the display font as a WOFF2 of the letters the app
+ * uses (about a third of the TTF), declared here so the app only waits for it.
+ */
+async function firstPaint(out, web) {
+  const files = filesUnder(out);
+  const find = (re) => files.find((f) => re.test(f));
+  const ttf = find(/Oswald_700Bold\.[0-9a-f]+\.ttf$/);
+  const pictures = [find(/img\/athlete\.[0-9a-f]+\.png$/), find(/img\/23\.[0-9a-f]+\.jpg$/)];
+  if (!ttf || pictures.includes(undefined))
+    throw new Error('the export lacks the display font or the intro pictures');
+  const woff2 = ttf.replace(/\.ttf$/, '.woff2');
+  const font = await subsetFont(readFileSync(join(out, ttf)), DISPLAY_TEXT, {
+    targetFormat: 'woff2',
+  });
+  writeFileSync(join(out, woff2), font);
+  const url = (f) => '/' + f.split('\\').join('/');
+  const head = [
+    `<style>html,body{background:${web.backgroundColor}}</style>`,
+    `<link rel="preload" href="${url(woff2)}" as="font" type="font/woff2" crossorigin>`,
+    ...pictures.map((p) => `<link rel="preload" href="${url(p)}" as="image">`),
+    `<style id="korvo-font">@font-face{font-family:"Oswald_700Bold";src:url(${url(woff2)}) format("woff2"),url(${url(ttf)}) format("truetype");font-display:block}</style>`,
+  ].join('');
+  const page = join(out, 'index.html');
+  const html = readFileSync(page, 'utf8');
+  if (!html.includes('id="korvo-font"'))
+    writeFileSync(page, html.replace('<title>', `${head}<title>`));
+  console.log(`display font: ${readFileSync(join(out, ttf)).length} B TTF, ${font.length} B WOFF2`);
+}
+
 async function main() {
   const { out, maps } = parseArgs(process.argv.slice(2));
   const args = ['expo', 'export', '-p', 'web', '--output-dir', out, '--clear'];
@@ -98,6 +145,7 @@ async function main() {
   });
   const { expo } = JSON.parse(readFileSync(join(root, 'app.json'), 'utf8'));
   await writeManifest(out, expo.web);
+  await firstPaint(out, expo.web);
   const { count, size, warnings } = await generateSW({
     globDirectory: out,
     globPatterns: ['**/*.{html,js,css,ttf,otf,woff,woff2,png,jpg,svg,ico,json,webmanifest}'],
