@@ -2,7 +2,7 @@ import { contentBase } from '../src/config';
 import { normaliseQuery, parseContent, searchVideos } from '../src/content';
 import { catalogTotals, programRows, weekCounts } from '../src/figures';
 import { Session } from '../src/session';
-import { compare, type Row } from './measure';
+import { compare, median, type Row } from './measure';
 import { syntheticLibrary } from './synthetic';
 
 /** Parse, search, figures and markWatched on the 10,000-video library, each beside a bare baseline. */
@@ -63,6 +63,9 @@ export async function coreBenchmarks(): Promise<Row[]> {
   const t0 = performance.now();
   for (let k = 0; k < calls; k++) await s.markWatched(`https://cdn.korvo.test/new/${k}.mp4`);
   const perCall = (performance.now() - t0) / calls;
+  // The least any write of the list can cost: turning it into text once.
+  const list = [...s.watched];
+  const bareWrite = median(() => JSON.stringify(list));
 
   return [
     {
@@ -85,6 +88,12 @@ export async function coreBenchmarks(): Promise<Row[]> {
     },
     { name: 'search keystroke vs bare name loop', ...search, unit: 'ms', goal: '< 16 ms' },
     { name: 'Progress figures vs bare watched loop', ...progress, unit: 'ms', goal: '< 16 ms' },
-    { name: 'markWatched with 10,000 watched', value: perCall, unit: 'ms/call' },
+    {
+      name: 'markWatched with 10,000 watched vs JSON.stringify of the list',
+      value: perCall,
+      baseline: bareWrite,
+      unit: 'ms/call',
+      goal: '< 16 ms (a frame)',
+    },
   ];
 }

@@ -109,7 +109,7 @@ export async function lighthouseBenchmarks(app: string, blank: string, runs = 3)
     row('fcp', 'first contentful paint', 'ms', '≤ 1.2×'),
     row('tbt', 'total blocking time', 'ms', '≤ 300 ms'),
     row('tti', 'time to interactive', 'ms', '≤ 3,500 ms'),
-    row('si', 'speed index', 'ms', ''),
+    row('si', 'speed index', 'ms', "≤ 3,400 ms (Lighthouse's good)"),
     row('a11y', 'accessibility score', '', '1.00'),
   ];
 }

@@ -104,14 +104,16 @@ export function videoRows(f: VideoFigures): Row[] {
       goal: '≤ 1.5×',
     },
     {
-      name: 'gap between videos: tap on next to first frame of the next video',
+      name: 'gap between videos: tap on next to next first frame vs bare <video> start',
       value: mid(f.gapTap),
+      baseline: mid(f.bare),
       unit: 'ms',
       goal: '≤ 100 ms',
     },
     {
-      name: "gap between videos: countdown's end to first frame of the next video",
+      name: "gap between videos: countdown's end to next first frame vs bare <video> start",
       value: mid(f.gapEnd),
+      baseline: mid(f.bare),
       unit: 'ms',
       goal: '≤ 100 ms',
     },

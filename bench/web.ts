@@ -157,7 +157,8 @@ export async function webBenchmarks(runs = 10): Promise<{ rows: Row[]; packages:
     await big.page.getByTestId('nav-item').nth(1).click();
     await big.page.getByTestId('search').fill('упражнение 1');
     await big.page.waitForSelector('[data-testid="exercise-row"]');
-    const keystroke: { echo: number; shown: number } = await big.page.evaluate(`(async () => {
+    const keystroke: { echo: number; shown: number; frame: number } = await big.page
+      .evaluate(`(async () => {
       const input = document.querySelector('[data-testid="search"]');
       const setter = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value').set;
       const firstRow = () => document.querySelector('[data-testid="exercise-row"]')?.textContent ?? '';
@@ -181,7 +182,13 @@ export async function webBenchmarks(runs = 10): Promise<{ rows: Row[]; packages:
         shown.push(performance.now() - t0);
       }
       const median = (xs) => xs.sort((a, b) => a - b)[4];
-      return { echo: median(echo), shown: median(shown) };
+      // One display frame of this page, the unit both goals are set in.
+      const frames = [];
+      for (let k = 0; k < 9; k++) {
+        const t0 = await new Promise((r) => requestAnimationFrame(r));
+        frames.push((await new Promise((r) => requestAnimationFrame(r))) - t0);
+      }
+      return { echo: median(echo), shown: median(shown), frame: median(frames) };
     })()`);
     await big.ctx.close();
 
@@ -290,18 +297,21 @@ export async function webBenchmarks(runs = 10): Promise<{ rows: Row[]; packages:
         value: big.mb,
         baseline: demo.mb,
         unit: 'MB',
+        goal: '≤ 2×',
       },
       {
-        name: 'search keystroke in the browser, 10,000 videos: typed character',
+        name: 'search keystroke in the browser, 10,000 videos: typed character vs one frame',
         value: keystroke.echo,
+        baseline: keystroke.frame,
         unit: 'ms',
-        goal: '≤ 16.7 ms (one frame)',
+        goal: '≤ 1× (one frame)',
       },
       {
-        name: 'search keystroke in the browser, 10,000 videos: results shown',
+        name: 'search keystroke in the browser, 10,000 videos: results shown vs one frame',
         value: keystroke.shown,
+        baseline: keystroke.frame,
         unit: 'ms',
-        goal: '≤ 33 ms (two frames)',
+        goal: '≤ 2× (two frames)',
       },
       ...videoRows(video),
       ...lighthouse,

@@ -9,7 +9,7 @@ import { createStackNavigator } from '@react-navigation/stack';
 import * as Linking from 'expo-linking';
 import { NavigationBar } from 'expo-navigation-bar';
 import { StatusBar } from 'expo-status-bar';
-import { type ComponentType, useDeferredValue } from 'react';
+import { type ComponentType, memo, useDeferredValue } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -40,6 +40,9 @@ startSideTasks(session, store);
  * page being closed is drawn until its slide is over.
  */
 function onlyWhenFocused<P extends object>(Page: ComponentType<P>): ComponentType<P> {
+  // A page that only gains or loses focus is not drawn again: opening the player must not redraw
+  // the whole shell beneath it.
+  const Same = memo(Page) as unknown as ComponentType<P>;
   return function FocusedPage(props: P) {
     const focused = useIsFocused();
     const { key } = useRoute();
@@ -52,7 +55,7 @@ function onlyWhenFocused<P extends object>(Page: ComponentType<P>): ComponentTyp
         style={[styles.fill, covered && Platform.OS === 'web' && styles.gone]}
         hidden={!focused}
       >
-        <Page {...props} />
+        <Same {...props} />
       </Hideable>
     );
   };

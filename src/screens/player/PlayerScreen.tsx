@@ -1,5 +1,5 @@
 import { createVideoPlayer, type VideoPlayer, VideoView } from 'expo-video';
-import { useEffect, useLayoutEffect, useState } from 'react';
+import { useDeferredValue, useEffect, useLayoutEffect, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -30,6 +30,7 @@ import { Controls } from './Controls';
 import { PlayerModel } from './model';
 import { useCues, useSavedPosition } from './useWorkoutExtras';
 import { useWakeLock } from './wakeLock';
+import { warmVideo } from './warm';
 
 const deps = {
   // The content's address was checked by the model; a downloaded copy is a file the app wrote.
@@ -37,6 +38,8 @@ const deps = {
   setLast: (key: string, i: number) => void session.setLast(key, i),
   markWatched: (url: string) => void session.markWatched(url),
   impact: mediumImpact,
+  // A downloaded copy is already on the device.
+  warm: (url: string) => (downloads.has(url) ? () => {} : warmVideo(url)),
 };
 
 /** Below this width the countdown panel has no room for the next video's picture. */
@@ -48,6 +51,7 @@ export function PlayerScreen(props: { folder: Folder; startIndex: number; startA
     () => new PlayerModel(props.folder, props.startIndex, deps, props.startAt),
   );
   useObserve(model, session);
+  const listShown = useDeferredValue(true, false);
   const nav = useNav();
   const insets = useSafeAreaInsets();
   const { width } = useWindowDimensions();
@@ -195,7 +199,7 @@ export function PlayerScreen(props: { folder: Folder; startIndex: number; startA
       <FlatList
         style={styles.list}
         contentContainerStyle={styles.listContent}
-        data={folder.videos.map((_, m) => m)}
+        data={listShown ? folder.videos.map((_, m) => m) : []}
         keyExtractor={(m) => String(m)}
         ListHeaderComponent={
           <View style={styles.info}>

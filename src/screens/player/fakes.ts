@@ -65,6 +65,9 @@ export function setup(count = 3, urls?: string[]) {
   const marked: string[] = [];
   const last: string[] = [];
   let impacts = 0;
+  /** Every video warmed, and those whose warming still runs. */
+  const warmed: string[] = [];
+  const warming = new Set<string>();
   const model = new PlayerModel(folder, 0, {
     create: (url) => {
       const p = new FakePlayer(url);
@@ -74,7 +77,12 @@ export function setup(count = 3, urls?: string[]) {
     setLast: (k, i) => last.push(`${k}:${i}`),
     markWatched: (u) => marked.push(u),
     impact: () => impacts++,
+    warm: (url) => {
+      warming.add(url);
+      warmed.push(url);
+      return () => warming.delete(url);
+    },
   });
   const live = () => players.filter((p) => !p.released);
-  return { model, players, marked, last, live, impacts: () => impacts };
+  return { model, players, marked, last, live, impacts: () => impacts, warmed, warming };
 }

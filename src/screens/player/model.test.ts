@@ -35,6 +35,40 @@ it('marks at 80 %, ends near the end when stopped, counts down 5 to 1, then open
   expect(last).toEqual(['1.0:0', '1.0:1']);
 });
 
+it('warms the next video during the countdown with one live player, and stops when it opens', async () => {
+  const { model, players, live, warmed, warming } = setup(2);
+  model.start();
+  await flush();
+  players[0].ready(10);
+  await flush();
+  players[0].at(10, false);
+  expect([warmed, [...warming], live()]).toEqual([
+    ['https://cdn.test/1.mp4'],
+    ['https://cdn.test/1.mp4'],
+    [players[0]],
+  ]);
+  jest.advanceTimersByTime(4000);
+  expect([players.length, warmed.length]).toEqual([1, 1]); // no second player while it counts down
+  jest.advanceTimersByTime(1000);
+  await flush();
+  expect([model.i, warming.size, live()]).toEqual([1, 0, [players[1]]]);
+  players[1].ready(10);
+  await flush();
+  players[1].at(10, false);
+  expect([model.done, warmed]).toEqual([true, ['https://cdn.test/1.mp4']]); // nothing after the last
+});
+
+it('stops warming when the player closes during the countdown', async () => {
+  const { model, players, warming } = setup(2);
+  model.start();
+  await flush();
+  players[0].ready(10);
+  await flush();
+  players[0].at(10, false);
+  model.dispose();
+  expect(warming.size).toBe(0);
+});
+
 it('marks a short video whose 80 % mark falls inside its last 0.3 s when it ends', async () => {
   const { model, players, marked } = setup(1);
   model.start();

@@ -26,6 +26,8 @@ export type PlayerDeps<P extends VideoHandle> = {
   setLast: (folderKey: string, index: number) => void;
   markWatched: (url: string) => void;
   impact: () => void;
+  /** Starts fetching a video that is about to play; gives the function that stops it. */
+  warm?: (url: string) => () => void;
 };
 
 const EVENTS = ['statusChange', 'playingChange', 'timeUpdate', 'playToEnd'] as const;
@@ -72,6 +74,7 @@ export class PlayerModel<P extends VideoHandle = VideoHandle> extends Notifier {
   private _waiting = new Map<VideoHandle, () => void>();
   /** Where a video that failed while playing stood, so retry goes on from there. */
   private _resume: { i: number; at: number } | undefined;
+  private _unwarm: (() => void) | undefined;
 
   constructor(
     readonly folder: Folder,
@@ -106,6 +109,7 @@ export class PlayerModel<P extends VideoHandle = VideoHandle> extends Notifier {
   async open(): Promise<void> {
     const gen = ++this._gen;
     this._stopTimer();
+    this._stopWarming();
     const old = this.candidate;
     this.candidate = undefined;
     this.player = undefined;
@@ -183,6 +187,8 @@ export class PlayerModel<P extends VideoHandle = VideoHandle> extends Notifier {
 
   private _startCountdown(): void {
     this.countdown = 5;
+    // The next video comes down meanwhile; its player is made only when it opens.
+    this._unwarm = this._deps.warm?.(this.folder.videos[this.i + 1].url);
     this.notifyListeners();
     this._timer = setInterval(() => {
       if (!this._alive) return this._stopTimer();
@@ -220,6 +226,7 @@ export class PlayerModel<P extends VideoHandle = VideoHandle> extends Notifier {
     this._alive = false;
     this._gen++;
     this._stopTimer();
+    this._stopWarming();
     this._unsubscribe();
     const p = this.candidate;
     this.candidate = undefined;
@@ -245,6 +252,11 @@ export class PlayerModel<P extends VideoHandle = VideoHandle> extends Notifier {
     this.countdown = undefined;
     void this._release(p);
     this._fail(this._gen);
+  }
+
+  private _stopWarming(): void {
+    this._unwarm?.();
+    this._unwarm = undefined;
   }
 
   private _stopTimer(): void {
