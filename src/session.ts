@@ -1,7 +1,7 @@
-import { getLocales } from 'expo-localization';
 
 import { type ContentFiles, contentFiles as defaultFiles } from './contentFiles';
 import { addDays, day } from './days';
+import { deviceLanguageCode } from './deviceLanguage';
 import { onceHolder } from './holder';
 import { KV } from './kv';
 import { Notifier } from './notifier';
@@ -45,7 +45,7 @@ function parseActivity(text: string): Map<string, number> {
 function deviceLang(): Lang {
   let code: string | null | undefined;
   try {
-    code = getLocales()[0]?.languageCode;
+    code = deviceLanguageCode();
   } catch {
     code = undefined;
   }
