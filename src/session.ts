@@ -1,4 +1,3 @@
-
 import { type ContentFiles, contentFiles as defaultFiles } from './contentFiles';
 import { addDays, day } from './days';
 import { deviceLanguageCode } from './deviceLanguage';
