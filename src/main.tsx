@@ -1,6 +1,6 @@
 import * as SplashScreen from 'expo-splash-screen';
 import * as SystemUI from 'expo-system-ui';
-import { lazy, Suspense, useEffect, useState } from 'react';
+import { lazy, Suspense, useEffect, useMemo, useState } from 'react';
 import { ActivityIndicator, Platform, StyleSheet, View } from 'react-native';
 
 import { loadDisplayFont } from './displayFont';
@@ -86,15 +86,23 @@ export function KorvoApp() {
   const [introGone, setIntroGone] = useState(false);
   const kind = chooseScreen(introDone, session.onboarded);
   const fade = 1 - useFrameProgress(380, kind !== 'intro', () => setIntroGone(true));
+  // Made once: the fade redraws this root on every display frame, and must not redraw the frame
+  // beneath it each time (the frame follows the session by itself).
+  const frame = useMemo(
+    () => (
+      <FrameBoundary>
+        <Suspense fallback={null}>
+          <Frame />
+        </Suspense>
+      </FrameBoundary>
+    ),
+    [],
+  );
   return (
     <View style={[styles.fill, styles.bg, styles.centre]}>
       <View style={styles.column}>
         <Hideable style={styles.fill} hidden={kind === 'intro'}>
-          <FrameBoundary>
-            <Suspense fallback={null}>
-              <Frame />
-            </Suspense>
-          </FrameBoundary>
+          {frame}
         </Hideable>
         {!introGone && (
           <View
