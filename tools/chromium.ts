@@ -25,11 +25,13 @@ export function findChromium(): string {
   );
 }
 
-export function launchChromium(): Promise<Browser> {
+/** The system Chromium, headless, kept off this machine's closed network; `extra` flags added. */
+export function launchChromium(extra: string[] = []): Promise<Browser> {
   return chromium.launch({
     executablePath: findChromium(),
     headless: true,
     args: [
+      ...extra,
       '--disable-gpu',
       '--disable-quic',
       '--no-first-run',

@@ -9,13 +9,13 @@ import {
 } from '@gorhom/bottom-sheet';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { tr } from '../../i18n';
 import { session } from '../../session';
 import { outline, surface } from '../../theme';
 import { useBackPress } from './backPress';
 import { useDialogFocus } from './dialogFocus';
+import { SheetDialog, useSheetPadding } from './SheetDialog';
 import { openSheets, registerSheetHost, type Request } from './sheetState';
 
 export { sheet, type SheetContent, useSheetOpen } from './sheetState';
@@ -25,7 +25,7 @@ export function SheetHost() {
   const ref = useRef<BottomSheetModal>(null);
   const [req, setReq] = useState<Request | undefined>(undefined);
   const { height } = useWindowDimensions();
-  const insets = useSafeAreaInsets();
+  const padding = useSheetPadding();
 
   useEffect(() => registerSheetHost(setReq), []);
   useEffect(() => openSheets.set(req !== undefined), [req]);
@@ -97,25 +97,8 @@ export function SheetHost() {
         setReq(undefined);
       }}
     >
-      <BottomSheetScrollView
-        contentContainerStyle={[
-          styles.body,
-          {
-            paddingBottom: 20 + insets.bottom,
-            paddingLeft: 20 + insets.left,
-            paddingRight: 20 + insets.right,
-          },
-        ]}
-      >
-        <View
-          ref={body}
-          role="dialog"
-          aria-modal
-          aria-label={tr(lang, 'a11y_sheet')}
-          style={styles.inner}
-        >
-          {req?.content(close)}
-        </View>
+      <BottomSheetScrollView contentContainerStyle={padding}>
+        <SheetDialog body={body}>{req?.content(close)}</SheetDialog>
       </BottomSheetScrollView>
     </BottomSheetModal>
   );
@@ -135,6 +118,4 @@ const styles = StyleSheet.create({
     borderBottomRightRadius: 0,
   },
   handle: { backgroundColor: outline, width: 44 },
-  body: { paddingTop: 8 },
-  inner: { gap: 10 },
 });

@@ -7,13 +7,13 @@ import {
   View,
   type ViewStyle,
 } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { tr } from '../../i18n';
 import { reducedMotion } from '../../reducedMotion';
 import { session } from '../../session';
 import { black, outline, surface } from '../../theme';
 import { useDialogFocus } from './dialogFocus';
+import { SheetDialog, useSheetPadding } from './SheetDialog';
 import { openSheets, registerSheetHost, type Request } from './sheetState';
 
 export { sheet, type SheetContent, useSheetOpen } from './sheetState';
@@ -39,7 +39,7 @@ export function SheetHost() {
   const [req, setReq] = useState<Request | undefined>(undefined);
   const [up, setUp] = useState(false);
   const { height } = useWindowDimensions();
-  const insets = useSafeAreaInsets();
+  const padding = useSheetPadding();
   const body = useRef<View>(null);
 
   useEffect(() => registerSheetHost(setReq), []);
@@ -95,26 +95,8 @@ export function SheetHost() {
         ]}
       >
         <View style={styles.handle} />
-        <ScrollView
-          style={{ maxHeight: (height * 9) / 16 }}
-          contentContainerStyle={[
-            styles.body,
-            {
-              paddingBottom: 20 + insets.bottom,
-              paddingLeft: 20 + insets.left,
-              paddingRight: 20 + insets.right,
-            },
-          ]}
-        >
-          <View
-            ref={body}
-            role="dialog"
-            aria-modal
-            aria-label={tr(lang, 'a11y_sheet')}
-            style={styles.inner}
-          >
-            {req.content(close)}
-          </View>
+        <ScrollView style={{ maxHeight: (height * 9) / 16 }} contentContainerStyle={padding}>
+          <SheetDialog body={body}>{req.content(close)}</SheetDialog>
         </ScrollView>
       </View>
     </View>
@@ -142,6 +124,4 @@ const styles = StyleSheet.create({
     marginTop: 10,
     marginBottom: 6,
   },
-  body: { paddingTop: 8 },
-  inner: { gap: 10 },
 });
