@@ -7,27 +7,29 @@ import { syntheticLibrary } from './synthetic';
 
 /** Parse, search, figures and markWatched on the 10,000-video library, each beside a bare baseline. */
 export async function coreBenchmarks(): Promise<Row[]> {
+  /** parseContent of a library against bare JSON.parse of the same text, as a row. */
+  const parseRow = (what: string, doc: string): Row => ({
+    name: `parseContent vs JSON.parse, 10,000 videos${what}`,
+    ...compare(
+      () => parseContent(doc),
+      () => JSON.parse(doc),
+    ),
+    unit: 'ms',
+    goal: '≤ 1.5× JSON.parse',
+  });
   const text = syntheticLibrary(10_000);
-  const parse = compare(
-    () => parseContent(text),
-    () => JSON.parse(text),
-  );
   // The content host under the other scheme, as coaches' documents often have it: every address
   // is rewritten to the configured base.
   const otherScheme = contentBase.replace(/^https?:/, (s) => (s === 'http:' ? 'https:' : 'http:'));
   const rewritten = syntheticLibrary(10_000, 20, otherScheme);
-  const rewrite = compare(
-    () => parseContent(rewritten),
-    () => JSON.parse(rewritten),
-  );
   const rewrittenUrl = parseContent(rewritten)[0].allVideos[Symbol.iterator]().next().value?.url;
   if (!rewrittenUrl?.startsWith(contentBase + '/'))
     throw new Error(`not rewritten: ${rewrittenUrl}`);
-  const deepText = syntheticLibrary(10_000, 5);
-  const deep = compare(
-    () => parseContent(deepText),
-    () => JSON.parse(deepText),
-  );
+  const parseRows = [
+    parseRow('', text),
+    parseRow(', every address rewritten', rewritten),
+    parseRow(' in programs of 5', syntheticLibrary(10_000, 5)),
+  ];
   const top = parseContent(text);
   const count = top.reduce((n, f) => n + f.videoCount, 0);
   if (count !== 10_000) throw new Error(`synthetic library has ${count} videos`);
@@ -68,24 +70,7 @@ export async function coreBenchmarks(): Promise<Row[]> {
   const bareWrite = median(() => JSON.stringify(list));
 
   return [
-    {
-      name: 'parseContent vs JSON.parse, 10,000 videos',
-      ...parse,
-      unit: 'ms',
-      goal: '≤ 1.5× JSON.parse',
-    },
-    {
-      name: 'parseContent vs JSON.parse, 10,000 videos, every address rewritten',
-      ...rewrite,
-      unit: 'ms',
-      goal: '≤ 1.5× JSON.parse',
-    },
-    {
-      name: 'parseContent vs JSON.parse, 10,000 videos in programs of 5',
-      ...deep,
-      unit: 'ms',
-      goal: '≤ 1.5× JSON.parse',
-    },
+    ...parseRows,
     { name: 'search keystroke vs bare name loop', ...search, unit: 'ms', goal: '< 16 ms' },
     { name: 'Progress figures vs bare watched loop', ...progress, unit: 'ms', goal: '< 16 ms' },
     {
