@@ -125,11 +125,23 @@ it('removing and pruning delete the files and free the space', async () => {
   expect(JSON.parse(index.box.text!)).toEqual({});
 });
 
+/** A document of one program holding `urls`. */
+const doc = (...urls: string[]) =>
+  JSON.stringify({
+    categories: [{ name: 'P', subcategories: urls.map((u) => ({ name: u, video: u })) }],
+  });
+
+/** Downloads with a and b both downloaded. */
+async function withAB() {
+  const made = await make();
+  made.dl.download(items('https://cdn.test/a.mp4', 'https://cdn.test/b.mp4'));
+  made.files.pending.get('https://cdn.test/a.mp4')!.finish(1);
+  made.files.pending.get('https://cdn.test/b.mp4')!.finish(1);
+  await settle();
+  return made.dl;
+}
+
 it('a tree fresh from the server prunes what it no longer uses; a cached tree prunes nothing', async () => {
-  const doc = (...urls: string[]) =>
-    JSON.stringify({
-      categories: [{ name: 'P', subcategories: urls.map((u) => ({ name: u, video: u })) }],
-    });
   const files = memoryFiles();
   const session = new Session(files);
   await session.load();
@@ -139,11 +151,7 @@ it('a tree fresh from the server prunes what it no longer uses; a cached tree pr
     session,
     () => new Promise((ok) => (answer = (text) => ok({ text }))),
   );
-  const { files: device, dl } = await make();
-  dl.download(items('https://cdn.test/a.mp4', 'https://cdn.test/b.mp4'));
-  device.pending.get('https://cdn.test/a.mp4')!.finish(1);
-  device.pending.get('https://cdn.test/b.mp4')!.finish(1);
-  await settle();
+  const dl = await withAB();
   dl.followTree(store, Promise.resolve());
   void store.load();
   await settle();
@@ -159,16 +167,9 @@ it('a fresh tree that arrived before anyone followed it still prunes', async () 
   const files = memoryFiles();
   const session = new Session(files);
   await session.load();
-  const only = JSON.stringify({
-    categories: [{ name: 'P', subcategories: [{ name: 'a', video: 'https://cdn.test/a.mp4' }] }],
-  });
-  const store = new ContentStore(session, async () => ({ text: only }));
+  const store = new ContentStore(session, async () => ({ text: doc('https://cdn.test/a.mp4') }));
   await store.load();
-  const { files: device, dl } = await make();
-  dl.download(items('https://cdn.test/a.mp4', 'https://cdn.test/b.mp4'));
-  device.pending.get('https://cdn.test/a.mp4')!.finish(1);
-  device.pending.get('https://cdn.test/b.mp4')!.finish(1);
-  await settle();
+  const dl = await withAB();
   dl.followTree(store, Promise.resolve());
   await settle();
   expect([...dl.urls]).toEqual(['https://cdn.test/a.mp4']);

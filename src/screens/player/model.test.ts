@@ -192,6 +192,7 @@ it('turns a player that cannot be created or set up into the failure state', asy
     setLast: () => {},
     markWatched: () => {},
     impact: () => {},
+    warm: () => () => {},
   });
   throwing.start();
   await flush();

@@ -27,7 +27,7 @@ export type PlayerDeps<P extends VideoHandle> = {
   markWatched: (url: string) => void;
   impact: () => void;
   /** Starts fetching a video that is about to play; gives the function that stops it. */
-  warm?: (url: string) => () => void;
+  warm: (url: string) => () => void;
 };
 
 const EVENTS = ['statusChange', 'playingChange', 'timeUpdate', 'playToEnd'] as const;
@@ -188,7 +188,7 @@ export class PlayerModel<P extends VideoHandle = VideoHandle> extends Notifier {
   private _startCountdown(): void {
     this.countdown = 5;
     // The next video comes down meanwhile; its player is made only when it opens.
-    this._unwarm = this._deps.warm?.(this.folder.videos[this.i + 1].url);
+    this._unwarm = this._deps.warm(this.folder.videos[this.i + 1].url);
     this.notifyListeners();
     this._timer = setInterval(() => {
       if (!this._alive) return this._stopTimer();
