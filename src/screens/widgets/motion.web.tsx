@@ -197,14 +197,11 @@ export function useAnimatedReaction<T>(
 export const scheduleOnRN = <A extends unknown[]>(fn: (...args: A) => void, ...args: A) =>
   fn(...args);
 
-type Fade = { readonly fade: 'in' | 'out'; readonly ms: number };
-const fade = (kind: 'in' | 'out') => ({
-  fade: kind,
-  ms: DEFAULT_MS,
-  duration: (ms: number): Fade => ({ fade: kind, ms }),
-});
-export const FadeIn = fade('in');
-export const FadeOut = fade('out');
+// The prop it is given (`entering` or `exiting`) says which way a fade goes; it keeps its length.
+type Fade = { readonly ms: number };
+const fade = { ms: DEFAULT_MS, duration: (ms: number): Fade => ({ ms }) };
+export const FadeIn = fade;
+export const FadeOut = fade;
 
 type AnimatedViewProps = ComponentProps<typeof View> & { entering?: Fade; exiting?: Fade };
 
