@@ -23,11 +23,28 @@ const TYPES: Record<string, string> = {
 };
 
 /** Whether an If-None-Match header names `tag` (weak comparison, as for GET). */
-export function matchesTag(header: string | string[] | undefined, tag: string): boolean {
+function matchesTag(header: string | string[] | undefined, tag: string): boolean {
   if (header === undefined) return false;
   const bare = (t: string) => t.trim().replace(/^W\//, '');
   const list = (Array.isArray(header) ? header.join(',') : header).split(',');
   return list.some((t) => t.trim() === '*' || bare(t) === bare(tag));
+}
+
+/**
+ * Tags an answer and says how long it may be kept; true when the request already holds that
+ * version, in which case it has been answered with a 304 and no body.
+ */
+export function answeredUnchanged(
+  req: IncomingMessage,
+  res: ServerResponse,
+  tag: string,
+  cache: string,
+): boolean {
+  res.setHeader('ETag', tag);
+  res.setHeader('Cache-Control', cache);
+  if (!matchesTag(req.headers['if-none-match'], tag)) return false;
+  res.writeHead(304).end();
+  return true;
 }
 
 /** The one byte range a Range header asks for, 'unsatisfiable', or undefined for the whole file. */
@@ -72,13 +89,8 @@ export function sendFile(
     return false;
   }
   const tag = `W/"${size.toString(36)}-${Math.trunc(mtime).toString(36)}"`;
-  res.setHeader('ETag', tag);
-  res.setHeader('Cache-Control', MEDIA_CACHE);
   res.setHeader('Accept-Ranges', 'bytes');
-  if (matchesTag(req.headers['if-none-match'], tag)) {
-    res.writeHead(304).end();
-    return true;
-  }
+  if (answeredUnchanged(req, res, tag, MEDIA_CACHE)) return true;
   res.setHeader('Content-Type', TYPES[extname(abs).toLowerCase()] ?? 'application/octet-stream');
   const range = byteRange(req.headers.range, size);
   if (range === 'unsatisfiable') {

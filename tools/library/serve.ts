@@ -5,7 +5,7 @@ import type { AddressInfo } from 'node:net';
 import { networkInterfaces } from 'node:os';
 import { join, resolve, sep } from 'node:path';
 
-import { DOCUMENT_CACHE, matchesTag, sendFile } from './files';
+import { answeredUnchanged, DOCUMENT_CACHE, sendFile } from './files';
 
 export type ServeOptions = {
   root: string;
@@ -155,12 +155,7 @@ export function serveLibrary(opts: ServeOptions): Promise<LibraryServer> {
       if (fault !== undefined) return misbehave(fault, body, res);
       // Tagged by the bytes sent, so a new base address or a rebuilt document gets a new tag.
       const tag = `"${createHash('sha256').update(body).digest('base64url').slice(0, 32)}"`;
-      res.setHeader('ETag', tag);
-      res.setHeader('Cache-Control', DOCUMENT_CACHE);
-      if (matchesTag(req.headers['if-none-match'], tag)) {
-        res.writeHead(304).end();
-        return;
-      }
+      if (answeredUnchanged(req, res, tag, DOCUMENT_CACHE)) return;
       res.writeHead(200, { 'Content-Type': 'application/json; charset=utf-8', 'Content-Length': body.length });
       res.end(req.method === 'HEAD' ? undefined : body);
       return;
