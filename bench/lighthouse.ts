@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 import { launchChromium } from '../tools/chromium';
-import { type Row } from './measure';
+import { middle, type Row } from './measure';
 
 export type Audit = {
   score: number;
@@ -64,8 +64,6 @@ export async function lighthouseRun(url: string): Promise<Audit> {
   }
 }
 
-const mid = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
-
 /** Medians of `runs` Lighthouse runs of each page, alternated so both meet the same machine. */
 export async function lighthouseBenchmarks(app: string, blank: string, runs = 3): Promise<Row[]> {
   const ours: Audit[] = [];
@@ -83,7 +81,7 @@ export async function lighthouseBenchmarks(app: string, blank: string, runs = 3)
       into.push(await lighthouseRun(url));
   }
   console.log(JSON.stringify({ lighthouse: { app: ours, blank: theirs } }));
-  const m = (list: Audit[], k: keyof Audit) => mid(list.map((a) => a[k]));
+  const m = (list: Audit[], k: keyof Audit) => middle(list.map((a) => a[k]));
   const row = (k: keyof Audit, name: string, unit: string, goal: string): Row => ({
     name: `Lighthouse mobile, median of ${runs}: ${name} vs blank app`,
     value: m(ours, k),

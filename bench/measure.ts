@@ -1,3 +1,6 @@
+/** The middle of a list of figures (the upper one of an even count). */
+export const middle = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+
 /** Median milliseconds of `run` over `rounds` rounds (after one warm-up). */
 export function median(run: () => void, rounds = 15): number {
   run();
@@ -7,8 +10,7 @@ export function median(run: () => void, rounds = 15): number {
     run();
     times.push(performance.now() - t0);
   }
-  times.sort((a, b) => a - b);
-  return times[Math.floor(times.length / 2)];
+  return middle(times);
 }
 
 /** Medians of `a` and its baseline `b`, measured in alternation so both meet the same conditions. */
@@ -36,8 +38,7 @@ export function compare(
       into.push(performance.now() - t0);
     }
   }
-  const mid = (xs: number[]) => xs.sort((x, y) => x - y)[Math.floor(xs.length / 2)];
-  return { value: mid(ta), baseline: mid(tb) };
+  return { value: middle(ta), baseline: middle(tb) };
 }
 
 export type Row = { name: string; value: number; unit: string; baseline?: number; goal?: string };

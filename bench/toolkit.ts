@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { root } from '../e2e/harness';
 import { build, hasFfmpeg } from '../tools/library/build';
 import { init } from '../tools/library/init';
-import type { Row } from './measure';
+import { middle, type Row } from './measure';
 
 const pad = (n: number) => String(n + 1).padStart(2, '0');
 
@@ -44,12 +44,11 @@ export async function toolkitBenchmarks(): Promise<Row[]> {
     rmSync(out, { recursive: true });
   }
   rmSync(src, { recursive: true });
-  const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[1];
   return [
     {
       name: `toolkit: rebuild with nothing changed vs first build (${videos} videos${hasFfmpeg() ? '' : ', no ffmpeg: no thumbnails'})`,
-      value: median(again),
-      baseline: median(first),
+      value: middle(again),
+      baseline: middle(first),
       unit: 'ms',
       goal: 'about a second; thumbnails only for new or changed videos',
     },

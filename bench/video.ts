@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 
-import { type Row } from './measure';
+import { middle, type Row } from './measure';
 
 /**
  * Installed before the app's scripts: every <video> that appears records when its first frame was
@@ -90,30 +90,28 @@ export async function bareRun(page: Page, pageUrl: string, src: string): Promise
   return toFrame(page, 0);
 }
 
-const mid = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
-
 export type VideoFigures = { start: number[]; bare: number[]; gapTap: number[]; gapEnd: number[] };
 
 export function videoRows(f: VideoFigures): Row[] {
   return [
     {
       name: 'video start: tap on a start button to first frame vs bare <video> page',
-      value: mid(f.start),
-      baseline: mid(f.bare),
+      value: middle(f.start),
+      baseline: middle(f.bare),
       unit: 'ms',
       goal: '≤ 1.5×',
     },
     {
       name: 'gap between videos: tap on next to next first frame vs bare <video> start',
-      value: mid(f.gapTap),
-      baseline: mid(f.bare),
+      value: middle(f.gapTap),
+      baseline: middle(f.bare),
       unit: 'ms',
       goal: '≤ 100 ms',
     },
     {
       name: "gap between videos: countdown's end to next first frame vs bare <video> start",
-      value: mid(f.gapEnd),
-      baseline: mid(f.bare),
+      value: middle(f.gapEnd),
+      baseline: middle(f.bare),
       unit: 'ms',
       goal: '≤ 100 ms',
     },

@@ -7,7 +7,7 @@ import type { Page } from 'playwright-core';
 import { exportWeb, root, serveWeb, startLibrary } from '../e2e/harness';
 import { launchChromium } from '../tools/chromium';
 import { lighthouseBenchmarks, precompress } from './lighthouse';
-import { type Row } from './measure';
+import { middle, type Row } from './measure';
 import { bytesPerSource, packageOf } from './sourcemap';
 import { syntheticLibrary } from './synthetic';
 import { BARE_PAGE, bareRun, FRAME_WATCH, type VideoFigures, videoRows, workoutRun } from './video';
@@ -57,8 +57,6 @@ async function timeTo(page: Page, url: string, selector: string): Promise<number
   await page.waitForSelector(selector, { timeout: 20_000 });
   return page.evaluate(() => (window as unknown as { seenAt: number }).seenAt);
 }
-
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
 /** Start-up, bundle and large-library figures of the web build against a blank Expo app. */
 export async function webBenchmarks(runs = 10): Promise<{ rows: Row[]; packages: string }> {
@@ -259,22 +257,22 @@ export async function webBenchmarks(runs = 10): Promise<{ rows: Row[]; packages:
     const rows: Row[] = [
       {
         name: 'first frame of the intro vs blank app first text',
-        value: median(firstFrame),
-        baseline: median(blankText),
+        value: middle(firstFrame),
+        baseline: middle(blankText),
         unit: 'ms',
         goal: '≤ 1.5×',
       },
       {
         name: 'first frame, 14,000-video document cached in 3 languages vs demo library',
-        value: median(firstFrameLarge),
-        baseline: median(firstFrame),
+        value: middle(firstFrameLarge),
+        baseline: middle(firstFrame),
         unit: 'ms',
         goal: '≈ 1× (no slower as the library grows)',
       },
       {
         name: 'shell interactive (cached document) vs blank first text',
-        value: median(shell),
-        baseline: median(blankText),
+        value: middle(shell),
+        baseline: middle(blankText),
         unit: 'ms',
         goal: 'intro itself is 1.25 s',
       },
@@ -287,8 +285,8 @@ export async function webBenchmarks(runs = 10): Promise<{ rows: Row[]; packages:
       },
       {
         name: 'downloading the demo week (from the tap) vs a bare fetch of the same files',
-        value: median(downloadRate),
-        baseline: median(fetchRate),
+        value: middle(downloadRate),
+        baseline: middle(fetchRate),
         unit: 'KB/s',
         goal: '≥ 0.5× (two files at a time, written to the Cache Storage)',
       },
