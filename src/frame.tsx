@@ -9,11 +9,11 @@ import { createStackNavigator } from '@react-navigation/stack';
 import * as Linking from 'expo-linking';
 import { NavigationBar } from 'expo-navigation-bar';
 import { StatusBar } from 'expo-status-bar';
-import { type ComponentType, memo, useDeferredValue } from 'react';
+import { type ComponentType, memo, useDeferredValue, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { GestureRoot, SheetProvider } from './frameRoots';
+import { GestureRoot, safeAreaMetrics, SheetProvider } from './frameRoots';
 import { buildTheme } from './navTheme';
 import { useObserve } from './notifier';
 import { OnboardingScreen } from './screens/intro/OnboardingScreen';
@@ -116,10 +116,11 @@ function Home() {
  */
 export default function Frame() {
   const theme = buildTheme();
+  const [metrics] = useState(safeAreaMetrics);
   const sheetOpen = useSheetOpen();
   return (
     <GestureRoot style={[styles.fill, styles.bg]}>
-      <SafeAreaProvider>
+      <SafeAreaProvider initialMetrics={metrics}>
         <SheetProvider>
           <StatusBar style="light" />
           <NavigationBar style="light" />

@@ -1,13 +1,13 @@
 import * as SplashScreen from 'expo-splash-screen';
 import * as SystemUI from 'expo-system-ui';
-import { lazy, Suspense, useEffect, useMemo, useState } from 'react';
+import { type ComponentType, startTransition, useEffect, useMemo, useState } from 'react';
 import { ActivityIndicator, Platform, StyleSheet, View } from 'react-native';
 
 import { loadDisplayFont } from './displayFont';
 import { FailureView, FrameBoundary } from './FrameBoundary';
 import { maxColumnWidth } from './layout';
 import { useObserve } from './notifier';
-import { useFrameProgress } from './screens/intro/frameClock';
+import { FadeView } from './screens/intro/introMotion';
 import { IntroScreen } from './screens/intro/IntroScreen';
 import { Hideable } from './screens/widgets/Hideable';
 import { registerServiceWorker } from './serviceWorker';
@@ -17,8 +17,35 @@ import { accent, background } from './theme';
 
 export const TITLE = 'Korvo Gym Pro';
 
-// The rest of the app arrives in its own bundle while the intro plays.
-const Frame = lazy(() => import('./frame'));
+type Loaded = { Frame: ComponentType } | { failed: unknown };
+
+/**
+ * The rest of the app: it arrives in its own bundle while the intro plays, and is drawn in a
+ * transition, which React builds in slices that leave the main thread free between them. A bundle
+ * that fails to arrive is thrown to the boundary around it.
+ */
+function LazyFrame() {
+  const [loaded, setLoaded] = useState<Loaded>();
+  useEffect(() => {
+    let live = true;
+    const load = () =>
+      import('./frame').then(
+        (m) => live && startTransition(() => setLoaded({ Frame: m.default })),
+        (e: unknown) => live && setLoaded({ failed: e }),
+      );
+    // Asked for once the intro's first frame is on screen: the bundle's arrival and evaluation
+    // must not hold that frame back, nor share the network with the intro's pictures.
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => (timer = setTimeout(load, 0)));
+    return () => {
+      live = false;
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, []);
+  if (loaded && 'failed' in loaded) throw loaded.failed;
+  return loaded ? <loaded.Frame /> : null;
+}
 
 // A drag across a control selects nothing: its text is a label, not content.
 const WEB_CSS = `[role="button"],[role="tab"],[role="radio"],[role="link"]{user-select:none;-webkit-user-select:none}`;
@@ -85,15 +112,12 @@ export function KorvoApp() {
   const [introDone, setIntroDone] = useState(false);
   const [introGone, setIntroGone] = useState(false);
   const kind = chooseScreen(introDone, session.onboarded);
-  const fade = 1 - useFrameProgress(380, kind !== 'intro', () => setIntroGone(true));
-  // Made once: the fade redraws this root on every display frame, and must not redraw the frame
-  // beneath it each time (the frame follows the session by itself).
+  // Made once: the frame follows the session by itself, and a session change must not draw it
+  // again from here.
   const frame = useMemo(
     () => (
       <FrameBoundary>
-        <Suspense fallback={null}>
-          <Frame />
-        </Suspense>
+        <LazyFrame />
       </FrameBoundary>
     ),
     [],
@@ -105,12 +129,14 @@ export function KorvoApp() {
           {frame}
         </Hideable>
         {!introGone && (
-          <View
-            style={[StyleSheet.absoluteFill, { opacity: fade }]}
-            pointerEvents={kind === 'intro' ? 'auto' : 'none'}
+          <FadeView
+            fading={kind !== 'intro'}
+            duration={380}
+            onDone={() => setIntroGone(true)}
+            style={StyleSheet.absoluteFill}
           >
             <IntroScreen onDone={() => setIntroDone(true)} />
-          </View>
+          </FadeView>
         )}
       </View>
     </View>

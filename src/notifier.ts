@@ -1,4 +1,4 @@
-import { useCallback, useSyncExternalStore } from 'react';
+import { useEffect, useState } from 'react';
 
 export type Listener = () => void;
 
@@ -25,19 +25,25 @@ export class Notifier {
   }
 }
 
-/** Redraws the calling component whenever one of the given objects notifies. */
+const stamp = (a: Notifier, b?: Notifier) => `${a.version}:${b?.version ?? 0}`;
+
+/**
+ * Redraws the calling component whenever one of the given objects notifies. The redraw is an
+ * ordinary state update rather than an external store's: a notification while React builds a
+ * large tree in the background (the frame during the intro) then only schedules a small redraw,
+ * instead of forcing the whole tree to be built again at once.
+ */
 export function useObserve(a: Notifier, b?: Notifier): void {
-  const subscribe = useCallback(
-    (cb: Listener) => {
-      const offA = a.addListener(cb);
-      const offB = b?.addListener(cb);
-      return () => {
-        offA();
-        offB?.();
-      };
-    },
-    [a, b],
-  );
-  const snapshot = () => `${a.version}:${b?.version ?? 0}`;
-  useSyncExternalStore(subscribe, snapshot, snapshot);
+  const [, setDrawn] = useState(() => stamp(a, b));
+  useEffect(() => {
+    const redraw = () => setDrawn(stamp(a, b));
+    const offA = a.addListener(redraw);
+    const offB = b?.addListener(redraw);
+    // A change between this drawing and the subscription redraws; no change costs nothing.
+    redraw();
+    return () => {
+      offA();
+      offB?.();
+    };
+  }, [a, b]);
 }

@@ -1,37 +1,60 @@
+import { useEffect, useRef } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { useColumnSize } from '../../layout';
 import { accent, background, display } from '../../theme';
 import { athlete, photos } from '../widgets/photos';
 import { Shade } from '../widgets/Shade';
-import { useFrameProgress } from './frameClock';
-import { INTRO_MS, introPhases } from './phases';
+import { PhaseView } from './introMotion';
+import { INTRO_MS, PHASES, type Pose } from './phases';
+
+// Each moving part's pose before and after its phase.
+const HIDDEN: Pose = { opacity: 0 };
+const SHOWN: Pose = { opacity: 1 };
+const BACKDROP: Pose = { opacity: 0.28 };
+// Not quite zero: a browser does not count what starts fully transparent as drawn while the
+// compositor fades it in, and 5 % is where the curve stands after its first 10 ms anyway.
+const ATHLETE_FROM: Pose = { opacity: 0.05, scale: 0.85 };
+const TITLE_FROM: Pose = { opacity: 0, y: 16 };
 
 /**
  * The animated intro of every start; it cannot be skipped and calls `onDone` once at its end.
- * It redraws on the frame clock without an animation library, so the first bundle stays small
- * while the rest of the app loads meanwhile.
+ * It is drawn once: its parts move on their own, so the rest of the app loads meanwhile.
  */
 export function IntroScreen({ onDone }: { onDone: () => void }) {
+  // Each picture is its own placeholder: a browser then draws it in the very first frame (the page
+  // has preloaded it) instead of after a loading round of its own.
+  const done = useRef(onDone);
+  useEffect(() => {
+    done.current = onDone;
+  });
   // Started once on the first drawing; later redraws keep it running.
-  const { a, b, c } = introPhases(useFrameProgress(INTRO_MS, true, onDone));
+  useEffect(() => {
+    const timer = setTimeout(() => done.current(), INTRO_MS);
+    return () => clearTimeout(timer);
+  }, []);
 
   return (
     <View style={styles.screen} testID="intro" accessibilityLabel="KORVO GYM PRO">
-      <View style={[StyleSheet.absoluteFill, { opacity: 0.28 * c }]}>
+      <PhaseView phase={PHASES.c} from={HIDDEN} to={BACKDROP} style={StyleSheet.absoluteFill}>
         <Backdrop />
-      </View>
+      </PhaseView>
       <Shade start={0} end={1} top />
       <View style={styles.column}>
-        <View style={{ opacity: a, transform: [{ scale: 0.85 + 0.15 * a }] }}>
-          <Image source={athlete} style={styles.athlete} resizeMode="contain" />
-        </View>
-        <View style={{ opacity: b, transform: [{ translateY: (1 - b) * 16 }] }}>
+        <PhaseView phase={PHASES.a} from={ATHLETE_FROM} to={SHOWN}>
+          <Image
+            source={athlete}
+            defaultSource={athlete}
+            style={styles.athlete}
+            resizeMode="contain"
+          />
+        </PhaseView>
+        <PhaseView phase={PHASES.b} from={TITLE_FROM} to={SHOWN}>
           <Text style={display(44, undefined, 1.05)}>KORVO GYM</Text>
-        </View>
-        <View style={[styles.badge, { opacity: c }]}>
+        </PhaseView>
+        <PhaseView phase={PHASES.c} from={HIDDEN} to={SHOWN} style={styles.badge}>
           <Text style={display(18, background)}>PRO</Text>
-        </View>
+        </PhaseView>
       </View>
     </View>
   );
@@ -51,6 +74,7 @@ function Backdrop() {
   return (
     <Image
       source={photos['assets/img/23.jpg']}
+      defaultSource={photos['assets/img/23.jpg']}
       style={{
         position: 'absolute',
         width: w,

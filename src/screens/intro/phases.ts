@@ -1,23 +1,27 @@
-import { Easing } from 'react-native';
-
-import { clamp } from '../../clamp';
-
-const easeOutCubic = Easing.bezier(0.215, 0.61, 0.355, 1);
-const easeOut = Easing.bezier(0, 0, 0.58, 1);
-
 export const INTRO_MS = 1250;
 
-type Phase = { from: number; to: number; curve: (x: number) => number };
+/** A cubic Bézier timing curve's two control points, as CSS and the toolkit's Easing take them. */
+export type Curve = readonly [number, number, number, number];
 
-/** The intro's three phases: where each runs within the progress p (0..1) and on which curve. */
-const PHASES: Record<'a' | 'b' | 'c', Phase> = {
-  a: { from: 0, to: 0.5, curve: easeOutCubic },
-  b: { from: 0.3, to: 0.75, curve: easeOutCubic },
-  c: { from: 0.5, to: 0.9, curve: easeOut },
-};
+const EASE_OUT_CUBIC: Curve = [0.215, 0.61, 0.355, 1];
+const EASE_OUT: Curve = [0, 0, 0.58, 1];
 
-/** The three phase values at progress p. */
-export function introPhases(p: number): { a: number; b: number; c: number } {
-  const at = ({ from, to, curve }: Phase) => curve(clamp((p - from) / (to - from), 0, 1));
-  return { a: at(PHASES.a), b: at(PHASES.b), c: at(PHASES.c) };
-}
+/** When a phase starts and how long it runs, in ms from the intro's start, and on which curve. */
+export type Phase = { delay: number; duration: number; curve: Curve };
+
+/** A phase running over the share `from`..`to` of the intro. */
+const phase = (from: number, to: number, curve: Curve): Phase => ({
+  delay: from * INTRO_MS,
+  duration: (to - from) * INTRO_MS,
+  curve,
+});
+
+/** The intro's three phases: the athlete, the title, then the badge and the backdrop. */
+export const PHASES = {
+  a: phase(0, 0.5, EASE_OUT_CUBIC),
+  b: phase(0.3, 0.75, EASE_OUT_CUBIC),
+  c: phase(0.5, 0.9, EASE_OUT),
+} as const;
+
+/** Where a moving view stands at one end of its phase. */
+export type Pose = { opacity: number; scale?: number; y?: number };
