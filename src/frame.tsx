@@ -93,18 +93,22 @@ const linking: LinkingOptions<Pages> = {
 function Home() {
   useObserve(session);
   // The shell is built in a deferred render that yields to the frame, so finishing onboarding
-  // does not freeze the screen before the cross-fade.
-  const kind = useDeferredValue(session.onboarded ? 'shell' : 'onboarding');
+  // does not freeze the screen before the cross-fade. At first the page is empty and its content
+  // follows in a render of its own: the navigation around it is then put on screen and measured
+  // without it.
+  const kind = useDeferredValue(session.onboarded ? 'shell' : 'onboarding', 'none');
   return (
     <View style={styles.fill}>
-      <Animated.View
-        key={kind}
-        style={StyleSheet.absoluteFill}
-        entering={FadeIn.duration(380)}
-        exiting={FadeOut.duration(380)}
-      >
-        {kind === 'shell' ? <ShellScreen /> : <OnboardingScreen />}
-      </Animated.View>
+      {kind !== 'none' && (
+        <Animated.View
+          key={kind}
+          style={StyleSheet.absoluteFill}
+          entering={FadeIn.duration(380)}
+          exiting={FadeOut.duration(380)}
+        >
+          {kind === 'shell' ? <ShellScreen /> : <OnboardingScreen />}
+        </Animated.View>
+      )}
     </View>
   );
 }

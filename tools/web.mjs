@@ -105,9 +105,20 @@ const DISPLAY_TEXT = [
 ].join('');
 
 /**
+ * The intro's first frame as plain markup inside the root, which React clears when it first draws:
+ * the athlete where the intro's column puts it (200×260 above the title's 46 px line and the
+ * badge's 30 px, 14 px apart), in the pose the intro starts from, so the picture is on screen
+ * before any script.
+ */
+const introFrame = (athlete) =>
+  `<div aria-hidden="true" style="position:fixed;inset:0;display:flex;flex-direction:column;align-items:center;justify-content:center;gap:14px;pointer-events:none">` +
+  `<img src="${athlete}" alt="" width="200" height="260" style="object-fit:contain;opacity:.05;transform:scale(.85)">` +
+  `<div style="height:46px"></div><div style="height:30px"></div></div>`;
+
+/**
  * What the page itself does before any script: the app's background instead of a white page, the
- * intro's two pictures asked for at once, and the display font as a WOFF2 of the letters the app
- * uses (about a third of the TTF), declared here so the app only waits for it.
+ * intro's first frame, its two pictures asked for at once, and the display font as a WOFF2 of the
+ * letters the app uses (about a third of the TTF), declared here so the app only waits for it.
  */
 async function firstPaint(out, web) {
   const files = filesUnder(out);
@@ -131,7 +142,12 @@ async function firstPaint(out, web) {
   const page = join(out, 'index.html');
   const html = readFileSync(page, 'utf8');
   if (!html.includes('id="korvo-font"'))
-    writeFileSync(page, html.replace('<title>', `${head}<title>`));
+    writeFileSync(
+      page,
+      html
+        .replace('<title>', `${head}<title>`)
+        .replace('<div id="root"></div>', `<div id="root">${introFrame(url(pictures[0]))}</div>`),
+    );
   console.log(`display font: ${readFileSync(join(out, ttf)).length} B TTF, ${font.length} B WOFF2`);
 }
 
