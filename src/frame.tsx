@@ -29,7 +29,10 @@ import { startSideTasks } from './sideTasks';
 import { store } from './store';
 import { background } from './theme';
 
-const Stack = createStackNavigator<Pages>();
+// Made at the first drawing, in the frame's background render: the stack's modules (the toolkit's
+// animation module above all) then load in one of its slices rather than with the bundle.
+let stack: ReturnType<typeof createStackNavigator<Pages>> | undefined;
+const getStack = () => (stack ??= createStackNavigator<Pages>());
 
 // The frame is drawn only once start-up has assigned the session and the store.
 startSideTasks(session, store);
@@ -119,6 +122,7 @@ function Home() {
  * shared code, the animation library above all, into the first load.)
  */
 export default function Frame() {
+  const Stack = getStack();
   const theme = buildTheme();
   const [metrics] = useState(safeAreaMetrics);
   const sheetOpen = useSheetOpen();
