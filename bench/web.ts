@@ -66,11 +66,11 @@ export async function webBenchmarks(runs = 10): Promise<{ rows: Row[]; packages:
   exportWeb(appDir, lib.url, { sourceMaps: true });
   exportWeb(blankDir, lib.url, { project: join(root, 'bench', 'blank') });
   writeFileSync(join(appDir, 'bare.html'), BARE_PAGE);
-  // Both served gzip-compressed, as any static host would.
+  // Both served as any static host would: compressed, and hashed files cached.
   precompress(appDir);
   precompress(blankDir);
-  const app = await serveWeb(appDir, { gzip: true });
-  const blank = await serveWeb(blankDir, { gzip: true });
+  const app = await serveWeb(appDir, { host: true });
+  const blank = await serveWeb(blankDir, { host: true });
   const browser = await launchChromium();
   const cached = await (await fetch(`${lib.url}/ru.json`)).text();
   const large = syntheticLibrary(14_000);

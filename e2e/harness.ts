@@ -36,12 +36,27 @@ export function exportWeb(
   });
 }
 
+// A file whose name carries its content's hash never changes under that name.
+const HASHED = /[.-][0-9a-f]{32}\.\w+$/;
+
 /**
- * Serves a web export on an ephemeral loopback port; unknown paths get the app's page. With
- * `gzip`, a file's `.gz` twin is sent to browsers that accept it, as static hosts do.
+ * Serves a web export on an ephemeral loopback port; unknown paths get the app's page. As a
+ * static `host`, a file's `.gz` twin goes to browsers that accept it, hashed files may be kept for
+ * good and the rest is revalidated; otherwise nothing is cached, so a rebuild shows at once.
  */
-export function serveWeb(dir: string, { gzip = false } = {}): Promise<LibraryServer> {
-  const files = sirv(dir, { single: true, dev: true, gzip });
+export function serveWeb(dir: string, { host = false } = {}): Promise<LibraryServer> {
+  const files = host
+    ? sirv(dir, {
+        single: true,
+        gzip: true,
+        etag: true,
+        setHeaders: (res, path) =>
+          res.setHeader(
+            'Cache-Control',
+            HASHED.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache',
+          ),
+      })
+    : sirv(dir, { single: true, dev: true });
   const server = createServer((req, res) => files(req, res));
   return new Promise((ok) =>
     server.listen(0, '127.0.0.1', () => {

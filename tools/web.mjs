@@ -67,6 +67,13 @@ async function writeManifest(out, web) {
       purpose: 'any',
     });
   }
+  // The tab's icon: one small PNG of the favicon's picture instead of the export's three-size
+  // favicon.ico, an eighth of its bytes, which the page would fetch alongside the app's bundles.
+  const { source: tabIcon } = await generateImageAsync(
+    { projectRoot: root, cacheType: 'web-favicon' },
+    { src: join(root, web.favicon), width: 32, height: 32, resizeMode: 'contain' },
+  );
+  writeFileSync(join(out, 'icons', 'icon-32.png'), tabIcon);
   const manifest = {
     name: web.name,
     short_name: 'Korvo Gym',
@@ -86,7 +93,15 @@ async function writeManifest(out, web) {
   ].join('');
   const html = readFileSync(page, 'utf8');
   if (!html.includes('rel="manifest"'))
-    writeFileSync(page, html.replace('</head>', `${head}</head>`));
+    writeFileSync(
+      page,
+      html
+        .replace(
+          /<link rel="icon" href="\/favicon\.ico" ?\/?>/,
+          '<link rel="icon" href="/icons/icon-32.png" type="image/png" sizes="32x32">',
+        )
+        .replace('</head>', `${head}</head>`),
+    );
 }
 
 /** Every file under `dir`, as paths relative to it. */

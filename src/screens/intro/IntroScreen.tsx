@@ -3,10 +3,10 @@ import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { useColumnSize } from '../../layout';
 import { accent, background, display } from '../../theme';
-import { athlete, photos } from '../widgets/photos';
 import { Shade } from '../widgets/Shade';
 import { PhaseView } from './introMotion';
 import { INTRO_MS, PHASES, type Pose } from './phases';
+import { athlete, backdrop } from './pictures';
 
 // Each moving part's pose before and after its phase.
 const HIDDEN: Pose = { opacity: 0 };
@@ -73,8 +73,8 @@ function Backdrop() {
   const w = h * PICTURE_RATIO;
   return (
     <Image
-      source={photos['assets/img/23.jpg']}
-      defaultSource={photos['assets/img/23.jpg']}
+      source={backdrop}
+      defaultSource={backdrop}
       style={{
         position: 'absolute',
         width: w,

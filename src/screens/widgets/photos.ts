@@ -24,5 +24,3 @@ export const photos: Record<string, number> = {
   'assets/img/22.jpg': require('../../../assets/img/22.jpg'),
   'assets/img/23.jpg': require('../../../assets/img/23.jpg'),
 };
-
-export const athlete: number = require('../../../assets/img/athlete.png');
