@@ -1,4 +1,5 @@
 import { Oswald_700Bold } from '@expo-google-fonts/oswald/700Bold';
+import * as Font from 'expo-font';
 
 const FAMILY = 'Oswald_700Bold';
 
@@ -16,10 +17,7 @@ export function loadDisplayFont(): Promise<void> {
       () => {},
       () => {},
     );
-  // The font loader is fetched only here, so a built page's first bundle does without it.
-  return import('expo-font')
-    .then((Font) => Font.loadAsync({ [FAMILY]: Oswald_700Bold }))
-    .catch(() => {});
+  return Font.loadAsync({ [FAMILY]: Oswald_700Bold }).catch(() => {});
 }
 
 /**

@@ -19,28 +19,33 @@ export const TITLE = 'Korvo Gym Pro';
 
 type Loaded = { Frame: ComponentType } | { failed: unknown };
 
+let frameBundle: Promise<{ default: ComponentType }> | undefined;
+
 /**
- * The rest of the app: it arrives in its own bundle while the intro plays, and is drawn in a
- * transition, which React builds in slices that leave the main thread free between them. A bundle
- * that fails to arrive is thrown to the boundary around it.
+ * The rest of the app, in its own bundle: asked for at the first drawing, so it downloads while
+ * the session loads and the intro plays. A failed load is asked for again next time.
+ */
+const loadFrame = () =>
+  (frameBundle ??= import('./frame').catch((e: unknown) => {
+    frameBundle = undefined;
+    throw e;
+  }));
+
+/**
+ * The frame, drawn in a transition once its bundle is in: React builds it in slices that leave
+ * the main thread free between them. A bundle that fails to arrive is thrown to the boundary
+ * around it.
  */
 function LazyFrame() {
   const [loaded, setLoaded] = useState<Loaded>();
   useEffect(() => {
     let live = true;
-    const load = () =>
-      import('./frame').then(
-        (m) => live && startTransition(() => setLoaded({ Frame: m.default })),
-        (e: unknown) => live && setLoaded({ failed: e }),
-      );
-    // Asked for once the intro's first frame is on screen: the bundle's arrival and evaluation
-    // must not hold that frame back, nor share the network with the intro's pictures.
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => (timer = setTimeout(load, 0)));
+    loadFrame().then(
+      (m) => live && startTransition(() => setLoaded({ Frame: m.default })),
+      (e: unknown) => live && setLoaded({ failed: e }),
+    );
     return () => {
       live = false;
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
     };
   }, []);
   if (loaded && 'failed' in loaded) throw loaded.failed;
@@ -153,7 +158,11 @@ export function App() {
       () => setStart('ready'),
       () => setStart('failed'),
     );
-  useEffect(() => void begin(), []);
+  useEffect(() => {
+    void begin();
+    // Asked for from here, once the bundle loader is set up; the frame's boundary reports a failure.
+    loadFrame().catch(() => {});
+  }, []);
   // A retry shows that something happens; the first start is under the splash.
   const [retried, setRetried] = useState(false);
   const retry = () => {

@@ -120,28 +120,30 @@ const DISPLAY_TEXT = [
 ].join('');
 
 /**
- * The intro's first frame as plain markup inside the root, which React clears when it first draws:
- * the athlete where the intro's column puts it (200×260 above the title's 46 px line and the
- * badge's 30 px, 14 px apart), in the pose the intro starts from, so the picture is on screen
- * before any script.
+ * The intro's first frame as plain markup over the root, so its picture is on screen before any
+ * script: the athlete where the intro's column puts it (200×260 above the title's 46 px line and
+ * the badge's 30 px, 14 px apart), as faint as when the intro starts. The intro removes it once it
+ * has been drawn (src/screens/intro/pageFrame.web.ts).
  */
 const introFrame = (athlete) =>
-  `<div aria-hidden="true" style="position:fixed;inset:0;display:flex;flex-direction:column;align-items:center;justify-content:center;gap:14px;pointer-events:none">` +
-  `<img src="${athlete}" alt="" width="200" height="260" style="object-fit:contain;opacity:.05;transform:scale(.85)">` +
+  `<div id="korvo-first-frame" aria-hidden="true" style="position:fixed;inset:0;display:flex;flex-direction:column;align-items:center;justify-content:center;gap:14px;pointer-events:none">` +
+  `<img src="${athlete}" alt="" width="200" height="260" style="object-fit:contain;opacity:.05">` +
   `<div style="height:46px"></div><div style="height:30px"></div></div>`;
 
 /**
  * What the page itself does before any script: the app's background instead of a white page, the
- * intro's first frame, its two pictures asked for at once, and the display font as a WOFF2 of the
- * letters the app uses (about a third of the TTF), declared here so the app only waits for it.
+ * intro's first frame, its two pictures asked for at once, the frame bundle after them, and the
+ * display font as a WOFF2 of the letters the app uses (about a third of the TTF), declared here
+ * so the app only waits for it.
  */
 async function firstPaint(out, web) {
   const files = filesUnder(out);
   const find = (re) => files.find((f) => re.test(f));
   const ttf = find(/Oswald_700Bold\.[0-9a-f]+\.ttf$/);
   const pictures = [find(/img\/athlete\.[0-9a-f]+\.png$/), find(/img\/23\.[0-9a-f]+\.jpg$/)];
-  if (!ttf || pictures.includes(undefined))
-    throw new Error('the export lacks the display font or the intro pictures');
+  const frame = find(/js[\\/]web[\\/]frame-[0-9a-f]+\.js$/);
+  if (!ttf || !frame || pictures.includes(undefined))
+    throw new Error('the export lacks the display font, the intro pictures or the frame bundle');
   const woff2 = ttf.replace(/\.ttf$/, '.woff2');
   const font = await subsetFont(readFileSync(join(out, ttf)), DISPLAY_TEXT, {
     targetFormat: 'woff2',
@@ -152,6 +154,8 @@ async function firstPaint(out, web) {
     `<style>html,body{background:${web.backgroundColor}}</style>`,
     `<link rel="preload" href="${url(woff2)}" as="font" type="font/woff2" crossorigin>`,
     ...pictures.map((p) => `<link rel="preload" href="${url(p)}" as="image">`),
+    // Fetched once the page's own loads are done, instead of after the first bundle has run.
+    `<link rel="prefetch" href="${url(frame)}" as="script">`,
     `<style id="korvo-font">@font-face{font-family:"Oswald_700Bold";src:url(${url(woff2)}) format("woff2"),url(${url(ttf)}) format("truetype");font-display:block}</style>`,
   ].join('');
   const page = join(out, 'index.html');
@@ -161,7 +165,7 @@ async function firstPaint(out, web) {
       page,
       html
         .replace('<title>', `${head}<title>`)
-        .replace('<div id="root"></div>', `<div id="root">${introFrame(url(pictures[0]))}</div>`),
+        .replace('<div id="root"></div>', `<div id="root"></div>${introFrame(url(pictures[0]))}`),
     );
   console.log(`display font: ${readFileSync(join(out, ttf)).length} B TTF, ${font.length} B WOFF2`);
 }

@@ -5,6 +5,7 @@ import { useColumnSize } from '../../layout';
 import { accent, background, display } from '../../theme';
 import { Shade } from '../widgets/Shade';
 import { PhaseView } from './introMotion';
+import { dropPageFrame } from './pageFrame';
 import { INTRO_MS, PHASES, type Pose } from './phases';
 import { athlete, backdrop } from './pictures';
 
@@ -30,6 +31,7 @@ export function IntroScreen({ onDone }: { onDone: () => void }) {
   });
   // Started once on the first drawing; later redraws keep it running.
   useEffect(() => {
+    dropPageFrame();
     const timer = setTimeout(() => done.current(), INTRO_MS);
     return () => clearTimeout(timer);
   }, []);

@@ -46,6 +46,9 @@ export function OnboardingScreen() {
   const { width } = useColumnSize();
   const [page, setPage] = useState(0);
   const [bodyType, setBodyType] = useState(0);
+  // The body-type pictures are asked for on the way to their page: in a browser they would
+  // otherwise share the network with the app's own first downloads.
+  const [pictures, setPictures] = useState(false);
   const pos = useSharedValue(0); // 0 = language page, 1 = body-type page
   const lang = session.lang;
 
@@ -58,8 +61,10 @@ export function OnboardingScreen() {
   const track = useAnimatedStyle(() => ({ transform: [{ translateX: -pos.get() * width }] }));
 
   const next = () => {
-    if (page === 0) pos.set(withTiming(1, { duration: 380, easing: easeOutCubic }));
-    else void session.finishOnboarding(bodyType);
+    if (page === 0) {
+      setPictures(true);
+      pos.set(withTiming(1, { duration: 380, easing: easeOutCubic }));
+    } else void session.finishOnboarding(bodyType);
   };
   const back = () => {
     pos.set(withTiming(0, { duration: 320, easing: easeOutCubic }));
@@ -129,6 +134,7 @@ export function OnboardingScreen() {
                     subtitle={tr(lang, bodyKey(i))}
                     picture={s.cover}
                     photo={s.photo}
+                    pictured={pictures}
                     selected={i === bodyType}
                     onTap={() => setBodyType(i)}
                   />
@@ -150,11 +156,12 @@ type BodyCardProps = {
   subtitle: string;
   picture?: string;
   photo: string;
+  pictured: boolean;
   selected: boolean;
   onTap: () => void;
 };
 
-function BodyCard({ title, subtitle, picture, photo, selected, onTap }: BodyCardProps) {
+function BodyCard({ title, subtitle, picture, photo, pictured, selected, onTap }: BodyCardProps) {
   const box = useAnimatedStyle(() => ({
     borderColor: withTiming(selected ? accent : outline, { duration: 200, easing: Easing.linear }),
     borderWidth: withTiming(selected ? 2 : 1, { duration: 200, easing: Easing.linear }),
@@ -162,9 +169,7 @@ function BodyCard({ title, subtitle, picture, photo, selected, onTap }: BodyCard
   return (
     <Pressable onTap={onTap} label={title} role="radio" selected={selected} testID="body-card">
       <Animated.View style={[styles.card, box]}>
-        <View style={styles.thumb}>
-          <ShotImage url={picture} asset={photo} />
-        </View>
+        <View style={styles.thumb}>{pictured && <ShotImage url={picture} asset={photo} />}</View>
         <View style={styles.cardText}>
           {/* They are what the user chooses by: on a narrow screen they wrap rather than cut. */}
           <Text style={display(20, undefined, 1.1)}>{title.toUpperCase()}</Text>
