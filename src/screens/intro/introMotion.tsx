@@ -1,15 +1,7 @@
-import { type ReactNode, useEffect, useRef, useState } from 'react';
-import { Animated, Easing, type StyleProp, type ViewStyle } from 'react-native';
+import { useEffect, useRef, useState } from 'react';
+import { Animated, Easing } from 'react-native';
 
-import type { Phase, Pose } from './phases';
-
-type PhaseProps = {
-  phase: Phase;
-  from: Pose;
-  to: Pose;
-  style?: StyleProp<ViewStyle>;
-  children?: ReactNode;
-};
+import type { FadeProps, PhaseProps } from './motionProps';
 
 /**
  * A view moving from one pose to another over its phase. The toolkit's native driver runs it on
@@ -46,14 +38,6 @@ export function PhaseView({ phase, from, to, style, children }: PhaseProps) {
     </Animated.View>
   );
 }
-
-type FadeProps = {
-  fading: boolean;
-  duration: number;
-  onDone: () => void;
-  style?: StyleProp<ViewStyle>;
-  children: ReactNode;
-};
 
 /** Fades its content out once `fading` turns true, then calls `onDone`; it takes no touches then. */
 export function FadeView({ fading, duration, onDone, style, children }: FadeProps) {

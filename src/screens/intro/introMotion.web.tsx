@@ -1,15 +1,8 @@
-import { type ReactNode, useEffect, useMemo, useRef } from 'react';
-import { type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
+import { useEffect, useMemo, useRef } from 'react';
+import { StyleSheet, View, type ViewStyle } from 'react-native';
 
-import type { Phase, Pose } from './phases';
-
-type PhaseProps = {
-  phase: Phase;
-  from: Pose;
-  to: Pose;
-  style?: StyleProp<ViewStyle>;
-  children?: ReactNode;
-};
+import type { FadeProps, PhaseProps } from './motionProps';
+import type { Pose } from './phases';
 
 const pose = ({ opacity, scale = 1, y = 0 }: Pose) => ({
   opacity,
@@ -37,14 +30,6 @@ export function PhaseView({ phase, from, to, style, children }: PhaseProps) {
   );
   return <View style={[style, moving]}>{children}</View>;
 }
-
-type FadeProps = {
-  fading: boolean;
-  duration: number;
-  onDone: () => void;
-  style?: StyleProp<ViewStyle>;
-  children: ReactNode;
-};
 
 /** Fades its content out once `fading` turns true, then calls `onDone`; it takes no touches then. */
 export function FadeView({ fading, duration, onDone, style, children }: FadeProps) {
