@@ -1,6 +1,7 @@
-import { useEffect, useRef } from 'react';
+import { useEffect } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
+import { useLatest } from '../../latest';
 import { useColumnSize } from '../../layout';
 import { accent, background, display } from '../../theme';
 import { Shade } from '../widgets/Shade';
@@ -23,19 +24,16 @@ const TITLE_FROM: Pose = { opacity: 0, y: 16 };
  * It is drawn once: its parts move on their own, so the rest of the app loads meanwhile.
  */
 export function IntroScreen({ onDone }: { onDone: () => void }) {
-  // Each picture is its own placeholder: a browser then draws it in the very first frame (the page
-  // has preloaded it) instead of after a loading round of its own.
-  const done = useRef(onDone);
-  useEffect(() => {
-    done.current = onDone;
-  });
+  const done = useLatest(onDone);
   // Started once on the first drawing; later redraws keep it running.
   useEffect(() => {
     dropPageFrame();
     const timer = setTimeout(() => done.current(), INTRO_MS);
     return () => clearTimeout(timer);
-  }, []);
+  }, [done]);
 
+  // Each picture is its own placeholder: a browser then draws it in the very first frame (the page
+  // has preloaded it) instead of after a loading round of its own.
   return (
     <View style={styles.screen} testID="intro" accessibilityLabel="KORVO GYM PRO">
       <PhaseView phase={PHASES.c} from={HIDDEN} to={BACKDROP} style={StyleSheet.absoluteFill}>

@@ -1,6 +1,7 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Animated, Easing } from 'react-native';
 
+import { useLatest } from '../../latest';
 import type { FadeProps, PhaseProps } from './motionProps';
 
 /**
@@ -42,16 +43,13 @@ export function PhaseView({ phase, from, to, style, children }: PhaseProps) {
 /** Fades its content out once `fading` turns true, then calls `onDone`; it takes no touches then. */
 export function FadeView({ fading, duration, onDone, style, children }: FadeProps) {
   const [v] = useState(() => new Animated.Value(1));
-  const done = useRef(onDone);
-  useEffect(() => {
-    done.current = onDone;
-  });
+  const done = useLatest(onDone);
   useEffect(() => {
     if (!fading) return;
     const run = Animated.timing(v, { toValue: 0, duration, useNativeDriver: true });
     run.start(({ finished }) => finished && done.current());
     return () => run.stop();
-  }, [v, fading, duration]);
+  }, [v, fading, duration, done]);
   return (
     <Animated.View style={[style, { opacity: v }]} pointerEvents={fading ? 'none' : 'auto'}>
       {children}

@@ -1,6 +1,7 @@
-import { useEffect, useMemo, useRef } from 'react';
+import { useEffect, useMemo } from 'react';
 import { StyleSheet, View, type ViewStyle } from 'react-native';
 
+import { useLatest } from '../../latest';
 import type { FadeProps, PhaseProps } from './motionProps';
 import type { Pose } from './phases';
 
@@ -33,15 +34,12 @@ export function PhaseView({ phase, from, to, style, children }: PhaseProps) {
 
 /** Fades its content out once `fading` turns true, then calls `onDone`; it takes no touches then. */
 export function FadeView({ fading, duration, onDone, style, children }: FadeProps) {
-  const done = useRef(onDone);
-  useEffect(() => {
-    done.current = onDone;
-  });
+  const done = useLatest(onDone);
   useEffect(() => {
     if (!fading) return;
     const timer = setTimeout(() => done.current(), duration);
     return () => clearTimeout(timer);
-  }, [fading, duration]);
+  }, [fading, duration, done]);
   return (
     <View
       style={[

@@ -1,5 +1,7 @@
-import { type RefObject, useEffect, useRef } from 'react';
+import { type RefObject, useEffect } from 'react';
 import { Platform, type View } from 'react-native';
+
+import { useLatest } from '../../latest';
 
 const FOCUSABLE = 'a[href], button, input, textarea, select, [tabindex]:not([tabindex="-1"])';
 
@@ -8,10 +10,7 @@ const FOCUSABLE = 'a[href], button, input, textarea, select, [tabindex]:not([tab
  * closes it when it may be closed, and focus returns to what had it before.
  */
 export function useDialogFocus(open: boolean, body: RefObject<View | null>, onEscape: () => void) {
-  const escape = useRef(onEscape);
-  useEffect(() => {
-    escape.current = onEscape;
-  });
+  const escape = useLatest(onEscape);
   useEffect(() => {
     if (!open || Platform.OS !== 'web') return;
     const before = document.activeElement as HTMLElement | null;
@@ -45,5 +44,5 @@ export function useDialogFocus(open: boolean, body: RefObject<View | null>, onEs
       // Once the page beneath is reachable again.
       setTimeout(() => before?.focus?.(), 60);
     };
-  }, [open, body]);
+  }, [open, body, escape]);
 }
