@@ -29,20 +29,31 @@ export const FRAME_WATCH = `(() => {
   document.addEventListener('click', () => (window.tapAt = performance.now()), true);
 })();`;
 
-type Watch = { frames_: (number | undefined)[]; tapAt?: number; countdownEndAt?: number };
 
-/** Milliseconds from the last click (or the countdown's end) to the `n`-th video's first frame. */
+/**
+ * Milliseconds from the last click (or the countdown's end) to the `n`-th video's first frame.
+ * Waited for by a tiny script of its own: Playwright's waitForFunction first loads its helper
+ * script into the page, a task of 10-20 ms that would land in the middle of what is measured.
+ */
 export async function toFrame(page: Page, n: number, from: 'tapAt' | 'countdownEndAt' = 'tapAt') {
-  await page.waitForFunction((k) => (window as unknown as Watch).frames_[k] !== undefined, n, {
-    timeout: 20_000,
+  // Given as text, like FRAME_WATCH.
+  const seen: Promise<number> = page.evaluate(`new Promise((ok) => {
+    const check = () => {
+      const at = window.frames_[${n}];
+      if (at === undefined) setTimeout(check, 10);
+      else ok(at - window.${from});
+    };
+    check();
+  })`);
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<never>((_, fail) => {
+    timer = setTimeout(() => fail(new Error(`no first frame of video ${n} in 20 s`)), 20_000);
   });
-  return page.evaluate(
-    ([k, f]) => {
-      const w = window as unknown as Watch;
-      return (w.frames_[k as number] ?? NaN) - (w[f as 'tapAt'] ?? NaN);
-    },
-    [n, from] as const,
-  );
+  try {
+    return await Promise.race([seen, late]);
+  } finally {
+    clearTimeout(timer);
+  }
 }
 
 /** A page that plays its `?src=` in a bare <video> when clicked: the same measure as the app's. */
