@@ -56,7 +56,9 @@ function onlyWhenFocused<P extends object>(Page: ComponentType<P>): ComponentTyp
     return (
       <Hideable
         style={[styles.fill, covered && Platform.OS === 'web' && styles.gone]}
-        hidden={!focused}
+        // Out of the page, it is out of Tab and the accessibility tree already; marking it too
+        // would restyle every element in it at the moment a page opens above it.
+        hidden={!focused && !(covered && Platform.OS === 'web')}
       >
         <Same {...props} />
       </Hideable>

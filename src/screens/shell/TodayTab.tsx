@@ -1,5 +1,12 @@
 import { useEffect, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import {
+  type LayoutChangeEvent,
+  ScrollView,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+} from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { clamp } from '../../clamp';
@@ -44,6 +51,13 @@ const title = (text: string) => (
   <Text style={[display(22), styles.title]}>{text.toUpperCase()}</Text>
 );
 
+/** A width setter for onLayout. Under another page the tab measures 0 wide: it keeps its widths
+ * then, so opening a page above it does not draw it again. */
+const widthTo = (set: (w: number) => void) => (e: LayoutChangeEvent) => {
+  const w = e.nativeEvent.layout.width;
+  if (w > 0) set(w);
+};
+
 const TILE = 62;
 const TILE_GAP = 8;
 const STRIP_PAD = 20;
@@ -86,7 +100,7 @@ export function TodayTab() {
       testID="today-tab"
     >
       <View style={styles.header}>
-        <View style={styles.headText} onLayout={(e) => setHeadWidth(e.nativeEvent.layout.width)}>
+        <View style={styles.headText} onLayout={widthTo(setHeadWidth)}>
           <Text style={muted(13, { fontWeight: '700', letterSpacing: 1 })}>
             {tr(lang, 'today').toUpperCase()}
           </Text>
@@ -134,7 +148,7 @@ export function TodayTab() {
           showsHorizontalScrollIndicator={false}
           contentContainerStyle={styles.week}
           ref={week}
-          onLayout={(e) => setWeekWidth(e.nativeEvent.layout.width)}
+          onLayout={widthTo(setWeekWidth)}
           role="tablist"
         >
           {[1, 2, 3, 4, 5, 6, 7].map((d) => {
