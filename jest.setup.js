@@ -30,3 +30,20 @@ jest.mock('expo-audio', () => ({
   createAudioPlayer: () => ({ play: () => {}, seekTo: async () => {} }),
   setAudioModeAsync: async () => {},
 }));
+// No video device either: a player that never loads. The player's own tests hand in theirs.
+jest.mock('expo-video', () => ({
+  createVideoPlayer: () => ({
+    status: 'loading',
+    currentTime: 0,
+    duration: 0,
+    playing: false,
+    bufferedPosition: 0,
+    loop: false,
+    timeUpdateEventInterval: 0,
+    play() {},
+    pause() {},
+    release() {},
+    addListener: () => ({ remove() {} }),
+  }),
+  VideoView: () => null,
+}));

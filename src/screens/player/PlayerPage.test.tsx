@@ -5,6 +5,7 @@ import { parseContent } from '../../content';
 import { assignMemoryDownloads } from '../../memoryDownloads';
 import { assignSession, Session } from '../../session';
 import { assignStore, ContentStore } from '../../store';
+import { startAhead } from './ahead';
 import { PlayerPage } from './PlayerPage';
 
 jest.mock('expo-localization', () => ({ getLocales: () => [{ languageCode: 'en' }] }));
@@ -86,13 +87,39 @@ it('opens under StrictMode with exactly one live player, and keeps its list when
   render(page('0', 1));
   await act(async () => {});
   expect(live().map((p) => p.url)).toEqual(['https://cdn.test/b.mp4']);
-  expect(screen.getByTestId('player-counter').props.children).toBe('EXERCISE 2 / 2');
+  // The rest of the page follows the video (here one that never loads) after a moment.
+  expect((await screen.findByTestId('player-counter')).props.children).toBe('EXERCISE 2 / 2');
   await act(async () => {
     store.folders = parseContent(docWith(['https://cdn.test/warmup.mp4', ...base]));
     await s.setBodyType(1); // anything that redraws the page
   });
   expect(screen.getByTestId('player-counter').props.children).toBe('EXERCISE 2 / 2');
   expect(screen.getByTestId('player-title').props.children).toBe('V1');
+});
+
+describe('the player made at the tap', () => {
+  it('is the one the page plays: no second player is made', async () => {
+    store.folders = parseContent(docWith(base));
+    startAhead('https://cdn.test/b.mp4');
+    const made = mockPlayers[0];
+    // @ts-expect-error the page reads only these two
+    render(<PlayerPage route={{ params: { key: '0', index: 1 } }} navigation={mockNav} />);
+    await act(async () => {});
+    expect([mockPlayers.length, live()]).toEqual([1, [made]]);
+  });
+
+  it('is let go when a second tap comes first, or when no page takes it', () => {
+    jest.useFakeTimers();
+    try {
+      startAhead('https://cdn.test/a.mp4');
+      startAhead('https://cdn.test/b.mp4');
+      expect(live().map((p) => p.url)).toEqual(['https://cdn.test/b.mp4']);
+      jest.advanceTimersByTime(5000);
+      expect(live()).toEqual([]);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
 });
 
 it.each([

@@ -1,5 +1,4 @@
-import { createVideoPlayer, type VideoPlayer, VideoView } from 'expo-video';
-import { useDeferredValue, useEffect, useLayoutEffect, useState } from 'react';
+import { startTransition, useEffect, useLayoutEffect, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -25,22 +24,25 @@ import { Icon } from '../widgets/Icon';
 import { Pressable } from '../widgets/Pressable';
 import { Segments } from '../widgets/Segments';
 import { ShotImage } from '../widgets/ShotImage';
-import { aspectOf } from './aspect';
+import { aheadFor, takePlayer } from './ahead';
 import { Controls } from './Controls';
+import { aspectOf, Picture } from './livePlayer';
 import { PlayerModel } from './model';
 import { useCues, useSavedPosition } from './useWorkoutExtras';
 import { useWakeLock } from './wakeLock';
 import { warmVideo } from './warm';
 
 const deps = {
-  // The content's address was checked by the model; a downloaded copy is a file the app wrote.
-  create: (url: string): VideoPlayer => createVideoPlayer({ uri: downloads.address(url) }),
+  create: takePlayer,
   setLast: (key: string, i: number) => void session.setLast(key, i),
   markWatched: (url: string) => void session.markWatched(url),
   impact: mediumImpact,
   // A downloaded copy is already on the device.
   warm: (url: string) => (downloads.has(url) ? () => {} : warmVideo(url)),
 };
+
+/** The longest the page waits for its video before drawing the rest of itself. */
+const BUILD_MS = 150;
 
 /** Below this width the countdown panel has no room for the next video's picture. */
 const NARROW = 360;
@@ -51,7 +53,17 @@ export function PlayerScreen(props: { folder: Folder; startIndex: number; startA
     () => new PlayerModel(props.folder, props.startIndex, deps, props.startAt),
   );
   useObserve(model, session);
-  const listShown = useDeferredValue(true, false);
+  // The page opens with its video alone; the rest is drawn once the video shows (at the latest
+  // after BUILD_MS), in a render that yields, so the video's loading is not held up by it.
+  const [built, setBuilt] = useState(false);
+  const settled = model.player !== undefined || model.failed;
+  useEffect(() => {
+    if (built) return;
+    const build = () => startTransition(() => setBuilt(true));
+    if (settled) return build();
+    const t = setTimeout(build, BUILD_MS);
+    return () => clearTimeout(t);
+  }, [built, settled]);
   const nav = useNav();
   const insets = useSafeAreaInsets();
   const { width } = useWindowDimensions();
@@ -61,12 +73,14 @@ export function PlayerScreen(props: { folder: Folder; startIndex: number; startA
   useSavedPosition(model);
   useCues(model);
   useEffect(() => {
-    model.start();
+    // What opening redraws is drawn in a render that yields to the video's loading.
+    startTransition(() => model.start());
     return () => model.dispose();
   }, [model]);
 
-  // The model frees a player only after the view below has let go of it.
-  const shown = model.candidate && !model.failed ? model.candidate : undefined;
+  // The model frees a player only after the view below has let go of it. Until the model has opened
+  // its first video, the view shows the player made for it at the tap.
+  const shown = model.failed ? undefined : (model.candidate ?? aheadFor(model.video.url));
   useLayoutEffect(() => model.viewHolds(shown), [model, shown]);
 
   // The folder the player was opened with, even when a new tree arrives meanwhile.
@@ -80,15 +94,7 @@ export function PlayerScreen(props: { folder: Folder; startIndex: number; startA
 
   const area = (
     <View style={[styles.video, { aspectRatio: ratio }]} testID="video-area">
-      {shown && (
-        <VideoView
-          key={String(model.i)}
-          player={shown}
-          nativeControls={false}
-          contentFit="contain"
-          style={styles.picture}
-        />
-      )}
+      {shown && <Picture key={String(model.i)} player={shown} style={styles.picture} />}
       {model.failed ? (
         <View style={styles.center} testID="video-failed">
           <Icon name="error" size={36} color={textMuted} />
@@ -98,14 +104,20 @@ export function PlayerScreen(props: { folder: Folder; startIndex: number; startA
           </Pressable>
         </View>
       ) : !model.player ? (
-        <View style={StyleSheet.absoluteFill} testID="video-opening">
-          <ShotImage url={video.thumb} asset={folder.photo} />
-          <View
-            style={[StyleSheet.absoluteFill, styles.center, { backgroundColor: black(0x66 / 255) }]}
-          >
-            <ActivityIndicator color={accent} size="large" />
+        built && (
+          <View style={StyleSheet.absoluteFill} testID="video-opening">
+            <ShotImage url={video.thumb} asset={folder.photo} />
+            <View
+              style={[
+                StyleSheet.absoluteFill,
+                styles.center,
+                { backgroundColor: black(0x66 / 255) },
+              ]}
+            >
+              <ActivityIndicator color={accent} size="large" />
+            </View>
           </View>
-        </View>
+        )
       ) : (
         <Controls
           player={model.player}
@@ -183,62 +195,72 @@ export function PlayerScreen(props: { folder: Folder; startIndex: number; startA
   return (
     <View style={[styles.page, { paddingTop: insets.top }]} testID="player">
       <View style={styles.header}>
-        <Pressable onTap={() => nav.goBack()} label={tr(lang, 'a11y_close')} testID="player-close">
-          <View style={styles.close}>
-            <Icon name="keyboard_arrow_down" size={30} />
-          </View>
-        </Pressable>
-        <View style={styles.headText}>
-          <Text style={display(16, textMuted)} numberOfLines={1}>
-            {folder.name.toUpperCase()}
-          </Text>
-          <Segments count={n} done={done} current={model.i} />
-        </View>
+        {built && (
+          <>
+            <Pressable
+              onTap={() => nav.goBack()}
+              label={tr(lang, 'a11y_close')}
+              testID="player-close"
+            >
+              <View style={styles.close}>
+                <Icon name="keyboard_arrow_down" size={30} />
+              </View>
+            </Pressable>
+            <View style={styles.headText}>
+              <Text style={display(16, textMuted)} numberOfLines={1}>
+                {folder.name.toUpperCase()}
+              </Text>
+              <Segments count={n} done={done} current={model.i} />
+            </View>
+          </>
+        )}
       </View>
       {area}
-      <FlatList
-        style={styles.list}
-        contentContainerStyle={styles.listContent}
-        data={listShown ? folder.videos.map((_, m) => m) : []}
-        keyExtractor={(m) => String(m)}
-        ListHeaderComponent={
-          <View style={styles.info}>
-            <Text style={[styles.counter, { color: accent }]} testID="player-counter">
-              {`${tr(lang, 'exercise_n').toUpperCase()} ${model.i + 1} / ${n}`}
-            </Text>
-            <Text style={display(28, undefined, 1.05)} testID="player-title">
-              {video.name.toUpperCase()}
-            </Text>
-            <View style={styles.buttons}>
-              <View style={styles.half}>
-                <GhostButton
-                  label={tr(lang, 'exercise_n')}
-                  icon="skip_previous"
-                  onTap={model.i >= 1 ? () => model.go(model.i - 1) : undefined}
-                  testID="prev"
-                />
-              </View>
-              <View style={styles.half}>
-                <PrimaryButton
-                  label={tr(lang, 'up_next')}
-                  icon="skip_next"
-                  height={54}
-                  onTap={model.hasNext ? () => model.go(model.i + 1) : undefined}
-                  testID="next"
-                />
+      {built && (
+        <FlatList
+          style={styles.list}
+          contentContainerStyle={styles.listContent}
+          data={folder.videos.map((_, m) => m)}
+          keyExtractor={(m) => String(m)}
+          ListHeaderComponent={
+            <View style={styles.info}>
+              <Text style={[styles.counter, { color: accent }]} testID="player-counter">
+                {`${tr(lang, 'exercise_n').toUpperCase()} ${model.i + 1} / ${n}`}
+              </Text>
+              <Text style={display(28, undefined, 1.05)} testID="player-title">
+                {video.name.toUpperCase()}
+              </Text>
+              <View style={styles.buttons}>
+                <View style={styles.half}>
+                  <GhostButton
+                    label={tr(lang, 'exercise_n')}
+                    icon="skip_previous"
+                    onTap={model.i >= 1 ? () => model.go(model.i - 1) : undefined}
+                    testID="prev"
+                  />
+                </View>
+                <View style={styles.half}>
+                  <PrimaryButton
+                    label={tr(lang, 'up_next')}
+                    icon="skip_next"
+                    height={54}
+                    onTap={model.hasNext ? () => model.go(model.i + 1) : undefined}
+                    testID="next"
+                  />
+                </View>
               </View>
             </View>
-          </View>
-        }
-        renderItem={({ item: m }) => (
-          <ExerciseRow
-            folder={folder}
-            index={m}
-            current={m === model.i}
-            onTap={() => model.go(m)}
-          />
-        )}
-      />
+          }
+          renderItem={({ item: m }) => (
+            <ExerciseRow
+              folder={folder}
+              index={m}
+              current={m === model.i}
+              onTap={() => model.go(m)}
+            />
+          )}
+        />
+      )}
     </View>
   );
 }
@@ -246,6 +268,7 @@ export function PlayerScreen(props: { folder: Folder; startIndex: number; startA
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: background },
   header: {
+    minHeight: 56,
     flexDirection: 'row',
     alignItems: 'center',
     gap: 8,

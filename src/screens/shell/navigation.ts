@@ -4,6 +4,7 @@ import type { StackNavigationProp } from '@react-navigation/stack';
 import { clamp } from '../../clamp';
 import type { Folder } from '../../content';
 import { session } from '../../session';
+import { startAhead } from '../player/ahead';
 
 /** The pages of the app's one navigation stack; folders travel by path key. */
 export type Pages = {
@@ -26,6 +27,7 @@ export function openFolder(nav: Nav, folder: Folder): void {
 export function openPlayer(nav: Nav, folder: Folder, index: number, at?: number): void {
   if (folder.videos.length === 0) return;
   const i = clamp(index, 0, folder.videos.length - 1);
+  startAhead(folder.videos[i].url, at);
   nav.push(
     'player',
     at ? { key: folder.pathKey, index: i, at } : { key: folder.pathKey, index: i },
