@@ -69,6 +69,9 @@ document.getElementById('go').addEventListener('click', () => {
 });
 </script>`;
 
+/** Resolves at the page's next idle moment: its start-up work has run out. Given as text. */
+const IDLE = 'new Promise((ok) => requestIdleCallback(() => ok(), { timeout: 2000 }))';
+
 /**
  * One workout in the app: the tap on Monday's start button to the first frame, the tap on next to
  * the next video's first frame, and that video run to its end, through the countdown, to the
@@ -78,6 +81,8 @@ export async function workoutRun(
   page: Page,
 ): Promise<{ start: number; gapTap: number; gapEnd: number; src: string }> {
   await page.getByTestId('day-ПН').click();
+  // A user's tap comes once the screen is still, not in the frame after the intro has gone.
+  await page.evaluate(IDLE);
   await page.getByTestId('workout-card').first().getByTestId('start').click();
   const start = await toFrame(page, 0);
   const src = await page.evaluate(() => document.querySelector('video')?.currentSrc ?? '');
