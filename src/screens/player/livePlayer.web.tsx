@@ -22,6 +22,13 @@ export class LivePlayer implements VideoHandle {
     v.playsInline = true;
     v.disablePictureInPicture = true;
     v.preload = 'auto';
+    // Fills whatever box holds it and shows the whole picture.
+    Object.assign(v.style, {
+      width: '100%',
+      height: '100%',
+      objectFit: 'contain',
+      display: 'block',
+    });
     const status = (s: string) => {
       if (this.status === s || this.status === 'error') return;
       this.status = s;
@@ -102,18 +109,12 @@ export class LivePlayer implements VideoHandle {
 
 export const makePlayer = (uri: string): LivePlayer => new LivePlayer(uri);
 
-/** Holds the player's element, filling the given box and showing the whole picture. */
+/** Holds the player's element in the given box. */
 export function Picture({ player, style }: { player: LivePlayer; style: StyleProp<ViewStyle> }) {
   const box = useRef<View>(null);
   useLayoutEffect(() => {
     const host = box.current as unknown as HTMLElement | null;
     const v = player.element;
-    Object.assign(v.style, {
-      width: '100%',
-      height: '100%',
-      objectFit: 'contain',
-      display: 'block',
-    });
     host?.append(v);
     return () => v.remove();
   }, [player]);
