@@ -53,12 +53,13 @@ function onlyWhenFocused<P extends object>(Page: ComponentType<P>): ComponentTyp
       const at = s.routes.findIndex((r) => r.key === key);
       return at >= 0 && at < s.routes.length - 1;
     });
+    const gone = covered && Platform.OS === 'web';
     return (
       <Hideable
-        style={[styles.fill, covered && Platform.OS === 'web' && styles.gone]}
+        style={[styles.fill, gone && styles.gone]}
         // Out of the page, it is out of Tab and the accessibility tree already; marking it too
         // would restyle every element in it at the moment a page opens above it.
-        hidden={!focused && !(covered && Platform.OS === 'web')}
+        hidden={!focused && !gone}
       >
         <Same {...props} />
       </Hideable>

@@ -51,8 +51,10 @@ const title = (text: string) => (
   <Text style={[display(22), styles.title]}>{text.toUpperCase()}</Text>
 );
 
-/** A width setter for onLayout. Under another page the tab measures 0 wide: it keeps its widths
- * then, so opening a page above it does not draw it again. */
+/**
+ * A width setter for onLayout. Under another page the tab measures 0 wide: it keeps its widths
+ * then, so opening a page above it does not draw it again.
+ */
 const widthTo = (set: (w: number) => void) => (e: LayoutChangeEvent) => {
   const w = e.nativeEvent.layout.width;
   if (w > 0) set(w);
