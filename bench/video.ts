@@ -29,7 +29,6 @@ export const FRAME_WATCH = `(() => {
   document.addEventListener('click', () => (window.tapAt = performance.now()), true);
 })();`;
 
-
 /**
  * Milliseconds from the last click (or the countdown's end) to the `n`-th video's first frame.
  * Waited for by a tiny script of its own: Playwright's waitForFunction first loads its helper
