@@ -5,7 +5,7 @@ import { parseContent } from '../../content';
 import { assignMemoryDownloads } from '../../memoryDownloads';
 import { assignSession, Session } from '../../session';
 import { assignStore, ContentStore } from '../../store';
-import { startAhead } from './ahead';
+import { aheadFor, startAhead, warmAhead } from './ahead';
 import { PlayerPage } from './PlayerPage';
 
 jest.mock('expo-localization', () => ({ getLocales: () => [{ languageCode: 'en' }] }));
@@ -76,6 +76,8 @@ const page = (key: string, index = 0) => (
   </StrictMode>
 );
 const live = () => mockPlayers.filter((p) => !p.released);
+// The page opens its video once its first frame is drawn.
+const opened = () => act(() => new Promise<void>((ok) => setTimeout(ok, 150)));
 
 beforeEach(() => {
   mockPlayers.length = 0;
@@ -85,7 +87,7 @@ beforeEach(() => {
 it('opens under StrictMode with exactly one live player, and keeps its list when a new tree arrives', async () => {
   store.folders = parseContent(docWith(base));
   render(page('0', 1));
-  await act(async () => {});
+  await opened();
   expect(live().map((p) => p.url)).toEqual(['https://cdn.test/b.mp4']);
   // The rest of the page follows the video (here one that never loads) after a moment.
   expect((await screen.findByTestId('player-counter')).props.children).toBe('EXERCISE 2 / 2');
@@ -97,15 +99,38 @@ it('opens under StrictMode with exactly one live player, and keeps its list when
   expect(screen.getByTestId('player-title').props.children).toBe('V1');
 });
 
-describe('the player made at the tap', () => {
-  it('is the one the page plays: no second player is made', async () => {
+describe('the player made ahead', () => {
+  it.each([
+    ['at the tap', () => startAhead('https://cdn.test/b.mp4')],
+    [
+      'while its start button showed',
+      () => {
+        const cool = warmAhead('https://cdn.test/b.mp4');
+        startAhead('https://cdn.test/b.mp4');
+        cool(); // the button's screen is covered by the page
+      },
+    ],
+  ])('%s is the one the page plays: no second player is made', async (_when, tap) => {
     store.folders = parseContent(docWith(base));
-    startAhead('https://cdn.test/b.mp4');
+    tap();
     const made = mockPlayers[0];
     // @ts-expect-error the page reads only these two
     render(<PlayerPage route={{ params: { key: '0', index: 1 } }} navigation={mockNav} />);
-    await act(async () => {});
+    await opened();
     expect([mockPlayers.length, live()]).toEqual([1, [made]]);
+    expect(aheadFor('https://cdn.test/b.mp4')).toBeUndefined(); // taken by the page
+  });
+
+  it('while its button shows is let go when the button goes, or another video is warmed', () => {
+    const cool = warmAhead('https://cdn.test/a.mp4');
+    warmAhead('https://cdn.test/a.mp4'); // drawn again: still the one player
+    expect(live().map((p) => p.url)).toEqual(['https://cdn.test/a.mp4']);
+    warmAhead('https://cdn.test/b.mp4');
+    expect(live().map((p) => p.url)).toEqual(['https://cdn.test/b.mp4']);
+    cool(); // the first button's let-go leaves the second one's player alone
+    expect(live().map((p) => p.url)).toEqual(['https://cdn.test/b.mp4']);
+    warmAhead('https://cdn.test/b.mp4')();
+    expect(live()).toEqual([]);
   });
 
   it('is let go when a second tap comes first, or when no page takes it', () => {
@@ -136,7 +161,7 @@ it.each([
 it('a player that refuses its address shows the video failure with retry', async () => {
   store.folders = parseContent(docWith(['https://cdn.test/50%.mp4']));
   render(page('0'));
-  await act(async () => {});
+  await opened();
   expect(screen.getByTestId('video-failed')).toBeTruthy();
   expect(screen.getByTestId('video-retry')).toBeTruthy();
 });

@@ -3,10 +3,12 @@ import { downloads } from '../../downloads';
 import { type LivePlayer, makePlayer } from './livePlayer';
 
 /**
- * A player made at the tap that opens a video, so the video loads while its page is drawn. The
- * page takes it for its first video; one not taken soon is let go, so no second player lives on.
+ * The one player made before its page opens, so the video has loaded (or begun to) by the time
+ * the page shows it. A start button warms its video while its screen is in front; the tap that
+ * opens a video makes it, unless warmed. The page takes it for its first video; one not taken
+ * soon after the tap is let go, so no second player lives on.
  */
-let ahead: { url: string; player: LivePlayer; timer: ReturnType<typeof setTimeout> } | undefined;
+let ahead: { url: string; player: LivePlayer; timer?: ReturnType<typeof setTimeout> } | undefined;
 
 const KEEP_MS = 5000;
 
@@ -18,19 +20,40 @@ function drop(): void {
 }
 
 // A downloaded copy is a file the app wrote; other addresses were checked by the caller.
-const make = (url: string) => makePlayer(downloads.address(url));
+function make(url: string): LivePlayer | undefined {
+  drop();
+  if (!isWebAddress(url)) return undefined;
+  try {
+    return makePlayer(downloads.address(url));
+  } catch {
+    return undefined; // the page opens it again and shows why it cannot play
+  }
+}
+
+/**
+ * Loads `url` ahead while the button that starts it shows; returns the let-go for when it no
+ * longer does. A tap meanwhile keeps the player for its page.
+ */
+export function warmAhead(url: string): () => void {
+  if (ahead?.url !== url) {
+    const player = make(url);
+    if (player) ahead = { url, player };
+  }
+  const mine = ahead;
+  return () => {
+    if (mine && ahead === mine && !mine.timer) drop();
+  };
+}
 
 /** Starts loading `url` (from `at` seconds) for the player page about to open. */
 export function startAhead(url: string, at = 0): void {
-  drop();
-  if (!isWebAddress(url)) return;
-  try {
-    const player = make(url);
-    if (at > 0) player.currentTime = at;
-    ahead = { url, player, timer: setTimeout(drop, KEEP_MS) };
-  } catch {
-    // The page opens it again and shows why it cannot play.
-  }
+  const player = ahead?.url === url ? ahead.player : make(url);
+  if (!player) return;
+  clearTimeout(ahead?.timer);
+  if (at > 0) player.currentTime = at;
+  // Asked for inside the tap, where the browser allows sound.
+  player.play();
+  ahead = { url, player, timer: setTimeout(drop, KEEP_MS) };
 }
 
 /** The player made ahead for `url`, still waiting to be taken. */
@@ -46,5 +69,5 @@ export function takePlayer(url: string): LivePlayer {
     return player;
   }
   drop();
-  return make(url);
+  return makePlayer(downloads.address(url));
 }

@@ -1,10 +1,17 @@
+import { useIsFocused } from '@react-navigation/native';
+import { useEffect } from 'react';
+
 import type { Folder } from '../../content';
 import { startLabelKey } from '../../figures';
 import { tr } from '../../i18n';
+import { warmAhead } from '../player/ahead';
 import { PrimaryButton } from '../widgets/Buttons';
 import { firstUndone, openPlayer, useNav } from './navigation';
 
-/** A program's start button: its label follows the progress; without videos it shows unavailable. */
+/**
+ * A program's start button: its label follows the progress; without videos it shows unavailable.
+ * While its screen is in front, the video it would open loads ahead, so a tap starts it at once.
+ */
 export function StartButton({
   folder,
   lang,
@@ -16,6 +23,9 @@ export function StartButton({
 }) {
   const nav = useNav();
   const n = folder.videos.length;
+  const focused = useIsFocused();
+  const url = n > 0 ? folder.videos[firstUndone(folder)].url : undefined;
+  useEffect(() => (focused && url ? warmAhead(url) : undefined), [focused, url]);
   return (
     <PrimaryButton
       label={tr(lang, startLabelKey(n, done))}
