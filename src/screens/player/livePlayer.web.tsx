@@ -5,6 +5,23 @@ import type { PlayerEvent, PlayerPayload, VideoHandle } from './model';
 
 type Listener = (payload?: PlayerPayload) => void;
 
+let primed = false;
+
+/**
+ * The first <video> a page lays out costs the browser its media set-up (about 10 ms here, more on
+ * a phone). A blank one laid out and taken away at once, in an idle moment after the first player
+ * is made (one made ahead of a tap), pays it before the tap that shows a video.
+ */
+function prime(): void {
+  if (primed) return;
+  primed = true;
+  const v = document.createElement('video');
+  v.style.cssText = 'position:absolute;width:0;height:0';
+  document.body.append(v);
+  void v.offsetWidth;
+  v.remove();
+}
+
 /**
  * One <video> element, made (and fetching) as soon as the player is: a player made at the tap
  * that opens a video starts loading before the page that shows it is drawn. The page then takes
@@ -16,12 +33,16 @@ export class LivePlayer implements VideoHandle {
   private _listeners = new Map<PlayerEvent, Set<Listener>>();
   private _interval = 0;
   private _ticker: ReturnType<typeof setInterval> | undefined;
+  private _starting = 0;
 
   constructor(uri: string) {
+    if (!primed) requestIdleCallback(prime);
     const v = this.element;
     v.playsInline = true;
     v.disablePictureInPicture = true;
-    v.preload = 'auto';
+    // Enough for its first frame: one made ahead of a tap that never comes costs little data, and
+    // play() loads the rest.
+    v.preload = 'metadata';
     // Fills whatever box holds it and shows the whole picture.
     Object.assign(v.style, {
       width: '100%',
@@ -53,7 +74,7 @@ export class LivePlayer implements VideoHandle {
     return Number.isNaN(this.element.duration) ? 0 : this.element.duration;
   }
   get playing(): boolean {
-    return !this.element.paused;
+    return this._starting !== 0 || !this.element.paused;
   }
   get loop(): boolean {
     return this.element.loop;
@@ -78,13 +99,24 @@ export class LivePlayer implements VideoHandle {
   }
 
   play(): void {
-    // A refusal (no tap yet, a source that failed) shows as a pause or an error status.
-    this.element.play().catch(() => {});
+    const go = () => {
+      this._starting = 0;
+      // A refusal (no tap yet, a source that failed) shows as a pause or an error status.
+      this.element.play().catch(() => {});
+    };
+    // Started in the middle of a long task (the tap that opens its page), a video shows its first
+    // frame a frame or two later than one started right after it; a hidden page draws no frames.
+    if (this._starting) return;
+    if (document.visibilityState !== 'visible') return go();
+    this._starting = requestAnimationFrame(go);
   }
   pause(): void {
+    cancelAnimationFrame(this._starting);
+    this._starting = 0;
     this.element.pause();
   }
   release(): void {
+    cancelAnimationFrame(this._starting);
     clearInterval(this._ticker);
     this._listeners.clear();
     const v = this.element;
