@@ -13,6 +13,7 @@ import type { Folder } from '../../content';
 import { downloads } from '../../downloads';
 import { doneIndices } from '../../figures';
 import { tr } from '../../i18n';
+import { afterNextFrame } from '../../nextFrame';
 import { useObserve } from '../../notifier';
 import { session } from '../../session';
 import { accent, background, black, display, mutedStyle, textMuted } from '../../theme';
@@ -60,7 +61,8 @@ export function PlayerScreen(props: { folder: Folder; startIndex: number; startA
   useEffect(() => {
     if (built) return;
     const build = () => startTransition(() => setBuilt(true));
-    if (settled) return build();
+    // Once the video's first frame is on screen.
+    if (settled) return afterNextFrame(build);
     const t = setTimeout(build, BUILD_MS);
     return () => clearTimeout(t);
   }, [built, settled]);
@@ -73,9 +75,13 @@ export function PlayerScreen(props: { folder: Folder; startIndex: number; startA
   useSavedPosition(model);
   useCues(model);
   useEffect(() => {
-    // What opening redraws is drawn in a render that yields to the video's loading.
-    startTransition(() => model.start());
-    return () => model.dispose();
+    // The player made at the tap plays meanwhile; what opening redraws, here and on the pages
+    // beneath, then holds up neither its first frame nor, in a render that yields, its loading.
+    const cancel = afterNextFrame(() => startTransition(() => model.start()));
+    return () => {
+      cancel();
+      model.dispose();
+    };
   }, [model]);
 
   // The model frees a player only after the view below has let go of it. Until the model has opened
