@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StrictMode } from 'react';
 
 import { parseContent } from '../../content';
+import { Downloads } from '../../downloads';
 import { assignMemoryDownloads } from '../../memoryDownloads';
 import { assignSession, Session } from '../../session';
 import { assignStore, ContentStore } from '../../store';
@@ -100,6 +101,11 @@ it('opens under StrictMode with exactly one live player, and keeps its list when
 });
 
 describe('the player made ahead', () => {
+  // These run as a phone, where only a downloaded video is loaded ahead of its tap.
+  let has: jest.SpyInstance;
+  beforeEach(() => (has = jest.spyOn(Downloads.prototype, 'has').mockReturnValue(true)));
+  afterEach(() => has.mockRestore());
+
   it.each([
     ['at the tap', () => startAhead('https://cdn.test/b.mp4')],
     [
@@ -131,6 +137,12 @@ describe('the player made ahead', () => {
     expect(live().map((p) => p.url)).toEqual(['https://cdn.test/b.mp4']);
     warmAhead('https://cdn.test/b.mp4')();
     expect(live()).toEqual([]);
+  });
+
+  it('is not made on a phone for a video that is not downloaded', () => {
+    has.mockReturnValue(false);
+    warmAhead('https://cdn.test/a.mp4');
+    expect(mockPlayers).toEqual([]);
   });
 
   it('is let go when a second tap comes first, or when no page takes it', () => {

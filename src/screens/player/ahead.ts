@@ -1,3 +1,5 @@
+import { Platform } from 'react-native';
+
 import { isWebAddress } from '../../content';
 import { downloads } from '../../downloads';
 import { type LivePlayer, makePlayer } from './livePlayer';
@@ -35,6 +37,9 @@ function make(url: string): LivePlayer | undefined {
  * longer does. A tap meanwhile keeps the player for its page.
  */
 export function warmAhead(url: string): () => void {
+  // A phone's player buffers tens of seconds of video once made; ahead of a tap that may not come,
+  // only a downloaded copy is worth that. A browser's fetches just enough for the first frame.
+  if (Platform.OS !== 'web' && !downloads.has(url)) return () => {};
   if (ahead?.url !== url) {
     const player = make(url);
     if (player) ahead = { url, player };
