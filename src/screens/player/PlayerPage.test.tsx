@@ -127,6 +127,15 @@ describe('the player made ahead', () => {
     expect(aheadFor('https://cdn.test/b.mp4')).toBeUndefined(); // taken by the page
   });
 
+  it('is let go when its page closes before opening its video', () => {
+    store.folders = parseContent(docWith(base));
+    startAhead('https://cdn.test/b.mp4');
+    // @ts-expect-error the page reads only these two
+    render(<PlayerPage route={{ params: { key: '0', index: 1 } }} navigation={mockNav} />);
+    screen.unmount();
+    expect(live()).toEqual([]);
+  });
+
   it('while its button shows is let go when the button goes, or another video is warmed', () => {
     const cool = warmAhead('https://cdn.test/a.mp4');
     warmAhead('https://cdn.test/a.mp4'); // drawn again: still the one player

@@ -25,7 +25,7 @@ import { Icon } from '../widgets/Icon';
 import { Pressable } from '../widgets/Pressable';
 import { Segments } from '../widgets/Segments';
 import { ShotImage } from '../widgets/ShotImage';
-import { aheadFor, takePlayer } from './ahead';
+import { aheadFor, dropAhead, takePlayer } from './ahead';
 import { Controls } from './Controls';
 import { aspectOf, Picture } from './livePlayer';
 import { PlayerModel } from './model';
@@ -81,6 +81,7 @@ export function PlayerScreen(props: { folder: Folder; startIndex: number; startA
     return () => {
       cancel();
       model.dispose();
+      dropAhead(model.video.url); // closed before it took the player, which already plays
     };
   }, [model]);
 

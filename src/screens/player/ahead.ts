@@ -61,6 +61,11 @@ export function startAhead(url: string, at = 0): void {
   ahead = { url, player, timer: setTimeout(drop, KEEP_MS) };
 }
 
+/** Lets go of the player made ahead for `url` if no page took it: its page closed first. */
+export function dropAhead(url: string): void {
+  if (ahead?.url === url && ahead.timer) drop();
+}
+
 /** The player made ahead for `url`, still waiting to be taken. */
 export const aheadFor = (url: string): LivePlayer | undefined =>
   ahead?.url === url ? ahead.player : undefined;
