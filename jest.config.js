@@ -15,6 +15,9 @@ const app = (platform) => ({
 });
 
 module.exports = {
+  // A file's first test loads its modules through the transformer: on a fresh clone's cold cache,
+  // with every worker busy, that alone took up to 7 s.
+  testTimeout: 30_000,
   projects: [
     app('ios'),
     app('android'),
