@@ -36,7 +36,8 @@ export class LivePlayer implements VideoHandle {
   private _starting = 0;
 
   constructor(uri: string) {
-    if (!primed) requestIdleCallback(prime);
+    // Safari has no idle callbacks.
+    if (!primed) (window.requestIdleCallback ?? setTimeout)(prime);
     const v = this.element;
     v.playsInline = true;
     v.disablePictureInPicture = true;
