@@ -21,7 +21,7 @@ function drop(): void {
   ahead = undefined;
 }
 
-// A downloaded copy is a file the app wrote; other addresses were checked by the caller.
+// A downloaded copy is a file the app wrote; any other address must be a web one.
 function make(url: string): LivePlayer | undefined {
   drop();
   if (!isWebAddress(url)) return undefined;
