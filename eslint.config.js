@@ -6,6 +6,7 @@ module.exports = defineConfig([
   expoConfig,
   {
     plugins: { 'simple-import-sort': simpleImportSort },
+    settings: { 'import/resolver': { typescript: { project: './tsconfig.json' } } },
     rules: {
       'simple-import-sort/imports': 'error',
       'simple-import-sort/exports': 'error',

@@ -10,11 +10,11 @@ jest.mock(
 // Every worklet a component hands to the animation library is checked for plain-function captures.
 jest.mock('react-native-reanimated', () => require('./jest.worklets').guardedReanimated());
 // The device's files are kept in memory; a test that looks at them hands its own to the Session.
-jest.mock('./src/contentFiles', () => ({
-  contentFiles: require('./src/memoryFiles').memoryFiles(),
+jest.mock('@/platform/contentFiles', () => ({
+  contentFiles: require('@/testing/memoryFiles').memoryFiles(),
 }));
-jest.mock('./src/downloadFiles', () => ({
-  downloadFiles: require('./src/memoryDownloads').memoryDownloadFiles(),
+jest.mock('@/platform/downloadFiles', () => ({
+  downloadFiles: require('@/testing/memoryDownloads').memoryDownloadFiles(),
 }));
 // Online unless a test says otherwise.
 jest.mock('expo-network', () => ({

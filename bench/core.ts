@@ -1,7 +1,8 @@
-import { contentBase } from '../src/config';
-import { normaliseQuery, parseContent, searchVideos } from '../src/content';
-import { catalogTotals, programRows, weekCounts } from '../src/figures';
-import { Session } from '../src/session';
+import { contentBase } from '@/config';
+import { normaliseQuery, parseContent, searchVideos } from '@/model/content';
+import { catalogTotals, programRows, weekCounts } from '@/model/figures';
+import { Session } from '@/state/session';
+
 import { compare, median, type Row } from './measure';
 import { syntheticLibrary } from './synthetic';
 

@@ -7,7 +7,7 @@
  */
 import { existsSync } from 'node:fs';
 
-import { contentBase } from '../src/config';
+import { contentBase } from '@/config';
 import { build, BuildError } from './library/build';
 import { parseArgs, parseBase, parsePort, UsageError } from './library/cli';
 import { init } from './library/init';

@@ -13,7 +13,7 @@ import {
 import { cpus } from 'node:os';
 import { basename, dirname, join, resolve } from 'node:path';
 
-import { parseContent, workoutFor } from '../../src/content';
+import { parseContent, workoutFor } from '@/model/content';
 import { LANGS, type NameRow,ORDER, readNames } from './names';
 import { pool } from './pool';
 

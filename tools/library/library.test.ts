@@ -4,7 +4,7 @@ import { type IncomingHttpHeaders, request as httpRequest } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { parseContent } from '../../src/content';
+import { parseContent } from '@/model/content';
 import { serveLibrary } from './serve';
 import { contentWarnings, readSource, ruleBreaks, shapeWarnings, validate, weekdayWarnings } from './validate';
 

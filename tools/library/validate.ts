@@ -1,8 +1,8 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { basename, join } from 'node:path';
 
-import { decodeDocument } from '../../src/api';
-import { contentBase } from '../../src/config';
+import { decodeDocument } from '@/state/api';
+import { contentBase } from '@/config';
 import {
   type Folder,
   folderAt,
@@ -14,7 +14,7 @@ import {
   present,
   weekdayMatch,
   workoutFor,
-} from '../../src/content';
+} from '@/model/content';
 import { LANGS } from './names';
 import { pool } from './pool';
 import { jsonPositions } from './positions';

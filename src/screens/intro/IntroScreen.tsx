@@ -1,9 +1,10 @@
 import { useEffect } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
-import { useLatest } from '../../latest';
-import { useColumnSize } from '../../layout';
-import { accent, background, display } from '../../theme';
+import { useLatest } from '@/ui/latest';
+import { useColumnSize } from '@/ui/layout';
+import { accent, background, display } from '@/ui/theme';
+
 import { Shade } from '../widgets/Shade';
 import { PhaseView } from './introMotion';
 import { dropPageFrame } from './pageFrame';

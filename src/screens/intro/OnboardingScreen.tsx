@@ -9,13 +9,14 @@ import {
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { clamp } from '../../clamp';
-import { tr } from '../../i18n';
-import { useColumnSize } from '../../layout';
-import { useObserve } from '../../notifier';
-import { session } from '../../session';
-import { store } from '../../store';
-import { accent, background, display, mutedStyle, outline, surface } from '../../theme';
+import { clamp } from '@/model/clamp';
+import { tr } from '@/model/i18n';
+import { useObserve } from '@/state/notifier';
+import { session } from '@/state/session';
+import { store } from '@/state/store';
+import { useColumnSize } from '@/ui/layout';
+import { accent, background, display, mutedStyle, outline, surface } from '@/ui/theme';
+
 import { useBackPress } from '../widgets/backPress';
 import { PrimaryButton } from '../widgets/Buttons';
 import { Icon } from '../widgets/Icon';

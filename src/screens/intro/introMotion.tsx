@@ -1,7 +1,8 @@
 import { useEffect, useState } from 'react';
 import { Animated, Easing } from 'react-native';
 
-import { useLatest } from '../../latest';
+import { useLatest } from '@/ui/latest';
+
 import type { FadeProps, PhaseProps } from './motionProps';
 
 /**

@@ -1,7 +1,8 @@
 import { useEffect, useMemo } from 'react';
 import { StyleSheet, View, type ViewStyle } from 'react-native';
 
-import { useLatest } from '../../latest';
+import { useLatest } from '@/ui/latest';
+
 import type { FadeProps, PhaseProps } from './motionProps';
 import type { Pose } from './phases';
 

@@ -1,9 +1,10 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { PanResponder, Platform, StyleSheet, View } from 'react-native';
 
-import { clamp } from '../../clamp';
-import { positionText } from '../../i18n';
-import { accent, black, white } from '../../theme';
+import { clamp } from '@/model/clamp';
+import { positionText } from '@/model/i18n';
+import { accent, black, white } from '@/ui/theme';
+
 import { Icon } from '../widgets/Icon';
 import { Pressable } from '../widgets/Pressable';
 import type { VideoHandle } from './model';

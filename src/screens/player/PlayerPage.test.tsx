@@ -1,11 +1,12 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StrictMode } from 'react';
 
-import { parseContent } from '../../content';
-import { Downloads } from '../../downloads';
-import { assignMemoryDownloads } from '../../memoryDownloads';
-import { assignSession, Session } from '../../session';
-import { assignStore, ContentStore } from '../../store';
+import { parseContent } from '@/model/content';
+import { Downloads } from '@/state/downloads';
+import { assignSession, Session } from '@/state/session';
+import { assignStore, ContentStore } from '@/state/store';
+import { assignMemoryDownloads } from '@/testing/memoryDownloads';
+
 import { aheadFor, startAhead, warmAhead } from './ahead';
 import { PlayerPage } from './PlayerPage';
 

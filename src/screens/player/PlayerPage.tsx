@@ -2,13 +2,14 @@ import type { StackScreenProps } from '@react-navigation/stack';
 import { useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
-import { clamp } from '../../clamp';
-import { type Folder, folderByKey } from '../../content';
-import { tr } from '../../i18n';
-import { useObserve } from '../../notifier';
-import { session } from '../../session';
-import { store } from '../../store';
-import { accent, background, mutedStyle } from '../../theme';
+import { clamp } from '@/model/clamp';
+import { type Folder, folderByKey } from '@/model/content';
+import { tr } from '@/model/i18n';
+import { useObserve } from '@/state/notifier';
+import { session } from '@/state/session';
+import { store } from '@/state/store';
+import { accent, background, mutedStyle } from '@/ui/theme';
+
 import type { Pages } from '../shell/navigation';
 import { GhostButton } from '../widgets/Buttons';
 import { PlayerScreen } from './PlayerScreen';

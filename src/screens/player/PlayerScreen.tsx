@@ -9,14 +9,16 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { Folder } from '../../content';
-import { downloads } from '../../downloads';
-import { doneIndices } from '../../figures';
-import { tr } from '../../i18n';
-import { afterNextFrame } from '../../nextFrame';
-import { useObserve } from '../../notifier';
-import { session } from '../../session';
-import { accent, background, black, display, mutedStyle, textMuted } from '../../theme';
+import type { Folder } from '@/model/content';
+import { doneIndices } from '@/model/figures';
+import { tr } from '@/model/i18n';
+import { useWakeLock } from '@/platform/wakeLock';
+import { downloads } from '@/state/downloads';
+import { useObserve } from '@/state/notifier';
+import { session } from '@/state/session';
+import { afterNextFrame } from '@/ui/nextFrame';
+import { accent, background, black, display, mutedStyle, textMuted } from '@/ui/theme';
+
 import { ExerciseRow } from '../shell/ExerciseRow';
 import { useNav } from '../shell/navigation';
 import { GhostButton, PrimaryButton } from '../widgets/Buttons';
@@ -30,7 +32,6 @@ import { Controls } from './Controls';
 import { aspectOf, Picture } from './livePlayer';
 import { PlayerModel } from './model';
 import { useCues, useSavedPosition } from './useWorkoutExtras';
-import { useWakeLock } from './wakeLock';
 import { warmVideo } from './warm';
 
 const deps = {

@@ -1,7 +1,8 @@
 import { Platform } from 'react-native';
 
-import { isWebAddress } from '../../content';
-import { downloads } from '../../downloads';
+import { isWebAddress } from '@/model/content';
+import { downloads } from '@/state/downloads';
+
 import { type LivePlayer, makePlayer } from './livePlayer';
 
 /**

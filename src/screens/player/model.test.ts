@@ -1,4 +1,5 @@
-import { flush, setup } from './fakes';
+import { flush, setup } from '@/testing/playerFakes';
+
 import { PlayerModel } from './model';
 
 beforeEach(() => jest.useFakeTimers());

@@ -1,5 +1,5 @@
-import { type Folder, isWebAddress, type Video } from '../../content';
-import { Notifier } from '../../notifier';
+import { type Folder, isWebAddress, type Video } from '@/model/content';
+import { Notifier } from '@/state/notifier';
 
 /** The part of a video player that the screen relies on (expo-video's player has it). */
 export interface VideoHandle {

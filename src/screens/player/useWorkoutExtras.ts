@@ -1,12 +1,13 @@
 import { useEffect, useState } from 'react';
 import { AppState } from 'react-native';
 
-import { tr } from '../../i18n';
-import { session } from '../../session';
-import { Cues } from './cues';
+import { Cues } from '@/model/cues';
+import { tr } from '@/model/i18n';
+import { positionToStore, STORE_EVERY_S } from '@/model/position';
+import { deviceSpeaker, hasVoice } from '@/platform/speaker';
+import { session } from '@/state/session';
+
 import type { PlayerModel, VideoHandle } from './model';
-import { positionToStore, STORE_EVERY_S } from './position';
-import { deviceSpeaker, hasVoice } from './speaker';
 
 /**
  * Keeps the position inside the current video in the session: every few seconds while playing,

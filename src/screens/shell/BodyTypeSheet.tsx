@@ -1,9 +1,10 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { tr } from '../../i18n';
-import { session } from '../../session';
-import { store } from '../../store';
-import { accent, accentAlpha, display, surfaceRaised, textPrimary } from '../../theme';
+import { tr } from '@/model/i18n';
+import { session } from '@/state/session';
+import { store } from '@/state/store';
+import { accent, accentAlpha, display, surfaceRaised, textPrimary } from '@/ui/theme';
+
 import { Icon } from '../widgets/Icon';
 import { Pressable } from '../widgets/Pressable';
 import { sheet } from '../widgets/sheet';

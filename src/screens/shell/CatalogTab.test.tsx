@@ -1,10 +1,11 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { assignMemoryDownloads } from '../../memoryDownloads';
-import { assignSession, Session } from '../../session';
-import { assignStore, ContentStore } from '../../store';
-import { accent } from '../../theme';
+import { assignSession, Session } from '@/state/session';
+import { assignStore, ContentStore } from '@/state/store';
+import { assignMemoryDownloads } from '@/testing/memoryDownloads';
+import { accent } from '@/ui/theme';
+
 import { CatalogTab } from './CatalogTab';
 
 jest.mock('expo-localization', () => ({ getLocales: () => [{ languageCode: 'en' }] }));

@@ -2,11 +2,11 @@ import { useCallback, useDeferredValue, useMemo, useRef, useState } from 'react'
 import { FlatList, Keyboard, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { type Folder, type Hit, normaliseQuery, searchVideos } from '../../content';
-import { tr, videosCount } from '../../i18n';
-import { useObserve } from '../../notifier';
-import { type Lang, session } from '../../session';
-import { type ContentStore, store } from '../../store';
+import { type Folder, type Hit, normaliseQuery, searchVideos } from '@/model/content';
+import { tr, videosCount } from '@/model/i18n';
+import { useObserve } from '@/state/notifier';
+import { type Lang, session } from '@/state/session';
+import { type ContentStore, store } from '@/state/store';
 import {
   accent,
   background,
@@ -15,7 +15,8 @@ import {
   surface,
   textMuted,
   textPrimary,
-} from '../../theme';
+} from '@/ui/theme';
+
 import { Icon } from '../widgets/Icon';
 import { Pressable } from '../widgets/Pressable';
 import { ExerciseRow } from './ExerciseRow';

@@ -1,12 +1,13 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { downloads } from '../../downloads';
-import { formatBytes, programRows } from '../../figures';
-import { tr } from '../../i18n';
-import { useObserve } from '../../notifier';
-import { session } from '../../session';
-import { store } from '../../store';
-import { display, mutedStyle, surfaceRaised, textPrimary } from '../../theme';
+import { formatBytes, programRows } from '@/model/figures';
+import { tr } from '@/model/i18n';
+import { downloads } from '@/state/downloads';
+import { useObserve } from '@/state/notifier';
+import { session } from '@/state/session';
+import { store } from '@/state/store';
+import { display, mutedStyle, surfaceRaised, textPrimary } from '@/ui/theme';
+
 import { GhostButton } from '../widgets/Buttons';
 import { sheet } from '../widgets/sheet';
 

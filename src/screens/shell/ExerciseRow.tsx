@@ -1,9 +1,10 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import type { Folder } from '../../content';
-import { tr } from '../../i18n';
-import { session } from '../../session';
-import { accent, accentAlpha, black, display, muted, surface, textMuted } from '../../theme';
+import type { Folder } from '@/model/content';
+import { tr } from '@/model/i18n';
+import { session } from '@/state/session';
+import { accent, accentAlpha, black, display, muted, surface, textMuted } from '@/ui/theme';
+
 import { DownloadedMark } from '../widgets/DownloadControl';
 import { Icon } from '../widgets/Icon';
 import { Pressable } from '../widgets/Pressable';

@@ -1,10 +1,11 @@
 import { type StyleProp, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
-import type { Folder } from '../../content';
-import { doneBelow } from '../../figures';
-import { videosCount } from '../../i18n';
-import { session } from '../../session';
-import { accent, display, muted, surface, white } from '../../theme';
+import type { Folder } from '@/model/content';
+import { doneBelow } from '@/model/figures';
+import { videosCount } from '@/model/i18n';
+import { session } from '@/state/session';
+import { accent, display, muted, surface, white } from '@/ui/theme';
+
 import { DownloadedMark } from '../widgets/DownloadControl';
 import { Pressable } from '../widgets/Pressable';
 import { Shade } from '../widgets/Shade';

@@ -3,7 +3,8 @@ import type { RefObject } from 'react';
 import { Platform, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { accent, background, textMuted, textPrimary } from '../../theme';
+import { accent, background, textMuted, textPrimary } from '@/ui/theme';
+
 import { Icon, type IconName } from '../widgets/Icon';
 import { Animated, Easing, useAnimatedStyle, withTiming } from '../widgets/motion';
 import { Pressable } from '../widgets/Pressable';

@@ -3,8 +3,9 @@ import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { tr } from '../../i18n';
-import { surfaceRaised, textPrimary } from '../../theme';
+import { tr } from '@/model/i18n';
+import { surfaceRaised, textPrimary } from '@/ui/theme';
+
 import { Icon } from '../widgets/Icon';
 import { Animated, FadeIn, FadeOut } from '../widgets/motion';
 import { Pressable } from '../widgets/Pressable';

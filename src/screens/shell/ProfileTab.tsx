@@ -4,14 +4,14 @@ import { useState } from 'react';
 import { Platform, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { supportLink, termsLink } from '../../config';
-import { downloads } from '../../downloads';
-import { formatBytes } from '../../figures';
-import { tr } from '../../i18n';
-import { useObserve } from '../../notifier';
-import { allowReminders, remindersSupported } from '../../reminders';
-import { session } from '../../session';
-import { store } from '../../store';
+import { supportLink, termsLink } from '@/config';
+import { formatBytes } from '@/model/figures';
+import { tr } from '@/model/i18n';
+import { allowReminders, remindersSupported } from '@/platform/reminders';
+import { downloads } from '@/state/downloads';
+import { useObserve } from '@/state/notifier';
+import { session } from '@/state/session';
+import { store } from '@/state/store';
 import {
   accent,
   accentAlpha,
@@ -22,7 +22,8 @@ import {
   surfaceRaised,
   textMuted,
   textPrimary,
-} from '../../theme';
+} from '@/ui/theme';
+
 import { useHasVoice } from '../player/useWorkoutExtras';
 import { GhostButton } from '../widgets/Buttons';
 import { Icon, type IconName } from '../widgets/Icon';

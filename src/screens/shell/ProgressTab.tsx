@@ -2,12 +2,12 @@ import { FlatList, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import Svg, { Circle } from 'react-native-svg';
 
-import { weekdayOf } from '../../days';
-import { barHeight, catalogTotals, type ProgramRow, programRows, weekCounts } from '../../figures';
-import { dayShort, tr } from '../../i18n';
-import { useObserve } from '../../notifier';
-import { session } from '../../session';
-import { store } from '../../store';
+import { weekdayOf } from '@/model/days';
+import { barHeight, catalogTotals, type ProgramRow, programRows, weekCounts } from '@/model/figures';
+import { dayShort, tr } from '@/model/i18n';
+import { useObserve } from '@/state/notifier';
+import { session } from '@/state/session';
+import { store } from '@/state/store';
 import {
   accent,
   background,
@@ -19,7 +19,8 @@ import {
   surfaceRaised,
   textMuted,
   textPrimary,
-} from '../../theme';
+} from '@/ui/theme';
+
 import { Icon, type IconName } from '../widgets/Icon';
 import { Animated, Easing, useAnimatedStyle, withTiming } from '../widgets/motion';
 import { Pressable } from '../widgets/Pressable';

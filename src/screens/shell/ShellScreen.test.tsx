@@ -1,9 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { assignMemoryDownloads } from '../../memoryDownloads';
-import { assignSession, Session } from '../../session';
-import { assignStore, ContentStore } from '../../store';
+import { assignSession, Session } from '@/state/session';
+import { assignStore, ContentStore } from '@/state/store';
+import { assignMemoryDownloads } from '@/testing/memoryDownloads';
+
 import { ShellScreen } from './ShellScreen';
 
 const MockText = Text;

@@ -2,11 +2,12 @@ import { BlurTargetView } from 'expo-blur';
 import { useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
-import { tr } from '../../i18n';
-import { useObserve } from '../../notifier';
-import { session } from '../../session';
-import { store } from '../../store';
-import { accent, background, mutedStyle, textMuted } from '../../theme';
+import { tr } from '@/model/i18n';
+import { useObserve } from '@/state/notifier';
+import { session } from '@/state/session';
+import { store } from '@/state/store';
+import { accent, background, mutedStyle, textMuted } from '@/ui/theme';
+
 import { PrimaryButton } from '../widgets/Buttons';
 import { Hideable } from '../widgets/Hideable';
 import { Icon } from '../widgets/Icon';

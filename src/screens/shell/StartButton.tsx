@@ -1,9 +1,10 @@
 import { useIsFocused } from '@react-navigation/native';
 import { useEffect } from 'react';
 
-import type { Folder } from '../../content';
-import { startLabelKey } from '../../figures';
-import { tr } from '../../i18n';
+import type { Folder } from '@/model/content';
+import { startLabelKey } from '@/model/figures';
+import { tr } from '@/model/i18n';
+
 import { warmAhead } from '../player/ahead';
 import { PrimaryButton } from '../widgets/Buttons';
 import { firstUndone, openPlayer, useNav } from './navigation';

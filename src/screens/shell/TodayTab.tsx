@@ -9,14 +9,15 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { clamp } from '../../clamp';
-import { type Folder, folderByKey, type Video, workoutFor } from '../../content';
-import { weekdayOf } from '../../days';
-import { doneIndices, minutesFor } from '../../figures';
-import { clock, dayFull, dayShort, exercisesCount, tr } from '../../i18n';
-import { useObserve } from '../../notifier';
-import { session } from '../../session';
-import { store } from '../../store';
+import { clamp } from '@/model/clamp';
+import { type Folder, folderByKey, type Video, workoutFor } from '@/model/content';
+import { weekdayOf } from '@/model/days';
+import { doneIndices, minutesFor } from '@/model/figures';
+import { clock, dayFull, dayShort, exercisesCount, tr } from '@/model/i18n';
+import { resumeFrom } from '@/model/position';
+import { useObserve } from '@/state/notifier';
+import { session } from '@/state/session';
+import { store } from '@/state/store';
 import {
   accent,
   background,
@@ -31,8 +32,8 @@ import {
   textMuted,
   textPrimary,
   white,
-} from '../../theme';
-import { resumeFrom } from '../player/position';
+} from '@/ui/theme';
+
 import { GhostButton } from '../widgets/Buttons';
 import { Chip2 } from '../widgets/Chip2';
 import { DownloadControl } from '../widgets/DownloadControl';

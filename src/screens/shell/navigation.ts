@@ -1,9 +1,10 @@
 import { useNavigation } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
 
-import { clamp } from '../../clamp';
-import type { Folder } from '../../content';
-import { session } from '../../session';
+import { clamp } from '@/model/clamp';
+import type { Folder } from '@/model/content';
+import { session } from '@/state/session';
+
 import { startAhead } from '../player/ahead';
 
 /** The pages of the app's one navigation stack; folders travel by path key. */

@@ -2,10 +2,11 @@ import { type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { Folder } from '../../content';
-import { tr } from '../../i18n';
-import { session } from '../../session';
-import { accent, black, display, muted } from '../../theme';
+import type { Folder } from '@/model/content';
+import { tr } from '@/model/i18n';
+import { session } from '@/state/session';
+import { accent, black, display, muted } from '@/ui/theme';
+
 import { useNav } from '../shell/navigation';
 import { Icon } from '../widgets/Icon';
 import { Pressable } from '../widgets/Pressable';

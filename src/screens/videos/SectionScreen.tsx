@@ -1,9 +1,10 @@
 import { FlatList, StyleSheet, View } from 'react-native';
 
-import type { Folder } from '../../content';
-import { tr, videosCount } from '../../i18n';
-import { session } from '../../session';
-import { background } from '../../theme';
+import type { Folder } from '@/model/content';
+import { tr, videosCount } from '@/model/i18n';
+import { session } from '@/state/session';
+import { background } from '@/ui/theme';
+
 import { FolderCard } from '../shell/FolderCard';
 import { DownloadControl } from '../widgets/DownloadControl';
 import { Header } from './Header';

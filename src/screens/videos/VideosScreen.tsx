@@ -1,11 +1,12 @@
 import { FlatList, StyleSheet, View } from 'react-native';
 
-import type { Folder } from '../../content';
-import { doneIndices, minutesFor } from '../../figures';
-import { exercisesCount, tr } from '../../i18n';
-import { useObserve } from '../../notifier';
-import { session } from '../../session';
-import { background } from '../../theme';
+import type { Folder } from '@/model/content';
+import { doneIndices, minutesFor } from '@/model/figures';
+import { exercisesCount, tr } from '@/model/i18n';
+import { useObserve } from '@/state/notifier';
+import { session } from '@/state/session';
+import { background } from '@/ui/theme';
+
 import { ExerciseRow } from '../shell/ExerciseRow';
 import { openPlayer, useNav } from '../shell/navigation';
 import { StartButton } from '../shell/StartButton';

@@ -2,11 +2,12 @@ import type { StackScreenProps } from '@react-navigation/stack';
 import { useEffect } from 'react';
 import { View } from 'react-native';
 
-import { type Folder, folderByKey } from '../../content';
-import { useObserve } from '../../notifier';
-import { session } from '../../session';
-import { store } from '../../store';
-import { background } from '../../theme';
+import { type Folder, folderByKey } from '@/model/content';
+import { useObserve } from '@/state/notifier';
+import { session } from '@/state/session';
+import { store } from '@/state/store';
+import { background } from '@/ui/theme';
+
 import type { Pages } from '../shell/navigation';
 import { SectionScreen } from './SectionScreen';
 import { VideosScreen } from './VideosScreen';

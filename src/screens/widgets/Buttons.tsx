@@ -1,6 +1,7 @@
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
-import { accent, accentAlpha, background, outline, surface, textPrimary } from '../../theme';
+import { accent, accentAlpha, background, outline, surface, textPrimary } from '@/ui/theme';
+
 import { Icon, type IconName } from './Icon';
 import { Animated, Easing, useAnimatedStyle, withTiming } from './motion';
 import { Pressable } from './Pressable';

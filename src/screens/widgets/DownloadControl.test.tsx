@@ -1,9 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { parseContent } from '../../content';
-import { assignDownloads, Downloads } from '../../downloads';
-import { heldDownloadFiles } from '../../memoryDownloads';
-import { assignSession, Session } from '../../session';
+import { parseContent } from '@/model/content';
+import { assignDownloads, Downloads } from '@/state/downloads';
+import { assignSession, Session } from '@/state/session';
+import { heldDownloadFiles } from '@/testing/memoryDownloads';
+
 import { DownloadControl } from './DownloadControl';
 
 jest.mock('expo-localization', () => ({ getLocales: () => [{ languageCode: 'en' }] }));

@@ -2,13 +2,14 @@ import { useCallback, useSyncExternalStore } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import Svg, { Circle } from 'react-native-svg';
 
-import type { Video } from '../../content';
-import { downloads, type GroupStatus, type Item } from '../../downloads';
-import { formatBytes } from '../../figures';
-import { tr } from '../../i18n';
-import { useObserve } from '../../notifier';
-import { session } from '../../session';
-import { accent, display, mutedStyle, outline, surface, textMuted, textPrimary } from '../../theme';
+import type { Video } from '@/model/content';
+import { formatBytes } from '@/model/figures';
+import { tr } from '@/model/i18n';
+import { downloads, type GroupStatus, type Item } from '@/state/downloads';
+import { useObserve } from '@/state/notifier';
+import { session } from '@/state/session';
+import { accent, display, mutedStyle, outline, surface, textMuted, textPrimary } from '@/ui/theme';
+
 import { GhostButton } from './Buttons';
 import { Icon, type IconName } from './Icon';
 import { Pressable } from './Pressable';

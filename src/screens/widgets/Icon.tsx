@@ -1,6 +1,7 @@
 import Svg, { Path } from 'react-native-svg';
 
-import { textPrimary } from '../../theme';
+import { textPrimary } from '@/ui/theme';
+
 import { glyphs, type IconName } from './glyphs';
 
 export type { IconName };

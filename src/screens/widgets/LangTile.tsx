@@ -1,6 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { accent, accentAlpha, surfaceRaised, textPrimary } from '../../theme';
+import { accent, accentAlpha, surfaceRaised, textPrimary } from '@/ui/theme';
+
 import { langFlags, langNames } from './langs';
 import { Animated, Easing, useAnimatedStyle, withTiming } from './motion';
 import { Pressable } from './Pressable';

@@ -1,7 +1,8 @@
 import { Text } from 'react-native';
 
-import { tr } from '../../i18n';
-import { display } from '../../theme';
+import { tr } from '@/model/i18n';
+import { display } from '@/ui/theme';
+
 import { langs } from './langs';
 import { LangTile } from './LangTile';
 import { sheet } from './sheet';

@@ -1,8 +1,8 @@
 import { StyleSheet, View } from 'react-native';
 
-import { doneOfText } from '../../i18n';
-import { session } from '../../session';
-import { accent, textPrimary, white } from '../../theme';
+import { doneOfText } from '@/model/i18n';
+import { session } from '@/state/session';
+import { accent, textPrimary, white } from '@/ui/theme';
 
 export const faint = white(0.2);
 

@@ -1,6 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
-import { accent, background, outline } from '../../theme';
+import { accent, background, outline } from '@/ui/theme';
+
 import { Icon } from './Icon';
 import { Animated, Easing, useAnimatedStyle, withTiming } from './motion';
 

@@ -2,8 +2,8 @@ import type { ReactNode, RefObject } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { tr } from '../../i18n';
-import { session } from '../../session';
+import { tr } from '@/model/i18n';
+import { session } from '@/state/session';
 
 /** The padding of a sheet's scrolling body: clear of the screen's rounded edges and bars. */
 export function useSheetPadding() {

@@ -2,7 +2,8 @@ import { Image } from 'expo-image';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { isWebAddress } from '../../content';
+import { isWebAddress } from '@/model/content';
+
 import { Animated, Easing, useAnimatedStyle, withTiming } from './motion';
 import { photos } from './photos';
 

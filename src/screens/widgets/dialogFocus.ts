@@ -1,7 +1,7 @@
 import { type RefObject, useEffect } from 'react';
 import { Platform, type View } from 'react-native';
 
-import { useLatest } from '../../latest';
+import { useLatest } from '@/ui/latest';
 
 const FOCUSABLE = 'a[href], button, input, textarea, select, [tabindex]:not([tabindex="-1"])';
 

@@ -1,7 +1,7 @@
 import { type ComponentProps, type Ref, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { View } from 'react-native';
 
-import { reducedMotion } from '../../reducedMotion';
+import { reducedMotion } from '@/ui/reducedMotion';
 
 /**
  * The browser's stand-in for the animation library: the same calls the pages make, drawn with

@@ -10,9 +10,10 @@ import {
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
-import { tr } from '../../i18n';
-import { session } from '../../session';
-import { outline, surface } from '../../theme';
+import { tr } from '@/model/i18n';
+import { session } from '@/state/session';
+import { outline, surface } from '@/ui/theme';
+
 import { useBackPress } from './backPress';
 import { useDialogFocus } from './dialogFocus';
 import { SheetDialog, useSheetPadding } from './SheetDialog';

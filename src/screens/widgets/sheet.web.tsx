@@ -8,10 +8,11 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { tr } from '../../i18n';
-import { reducedMotion } from '../../reducedMotion';
-import { session } from '../../session';
-import { black, outline, surface } from '../../theme';
+import { tr } from '@/model/i18n';
+import { session } from '@/state/session';
+import { reducedMotion } from '@/ui/reducedMotion';
+import { black, outline, surface } from '@/ui/theme';
+
 import { useDialogFocus } from './dialogFocus';
 import { SheetDialog, useSheetPadding } from './SheetDialog';
 import { openSheets, registerSheetHost, type Request } from './sheetState';

@@ -1,6 +1,6 @@
 import { type ReactNode, useSyncExternalStore } from 'react';
 
-import { Notifier } from '../../notifier';
+import { Notifier } from '@/state/notifier';
 
 /** Sheet content gets the function that closes its own sheet. */
 export type SheetContent = (close: () => void) => ReactNode;

@@ -1,7 +1,8 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { accent, textPrimary } from '../../theme';
+import { accent, textPrimary } from '@/ui/theme';
+
 import { PrimaryButton } from './Buttons';
 import { Pressable } from './Pressable';
 import { faint, segmentColor } from './Segments';

@@ -1,0 +1,29 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { assignSession, Session } from '@/state/session';
+
+import { FrameBoundary } from './FrameBoundary';
+
+jest.mock('expo-localization', () => ({ getLocales: () => [{ languageCode: 'en' }] }));
+
+it('shows the failure view instead of an empty screen, and draws the frame again on retry', async () => {
+  const s = new Session();
+  await s.load();
+  assignSession(s);
+  let broken = true;
+  function Frame() {
+    if (broken) throw new Error('bundle missing');
+    return <Text>frame</Text>;
+  }
+  jest.spyOn(console, 'error').mockImplementation(() => {}); // React reports the caught error
+  render(
+    <FrameBoundary>
+      <Frame />
+    </FrameBoundary>,
+  );
+  expect(screen.getByText('Could not load workouts')).toBeTruthy();
+  broken = false;
+  fireEvent.press(screen.getByTestId('frame-failed-retry'));
+  expect(screen.getByText('frame')).toBeTruthy();
+});

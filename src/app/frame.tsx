@@ -1,0 +1,169 @@
+import {
+  type LinkingOptions,
+  NavigationContainer,
+  useIsFocused,
+  useNavigationState,
+  useRoute,
+} from '@react-navigation/native';
+import { createStackNavigator } from '@react-navigation/stack';
+import * as Linking from 'expo-linking';
+import { NavigationBar } from 'expo-navigation-bar';
+import { StatusBar } from 'expo-status-bar';
+import { type ComponentType, memo, useDeferredValue, useState } from 'react';
+import { Platform, StyleSheet, View } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { OnboardingScreen } from '@/screens/intro/OnboardingScreen';
+import { PlayerPage } from '@/screens/player/PlayerPage';
+import type { Pages } from '@/screens/shell/navigation';
+import { ShellScreen } from '@/screens/shell/ShellScreen';
+import { SectionPage, VideosPage } from '@/screens/videos/pages';
+import { Hideable } from '@/screens/widgets/Hideable';
+import { Animated, FadeIn, FadeOut } from '@/screens/widgets/motion';
+import { SheetHost, useSheetOpen } from '@/screens/widgets/sheet';
+import { useObserve } from '@/state/notifier';
+import { session } from '@/state/session';
+import { store } from '@/state/store';
+import { background } from '@/ui/theme';
+
+import { GestureRoot, safeAreaMetrics, SheetProvider } from './frameRoots';
+import { buildTheme } from './navTheme';
+import { startSideTasks } from './sideTasks';
+
+// Made at the first drawing, in the frame's background render: the stack's modules (the toolkit's
+// animation module above all) then load in one of its slices rather than with the bundle.
+let stack: ReturnType<typeof createStackNavigator<Pages>> | undefined;
+const getStack = () => (stack ??= createStackNavigator<Pages>());
+
+// The frame is drawn only once start-up has assigned the session and the store.
+startSideTasks(session, store);
+
+/**
+ * A page that is not the top one is out of the focus order and the accessibility tree. In a
+ * browser a page with another above it is also no longer drawn (phones detach it natively); a
+ * page being closed is drawn until its slide is over.
+ */
+function onlyWhenFocused<P extends object>(Page: ComponentType<P>): ComponentType<P> {
+  // A page that only gains or loses focus is not drawn again: opening the player must not redraw
+  // the whole shell beneath it.
+  const Same = memo(Page) as unknown as ComponentType<P>;
+  return function FocusedPage(props: P) {
+    const focused = useIsFocused();
+    const { key } = useRoute();
+    const covered = useNavigationState((s) => {
+      const at = s.routes.findIndex((r) => r.key === key);
+      return at >= 0 && at < s.routes.length - 1;
+    });
+    const gone = covered && Platform.OS === 'web';
+    return (
+      <Hideable
+        style={[styles.fill, gone && styles.gone]}
+        // Out of the page, it is out of Tab and the accessibility tree already; marking it too
+        // would restyle every element in it at the moment a page opens above it.
+        hidden={!focused && !gone}
+      >
+        <Same {...props} />
+      </Hideable>
+    );
+  };
+}
+
+const Root = onlyWhenFocused(Home);
+const Section = onlyWhenFocused(SectionPage);
+const Videos = onlyWhenFocused(VideosPage);
+const Player = onlyWhenFocused(PlayerPage);
+
+/**
+ * Pages have addresses: the browser's Back and Forward move through them, a reload keeps the page
+ * and a shared link opens it (on phones through the app's own scheme).
+ */
+const linking: LinkingOptions<Pages> = {
+  prefixes: [Linking.createURL('/'), 'korvogym://'],
+  config: {
+    initialRouteName: 'root',
+    screens: {
+      root: '',
+      section: 'section/:key',
+      videos: 'program/:key',
+      player: {
+        path: 'play/:key/:index',
+        parse: {
+          index: (s: string) => Number.parseInt(s, 10) || 0,
+          at: (s: string) => Math.max(0, Number.parseInt(s, 10) || 0),
+        },
+      },
+    },
+  },
+};
+
+/** Onboarding or shell, cross-fading over 380 ms when the kind changes. */
+function Home() {
+  useObserve(session);
+  // The shell is built in a deferred render that yields to the frame, so finishing onboarding
+  // does not freeze the screen before the cross-fade. At first the page is empty and its content
+  // follows in a render of its own: the navigation around it is then put on screen and measured
+  // without it.
+  const kind = useDeferredValue(session.onboarded ? 'shell' : 'onboarding', 'none');
+  return (
+    <View style={styles.fill}>
+      {kind !== 'none' && (
+        <Animated.View
+          key={kind}
+          style={StyleSheet.absoluteFill}
+          entering={FadeIn.duration(380)}
+          exiting={FadeOut.duration(380)}
+        >
+          {kind === 'shell' ? <ShellScreen /> : <OnboardingScreen />}
+        </Animated.View>
+      )}
+    </View>
+  );
+}
+
+/**
+ * Everything after the intro: the navigation stack, pages, player, sheets and system bars, in one
+ * bundle loaded while the intro plays. (A second lazy bundle would make the bundler hoist their
+ * shared code, the animation library above all, into the first load.)
+ */
+export default function Frame() {
+  const Stack = getStack();
+  const theme = buildTheme();
+  const [metrics] = useState(safeAreaMetrics);
+  const sheetOpen = useSheetOpen();
+  return (
+    <GestureRoot style={[styles.fill, styles.bg]}>
+      <SafeAreaProvider initialMetrics={metrics}>
+        <SheetProvider>
+          <StatusBar style="light" />
+          <NavigationBar style="light" />
+          <Hideable style={styles.fill} hidden={sheetOpen}>
+            <NavigationContainer
+              theme={theme.navigation}
+              linking={linking}
+              documentTitle={{ enabled: false }}
+            >
+              <Stack.Navigator screenOptions={theme.screenOptions}>
+                <Stack.Screen name="root" component={Root} />
+                <Stack.Screen name="section" component={Section} />
+                <Stack.Screen name="videos" component={Videos} />
+                <Stack.Screen
+                  name="player"
+                  component={Player}
+                  // A drag on the seek bar must not turn into the page's back swipe.
+                  options={{ gestureEnabled: false }}
+                />
+              </Stack.Navigator>
+            </NavigationContainer>
+          </Hideable>
+          <SheetHost />
+        </SheetProvider>
+      </SafeAreaProvider>
+    </GestureRoot>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  gone: { display: 'none' },
+  bg: { backgroundColor: background },
+});

@@ -1,0 +1,60 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { useState } from 'react';
+import { Text } from 'react-native';
+
+import { assignSession, Session, session } from '@/state/session';
+
+import { chooseScreen, KorvoApp } from './main';
+
+jest.mock('expo-localization', () => ({ getLocales: () => [{ languageCode: 'ru' }] }));
+jest.mock('@/screens/intro/IntroScreen', () => ({
+  IntroScreen: ({ onDone }: { onDone: () => void }) => <MockText onPress={onDone}>intro</MockText>,
+}));
+const MockText = Text;
+// Each mounted screen gets its own number, so a remount shows as a new one.
+let mockMounts = 0;
+function MockStub({ name }: { name: string }) {
+  const [n] = useState(() => ++mockMounts);
+  return <MockText>{`${name} ${n}`}</MockText>;
+}
+// The frame under the intro: onboarding or shell, as the session says.
+jest.mock('./frame', () => ({
+  __esModule: true,
+  default: function MockFrame() {
+    /* eslint-disable @typescript-eslint/no-require-imports */
+    const { session: s } = require('@/state/session');
+    const { useObserve: observe } = require('@/state/notifier');
+    /* eslint-enable @typescript-eslint/no-require-imports */
+    observe(s);
+    return s.onboarded ? (
+      <MockStub key="shell" name="shell" />
+    ) : (
+      <MockStub key="onboarding" name="onboarding" />
+    );
+  },
+}));
+
+it.each([
+  [false, false, 'intro'],
+  [false, true, 'intro'],
+  [true, false, 'onboarding'],
+  [true, true, 'shell'],
+] as const)('introDone %s, onboarded %s: %s', (introDone, onboarded, kind) => {
+  expect(chooseScreen(introDone, onboarded)).toBe(kind);
+});
+
+it('keeps the current screen through a language change and switches on finishing onboarding', async () => {
+  const s = new Session();
+  await s.load();
+  assignSession(s);
+  expect(() => assignSession(s)).toThrow(/twice/);
+  render(<KorvoApp />);
+  await act(() => session.setLang('uz')); // during the intro: still the same intro
+  expect(screen.getByText('intro')).toBeTruthy();
+  fireEvent.press(screen.getByText('intro'));
+  expect(await screen.findByText('onboarding 1')).toBeTruthy();
+  await act(() => session.setLang('en'));
+  expect(screen.getByText('onboarding 1')).toBeTruthy();
+  await act(() => session.finishOnboarding(2));
+  expect(screen.getByText('shell 2')).toBeTruthy();
+});

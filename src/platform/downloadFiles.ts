@@ -1,0 +1,91 @@
+import { Directory, DownloadTask, File, Paths } from 'expo-file-system';
+
+import { DownloadError, type DownloadFiles, type Entry } from '@/state/downloads';
+
+const folder = () => new Directory(Paths.document, 'downloads');
+
+/** A file name of the app's own making for an address: never a path taken from the content. */
+function nameFor(url: string): string {
+  // Two 32-bit FNV-1a hashes with different seeds: collisions need both to collide.
+  let a = 0x811c9dc5;
+  let b = 0x01000193;
+  for (let i = 0; i < url.length; i++) {
+    const c = url.charCodeAt(i);
+    a = Math.imul(a ^ c, 0x01000193) >>> 0;
+    b = Math.imul(b ^ c, 0x5bd1e995) >>> 0;
+  }
+  return `${a.toString(16).padStart(8, '0')}${b.toString(16).padStart(8, '0')}.mp4`;
+}
+
+/**
+ * Phones: files in the app's document folder, which the system never clears. A download goes to
+ * a `.part` file that takes its real name only when complete and of the announced length.
+ */
+export const downloadFiles: DownloadFiles = {
+  supported: true,
+  async fetch(item, progress, signal) {
+    const dir = folder();
+    if (!dir.exists) dir.create({ intermediates: true, idempotent: true });
+    const name = nameFor(item.url);
+    const part = new File(dir, `${name}.part`);
+    if (part.exists) part.delete();
+    const inner = new AbortController();
+    let reason: 'no_space' | 'cancelled' | undefined;
+    const onAbort = () => {
+      reason ??= 'cancelled';
+      inner.abort();
+    };
+    signal.addEventListener('abort', onAbort);
+    let total = 0;
+    let checked = false;
+    try {
+      const task = new DownloadTask(item.url, part, {
+        signal: inner.signal,
+        onProgress: ({ bytesWritten, totalBytes }) => {
+          total = totalBytes > 0 ? totalBytes : 0;
+          if (!checked && total > 0) {
+            checked = true;
+            if (total - bytesWritten > Paths.availableDiskSpace) {
+              reason = 'no_space';
+              inner.abort();
+            }
+          }
+          progress(bytesWritten, total);
+        },
+      });
+      const got = await task.downloadAsync();
+      const size = part.exists ? (part.size ?? 0) : 0;
+      if (!got || (total > 0 && size !== total)) throw new DownloadError('download_fail');
+      await part.move(new File(dir, name), { overwrite: true });
+      return { file: name, size };
+    } catch (e) {
+      if (part.exists) part.delete();
+      if (e instanceof DownloadError) throw e;
+      const full = /space|ENOSPC|full/i.test(String(e));
+      throw new DownloadError(reason ?? (full ? 'no_space' : 'download_fail'));
+    } finally {
+      signal.removeEventListener('abort', onAbort);
+    }
+  },
+  async remove(_url, entry) {
+    const f = new File(folder(), entry.file);
+    if (f.exists) f.delete();
+  },
+  async has(_url, entry) {
+    return new File(folder(), entry.file).exists;
+  },
+  async clean(keep) {
+    const dir = folder();
+    if (!dir.exists) return;
+    const names = new Set(keep.map((e) => e.file));
+    for (const f of dir.list()) {
+      if (f instanceof File && !names.has(f.name)) f.delete();
+    }
+  },
+  address(_url, entry: Entry) {
+    return new File(folder(), entry.file).uri;
+  },
+  async persist() {
+    // The document folder is kept already.
+  },
+};

@@ -1,0 +1,252 @@
+import { addDays, day } from '@/model/days';
+import { type ContentFiles, contentFiles as defaultFiles } from '@/platform/contentFiles';
+import { deviceLanguageCode } from '@/platform/deviceLanguage';
+
+import { onceHolder } from './holder';
+import { KV } from './kv';
+import { Notifier } from './notifier';
+
+export type Lang = string;
+
+const K = {
+  lang: 'lang',
+  onboarded: 'onboarded',
+  bodyType: 'body_type',
+  watched: 'watched',
+  activity: 'activity',
+  lastFolder: 'last_folder',
+  lastIndex: 'last_index',
+  downloads: 'downloads',
+  voiceCues: 'voice_cues',
+  lastPosition: 'last_position',
+  reminder: 'reminder_time',
+  documentTags: 'document_tags',
+};
+/** Where an earlier version kept a language's content document: in the key-value store. */
+const legacyContentKey = (lang: string) => 'content_' + lang;
+const knownLangs = ['ru', 'uz', 'en'];
+
+/** Reads the stored activity map; anything malformed gives an empty map. */
+function parseActivity(text: string): Map<string, number> {
+  const out = new Map<string, number>();
+  try {
+    const obj: unknown = JSON.parse(text);
+    if (obj === null || typeof obj !== 'object' || Array.isArray(obj)) return new Map();
+    for (const [k, v] of Object.entries(obj)) {
+      if (typeof v !== 'number' || !Number.isFinite(v)) return new Map();
+      out.set(k, Math.trunc(v));
+    }
+  } catch {
+    return new Map();
+  }
+  return out;
+}
+
+function deviceLang(): Lang {
+  let code: string | null | undefined;
+  try {
+    code = deviceLanguageCode();
+  } catch {
+    code = undefined;
+  }
+  return code === 'uz' || code === 'en' ? code : 'ru';
+}
+
+/**
+ * The user's state on the device: the small values in the key-value store, read at start-up, and
+ * the cached content documents apart from them, read only when asked for.
+ */
+export class Session extends Notifier {
+  private _p: KV | undefined;
+  private _moved: Promise<void> = Promise.resolve();
+  lang: Lang = 'ru';
+  onboarded = false;
+  bodyType = 0;
+  watched = new Set<string>();
+  activity = new Map<string, number>();
+  lastFolder: string | undefined = undefined;
+  lastIndex = 0;
+  /** Seconds into the video at `lastFolder`/`lastIndex`; 0 when unknown. */
+  lastPosition = 0;
+  voiceCues = true;
+  /** "18:00", or undefined when reminders are off. */
+  reminderTime: string | undefined = undefined;
+
+  static day = day;
+
+  constructor(private _files: ContentFiles = defaultFiles) {
+    super();
+  }
+
+  private get p(): KV {
+    if (!this._p) throw new Error('Session used before load');
+    return this._p;
+  }
+
+  /** Fails when the store cannot be read; then nothing is written until a later load succeeds. */
+  async load(): Promise<void> {
+    const device = deviceLang();
+    this.lang = device; // what a failure is shown in
+    const p = await KV.open(Object.values(K), () => this._dropOtherDocuments());
+    this._p = p;
+    this._moved = this._moveLegacyDocuments(p);
+    this.lang = p.getString(K.lang) ?? device;
+    this.onboarded = p.getBool(K.onboarded) ?? false;
+    this.bodyType = p.getInt(K.bodyType) ?? 0;
+    this.watched = new Set(p.getStringList(K.watched) ?? []);
+    this.activity = parseActivity(p.getString(K.activity) ?? '{}');
+    this.lastFolder = p.getString(K.lastFolder);
+    this.lastIndex = p.getInt(K.lastIndex) ?? 0;
+    const at = p.getInt(K.lastPosition) ?? 0;
+    this.lastPosition = at > 0 ? at : 0;
+    this.voiceCues = p.getBool(K.voiceCues) ?? true;
+    this.reminderTime = p.getString(K.reminder) || undefined;
+  }
+
+  async setReminderTime(time: string | undefined): Promise<void> {
+    this.reminderTime = time;
+    await this.p.setString(K.reminder, time ?? '');
+    this.notifyListeners();
+  }
+
+  async setVoiceCues(on: boolean): Promise<void> {
+    this.voiceCues = on;
+    await this.p.setBool(K.voiceCues, on);
+    this.notifyListeners();
+  }
+
+  /** Where inside the last video the user is, in whole seconds; wakes no one. */
+  async setPosition(seconds: number): Promise<void> {
+    const at = Number.isFinite(seconds) && seconds > 0 ? Math.floor(seconds) : 0;
+    if (at === this.lastPosition) return;
+    this.lastPosition = at;
+    await this.p.setInt(K.lastPosition, at);
+  }
+
+  async setLang(code: Lang): Promise<void> {
+    this.lang = code;
+    await this.p.setString(K.lang, this.lang);
+    this.notifyListeners();
+  }
+
+  async setBodyType(index: number): Promise<void> {
+    this.bodyType = index;
+    await this.p.setInt(K.bodyType, this.bodyType);
+    this.notifyListeners();
+  }
+
+  async finishOnboarding(index: number): Promise<void> {
+    this.bodyType = index;
+    this.onboarded = true;
+    await this.p.setInt(K.bodyType, this.bodyType);
+    await this.p.setBool(K.onboarded, true);
+    this.notifyListeners();
+  }
+
+  /** Remembers the position without waking anyone. Writes store the fields as they are by then. */
+  async setLast(folderKey: string, index: number): Promise<void> {
+    const same = folderKey === this.lastFolder && index === this.lastIndex;
+    this.lastFolder = folderKey;
+    this.lastIndex = index;
+    await this.p.setString(K.lastFolder, this.lastFolder);
+    await this.p.setInt(K.lastIndex, this.lastIndex);
+    if (!same) await this.setPosition(0);
+  }
+
+  async markWatched(url: string): Promise<void> {
+    if (this.watched.has(url)) return;
+    this.watched.add(url);
+    const key = day(new Date());
+    this.activity.set(key, (this.activity.get(key) ?? 0) + 1);
+    await this.p.setStringList(K.watched, [...this.watched]);
+    await this.p.setString(K.activity, JSON.stringify(Object.fromEntries(this.activity)));
+    this.notifyListeners();
+  }
+
+  /** The index of downloaded videos, as its owner wrote it. */
+  get downloadIndex(): string | undefined {
+    return this.p.getString(K.downloads);
+  }
+
+  saveDownloadIndex(text: string): Promise<boolean> {
+    return this.p.setString(K.downloads, text);
+  }
+
+  /** The server's tags of the cached documents, by language; anything malformed reads as none. */
+  private _tags(): Record<string, string> {
+    try {
+      const v: unknown = JSON.parse(this.p.getString(K.documentTags) ?? '{}');
+      return v !== null && typeof v === 'object' && !Array.isArray(v)
+        ? (v as Record<string, string>)
+        : {};
+    } catch {
+      return {};
+    }
+  }
+
+  /** The tag the server gave the cached document of `lang`, if it gave one. */
+  documentTag(lang: Lang): string | undefined {
+    const t = this._tags()[lang];
+    return typeof t === 'string' ? t : undefined;
+  }
+
+  private _setTag(lang: Lang, tag: string | undefined): Promise<boolean> {
+    const { [lang]: _old, ...rest } = this._tags();
+    return this.p.setString(K.documentTags, JSON.stringify(tag ? { ...rest, [lang]: tag } : rest));
+  }
+
+  /** Resolves false when the text could not be stored. */
+  async cacheContent(lang: Lang, text: string, tag?: string): Promise<boolean> {
+    await this._moved;
+    // The old tag goes first: after a crash mid-way it must never vouch for another document.
+    if (this.documentTag(lang) !== undefined) await this._setTag(lang, undefined);
+    const stored = await this._files.write(lang, text).catch(() => false);
+    if (stored && tag) await this._setTag(lang, tag);
+    return stored;
+  }
+
+  /** The cached document of a language; none when there is none or it cannot be read. */
+  async cachedContent(lang: Lang): Promise<string | undefined> {
+    await this._moved;
+    return this._files.read(lang).catch(() => undefined);
+  }
+
+  /** Documents an earlier version kept in the key-value store move to their own place, once. */
+  private async _moveLegacyDocuments(p: KV): Promise<void> {
+    for (const lang of new Set([...knownLangs, this.lang])) {
+      const key = legacyContentKey(lang);
+      const text = await p.take(key);
+      if (text !== undefined) {
+        const have = await this._files.read(lang).catch(() => undefined);
+        // The old copy stays until the new place holds a document.
+        if (have === undefined && !(await this._files.write(lang, text).catch(() => false)))
+          continue;
+      }
+      await p.remove(key);
+    }
+  }
+
+  /** A full disk: the documents of the languages not in use go first. */
+  private async _dropOtherDocuments(): Promise<void> {
+    for (const lang of knownLangs) {
+      if (lang !== this.lang) await this._files.remove(lang).catch(() => {});
+    }
+  }
+
+  /** Consecutive active days ending today, or yesterday while today has none yet. */
+  get streak(): number {
+    let t = new Date();
+    if ((this.activity.get(day(t)) ?? 0) === 0) t = addDays(t, -1);
+    let count = 0;
+    while ((this.activity.get(day(t)) ?? 0) >= 1) {
+      count++;
+      t = addDays(t, -1);
+    }
+    return count;
+  }
+}
+
+const holder = onceHolder<Session>('session');
+/** The process-wide session, assigned once at start-up. */
+export const session = holder.value;
+export const assignSession = holder.assign;

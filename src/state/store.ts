@@ -1,0 +1,131 @@
+import { clamp } from '@/model/clamp';
+import { Folder, parseContent } from '@/model/content';
+
+import { Api, type Fetched, unchanged } from './api';
+import { onceHolder } from './holder';
+import { Notifier } from './notifier';
+import type { Session } from './session';
+
+const noFolders: Folder[] = [];
+
+export type Fetcher = (lang: string, tag?: string) => Promise<Fetched>;
+
+/** The content tree of the current language, cached on the device and refreshed from the server. */
+export class ContentStore extends Notifier {
+  folders: Folder[] | undefined = undefined;
+  failed = false;
+  loadedLang: string | undefined = undefined;
+  /** Whether `folders` came from the server in this run rather than from the cache. */
+  fresh = false;
+
+  constructor(
+    readonly session: Session,
+    private _fetch: Fetcher = Api.fetchContent,
+  ) {
+    super();
+    session.addListener(() => {
+      if (session.lang !== this.loadedLang) void this.load();
+    });
+  }
+
+  /** Counts every load, and every load per language: only the newest may apply its outcome. */
+  private _gen = 0;
+  private _langGen = new Map<string, number>();
+  /** The language the tree in `folders` belongs to. */
+  private _treeLang: string | undefined;
+
+  async load(): Promise<void> {
+    const gen = ++this._gen;
+    const lang = this.session.lang;
+    const langGen = (this._langGen.get(lang) ?? 0) + 1;
+    this._langGen.set(lang, langGen);
+    this.loadedLang = lang;
+    if (this.failed) {
+      this.failed = false;
+      this.notifyListeners(); // a retry shows the loading state at once
+    }
+    const cached = await this.session.cachedContent(lang);
+    if (gen !== this._gen) return; // a newer load reads the cache for itself
+    let tag: string | undefined;
+    try {
+      if (cached !== undefined) {
+        this._apply(lang, parseContent(cached), false);
+        // Only a cache that was read whole may be kept on the server's word that it is current.
+        tag = this.session.documentTag(lang);
+      }
+    } catch {
+      // an outdated cache is ignored; the download replaces it
+    }
+    // Another language's tree is never left under this language's labels.
+    if (this._treeLang !== lang) {
+      this.folders = undefined;
+      this.fresh = false;
+    }
+    this.notifyListeners();
+    try {
+      const got = await this._fetch(lang, tag);
+      if (got === unchanged) {
+        // The cached tree is current: it counts as fresh, and is not parsed again.
+        if (gen === this._gen && lang === this.session.lang && this._treeLang === lang) {
+          this.fresh = true;
+          this.notifyListeners();
+        }
+        return;
+      }
+      const tree = parseContent(got.text);
+      // An older answer never replaces what a newer load of the same language cached.
+      if (langGen !== this._langGen.get(lang)) return;
+      // A failed cache write loses only the caching, never the good download.
+      await this.session.cacheContent(lang, got.text, got.tag);
+      if (gen === this._gen && lang === this.session.lang) {
+        this._apply(lang, tree, true);
+        this.notifyListeners();
+      }
+    } catch {
+      // Only the newest load may show a failure: an older one's would offer a second download.
+      if (gen === this._gen && this.folders === undefined) {
+        this.failed = true;
+        this.notifyListeners();
+      }
+    }
+  }
+
+  private _apply(lang: string, tree: Folder[], fresh: boolean): void {
+    this.folders = tree;
+    this._treeLang = lang;
+    this.fresh = fresh;
+  }
+
+  // Split once per tree, so readers get the same arrays until the tree changes.
+  private _split: { of: Folder[]; sections: Folder[]; programs: Folder[] } | undefined;
+  private split() {
+    const of = this.folders ?? noFolders;
+    if (this._split?.of !== of) {
+      this._split = {
+        of,
+        sections: of.filter((f) => f.isSection),
+        programs: of.filter((f) => !f.isSection),
+      };
+    }
+    return this._split;
+  }
+
+  get sections(): Folder[] {
+    return this.split().sections;
+  }
+
+  get programs(): Folder[] {
+    return this.split().programs;
+  }
+
+  get mySection(): Folder | undefined {
+    const s = this.sections;
+    if (s.length === 0) return undefined;
+    return s[clamp(this.session.bodyType, 0, s.length - 1)];
+  }
+}
+
+const holder = onceHolder<ContentStore>('store');
+/** The process-wide content store, assigned once at start-up. */
+export const store = holder.value;
+export const assignStore = holder.assign;

@@ -1,0 +1,87 @@
+import {
+  assignDownloads,
+  DownloadError,
+  type DownloadFiles,
+  Downloads,
+  type Entry,
+} from '@/state/downloads';
+
+/** Downloads kept in memory: the tests' stand-in for the device's files. Every file has `size`. */
+export function memoryDownloadFiles(size = 1000): DownloadFiles & {
+  files: Map<string, Entry>;
+  failing: Set<string>;
+} {
+  const files = new Map<string, Entry>();
+  const failing = new Set<string>();
+  return {
+    files,
+    failing,
+    supported: true,
+    async fetch(item, progress) {
+      if (failing.has(item.url)) throw new DownloadError('download_fail');
+      progress(size, size);
+      const e = { file: item.url, size };
+      files.set(item.url, e);
+      return e;
+    },
+    remove: async (url) => {
+      files.delete(url);
+    },
+    has: async (url) => files.has(url),
+    clean: async () => {},
+    address: (url) => `file:///downloads/${encodeURIComponent(url)}`,
+    persist: async () => {},
+  };
+}
+
+/** A process-wide downloads object over memory, for tests that draw screens. */
+export function assignMemoryDownloads(): Downloads {
+  const dl = new Downloads(memoryDownloadFiles(), { read: () => undefined, write: async () => {} });
+  assignDownloads(dl);
+  return dl;
+}
+
+type Pending = {
+  progress: (done: number, total: number) => void;
+  finish: (size: number) => void;
+  fail: (reason: 'download_fail' | 'no_space') => void;
+};
+
+/** Files whose downloads the test finishes, fails or watches being cancelled. */
+export function heldDownloadFiles() {
+  const pending = new Map<string, Pending>();
+  const files = new Map<string, Entry>();
+  const fake: DownloadFiles & { pending: Map<string, Pending>; files: Map<string, Entry> } = {
+    pending,
+    files,
+    supported: true,
+    fetch: (item, progress, signal) =>
+      new Promise<Entry>((resolve, reject) => {
+        signal.addEventListener('abort', () => {
+          pending.delete(item.url);
+          reject(new DownloadError('cancelled'));
+        });
+        pending.set(item.url, {
+          progress,
+          finish: (size) => {
+            pending.delete(item.url);
+            const e = { file: `f-${item.url}`, size };
+            files.set(item.url, e);
+            resolve(e);
+          },
+          fail: (reason) => {
+            pending.delete(item.url);
+            reject(new DownloadError(reason));
+          },
+        });
+      }),
+    remove: async (url) => {
+      files.delete(url);
+    },
+    has: async (url) => files.has(url),
+    clean: async () => {},
+    address: (_url, e) => `file:///d/${e.file}`,
+    persist: async () => {},
+  };
+  return fake;
+}

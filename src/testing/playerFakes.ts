@@ -1,0 +1,88 @@
+import { Folder, Video } from '@/model/content';
+import { PlayerModel, type PlayerPayload, type VideoHandle } from '@/screens/player/model';
+
+// Test stand-ins for the video player and the model's surroundings.
+
+type Event = 'statusChange' | 'playingChange' | 'timeUpdate' | 'playToEnd';
+
+export class FakePlayer implements VideoHandle {
+  currentTime = 0;
+  duration = 0;
+  playing = false;
+  status = 'loading';
+  bufferedPosition = 0;
+  loop = true;
+  timeUpdateEventInterval = 0;
+  released = false;
+  private _listeners = new Map<Event, Set<(e?: PlayerPayload) => void>>();
+  constructor(readonly url: string) {}
+  play() {
+    this.playing = true;
+  }
+  pause() {
+    this.playing = false;
+  }
+  release() {
+    if (this.released) throw new Error('released twice');
+    this.released = true;
+  }
+  addListener(event: Event, fn: (e?: PlayerPayload) => void) {
+    const set = this._listeners.get(event) ?? new Set();
+    set.add(fn);
+    this._listeners.set(event, set);
+    return { remove: () => set.delete(fn) };
+  }
+  emit(event: Event, payload?: PlayerPayload) {
+    [...(this._listeners.get(event) ?? [])].forEach((fn) => fn(payload));
+  }
+  // Like the web player, the status is announced before the property changes.
+  ready(duration = 10) {
+    this.duration = duration;
+    this.emit('statusChange', { status: 'readyToPlay' });
+    this.status = 'readyToPlay';
+  }
+  fail() {
+    this.emit('statusChange', { status: 'error' });
+    this.status = 'error';
+  }
+  at(pos: number, playing = true) {
+    this.currentTime = pos;
+    this.playing = playing;
+    this.emit('timeUpdate');
+  }
+}
+
+export const flush = async () => {
+  for (let i = 0; i < 5; i++) await Promise.resolve();
+};
+
+export function setup(count = 3, urls?: string[]) {
+  const videos = (urls ?? Array.from({ length: count }, (_, i) => `https://cdn.test/${i}.mp4`)).map(
+    (u, i) => new Video(`v${i}`, u),
+  );
+  const folder = new Folder('P', 'assets/img/1.jpg', [1, 0], videos, []);
+  const players: FakePlayer[] = [];
+  const marked: string[] = [];
+  const last: string[] = [];
+  let impacts = 0;
+  /** Every video warmed, and those whose warming still runs. */
+  const warmed: string[] = [];
+  const warming = new Set<string>();
+  const model = new PlayerModel(folder, 0, {
+    create: (url) => {
+      const p = new FakePlayer(url);
+      players.push(p);
+      return p;
+    },
+    setLast: (k, i) => last.push(`${k}:${i}`),
+    markWatched: (u) => marked.push(u),
+    impact: () => impacts++,
+    warm: (url) => {
+      warming.add(url);
+      warmed.push(url);
+      return () => warming.delete(url);
+    },
+  });
+  const live = () => players.filter((p) => !p.released);
+  return { model, players, marked, last, live, impacts: () => impacts, warmed, warming };
+}
