@@ -1,26 +1,28 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { assignSession, Session } from '@/state/session';
+import { Session } from '@/state/session';
+import { memoryFiles } from '@/testing/memoryFiles';
+import { renderWith } from '@/testing/render';
 
 import { FrameBoundary } from './FrameBoundary';
 
 jest.mock('expo-localization', () => ({ getLocales: () => [{ languageCode: 'en' }] }));
 
 it('shows the failure view instead of an empty screen, and draws the frame again on retry', async () => {
-  const s = new Session();
+  const s = new Session(memoryFiles());
   await s.load();
-  assignSession(s);
   let broken = true;
   function Frame() {
     if (broken) throw new Error('bundle missing');
     return <Text>frame</Text>;
   }
   jest.spyOn(console, 'error').mockImplementation(() => {}); // React reports the caught error
-  render(
+  renderWith(
     <FrameBoundary>
       <Frame />
     </FrameBoundary>,
+    { session: s },
   );
   expect(screen.getByText('Could not load workouts')).toBeTruthy();
   broken = false;

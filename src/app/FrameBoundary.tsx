@@ -2,7 +2,7 @@ import { Component, type ReactNode } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { tr } from '@/model/i18n';
-import { session } from '@/state/session';
+import { useSession } from '@/state/services';
 import { accent, background, muted } from '@/ui/theme';
 
 /**
@@ -24,13 +24,24 @@ export class FrameBoundary extends Component<{ children: ReactNode }, { failed: 
 
   render() {
     if (!this.state.failed) return this.props.children;
-    return <FailureView onRetry={this.retry} testID="frame-failed" />;
+    return <SessionFailure onRetry={this.retry} />;
   }
 }
 
-/** "load_fail" and a retry button in the session's language (the device's before a load). */
-export function FailureView({ onRetry, testID }: { onRetry: () => void; testID: string }) {
-  const lang = session.lang;
+function SessionFailure({ onRetry }: { onRetry: () => void }) {
+  return <FailureView lang={useSession().lang} onRetry={onRetry} testID="frame-failed" />;
+}
+
+/** "load_fail" and a retry button in `lang`. */
+export function FailureView({
+  lang,
+  onRetry,
+  testID,
+}: {
+  lang: string;
+  onRetry: () => void;
+  testID: string;
+}) {
   return (
     <View style={styles.center} testID={testID}>
       <Text style={muted(16, { textAlign: 'center' })}>{tr(lang, 'load_fail')}</Text>

@@ -22,21 +22,17 @@ import { Hideable } from '@/screens/widgets/Hideable';
 import { Animated, FadeIn, FadeOut } from '@/screens/widgets/motion';
 import { SheetHost, useSheetOpen } from '@/screens/widgets/sheet';
 import { useObserve } from '@/state/notifier';
-import { session } from '@/state/session';
-import { store } from '@/state/store';
+import { ServicesProvider, useCore, useSession } from '@/state/services';
 import { background } from '@/ui/theme';
 
 import { GestureRoot, safeAreaMetrics, SheetProvider } from './frameRoots';
 import { buildTheme } from './navTheme';
-import { startSideTasks } from './sideTasks';
+import { startServices } from './sideTasks';
 
 // Made at the first drawing, in the frame's background render: the stack's modules (the toolkit's
 // animation module above all) then load in one of its slices rather than with the bundle.
 let stack: ReturnType<typeof createStackNavigator<Pages>> | undefined;
 const getStack = () => (stack ??= createStackNavigator<Pages>());
-
-// The frame is drawn only once start-up has assigned the session and the store.
-startSideTasks(session, store);
 
 /**
  * A page that is not the top one is out of the focus order and the accessibility tree. In a
@@ -98,6 +94,7 @@ const linking: LinkingOptions<Pages> = {
 
 /** Onboarding or shell, cross-fading over 380 ms when the kind changes. */
 function Home() {
+  const session = useSession();
   useObserve(session);
   // The shell is built in a deferred render that yields to the frame, so finishing onboarding
   // does not freeze the screen before the cross-fade. At first the page is empty and its content
@@ -130,7 +127,11 @@ export default function Frame() {
   const theme = buildTheme();
   const [metrics] = useState(safeAreaMetrics);
   const sheetOpen = useSheetOpen();
+  // Made at the first drawing, so downloads and reminders start while the intro still plays.
+  const core = useCore();
+  const [services] = useState(() => startServices(core));
   return (
+    <ServicesProvider value={services}>
     <GestureRoot style={[styles.fill, styles.bg]}>
       <SafeAreaProvider initialMetrics={metrics}>
         <SheetProvider>
@@ -159,6 +160,7 @@ export default function Frame() {
         </SheetProvider>
       </SafeAreaProvider>
     </GestureRoot>
+    </ServicesProvider>
   );
 }
 

@@ -2,7 +2,10 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Text } from 'react-native';
 
-import { assignSession, Session, session } from '@/state/session';
+import { CoreProvider } from '@/state/services';
+import { Session } from '@/state/session';
+import { ContentStore } from '@/state/store';
+import { memoryFiles } from '@/testing/memoryFiles';
 
 import { chooseScreen, KorvoApp } from './main';
 
@@ -22,7 +25,7 @@ jest.mock('./frame', () => ({
   __esModule: true,
   default: function MockFrame() {
     /* eslint-disable @typescript-eslint/no-require-imports */
-    const { session: s } = require('@/state/session');
+    const s = require('@/state/services').useSession();
     const { useObserve: observe } = require('@/state/notifier');
     /* eslint-enable @typescript-eslint/no-require-imports */
     observe(s);
@@ -44,11 +47,14 @@ it.each([
 });
 
 it('keeps the current screen through a language change and switches on finishing onboarding', async () => {
-  const s = new Session();
-  await s.load();
-  assignSession(s);
-  expect(() => assignSession(s)).toThrow(/twice/);
-  render(<KorvoApp />);
+  const session = new Session(memoryFiles());
+  await session.load();
+  const store = new ContentStore(session, () => new Promise(() => {}));
+  render(
+    <CoreProvider value={{ session, store }}>
+      <KorvoApp />
+    </CoreProvider>,
+  );
   await act(() => session.setLang('uz')); // during the intro: still the same intro
   expect(screen.getByText('intro')).toBeTruthy();
   fireEvent.press(screen.getByText('intro'));

@@ -3,13 +3,14 @@ import * as SystemUI from 'expo-system-ui';
 import { type ComponentType, startTransition, useEffect, useMemo, useState } from 'react';
 import { ActivityIndicator, Platform, StyleSheet, View } from 'react-native';
 
-import { registerServiceWorker } from '@/platform/serviceWorker';
+import { serviceWorker } from '@/platform/serviceWorker';
 import { FadeView } from '@/screens/intro/introMotion';
 import { IntroScreen } from '@/screens/intro/IntroScreen';
 import { Hideable } from '@/screens/widgets/Hideable';
 import { useObserve } from '@/state/notifier';
-import { assignSession, Session, session } from '@/state/session';
-import { assignStore, ContentStore } from '@/state/store';
+import { type Core, CoreProvider, useSession } from '@/state/services';
+import { Session } from '@/state/session';
+import { ContentStore } from '@/state/store';
 import { maxColumnWidth } from '@/ui/layout';
 import { accent, background } from '@/ui/theme';
 
@@ -70,10 +71,20 @@ function styleSystemBars() {
   }
 }
 
-let started: Promise<void> | undefined;
+/** A start whose stored state could not be read; `lang` is the language to say so in. */
+export class StartFailed extends Error {
+  constructor(
+    readonly lang: string,
+    readonly cause: unknown,
+  ) {
+    super('the stored state could not be read');
+  }
+}
+
+let started: Promise<Core> | undefined;
 let font: Promise<void> | undefined;
-let made: Session | undefined;
-let ready = false;
+// What the start that succeeded made, for a root drawn after it: then it starts ready.
+let made: Core | undefined;
 
 /**
  * Start-up: system bars, the session loaded, the content store created and its load begun, and
@@ -81,21 +92,21 @@ let ready = false;
  * the first frame does not wait on a font request made from a later effect. When the stored
  * state cannot be read it fails, and a later call tries again; nothing is written meanwhile.
  */
-export function main(): Promise<void> {
+export function main(): Promise<Core> {
   started ??= (async () => {
     styleSystemBars();
-    registerServiceWorker();
+    serviceWorker.register();
     font ??= loadDisplayFont(); // a missing font falls back
-    if (!made) {
-      made = new Session();
-      assignSession(made);
-    }
-    await made.load();
-    const st = new ContentStore(made);
-    void st.load();
-    assignStore(st);
+    // A fresh set at every try: nothing of a failed one lingers.
+    const session = new Session();
+    await session.load().catch((e: unknown) => {
+      throw new StartFailed(session.lang, e);
+    });
+    const store = new ContentStore(session);
+    void store.load();
     await font;
-    ready = true;
+    made = { session, store };
+    return made;
   })().catch((e: unknown) => {
     started = undefined;
     throw e;
@@ -114,6 +125,7 @@ export const chooseScreen = (introDone: boolean, onboarded: boolean): ScreenKind
  * frame, which is drawn beneath it as soon as its bundle is in.
  */
 export function KorvoApp() {
+  const session = useSession();
   useObserve(session);
   const [introDone, setIntroDone] = useState(false);
   const [introGone, setIntroGone] = useState(false);
@@ -149,15 +161,17 @@ export function KorvoApp() {
   );
 }
 
-type Start = 'waiting' | 'ready' | 'failed';
+type Start = { at: 'waiting' } | { at: 'ready'; core: Core } | { at: 'failed'; lang: string };
 
 /** Fonts and the session are ready before the first frame; a store that cannot be read says so. */
 export function App() {
-  const [start, setStart] = useState<Start>(ready ? 'ready' : 'waiting');
+  const [start, setStart] = useState<Start>(() =>
+    made ? { at: 'ready', core: made } : { at: 'waiting' },
+  );
   const begin = () =>
     main().then(
-      () => setStart('ready'),
-      () => setStart('failed'),
+      (core) => setStart({ at: 'ready', core }),
+      (e: unknown) => setStart({ at: 'failed', lang: e instanceof StartFailed ? e.lang : 'ru' }),
     );
   useEffect(() => {
     void begin();
@@ -168,17 +182,25 @@ export function App() {
   const [retried, setRetried] = useState(false);
   const retry = () => {
     setRetried(true);
-    setStart('waiting');
+    setStart({ at: 'waiting' });
     void begin();
   };
   useEffect(() => {
-    if (start !== 'waiting') void SplashScreen.hideAsync().catch(() => {});
+    if (start.at !== 'waiting') void SplashScreen.hideAsync().catch(() => {});
   }, [start]);
-  if (start === 'ready') return <KorvoApp />;
+  if (start.at === 'ready') {
+    return (
+      <CoreProvider value={start.core}>
+        <KorvoApp />
+      </CoreProvider>
+    );
+  }
   return (
     <View style={[styles.fill, styles.bg]}>
-      {start === 'failed' && <FailureView onRetry={retry} testID="start-failed" />}
-      {start === 'waiting' && retried && (
+      {start.at === 'failed' && (
+        <FailureView lang={start.lang} onRetry={retry} testID="start-failed" />
+      )}
+      {start.at === 'waiting' && retried && (
         <View style={[styles.fill, styles.middle]}>
           <ActivityIndicator color={accent} size="large" testID="start-retrying" />
         </View>

@@ -1,49 +1,46 @@
 import { reminderSchedule } from '@/model/reminderSchedule';
 import { downloadFiles } from '@/platform/downloadFiles';
-import { remindersSupported, scheduleReminders } from '@/platform/reminders';
-import { assignDownloads, Downloads } from '@/state/downloads';
-import type { Session } from '@/state/session';
-import type { ContentStore } from '@/state/store';
+import { reminders } from '@/platform/reminders';
+import { speech } from '@/platform/speech';
+import { wakeLock } from '@/platform/wakeLock';
+import { Downloads } from '@/state/downloads';
+import type { Core, Services } from '@/state/services';
 
 // What runs beside the screens once the app is up. It lives in the frame's bundle, which loads
 // while the intro plays, so the first frame does not wait for it.
 
-/** Downloads keep their index in the session; a tree fresh from the server prunes them. */
-function startDownloads(s: Session, st: ContentStore) {
-  const dl = new Downloads(downloadFiles, {
-    read: () => s.downloadIndex,
-    write: (text) => s.saveDownloadIndex(text),
+/**
+ * The frame's services over this start's session and content store, with downloads and the
+ * reminders started: downloads keep their index in the session and a tree fresh from the server
+ * prunes them; the reminders follow the plan (body type, language, tree and time).
+ */
+export function startServices(core: Core): Services {
+  const { session, store } = core;
+  const downloads = new Downloads(downloadFiles, {
+    read: () => session.downloadIndex,
+    write: (text) => session.saveDownloadIndex(text),
   });
-  assignDownloads(dl);
-  dl.followTree(
-    st,
-    dl.load().catch(() => {}),
+  downloads.followTree(
+    store,
+    downloads.load().catch(() => {}),
   );
+  const services = { ...core, downloads, reminders, speech, wakeLock };
+  followReminders(services);
+  return services;
 }
 
-/** The reminders follow the plan: body type, language, tree and time, rescheduled on change. */
-function followReminders(s: Session, st: ContentStore) {
-  if (!remindersSupported) return;
+function followReminders({ session, store, reminders: r }: Services) {
+  if (!r.supported) return;
   let last = '';
   const apply = () => {
-    if (st.folders === undefined) return; // no plan known yet: keep what is scheduled
-    const list = reminderSchedule(st.mySection, s.lang, s.reminderTime);
+    if (store.folders === undefined) return; // no plan known yet: keep what is scheduled
+    const list = reminderSchedule(store.mySection, session.lang, session.reminderTime);
     const key = JSON.stringify(list);
     if (key === last) return;
     last = key;
-    void scheduleReminders(list).catch(() => {});
+    void r.schedule(list).catch(() => {});
   };
-  s.addListener(apply);
-  st.addListener(apply);
+  session.addListener(apply);
+  store.addListener(apply);
   apply(); // the tree may have arrived before the frame's bundle did
-}
-
-let started = false;
-
-/** Downloads and reminders, started once with the session and content store of this run. */
-export function startSideTasks(s: Session, st: ContentStore): void {
-  if (started) return;
-  started = true;
-  startDownloads(s, st);
-  followReminders(s, st);
 }

@@ -2,14 +2,20 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { session } from '@/state/session';
-
 import { App } from './main';
 
 const MockText = Text;
 jest.mock('expo-localization', () => ({ getLocales: () => [{ languageCode: 'uz' }] }));
 jest.mock('@/screens/intro/IntroScreen', () => ({ IntroScreen: () => <MockText>intro</MockText> }));
-jest.mock('./frame', () => ({ __esModule: true, default: () => null }));
+// The frame says what the session it was given holds.
+jest.mock('./frame', () => ({
+  __esModule: true,
+  default: function MockFrame() {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const s = require('@/state/services').useSession();
+    return <MockText>{`${s.lang}: ${[...s.watched].join()}`}</MockText>;
+  },
+}));
 
 it('a store that cannot be read shows the failure in the device language, and retry starts the app', async () => {
   await AsyncStorage.multiSet([
@@ -25,6 +31,7 @@ it('a store that cannot be read shows the failure in the device language, and re
   fireEvent.press(screen.getByTestId('start-failed-retry'));
   expect(screen.getByTestId('start-retrying')).toBeTruthy(); // the retry shows it is under way
   expect(await screen.findByText('intro')).toBeTruthy();
-  expect([session.lang, [...session.watched]]).toEqual(['en', ['a']]);
+  // Drawn beneath the intro, so out of the accessibility tree.
+  expect(await screen.findByText('en: a', { includeHiddenElements: true })).toBeTruthy();
   expect(setItem).not.toHaveBeenCalled();
 });

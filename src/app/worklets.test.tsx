@@ -12,9 +12,10 @@ import { ProgressTab } from '@/screens/shell/ProgressTab';
 import { TodayTab } from '@/screens/shell/TodayTab';
 import { PrimaryButton } from '@/screens/widgets/Buttons';
 import { ShotImage } from '@/screens/widgets/ShotImage';
-import { assignSession, Session } from '@/state/session';
-import { assignStore, ContentStore } from '@/state/store';
-import { assignMemoryDownloads } from '@/testing/memoryDownloads';
+import { Session } from '@/state/session';
+import { ContentStore } from '@/state/store';
+import { memoryFiles } from '@/testing/memoryFiles';
+import { renderWith } from '@/testing/render';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const { seen } = require('../../jest.worklets.js') as { seen: Set<string> };
@@ -49,14 +50,11 @@ describe('worklet guard', () => {
   });
 
   it('has checked every file of the app that hands worklets to the animation library', async () => {
-    const s = new Session();
+    const s = new Session(memoryFiles());
     await s.load();
-    assignSession(s);
     const store = new ContentStore(s, () => new Promise(() => {}));
     store.folders = parseContent(readFileSync(join(__dirname, '../../library/ru.json'), 'utf8'));
-    assignStore(store);
-    assignMemoryDownloads();
-    render(
+    renderWith(
       <View>
         <OnboardingScreen />
         <TodayTab />
@@ -65,6 +63,7 @@ describe('worklet guard', () => {
         <ShotImage url="https://example.com/a.jpg" asset="1" />
         <PrimaryButton label="unavailable" />
       </View>,
+      { session: s, store },
     );
     const src = join(__dirname, '..');
     const files: string[] = [];

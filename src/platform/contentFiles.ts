@@ -1,12 +1,7 @@
 import { Directory, File, Paths } from 'expo-file-system';
 
-/** Where the content documents are cached, one per language; apart from the user's progress. */
-export type ContentFiles = {
-  read(lang: string): Promise<string | undefined>;
-  /** Resolves false when the document could not be stored; the previous copy is kept then. */
-  write(lang: string, text: string): Promise<boolean>;
-  remove(lang: string): Promise<void>;
-};
+import type { ContentFiles } from './ports';
+
 
 const folder = () => new Directory(Paths.document, 'content');
 // The language comes from storage: it names a file, never a path.

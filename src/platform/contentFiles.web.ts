@@ -1,6 +1,6 @@
 import { createStore, del, get, set } from 'idb-keyval';
 
-import type { ContentFiles } from './contentFiles';
+import type { ContentFiles } from './ports';
 
 let db: ReturnType<typeof createStore> | undefined;
 const store = () => (db ??= createStore('korvo-content', 'documents'));

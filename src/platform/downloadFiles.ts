@@ -1,6 +1,6 @@
 import { Directory, DownloadTask, File, Paths } from 'expo-file-system';
 
-import { DownloadError, type DownloadFiles, type Entry } from '@/state/downloads';
+import { DownloadError, type DownloadFiles, type Entry } from './ports';
 
 const folder = () => new Directory(Paths.document, 'downloads');
 

@@ -3,9 +3,8 @@
  */
 import { TransformStream } from 'node:stream/web';
 
-import { DownloadError } from '@/state/downloads';
-
 import { downloadFiles, VIDEO_CACHE } from './downloadFiles.web';
+import { DownloadError } from './ports';
 
 // The streams of the test's realm must be those its Response is made of.
 Object.assign(globalThis, { TransformStream });

@@ -1,4 +1,4 @@
-import { DownloadError, type DownloadFiles } from '@/state/downloads';
+import { DownloadError, type DownloadFiles } from './ports';
 
 /** The Cache Storage the service worker answers video and picture requests from. */
 export const VIDEO_CACHE = 'korvo-videos';

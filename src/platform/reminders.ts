@@ -2,6 +2,8 @@ import type * as NotificationsModule from 'expo-notifications';
 
 import type { Reminder } from '@/model/reminderSchedule';
 
+import type { Reminders } from './ports';
+
 /**
  * The notifications module, loaded on first use: where it cannot load (Expo Go on Android, which
  * no longer carries it), reminders are simply not offered and the app starts as usual.
@@ -15,11 +17,8 @@ function notifications(): typeof NotificationsModule | undefined {
   }
 }
 
-/** Phones can remind while the app is closed, where the module is there. */
-export const remindersSupported = notifications() !== undefined;
-
 /** Asks for the right to notify, only when the user turns reminders on. */
-export async function allowReminders(): Promise<boolean> {
+async function allow(): Promise<boolean> {
   const n = notifications();
   if (!n) return false;
   const now = await n.getPermissionsAsync();
@@ -28,8 +27,7 @@ export async function allowReminders(): Promise<boolean> {
   return (await n.requestPermissionsAsync()).granted;
 }
 
-/** Replaces every scheduled reminder with these. */
-export async function scheduleReminders(list: Reminder[]): Promise<void> {
+async function schedule(list: Reminder[]): Promise<void> {
   const n = notifications();
   if (!n) return;
   await n.cancelAllScheduledNotificationsAsync();
@@ -46,3 +44,10 @@ export async function scheduleReminders(list: Reminder[]): Promise<void> {
     });
   }
 }
+
+/** Phones can remind while the app is closed, where the module is there. */
+export const reminders: Reminders = {
+  supported: notifications() !== undefined,
+  allow,
+  schedule,
+};

@@ -1,8 +1,8 @@
-import type { Reminder } from '@/model/reminderSchedule';
+import type { Reminders } from './ports';
 
 /** A page cannot be woken to notify while it is closed: the web has no reminders. */
-export const remindersSupported = false;
-
-export const allowReminders = async (): Promise<boolean> => false;
-
-export const scheduleReminders = async (_list: Reminder[]): Promise<void> => {};
+export const reminders: Reminders = {
+  supported: false,
+  allow: async () => false,
+  schedule: async () => {},
+};

@@ -1,2 +1,4 @@
+import type { ServiceWorker } from './ports';
+
 /** Phones have no service worker: downloads are files the player opens directly. */
-export function registerServiceWorker(): void {}
+export const serviceWorker: ServiceWorker = { register() {} };

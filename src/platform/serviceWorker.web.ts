@@ -1,8 +1,10 @@
+import type { ServiceWorker } from './ports';
+
 /**
  * The web build's worker (written by `npm run build:web`) makes the app start with no network and
  * plays downloaded videos from the Cache Storage. The development server has none.
  */
-export function registerServiceWorker(): void {
+function registerWorker(): void {
   if (process.env.NODE_ENV !== 'production') return;
   if (typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return;
   const register = () => {
@@ -14,3 +16,5 @@ export function registerServiceWorker(): void {
   if (document.readyState === 'complete') register();
   else window.addEventListener('load', register, { once: true });
 }
+
+export const serviceWorker: ServiceWorker = { register: registerWorker };

@@ -1,17 +1,18 @@
 import { activateKeepAwakeAsync, deactivateKeepAwake } from 'expo-keep-awake';
-import { useEffect } from 'react';
 import { Platform } from 'react-native';
 
-let screens = 0;
+import type { WakeLock } from './ports';
+
+let holds = 0;
 
 /**
- * Keeps the screen lit while mounted. Released only once it has been taken, so a quick close
- * cannot leave the screen lit. Browsers drop the lock when the tab is hidden, so on the web it
- * is asked for again whenever the page is visible again.
+ * Released only once it has been taken, so a quick close cannot leave the screen lit. Browsers
+ * drop the lock when the tab is hidden, so on the web it is asked for again whenever the page is
+ * visible again.
  */
-export function useWakeLock(): void {
-  useEffect(() => {
-    const tag = `player-${++screens}`;
+export const wakeLock: WakeLock = {
+  hold() {
+    const tag = `player-${++holds}`;
     const take = () =>
       activateKeepAwakeAsync(tag).then(
         () => true,
@@ -30,5 +31,5 @@ export function useWakeLock(): void {
       if (web) document.removeEventListener('visibilitychange', onVisibility);
       void taken.then((t) => (t ? deactivateKeepAwake(tag) : undefined)).catch(() => {});
     };
-  }, []);
-}
+  },
+};

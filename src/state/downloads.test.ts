@@ -1,7 +1,8 @@
+import type { Item } from '@/platform/ports';
 import { heldDownloadFiles as fakeFiles } from '@/testing/memoryDownloads';
 import { memoryFiles } from '@/testing/memoryFiles';
 
-import { Downloads, type Item } from './downloads';
+import { Downloads } from './downloads';
 import { Session } from './session';
 import { ContentStore } from './store';
 

@@ -1,44 +1,13 @@
-import { onceHolder } from './holder';
+import {
+  DownloadError,
+  type DownloadFiles,
+  type Entry,
+  type Failure,
+  type Item,
+} from '@/platform/ports';
+
 import { Notifier } from './notifier';
 import type { ContentStore } from './store';
-
-/** A downloaded video on the device. */
-/** A downloaded video on the device; `thumb` is its picture where that is kept too. */
-export type Entry = { file: string; size: number; thumb?: string };
-export type Failure = 'download_fail' | 'no_space';
-/** What a download is asked for: the video and the picture shown for it. */
-export type Item = { url: string; thumb: string };
-
-/** Raised by the platform's files: why a download stopped. */
-export class DownloadError extends Error {
-  constructor(readonly reason: Failure | 'cancelled') {
-    super(reason);
-  }
-}
-
-/** The platform's part: where the downloaded files live and how they are fetched. */
-export interface DownloadFiles {
-  /** False where the platform cannot keep files (a browser page outside a secure context). */
-  readonly supported: boolean;
-  /**
-   * Fetches a whole video into the downloads folder. The file appears only complete and of the
-   * length the server announced; a partial one never stays. Fails with a `DownloadError`.
-   */
-  fetch(
-    item: Item,
-    progress: (done: number, total: number) => void,
-    signal: AbortSignal,
-  ): Promise<Entry>;
-  remove(url: string, entry: Entry): Promise<void>;
-  /** Whether a file the index names is still there. */
-  has(url: string, entry: Entry): Promise<boolean>;
-  /** Removes leftovers that no entry names (a download cut short by a killed app). */
-  clean(keep: Entry[]): Promise<void>;
-  /** What the player opens for a downloaded video. */
-  address(url: string, entry: Entry): string;
-  /** Asked once before the first download: that the system keeps the files. */
-  persist(): Promise<void>;
-}
 
 /** Where the index of downloaded videos is kept between starts. */
 export type IndexStore = { read(): string | undefined; write(text: string): Promise<unknown> };
@@ -306,7 +275,3 @@ export class Downloads extends Notifier {
   }
 }
 
-const holder = onceHolder<Downloads>('downloads');
-/** The process-wide downloads, assigned once at start-up. */
-export const downloads = holder.value;
-export const assignDownloads = holder.assign;

@@ -1,8 +1,8 @@
 import { addDays, day } from '@/model/days';
-import { type ContentFiles, contentFiles as defaultFiles } from '@/platform/contentFiles';
+import { contentFiles as defaultFiles } from '@/platform/contentFiles';
 import { deviceLanguageCode } from '@/platform/deviceLanguage';
+import type { ContentFiles } from '@/platform/ports';
 
-import { onceHolder } from './holder';
 import { KV } from './kv';
 import { Notifier } from './notifier';
 
@@ -246,7 +246,3 @@ export class Session extends Notifier {
   }
 }
 
-const holder = onceHolder<Session>('session');
-/** The process-wide session, assigned once at start-up. */
-export const session = holder.value;
-export const assignSession = holder.assign;

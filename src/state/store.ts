@@ -2,7 +2,6 @@ import { clamp } from '@/model/clamp';
 import { Folder, parseContent } from '@/model/content';
 
 import { Api, type Fetched, unchanged } from './api';
-import { onceHolder } from './holder';
 import { Notifier } from './notifier';
 import type { Session } from './session';
 
@@ -125,7 +124,3 @@ export class ContentStore extends Notifier {
   }
 }
 
-const holder = onceHolder<ContentStore>('store');
-/** The process-wide content store, assigned once at start-up. */
-export const store = holder.value;
-export const assignStore = holder.assign;

@@ -1,10 +1,5 @@
-import {
-  assignDownloads,
-  DownloadError,
-  type DownloadFiles,
-  Downloads,
-  type Entry,
-} from '@/state/downloads';
+import { DownloadError, type DownloadFiles, type Entry } from '@/platform/ports';
+import { Downloads } from '@/state/downloads';
 
 /** Downloads kept in memory: the tests' stand-in for the device's files. Every file has `size`. */
 export function memoryDownloadFiles(size = 1000): DownloadFiles & {
@@ -34,12 +29,9 @@ export function memoryDownloadFiles(size = 1000): DownloadFiles & {
   };
 }
 
-/** A process-wide downloads object over memory, for tests that draw screens. */
-export function assignMemoryDownloads(): Downloads {
-  const dl = new Downloads(memoryDownloadFiles(), { read: () => undefined, write: async () => {} });
-  assignDownloads(dl);
-  return dl;
-}
+/** Downloads over memory, with an index that is not kept. */
+export const memoryDownloads = (files: DownloadFiles = memoryDownloadFiles()): Downloads =>
+  new Downloads(files, { read: () => undefined, write: async () => {} });
 
 type Pending = {
   progress: (done: number, total: number) => void;

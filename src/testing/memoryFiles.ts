@@ -1,4 +1,4 @@
-import type { ContentFiles } from '@/platform/contentFiles';
+import type { ContentFiles } from '@/platform/ports';
 
 /** Content documents kept in memory: the tests' stand-in for the device's files. */
 export function memoryFiles(): ContentFiles & { docs: Map<string, string> } {

@@ -12,8 +12,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { clamp } from '@/model/clamp';
 import { tr } from '@/model/i18n';
 import { useObserve } from '@/state/notifier';
-import { session } from '@/state/session';
-import { store } from '@/state/store';
+import { useSession, useStore } from '@/state/services';
 import { useColumnSize } from '@/ui/layout';
 import { accent, background, display, mutedStyle, outline, surface } from '@/ui/theme';
 
@@ -43,6 +42,8 @@ const bodyKey = (i: number) => `body_${clamp(i, 0, 3)}`;
 
 /** First run: the language page, then the body-type page; finishing stores the choice. */
 export function OnboardingScreen() {
+  const session = useSession();
+  const store = useStore();
   useObserve(session, store);
   const { width } = useColumnSize();
   const [page, setPage] = useState(0);

@@ -1,11 +1,13 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { StrictMode } from 'react';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { type ReactElement, StrictMode } from 'react';
 
 import { parseContent } from '@/model/content';
 import { Downloads } from '@/state/downloads';
-import { assignSession, Session } from '@/state/session';
-import { assignStore, ContentStore } from '@/state/store';
-import { assignMemoryDownloads } from '@/testing/memoryDownloads';
+import { Session } from '@/state/session';
+import { ContentStore } from '@/state/store';
+import { memoryDownloads } from '@/testing/memoryDownloads';
+import { memoryFiles } from '@/testing/memoryFiles';
+import { renderWith } from '@/testing/render';
 
 import { aheadFor, startAhead, warmAhead } from './ahead';
 import { PlayerPage } from './PlayerPage';
@@ -57,14 +59,13 @@ const base = ['https://cdn.test/a.mp4', 'https://cdn.test/b.mp4'];
 
 let store: ContentStore;
 let s: Session;
+const downloads = memoryDownloads();
 beforeAll(async () => {
-  s = new Session();
+  s = new Session(memoryFiles());
   await s.load();
-  assignSession(s);
   store = new ContentStore(s, () => new Promise(() => {}));
-  assignStore(store);
-  assignMemoryDownloads();
 });
+const draw = (ui: ReactElement) => renderWith(ui, { session: s, store, downloads });
 
 const mockNav = { goBack: jest.fn() };
 jest.mock('../shell/navigation', () => ({
@@ -88,7 +89,7 @@ beforeEach(() => {
 
 it('opens under StrictMode with exactly one live player, and keeps its list when a new tree arrives', async () => {
   store.folders = parseContent(docWith(base));
-  render(page('0', 1));
+  draw(page('0', 1));
   await opened();
   expect(live().map((p) => p.url)).toEqual(['https://cdn.test/b.mp4']);
   // The rest of the page follows the video (here one that never loads) after a moment.
@@ -108,12 +109,12 @@ describe('the player made ahead', () => {
   afterEach(() => has.mockRestore());
 
   it.each([
-    ['at the tap', () => startAhead('https://cdn.test/b.mp4')],
+    ['at the tap', () => startAhead(downloads, 'https://cdn.test/b.mp4')],
     [
       'while its start button showed',
       () => {
-        const cool = warmAhead('https://cdn.test/b.mp4');
-        startAhead('https://cdn.test/b.mp4');
+        const cool = warmAhead(downloads, 'https://cdn.test/b.mp4');
+        startAhead(downloads, 'https://cdn.test/b.mp4');
         cool(); // the button's screen is covered by the page
       },
     ],
@@ -122,7 +123,7 @@ describe('the player made ahead', () => {
     tap();
     const made = mockPlayers[0];
     // @ts-expect-error the page reads only these two
-    render(<PlayerPage route={{ params: { key: '0', index: 1 } }} navigation={mockNav} />);
+    draw(<PlayerPage route={{ params: { key: '0', index: 1 } }} navigation={mockNav} />);
     await opened();
     expect([mockPlayers.length, live()]).toEqual([1, [made]]);
     expect(aheadFor('https://cdn.test/b.mp4')).toBeUndefined(); // taken by the page
@@ -130,36 +131,36 @@ describe('the player made ahead', () => {
 
   it('is let go when its page closes before opening its video', () => {
     store.folders = parseContent(docWith(base));
-    startAhead('https://cdn.test/b.mp4');
+    startAhead(downloads, 'https://cdn.test/b.mp4');
     // @ts-expect-error the page reads only these two
-    render(<PlayerPage route={{ params: { key: '0', index: 1 } }} navigation={mockNav} />);
+    draw(<PlayerPage route={{ params: { key: '0', index: 1 } }} navigation={mockNav} />);
     screen.unmount();
     expect(live()).toEqual([]);
   });
 
   it('while its button shows is let go when the button goes, or another video is warmed', () => {
-    const cool = warmAhead('https://cdn.test/a.mp4');
-    warmAhead('https://cdn.test/a.mp4'); // drawn again: still the one player
+    const cool = warmAhead(downloads, 'https://cdn.test/a.mp4');
+    warmAhead(downloads, 'https://cdn.test/a.mp4'); // drawn again: still the one player
     expect(live().map((p) => p.url)).toEqual(['https://cdn.test/a.mp4']);
-    warmAhead('https://cdn.test/b.mp4');
+    warmAhead(downloads, 'https://cdn.test/b.mp4');
     expect(live().map((p) => p.url)).toEqual(['https://cdn.test/b.mp4']);
     cool(); // the first button's let-go leaves the second one's player alone
     expect(live().map((p) => p.url)).toEqual(['https://cdn.test/b.mp4']);
-    warmAhead('https://cdn.test/b.mp4')();
+    warmAhead(downloads, 'https://cdn.test/b.mp4')();
     expect(live()).toEqual([]);
   });
 
   it('is not made on a phone for a video that is not downloaded', () => {
     has.mockReturnValue(false);
-    warmAhead('https://cdn.test/a.mp4');
+    warmAhead(downloads, 'https://cdn.test/a.mp4');
     expect(mockPlayers).toEqual([]);
   });
 
   it('is let go when a second tap comes first, or when no page takes it', () => {
     jest.useFakeTimers();
     try {
-      startAhead('https://cdn.test/a.mp4');
-      startAhead('https://cdn.test/b.mp4');
+      startAhead(downloads, 'https://cdn.test/a.mp4');
+      startAhead(downloads, 'https://cdn.test/b.mp4');
       expect(live().map((p) => p.url)).toEqual(['https://cdn.test/b.mp4']);
       jest.advanceTimersByTime(5000);
       expect(live()).toEqual([]);
@@ -174,7 +175,7 @@ it.each([
   ['a path that is gone', '7.3'],
 ])('a stored path naming %s shows a message with a close control', async (_what, key) => {
   store.folders = parseContent(docWith(base));
-  render(page(key));
+  draw(page(key));
   expect(screen.getByText('Nothing found')).toBeTruthy();
   fireEvent.press(screen.getByTestId('player-close'));
   expect(mockNav.goBack).toHaveBeenCalled();
@@ -182,7 +183,7 @@ it.each([
 
 it('a player that refuses its address shows the video failure with retry', async () => {
   store.folders = parseContent(docWith(['https://cdn.test/50%.mp4']));
-  render(page('0'));
+  draw(page('0'));
   await opened();
   expect(screen.getByTestId('video-failed')).toBeTruthy();
   expect(screen.getByTestId('video-retry')).toBeTruthy();

@@ -6,8 +6,7 @@ import { clamp } from '@/model/clamp';
 import { type Folder, folderByKey } from '@/model/content';
 import { tr } from '@/model/i18n';
 import { useObserve } from '@/state/notifier';
-import { session } from '@/state/session';
-import { store } from '@/state/store';
+import { useSession, useStore } from '@/state/services';
 import { accent, background, mutedStyle } from '@/ui/theme';
 
 import type { Pages } from '../shell/navigation';
@@ -19,6 +18,8 @@ import { PlayerScreen } from './PlayerScreen';
  * is open takes effect at the next open, so the list shown is always the one playing.
  */
 export function PlayerPage({ route, navigation }: StackScreenProps<Pages, 'player'>) {
+  const session = useSession();
+  const store = useStore();
   useObserve(session, store);
   const [held, setHeld] = useState<Folder | undefined>(undefined);
   const folder = held ?? folderByKey(store.folders, route.params.key);

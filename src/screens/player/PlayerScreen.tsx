@@ -12,10 +12,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { Folder } from '@/model/content';
 import { doneIndices } from '@/model/figures';
 import { tr } from '@/model/i18n';
-import { useWakeLock } from '@/platform/wakeLock';
-import { downloads } from '@/state/downloads';
 import { useObserve } from '@/state/notifier';
-import { session } from '@/state/session';
+import { type Services, useServices } from '@/state/services';
 import { afterNextFrame } from '@/ui/nextFrame';
 import { accent, background, black, display, mutedStyle, textMuted } from '@/ui/theme';
 
@@ -34,14 +32,14 @@ import { PlayerModel } from './model';
 import { useCues, useSavedPosition } from './useWorkoutExtras';
 import { warmVideo } from './warm';
 
-const deps = {
-  create: takePlayer,
+const depsOf = ({ session, downloads }: Services) => ({
+  create: (url: string) => takePlayer(downloads, url),
   setLast: (key: string, i: number) => void session.setLast(key, i),
   markWatched: (url: string) => void session.markWatched(url),
   impact: mediumImpact,
   // A downloaded copy is already on the device.
   warm: (url: string) => (downloads.has(url) ? () => {} : warmVideo(url)),
-};
+});
 
 /** The longest the page waits for its video before drawing the rest of itself. */
 const BUILD_MS = 150;
@@ -51,8 +49,10 @@ const NARROW = 360;
 
 /** Plays a program's videos one after another, from `startIndex`. */
 export function PlayerScreen(props: { folder: Folder; startIndex: number; startAt?: number }) {
+  const services = useServices();
+  const { session, wakeLock } = services;
   const [model] = useState(
-    () => new PlayerModel(props.folder, props.startIndex, deps, props.startAt),
+    () => new PlayerModel(props.folder, props.startIndex, depsOf(services), props.startAt),
   );
   useObserve(model, session);
   // The page opens with its video alone; the rest is drawn once the video shows (at the latest
@@ -71,7 +71,7 @@ export function PlayerScreen(props: { folder: Folder; startIndex: number; startA
   const insets = useSafeAreaInsets();
   const { width } = useWindowDimensions();
   const lang = session.lang;
-  useWakeLock();
+  useEffect(() => wakeLock.hold(), [wakeLock]);
 
   useSavedPosition(model);
   useCues(model);

@@ -1,9 +1,12 @@
 import { Platform } from 'react-native';
 
 import { isWebAddress } from '@/model/content';
-import { downloads } from '@/state/downloads';
+import type { Downloads } from '@/state/downloads';
 
 import { type LivePlayer, makePlayer } from './livePlayer';
+
+/** Where a video plays from: its downloaded copy, else its address. */
+export type Source = Pick<Downloads, 'address' | 'has'>;
 
 /**
  * The one player made before its page opens, so the video has loaded (or begun to) by the time
@@ -23,11 +26,11 @@ function drop(): void {
 }
 
 // A downloaded copy is a file the app wrote; any other address must be a web one.
-function make(url: string): LivePlayer | undefined {
+function make(source: Source, url: string): LivePlayer | undefined {
   drop();
   if (!isWebAddress(url)) return undefined;
   try {
-    return makePlayer(downloads.address(url));
+    return makePlayer(source.address(url));
   } catch {
     return undefined; // the page opens it again and shows why it cannot play
   }
@@ -37,12 +40,12 @@ function make(url: string): LivePlayer | undefined {
  * Loads `url` ahead while the button that starts it shows; returns the let-go for when it no
  * longer does. A tap meanwhile keeps the player for its page.
  */
-export function warmAhead(url: string): () => void {
+export function warmAhead(source: Source, url: string): () => void {
   // A phone's player buffers tens of seconds of video once made; ahead of a tap that may not come,
   // only a downloaded copy is worth that. A browser's fetches just enough for the first frame.
-  if (Platform.OS !== 'web' && !downloads.has(url)) return () => {};
+  if (Platform.OS !== 'web' && !source.has(url)) return () => {};
   if (ahead?.url !== url) {
-    const player = make(url);
+    const player = make(source, url);
     if (player) ahead = { url, player };
   }
   const mine = ahead;
@@ -52,8 +55,8 @@ export function warmAhead(url: string): () => void {
 }
 
 /** Starts loading `url` (from `at` seconds) for the player page about to open. */
-export function startAhead(url: string, at = 0): void {
-  const player = ahead?.url === url ? ahead.player : make(url);
+export function startAhead(source: Source, url: string, at = 0): void {
+  const player = ahead?.url === url ? ahead.player : make(source, url);
   if (!player) return;
   clearTimeout(ahead?.timer);
   if (at > 0) player.currentTime = at;
@@ -72,7 +75,7 @@ export const aheadFor = (url: string): LivePlayer | undefined =>
   ahead?.url === url ? ahead.player : undefined;
 
 /** The player for `url`: the one made ahead for it, else a new one. */
-export function takePlayer(url: string): LivePlayer {
+export function takePlayer(source: Source, url: string): LivePlayer {
   if (ahead?.url === url) {
     const { player, timer } = ahead;
     clearTimeout(timer);
@@ -80,5 +83,5 @@ export function takePlayer(url: string): LivePlayer {
     return player;
   }
   drop();
-  return makePlayer(downloads.address(url));
+  return makePlayer(source.address(url));
 }

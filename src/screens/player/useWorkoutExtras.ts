@@ -4,8 +4,7 @@ import { AppState } from 'react-native';
 import { Cues } from '@/model/cues';
 import { tr } from '@/model/i18n';
 import { positionToStore, STORE_EVERY_S } from '@/model/position';
-import { deviceSpeaker, hasVoice } from '@/platform/speaker';
-import { session } from '@/state/session';
+import { useServices, useSession } from '@/state/services';
 
 import type { PlayerModel, VideoHandle } from './model';
 
@@ -14,6 +13,7 @@ import type { PlayerModel, VideoHandle } from './model';
  * on pause, when the app leaves the screen, and when the player closes.
  */
 export function useSavedPosition(model: PlayerModel): void {
+  const session = useSession();
   useEffect(() => {
     let seen: { p: VideoHandle; at: number; d: number; playing: boolean } | undefined;
     let storedAt = 0;
@@ -49,29 +49,31 @@ export function useSavedPosition(model: PlayerModel): void {
       app.remove();
       store();
     };
-  }, [model]);
+  }, [model, session]);
 }
 
 /** Whether the device has a voice for `lang`; undefined until it has said. */
 export function useHasVoice(lang: string): boolean | undefined {
+  const { speech } = useServices();
   const [voice, setVoice] = useState<{ lang: string; has: boolean } | undefined>(undefined);
   useEffect(() => {
     let live = true;
-    void hasVoice(lang).then((has) => live && setVoice({ lang, has }));
+    void speech.hasVoice(lang).then((has) => live && setVoice({ lang, has }));
     return () => {
       live = false;
     };
-  }, [lang]);
+  }, [speech, lang]);
   return voice?.lang === lang ? voice.has : undefined;
 }
 
 /** The spoken cues and beeps of the countdown and the end, in the interface language. */
 export function useCues(model: PlayerModel): void {
+  const { session, speech } = useServices();
   const lang = session.lang;
   const voice = useHasVoice(lang);
   useEffect(() => {
     if (voice === undefined) return;
-    const cues = new Cues(deviceSpeaker(lang, voice), () =>
+    const cues = new Cues(speech.speaker(lang, voice), () =>
       session.voiceCues
         ? { nextUp: (name) => `${tr(lang, 'next_up')} ${name}`, done: tr(lang, 'workout_done') }
         : undefined,
@@ -81,5 +83,5 @@ export function useCues(model: PlayerModel): void {
       off();
       cues.stop();
     };
-  }, [model, lang, voice]);
+  }, [model, speech, session, lang, voice]);
 }

@@ -1,8 +1,8 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { tr } from '@/model/i18n';
-import { session } from '@/state/session';
-import { store } from '@/state/store';
+import type { Session } from '@/state/session';
+import type { ContentStore } from '@/state/store';
 import { accent, accentAlpha, display, surfaceRaised, textPrimary } from '@/ui/theme';
 
 import { Icon } from '../widgets/Icon';
@@ -10,7 +10,7 @@ import { Pressable } from '../widgets/Pressable';
 import { sheet } from '../widgets/sheet';
 
 /** The Today tab's body-type picker: one tinted row per section, the chosen one checked. */
-export function pickBodyType(): Promise<void> {
+export function pickBodyType(session: Session, store: ContentStore): Promise<void> {
   const lang = session.lang;
   const chosen = session.bodyType;
   return sheet((close) => (

@@ -1,9 +1,10 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { assignSession, Session } from '@/state/session';
-import { assignStore, ContentStore } from '@/state/store';
-import { assignMemoryDownloads } from '@/testing/memoryDownloads';
+import { Session } from '@/state/session';
+import { ContentStore } from '@/state/store';
+import { memoryFiles } from '@/testing/memoryFiles';
+import { renderWith } from '@/testing/render';
 import { accent } from '@/ui/theme';
 
 import { CatalogTab } from './CatalogTab';
@@ -20,14 +21,11 @@ const doc = JSON.stringify({
 });
 
 it('searches as typed, and redraws a hit when its video becomes watched', async () => {
-  const session = new Session();
+  const session = new Session(memoryFiles());
   await session.load();
-  assignSession(session);
   const store = new ContentStore(session, async () => ({ text: doc }));
-  assignStore(store);
-  assignMemoryDownloads();
   await act(() => store.load());
-  render(<CatalogTab />);
+  renderWith(<CatalogTab />, { session, store });
 
   await act(async () => fireEvent.changeText(screen.getByTestId('search'), '  PLANK '));
   // A row is named by its words, as drawn.

@@ -5,8 +5,9 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { type Folder, type Hit, normaliseQuery, searchVideos } from '@/model/content';
 import { tr, videosCount } from '@/model/i18n';
 import { useObserve } from '@/state/notifier';
-import { type Lang, session } from '@/state/session';
-import { type ContentStore, store } from '@/state/store';
+import { useDownloads, useSession, useStore } from '@/state/services';
+import { type Lang } from '@/state/session';
+import { type ContentStore } from '@/state/store';
 import {
   accent,
   background,
@@ -55,8 +56,11 @@ const keyOf = (item: Item, i: number) =>
 
 /** Browse every section and program, or search the exercises by name. */
 export function CatalogTab() {
+  const session = useSession();
+  const store = useStore();
   useObserve(session, store);
   const nav = useNav();
+  const downloads = useDownloads();
   const insets = useSafeAreaInsets();
   const [query, setQuery] = useState('');
   const lang = session.lang;
@@ -121,7 +125,7 @@ export function CatalogTab() {
                 folder={item.hit.folder}
                 index={item.hit.index}
                 showFolder
-                onTap={() => openPlayer(nav, item.hit.folder, item.hit.index)}
+                onTap={() => openPlayer(nav, downloads, item.hit.folder, item.hit.index)}
               />
             </View>
           );
@@ -129,7 +133,7 @@ export function CatalogTab() {
           return <Text style={[mutedStyle, styles.nothing]}>{tr(lang, 'nothing')}</Text>;
       }
     },
-    [lang, nav],
+    [downloads, lang, nav],
   );
 
   return (

@@ -2,10 +2,8 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { formatBytes, programRows } from '@/model/figures';
 import { tr } from '@/model/i18n';
-import { downloads } from '@/state/downloads';
 import { useObserve } from '@/state/notifier';
-import { session } from '@/state/session';
-import { store } from '@/state/store';
+import { useDownloads, useSession, useStore } from '@/state/services';
 import { display, mutedStyle, surfaceRaised, textPrimary } from '@/ui/theme';
 
 import { GhostButton } from '../widgets/Buttons';
@@ -13,6 +11,9 @@ import { sheet } from '../widgets/sheet';
 
 /** What is downloaded, program by program, with its size, and the button that frees it all. */
 function DownloadsList({ close }: { close: () => void }) {
+  const session = useSession();
+  const store = useStore();
+  const downloads = useDownloads();
   useObserve(downloads, session);
   const lang = session.lang;
   const rows = programRows(store.folders ?? [], downloads.urls);

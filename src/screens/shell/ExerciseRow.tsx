@@ -2,7 +2,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import type { Folder } from '@/model/content';
 import { tr } from '@/model/i18n';
-import { session } from '@/state/session';
+import { useSession } from '@/state/services';
 import { accent, accentAlpha, black, display, muted, surface, textMuted } from '@/ui/theme';
 
 import { DownloadedMark } from '../widgets/DownloadControl';
@@ -20,6 +20,7 @@ type Props = {
 
 /** One exercise: thumbnail with its watched mark, caption and name. */
 export function ExerciseRow({ folder, index, onTap, showFolder = false, current = false }: Props) {
+  const session = useSession();
   const video = folder.videos[index];
   const watched = session.watched.has(video.url);
   const caption = showFolder ? folder.name : `${tr(session.lang, 'exercise_n')} ${index + 1}`;

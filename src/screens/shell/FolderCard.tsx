@@ -3,7 +3,7 @@ import { type StyleProp, StyleSheet, Text, View, type ViewStyle } from 'react-na
 import type { Folder } from '@/model/content';
 import { doneBelow } from '@/model/figures';
 import { videosCount } from '@/model/i18n';
-import { session } from '@/state/session';
+import { useSession } from '@/state/services';
 import { accent, display, muted, surface, white } from '@/ui/theme';
 
 import { DownloadedMark } from '../widgets/DownloadControl';
@@ -22,6 +22,7 @@ export function FolderCard({
   lang: string;
   style?: StyleProp<ViewStyle>;
 }) {
+  const session = useSession();
   const nav = useNav();
   const total = folder.videoCount;
   const done = doneBelow(folder, session.watched);

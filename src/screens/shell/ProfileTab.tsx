@@ -7,11 +7,10 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { supportLink, termsLink } from '@/config';
 import { formatBytes } from '@/model/figures';
 import { tr } from '@/model/i18n';
-import { allowReminders, remindersSupported } from '@/platform/reminders';
-import { downloads } from '@/state/downloads';
 import { useObserve } from '@/state/notifier';
-import { session } from '@/state/session';
-import { store } from '@/state/store';
+import { useDownloads, useServices, useSession, useStore } from '@/state/services';
+import type { Session } from '@/state/session';
+import type { ContentStore } from '@/state/store';
 import {
   accent,
   accentAlpha,
@@ -43,7 +42,7 @@ const open = (url: string) => {
 };
 
 /** The profile's own body-type picker: read when opened. */
-function pickBodyType() {
+function pickBodyType(session: Session, store: ContentStore) {
   const lang = session.lang;
   const chosen = session.bodyType;
   const sections = store.sections;
@@ -68,6 +67,10 @@ function pickBodyType() {
 
 /** Badge, body type, language, support and terms. */
 export function ProfileTab() {
+  const session = useSession();
+  const store = useStore();
+  const downloads = useDownloads();
+  const { reminders } = useServices();
   useObserve(session, store);
   useObserve(downloads);
   const insets = useSafeAreaInsets();
@@ -92,7 +95,7 @@ export function ProfileTab() {
         icon="accessibility_new"
         label={tr(lang, 'body_type')}
         value={store.mySection?.name ?? ''}
-        onTap={pickBodyType}
+        onTap={() => pickBodyType(session, store)}
         testID="row-body"
       />
       <Row
@@ -112,7 +115,7 @@ export function ProfileTab() {
         />
       )}
       <VoiceRow lang={lang} />
-      {remindersSupported && <ReminderRow lang={lang} />}
+      {reminders.supported && <ReminderRow lang={lang} />}
       <Row
         icon="send"
         label={tr(lang, 'support')}
@@ -142,11 +145,12 @@ const TIMES = Array.from({ length: 33 }, (_, i) => {
 
 /** Reminders: off or a time of day; a refused permission says so and leads to the settings. */
 function ReminderRow({ lang }: { lang: string }) {
+  const { session, reminders } = useServices();
   const [blocked, setBlocked] = useState(false);
   const time = session.reminderTime;
   const choose = (t: string | undefined) => {
     if (t === undefined) return void session.setReminderTime(undefined);
-    void allowReminders().then((ok) => {
+    void reminders.allow().then((ok) => {
       setBlocked(!ok);
       if (ok) void session.setReminderTime(t);
     });
@@ -194,6 +198,7 @@ function ReminderRow({ lang }: { lang: string }) {
 
 /** The voice cues switch; where the device cannot speak the language, it says so beside it. */
 function VoiceRow({ lang }: { lang: string }) {
+  const session = useSession();
   const voice = useHasVoice(lang) ?? true;
   const label = tr(lang, 'voice_cues');
   return (

@@ -6,8 +6,7 @@ import { weekdayOf } from '@/model/days';
 import { barHeight, catalogTotals, type ProgramRow, programRows, weekCounts } from '@/model/figures';
 import { dayShort, tr } from '@/model/i18n';
 import { useObserve } from '@/state/notifier';
-import { session } from '@/state/session';
-import { store } from '@/state/store';
+import { useSession, useStore } from '@/state/services';
 import {
   accent,
   background,
@@ -29,6 +28,8 @@ import { openFolder, useNav } from './navigation';
 
 /** Exercises done, the streak, this week's activity and every program with progress. */
 export function ProgressTab() {
+  const session = useSession();
+  const store = useStore();
   useObserve(session, store);
   const insets = useSafeAreaInsets();
   const nav = useNav();

@@ -1,9 +1,10 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { assignSession, Session } from '@/state/session';
-import { assignStore, ContentStore } from '@/state/store';
-import { assignMemoryDownloads } from '@/testing/memoryDownloads';
+import { Session } from '@/state/session';
+import { ContentStore } from '@/state/store';
+import { memoryFiles } from '@/testing/memoryFiles';
+import { renderWith } from '@/testing/render';
 
 import { ShellScreen } from './ShellScreen';
 
@@ -16,9 +17,8 @@ jest.mock('./ProgressTab', () => ({ ProgressTab: () => <MockText>progress tab</M
 jest.mock('./ProfileTab', () => ({ ProfileTab: () => <MockText>profile tab</MockText> }));
 
 it('goes loading → failure → retry → tabs, keeping the tab chosen meanwhile', async () => {
-  const s = new Session();
+  const s = new Session(memoryFiles());
   await s.load();
-  assignSession(s);
   const answers: ((ok: boolean) => void)[] = [];
   const fetcher = () =>
     new Promise<{ text: string }>((resolve, reject) =>
@@ -27,10 +27,8 @@ it('goes loading → failure → retry → tabs, keeping the tab chosen meanwhil
       ),
     );
   const store = new ContentStore(s, fetcher);
-  assignStore(store);
-  assignMemoryDownloads();
   void store.load();
-  render(<ShellScreen />);
+  renderWith(<ShellScreen />, { session: s, store });
   expect(screen.getByTestId('loading')).toBeTruthy();
   fireEvent.press(screen.getAllByTestId('nav-item')[2]);
   await act(async () => {}); // the cached copy is looked for, then the download begins

@@ -4,8 +4,7 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { tr } from '@/model/i18n';
 import { useObserve } from '@/state/notifier';
-import { session } from '@/state/session';
-import { store } from '@/state/store';
+import { useSession, useStore } from '@/state/services';
 import { accent, background, mutedStyle, textMuted } from '@/ui/theme';
 
 import { PrimaryButton } from '../widgets/Buttons';
@@ -27,6 +26,8 @@ const TABS = [
 
 /** The main screen: loading, failure with retry, or the four tabs kept alive side by side. */
 export function ShellScreen() {
+  const session = useSession();
+  const store = useStore();
   useObserve(session, store);
   const [tab, setTab] = useState(0);
   const behindBar = useRef<View>(null);

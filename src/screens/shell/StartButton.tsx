@@ -4,6 +4,7 @@ import { useEffect } from 'react';
 import type { Folder } from '@/model/content';
 import { startLabelKey } from '@/model/figures';
 import { tr } from '@/model/i18n';
+import { useDownloads, useSession } from '@/state/services';
 
 import { warmAhead } from '../player/ahead';
 import { PrimaryButton } from '../widgets/Buttons';
@@ -23,15 +24,17 @@ export function StartButton({
   done: number;
 }) {
   const nav = useNav();
+  const { watched } = useSession();
+  const downloads = useDownloads();
   const n = folder.videos.length;
   const focused = useIsFocused();
-  const url = n > 0 ? folder.videos[firstUndone(folder)].url : undefined;
-  useEffect(() => (focused && url ? warmAhead(url) : undefined), [focused, url]);
+  const url = n > 0 ? folder.videos[firstUndone(folder, watched)].url : undefined;
+  useEffect(() => (focused && url ? warmAhead(downloads, url) : undefined), [downloads, focused, url]);
   return (
     <PrimaryButton
       label={tr(lang, startLabelKey(n, done))}
       icon="play_arrow"
-      onTap={n > 0 ? () => openPlayer(nav, folder, firstUndone(folder)) : undefined}
+      onTap={n > 0 ? () => openPlayer(nav, downloads, folder, firstUndone(folder, watched)) : undefined}
       testID="start"
     />
   );

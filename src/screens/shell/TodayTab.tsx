@@ -16,8 +16,7 @@ import { doneIndices, minutesFor } from '@/model/figures';
 import { clock, dayFull, dayShort, exercisesCount, tr } from '@/model/i18n';
 import { resumeFrom } from '@/model/position';
 import { useObserve } from '@/state/notifier';
-import { session } from '@/state/session';
-import { store } from '@/state/store';
+import { useDownloads, useSession, useStore } from '@/state/services';
 import {
   accent,
   background,
@@ -76,6 +75,8 @@ const allDone = (f: Folder, watched: ReadonlySet<string>) =>
 
 /** The week's plan, the selected day's workout, the resume card and all programs. */
 export function TodayTab() {
+  const session = useSession();
+  const store = useStore();
   useObserve(session, store);
   const insets = useSafeAreaInsets();
   const today = weekdayOf(new Date());
@@ -130,7 +131,7 @@ export function TodayTab() {
           )}
           {section && (
             <Pressable
-              onTap={() => void pickBodyType()}
+              onTap={() => void pickBodyType(session, store)}
               label={`${tr(lang, 'body_type')}: ${section.name}`}
               testID="section-chip"
             >
@@ -234,6 +235,7 @@ type DayTileProps = {
 };
 
 function DayTile({ label, name, folder, selected, today, done, onTap }: DayTileProps) {
+  const session = useSession();
   const border = useAnimatedStyle(() => ({
     borderColor: withTiming(selected ? accent : today ? outline : 'rgba(0, 0, 0, 0)', {
       duration: 200,
@@ -278,6 +280,7 @@ function DayTile({ label, name, folder, selected, today, done, onTap }: DayTileP
 }
 
 function WorkoutHero({ folder, lang }: { folder: Folder; lang: string }) {
+  const session = useSession();
   const nav = useNav();
   const n = folder.videos.length;
   const done = doneIndices(folder, session.watched);
@@ -342,6 +345,7 @@ function WorkoutHero({ folder, lang }: { folder: Folder; lang: string }) {
 }
 
 function RestCard({ lang }: { lang: string }) {
+  const store = useStore();
   const nav = useNav();
   return (
     <View style={styles.rest} testID="rest-card">
@@ -363,12 +367,14 @@ function RestCard({ lang }: { lang: string }) {
 }
 
 function ResumeCard({ folder, index }: { folder: Folder; index: number }) {
+  const session = useSession();
   const nav = useNav();
+  const downloads = useDownloads();
   const video = folder.videos[index];
   // The stored second belongs to the stored video only (the index may have been clamped).
   const at = index === session.lastIndex ? session.lastPosition : 0;
   return (
-    <Pressable onTap={() => openPlayer(nav, folder, index, resumeFrom(at))} testID="resume-card">
+    <Pressable onTap={() => openPlayer(nav, downloads, folder, index, resumeFrom(at))} testID="resume-card">
       <View style={styles.resume}>
         <View style={styles.resumeThumb}>
           <ShotImage url={video.thumb} asset={folder.photo} />

@@ -3,9 +3,8 @@ import type { StackNavigationProp } from '@react-navigation/stack';
 
 import { clamp } from '@/model/clamp';
 import type { Folder } from '@/model/content';
-import { session } from '@/state/session';
 
-import { startAhead } from '../player/ahead';
+import { type Source, startAhead } from '../player/ahead';
 
 /** The pages of the app's one navigation stack; folders travel by path key. */
 export type Pages = {
@@ -25,10 +24,16 @@ export function openFolder(nav: Nav, folder: Folder): void {
 }
 
 /** Opens the player on a folder's own videos at `index`; a folder without videos never gets there. */
-export function openPlayer(nav: Nav, folder: Folder, index: number, at?: number): void {
+export function openPlayer(
+  nav: Nav,
+  source: Source,
+  folder: Folder,
+  index: number,
+  at?: number,
+): void {
   if (folder.videos.length === 0) return;
   const i = clamp(index, 0, folder.videos.length - 1);
-  startAhead(folder.videos[i].url, at);
+  startAhead(source, folder.videos[i].url, at);
   nav.push(
     'player',
     at ? { key: folder.pathKey, index: i, at } : { key: folder.pathKey, index: i },
@@ -36,7 +41,7 @@ export function openPlayer(nav: Nav, folder: Folder, index: number, at?: number)
 }
 
 /** The first own video not yet watched; 0 when all are watched or there are none. */
-export function firstUndone(folder: Folder): number {
-  const i = folder.videos.findIndex((v) => !session.watched.has(v.url));
+export function firstUndone(folder: Folder, watched: ReadonlySet<string>): number {
+  const i = folder.videos.findIndex((v) => !watched.has(v.url));
   return i < 0 ? 0 : i;
 }

@@ -4,7 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { Folder } from '@/model/content';
 import { tr } from '@/model/i18n';
-import { session } from '@/state/session';
+import { useSession } from '@/state/services';
 import { accent, black, display, muted } from '@/ui/theme';
 
 import { useNav } from '../shell/navigation';
@@ -23,6 +23,7 @@ export function Header({
   subtitle: string;
   segments?: ReactNode;
 }) {
+  const session = useSession();
   const nav = useNav();
   const insets = useSafeAreaInsets();
   return (

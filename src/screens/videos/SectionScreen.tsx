@@ -2,7 +2,7 @@ import { FlatList, StyleSheet, View } from 'react-native';
 
 import type { Folder } from '@/model/content';
 import { tr, videosCount } from '@/model/i18n';
-import { session } from '@/state/session';
+import { useSession } from '@/state/services';
 import { background } from '@/ui/theme';
 
 import { FolderCard } from '../shell/FolderCard';
@@ -11,6 +11,7 @@ import { Header } from './Header';
 
 /** One section: its picture header and a two-column grid of its sub-folders. */
 export function SectionScreen({ folder }: { folder: Folder }) {
+  const session = useSession();
   const lang = session.lang;
   return (
     <FlatList

@@ -4,7 +4,7 @@ import type { Folder } from '@/model/content';
 import { doneIndices, minutesFor } from '@/model/figures';
 import { exercisesCount, tr } from '@/model/i18n';
 import { useObserve } from '@/state/notifier';
-import { session } from '@/state/session';
+import { useDownloads, useSession } from '@/state/services';
 import { background } from '@/ui/theme';
 
 import { ExerciseRow } from '../shell/ExerciseRow';
@@ -20,8 +20,10 @@ const summaryLine = (lang: string, n: number) =>
 
 /** One program: header with progress, the start button and its exercises. */
 export function VideosScreen({ folder }: { folder: Folder }) {
+  const session = useSession();
   useObserve(session);
   const nav = useNav();
+  const downloads = useDownloads();
   const lang = session.lang;
   const n = folder.videos.length;
   const done = doneIndices(folder, session.watched);
@@ -50,7 +52,7 @@ export function VideosScreen({ folder }: { folder: Folder }) {
       }
       renderItem={({ item: i }) => (
         <View style={styles.row}>
-          <ExerciseRow folder={folder} index={i} onTap={() => openPlayer(nav, folder, i)} />
+          <ExerciseRow folder={folder} index={i} onTap={() => openPlayer(nav, downloads, folder, i)} />
         </View>
       )}
     />

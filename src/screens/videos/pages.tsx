@@ -4,8 +4,7 @@ import { View } from 'react-native';
 
 import { type Folder, folderByKey } from '@/model/content';
 import { useObserve } from '@/state/notifier';
-import { session } from '@/state/session';
-import { store } from '@/state/store';
+import { useSession, useStore } from '@/state/services';
 import { background } from '@/ui/theme';
 
 import type { Pages } from '../shell/navigation';
@@ -14,6 +13,8 @@ import { VideosScreen } from './VideosScreen';
 
 /** The folder a page was opened for, looked up in the current tree; closes the page when it is gone. */
 export function usePageFolder(key: string, goBack: () => void): Folder | undefined {
+  const session = useSession();
+  const store = useStore();
   useObserve(session, store);
   const folder = folderByKey(store.folders, key);
   const gone = folder === undefined && store.folders !== undefined;

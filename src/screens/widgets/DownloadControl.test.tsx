@@ -1,9 +1,11 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { parseContent } from '@/model/content';
-import { assignDownloads, Downloads } from '@/state/downloads';
-import { assignSession, Session } from '@/state/session';
+import { Downloads } from '@/state/downloads';
+import { Session } from '@/state/session';
 import { heldDownloadFiles } from '@/testing/memoryDownloads';
+import { memoryFiles } from '@/testing/memoryFiles';
+import { renderWith } from '@/testing/render';
 
 import { DownloadControl } from './DownloadControl';
 
@@ -25,13 +27,11 @@ const [program] = parseContent(
 
 it('walks through download, progress, cancel, failure and retry, saying each state', async () => {
   jest.useFakeTimers();
-  const s = new Session();
+  const s = new Session(memoryFiles());
   await s.load();
-  assignSession(s);
   const files = heldDownloadFiles();
   const dl = new Downloads(files, { read: () => undefined, write: async () => {} });
-  assignDownloads(dl);
-  render(<DownloadControl videos={program.videos} title={program.name} />);
+  renderWith(<DownloadControl videos={program.videos} title={program.name} />, { session: s, downloads: dl });
   const control = () => screen.getByTestId('download');
   const said = () => control().props['aria-label'] ?? control().props.accessibilityLabel;
   expect(said()).toBe('Download');

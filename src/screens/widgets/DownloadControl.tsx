@@ -5,9 +5,10 @@ import Svg, { Circle } from 'react-native-svg';
 import type { Video } from '@/model/content';
 import { formatBytes } from '@/model/figures';
 import { tr } from '@/model/i18n';
-import { downloads, type GroupStatus, type Item } from '@/state/downloads';
+import type { Item } from '@/platform/ports';
+import type { Downloads, GroupStatus } from '@/state/downloads';
 import { useObserve } from '@/state/notifier';
-import { session } from '@/state/session';
+import { useDownloads, useSession } from '@/state/services';
 import { accent, display, mutedStyle, outline, surface, textMuted, textPrimary } from '@/ui/theme';
 
 import { GhostButton } from './Buttons';
@@ -23,13 +24,15 @@ const itemsOf = (videos: Iterable<Video>): Item[] => {
 
 /** Whether every one of these videos is on the device; redraws only when that changes. */
 function useDownloaded(videos: readonly Video[]): boolean {
+  const downloads = useDownloads();
   const snapshot = () => videos.length > 0 && videos.every((v) => downloads.has(v.url));
-  const subscribe = useCallback((cb: () => void) => downloads.addListener(cb), []);
+  const subscribe = useCallback((cb: () => void) => downloads.addListener(cb), [downloads]);
   return useSyncExternalStore(subscribe, snapshot, snapshot);
 }
 
 /** The small mark on a card or row whose videos are all downloaded. */
 export function DownloadedMark({ videos, size = 16 }: { videos: readonly Video[]; size?: number }) {
+  const session = useSession();
   const on = useDownloaded(videos);
   if (!on) return null;
   return (
@@ -90,8 +93,7 @@ function face(lang: string, s: GroupStatus): { label: string; icon?: IconName; c
 }
 
 /** The sheet behind a downloaded control: its size and the button that removes the copy. */
-function offerRemoval(title: string, urls: string[]) {
-  const lang = session.lang;
+function offerRemoval(lang: string, downloads: Downloads, title: string, urls: string[]) {
   void sheet((close) => (
     <>
       <Text style={display(22)}>{title.toUpperCase()}</Text>
@@ -128,6 +130,8 @@ export function DownloadControl({
   wide?: string;
   testID?: string;
 }) {
+  const session = useSession();
+  const downloads = useDownloads();
   useObserve(downloads, session);
   if (!downloads.supported || videos.length === 0) return null;
   const lang = session.lang;
@@ -137,7 +141,7 @@ export function DownloadControl({
   const { label, icon, color } = face(lang, s);
   const onTap = () => {
     if (s.state === 'downloading') downloads.cancel(urls);
-    else if (s.state === 'downloaded') offerRemoval(title, urls);
+    else if (s.state === 'downloaded') offerRemoval(lang, downloads, title, urls);
     else downloads.download(items);
   };
   const glyph =

@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
 import { doneOfText } from '@/model/i18n';
-import { session } from '@/state/session';
+import { useSession } from '@/state/services';
 import { accent, textPrimary, white } from '@/ui/theme';
 
 export const faint = white(0.2);
@@ -23,6 +23,7 @@ export function Segments({
   done: ReadonlySet<number>;
   current?: number;
 }) {
+  const session = useSession();
   return (
     <View
       style={styles.row}

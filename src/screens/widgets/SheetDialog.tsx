@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { tr } from '@/model/i18n';
-import { session } from '@/state/session';
+import { useSession } from '@/state/services';
 
 /** The padding of a sheet's scrolling body: clear of the screen's rounded edges and bars. */
 export function useSheetPadding() {
@@ -26,6 +26,7 @@ export function SheetDialog({
   body: RefObject<View | null>;
   children: ReactNode;
 }) {
+  const session = useSession();
   return (
     <View
       ref={body}

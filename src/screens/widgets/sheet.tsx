@@ -11,7 +11,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { tr } from '@/model/i18n';
-import { session } from '@/state/session';
+import { useSession } from '@/state/services';
 import { outline, surface } from '@/ui/theme';
 
 import { useBackPress } from './backPress';
@@ -23,6 +23,7 @@ export { sheet, type SheetContent, useSheetOpen } from './sheetState';
 
 /** Placed once inside the root; draws whichever sheet is open. */
 export function SheetHost() {
+  const session = useSession();
   const ref = useRef<BottomSheetModal>(null);
   const [req, setReq] = useState<Request | undefined>(undefined);
   const { height } = useWindowDimensions();

@@ -9,7 +9,7 @@ import {
 } from 'react-native';
 
 import { tr } from '@/model/i18n';
-import { session } from '@/state/session';
+import { useSession } from '@/state/services';
 import { reducedMotion } from '@/ui/reducedMotion';
 import { black, outline, surface } from '@/ui/theme';
 
@@ -37,6 +37,7 @@ const transition = (property: string): ViewStyle =>
  * download and run before the first page for a drag it is rarely given.
  */
 export function SheetHost() {
+  const session = useSession();
   const [req, setReq] = useState<Request | undefined>(undefined);
   const [up, setUp] = useState(false);
   const { height } = useWindowDimensions();

@@ -1,7 +1,9 @@
 import { type AudioPlayer, createAudioPlayer, setAudioModeAsync } from 'expo-audio';
-import * as Speech from 'expo-speech';
+import * as ExpoSpeech from 'expo-speech';
 
 import type { Speaker } from '@/model/cues';
+
+import type { Speech } from './ports';
 
 const LOCALES: Record<string, string> = { ru: 'ru-RU', uz: 'uz-UZ', en: 'en-US' };
 const TONES = {
@@ -22,12 +24,12 @@ function loadTones() {
 
 const voices = new Map<string, Promise<boolean>>();
 /** Whether the device can speak the language; asked once per language. */
-export function hasVoice(lang: string): Promise<boolean> {
+function hasVoice(lang: string): Promise<boolean> {
   const locale = LOCALES[lang] ?? LOCALES.ru;
   const prefix = locale.slice(0, 2).toLowerCase();
   let known = voices.get(locale);
   if (!known) {
-    known = Speech.getAvailableVoicesAsync().then(
+    known = ExpoSpeech.getAvailableVoicesAsync().then(
       (list) => list.some((v) => v.language.toLowerCase().replace('_', '-').startsWith(prefix)),
       () => false,
     );
@@ -37,11 +39,11 @@ export function hasVoice(lang: string): Promise<boolean> {
 }
 
 /** The device's speech in `lang` (when it has a voice for it) and the two tones. */
-export function deviceSpeaker(lang: string, voice: boolean): Speaker {
+function deviceSpeaker(lang: string, voice: boolean): Speaker {
   const language = LOCALES[lang] ?? LOCALES.ru;
   return {
     speak(text) {
-      if (voice) Speech.speak(text, { language });
+      if (voice) ExpoSpeech.speak(text, { language });
     },
     beep(kind) {
       try {
@@ -55,7 +57,9 @@ export function deviceSpeaker(lang: string, voice: boolean): Speaker {
       }
     },
     stop() {
-      void Speech.stop().catch(() => {});
+      void ExpoSpeech.stop().catch(() => {});
     },
   };
 }
+
+export const speech: Speech = { hasVoice, speaker: deviceSpeaker };

@@ -1,0 +1,78 @@
+/**
+ * Every contract between the app and its platform, declared once. Each has a phone version
+ * (`name.ts`) and a web version (`name.web.ts`) beside this file; tests use the fakes in
+ * `@/testing`, and the contract tests run all of them against the same cases.
+ */
+import type { Speaker } from '@/model/cues';
+import type { Reminder } from '@/model/reminderSchedule';
+
+/** Where the content documents are cached, one per language; apart from the user's progress. */
+export type ContentFiles = {
+  read(lang: string): Promise<string | undefined>;
+  /** Resolves false when the document could not be stored; the previous copy is kept then. */
+  write(lang: string, text: string): Promise<boolean>;
+  remove(lang: string): Promise<void>;
+};
+
+/** A downloaded video on the device; `thumb` is its picture where that is kept too. */
+export type Entry = { file: string; size: number; thumb?: string };
+export type Failure = 'download_fail' | 'no_space';
+/** What a download is asked for: the video and the picture shown for it. */
+export type Item = { url: string; thumb: string };
+
+/** Raised by the platform's files: why a download stopped. */
+export class DownloadError extends Error {
+  constructor(readonly reason: Failure | 'cancelled') {
+    super(reason);
+  }
+}
+
+/** The platform's part: where the downloaded files live and how they are fetched. */
+export interface DownloadFiles {
+  /** False where the platform cannot keep files (a browser page outside a secure context). */
+  readonly supported: boolean;
+  /**
+   * Fetches a whole video into the downloads folder. The file appears only complete and of the
+   * length the server announced; a partial one never stays. Fails with a `DownloadError`.
+   */
+  fetch(
+    item: Item,
+    progress: (done: number, total: number) => void,
+    signal: AbortSignal,
+  ): Promise<Entry>;
+  remove(url: string, entry: Entry): Promise<void>;
+  /** Whether a file the index names is still there. */
+  has(url: string, entry: Entry): Promise<boolean>;
+  /** Removes leftovers that no entry names (a download cut short by a killed app). */
+  clean(keep: Entry[]): Promise<void>;
+  /** What the player opens for a downloaded video. */
+  address(url: string, entry: Entry): string;
+  /** Asked once before the first download: that the system keeps the files. */
+  persist(): Promise<void>;
+}
+
+/** Local reminders: phones only, where the notifications module is there. */
+export type Reminders = {
+  readonly supported: boolean;
+  /** Asks for the right to notify; resolves whether it is granted. */
+  allow(): Promise<boolean>;
+  /** Replaces every scheduled reminder with these. */
+  schedule(list: Reminder[]): Promise<void>;
+};
+
+/** The device's speech and the countdown's tones. */
+export type Speech = {
+  /** Whether the device can speak the language. */
+  hasVoice(lang: string): Promise<boolean>;
+  /** Speech in `lang` (when `voice`) and the two tones. */
+  speaker(lang: string, voice: boolean): Speaker;
+};
+
+/** Keeps the screen lit; the returned function lets it go. */
+export type WakeLock = { hold(): () => void };
+
+/** The offline web app's worker; phones have none. */
+export type ServiceWorker = { register(): void };
+
+/** The language code of the device's first language, if it names one. */
+export type DeviceLanguage = () => string | undefined;

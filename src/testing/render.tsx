@@ -1,0 +1,53 @@
+import { render } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
+
+import type { Reminders, Speech, WakeLock } from '@/platform/ports';
+import { type Services, ServicesProvider } from '@/state/services';
+import { Session } from '@/state/session';
+import { ContentStore } from '@/state/store';
+
+import { memoryDownloads } from './memoryDownloads';
+import { memoryFiles } from './memoryFiles';
+
+/** No notifications on a test machine: permission refused, nothing scheduled. */
+export const noReminders = (): Reminders & { scheduled: unknown[][] } => {
+  const scheduled: unknown[][] = [];
+  return {
+    supported: false,
+    scheduled,
+    allow: async () => false,
+    schedule: async (list) => void scheduled.push(list),
+  };
+};
+
+/** A device with no voice whose tones make no sound. */
+export const silentSpeech = (): Speech => ({
+  hasVoice: async () => false,
+  speaker: () => ({ speak() {}, beep() {}, stop() {} }),
+});
+
+export const noWakeLock = (): WakeLock => ({ hold: () => () => {} });
+
+/**
+ * A fresh set of services for one test: the parts it hands in, the rest in memory (a session
+ * that is not loaded yet, a store that never hears from a server).
+ */
+export function testServices(parts: Partial<Services> = {}): Services {
+  const session = parts.session ?? new Session(memoryFiles());
+  return {
+    session,
+    store: parts.store ?? new ContentStore(session, () => new Promise(() => {})),
+    downloads: parts.downloads ?? memoryDownloads(),
+    reminders: parts.reminders ?? noReminders(),
+    speech: parts.speech ?? silentSpeech(),
+    wakeLock: parts.wakeLock ?? noWakeLock(),
+    ...parts,
+  };
+}
+
+/** Renders a screen inside a fresh set of services; returns both. */
+export function renderWith(ui: ReactElement, parts: Partial<Services> = {}) {
+  const services = testServices(parts);
+  const view = render(<ServicesProvider value={services}>{ui}</ServicesProvider>);
+  return { ...view, services };
+}
