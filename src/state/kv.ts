@@ -55,19 +55,29 @@ export class KV {
   }
 
   setString(key: string, value: string): Promise<boolean> {
-    return this._set(key, value);
+    return this._set([[key, value]]);
   }
 
   setInt(key: string, value: number): Promise<boolean> {
-    return this._set(key, Math.trunc(value));
+    return this._set([[key, Math.trunc(value)]]);
   }
 
   setBool(key: string, value: boolean): Promise<boolean> {
-    return this._set(key, value);
+    return this._set([[key, value]]);
   }
 
   setStringList(key: string, value: string[]): Promise<boolean> {
-    return this._set(key, [...value]);
+    return this._set([[key, [...value]]]);
+  }
+
+  /**
+   * Values that only make sense together, in one write: a crash leaves all of them or none on
+   * the disk. Numbers are stored as whole numbers.
+   */
+  setAll(values: Record<string, string | number | boolean>): Promise<boolean> {
+    return this._set(
+      Object.entries(values).map(([k, v]) => [k, typeof v === 'number' ? Math.trunc(v) : v]),
+    );
   }
 
   /** A text stored under a key that `open` did not read (an earlier version's), if readable. */
@@ -91,27 +101,32 @@ export class KV {
     }
   }
 
-  /** Resolves false when the disk write failed (quota, I/O); the value stays in memory. */
-  private async _set(key: string, value: unknown): Promise<boolean> {
-    this._mem.set(key, value);
-    const ok = await this._write(key);
-    for (const k of [...this._unsaved]) if (k !== key) await this._write(k);
+  /** Resolves false when the disk write failed (quota, I/O); the values stay in memory. */
+  private async _set(values: [string, unknown][]): Promise<boolean> {
+    const keys = values.map(([k]) => k);
+    for (const [k, v] of values) this._mem.set(k, v);
+    const ok = await this._write(keys);
+    // Earlier failures go again together, so keys written as one never reach the disk apart.
+    const rest = [...this._unsaved].filter((k) => !keys.includes(k));
+    if (rest.length > 0) await this._write(rest);
     return ok;
   }
 
-  /** Writes the key's value as it is in memory by then, freeing space once if that is the cause. */
-  private async _write(key: string): Promise<boolean> {
+  /** Writes the keys' values as they are in memory by then, freeing space once if that is the cause. */
+  private async _write(keys: string[]): Promise<boolean> {
+    const text = (k: string) => JSON.stringify(this._mem.get(k));
     for (let attempt = 0; attempt < 2; attempt++) {
       try {
-        await AsyncStorage.setItem(key, JSON.stringify(this._mem.get(key)));
-        this._unsaved.delete(key);
+        if (keys.length === 1) await AsyncStorage.setItem(keys[0], text(keys[0]));
+        else await AsyncStorage.multiSet(keys.map((k) => [k, text(k)]));
+        keys.forEach((k) => this._unsaved.delete(k));
         return true;
       } catch (e) {
         if (attempt > 0 || !isFull(e)) break;
         await this._onFull().catch(() => {});
       }
     }
-    this._unsaved.add(key);
+    keys.forEach((k) => this._unsaved.add(k));
     return false;
   }
 }

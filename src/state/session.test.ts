@@ -167,6 +167,33 @@ describe('operations', () => {
   });
 });
 
+describe('the last video and its second', () => {
+  it('reach the disk in one write: a kill mid-way never pairs a second with another video', async () => {
+    const s = await fresh();
+    await s.setLast('0.1', 2);
+    await s.setPosition(40);
+    // The process dies during its next write of a single key; a write of several keys is atomic.
+    const setItem = AsyncStorage.setItem as jest.Mock;
+    const real = setItem.getMockImplementation();
+    setItem
+      .mockImplementationOnce((k: string, v: string) => real?.(k, v))
+      .mockImplementation(() => new Promise(() => {}));
+    void s.setLast('1.0', 0);
+    await new Promise((r) => setImmediate(r));
+    setItem.mockImplementation(real);
+    const r = await reload();
+    expect([r.lastFolder, r.lastIndex, r.lastPosition]).toEqual(['1.0', 0, 0]);
+    // Each key keeps its own JSON text.
+    await r.setPosition(12.7);
+    const stored = await AsyncStorage.multiGet(['last_folder', 'last_index', 'last_position']);
+    expect(stored).toEqual([
+      ['last_folder', '"1.0"'],
+      ['last_index', '0'],
+      ['last_position', '12'],
+    ]);
+  });
+});
+
 describe('streak', () => {
   const at = async (activity: Record<string, number>) => {
     const s = await fresh({ activity: JSON.stringify(JSON.stringify(activity)) });

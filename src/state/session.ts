@@ -95,7 +95,7 @@ export class Session extends Notifier {
     this.bodyType = p.getInt(K.bodyType) ?? 0;
     this.watched = new Set(p.getStringList(K.watched) ?? []);
     this.activity = parseActivity(p.getString(K.activity) ?? '{}');
-    this.lastFolder = p.getString(K.lastFolder);
+    this.lastFolder = p.getString(K.lastFolder) || undefined;
     this.lastIndex = p.getInt(K.lastIndex) ?? 0;
     const at = p.getInt(K.lastPosition) ?? 0;
     this.lastPosition = at > 0 ? at : 0;
@@ -120,7 +120,16 @@ export class Session extends Notifier {
     const at = Number.isFinite(seconds) && seconds > 0 ? Math.floor(seconds) : 0;
     if (at === this.lastPosition) return;
     this.lastPosition = at;
-    await this.p.setInt(K.lastPosition, at);
+    await this._saveLast();
+  }
+
+  /** The video and the second into it go to the disk together: a second never meets another. */
+  private _saveLast(): Promise<boolean> {
+    return this.p.setAll({
+      [K.lastFolder]: this.lastFolder ?? '',
+      [K.lastIndex]: this.lastIndex,
+      [K.lastPosition]: this.lastPosition,
+    });
   }
 
   async setLang(code: Lang): Promise<void> {
@@ -148,9 +157,8 @@ export class Session extends Notifier {
     const same = folderKey === this.lastFolder && index === this.lastIndex;
     this.lastFolder = folderKey;
     this.lastIndex = index;
-    await this.p.setString(K.lastFolder, this.lastFolder);
-    await this.p.setInt(K.lastIndex, this.lastIndex);
-    if (!same) await this.setPosition(0);
+    if (!same) this.lastPosition = 0;
+    await this._saveLast();
   }
 
   async markWatched(url: string): Promise<void> {
@@ -245,4 +253,3 @@ export class Session extends Notifier {
     return count;
   }
 }
-
