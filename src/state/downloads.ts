@@ -9,6 +9,9 @@ import {
 import { Notifier } from './notifier';
 import type { ContentStore } from './store';
 
+/** What screens hand in to be downloaded. */
+export type { Item } from '@/platform/ports';
+
 /** Where the index of downloaded videos is kept between starts. */
 export type IndexStore = { read(): string | undefined; write(text: string): Promise<unknown> };
 
