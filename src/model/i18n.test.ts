@@ -1,4 +1,4 @@
-import { dayFull, dayShort, exercisesCount, positionText, tr, videosCount } from './i18n';
+import { dayFull, dayShort, exercisesCount, positionText, tr, trWith, videosCount } from './i18n';
 
 it.each([
   [tr('uz', 'tab_today'), 'Bugun'],
@@ -16,6 +16,9 @@ it.each([
   [dayShort('en', 1), 'MON'],
   [dayFull('de', 1), 'Понедельник'],
   [dayFull('en', 7), 'Sunday'],
+  [trWith('ru', 'backup_summary', { n: 12, d: 3 }), 'Упражнений: 12, дней с тренировками: 3'],
+  [trWith('en', 'bad_bad_day', { field: '$&' }), '“$&” is not a date'],
+  [trWith('en', 'backup_summary', { n: 1 }), 'Exercises: 1, days with workouts: {d}'],
 ])('%j is %j', (got, expected) => expect(got).toBe(expected));
 
 it.each([

@@ -122,6 +122,69 @@ const table: Record<string, Entry> = {
     uz: 'Tarmoq yo\u2018q — yuklanganlar mavjud',
     en: 'Offline — downloads available',
   },
+  backup_export: {
+    ru: 'Сохранить прогресс в файл',
+    uz: 'Natijalarni faylga saqlash',
+    en: 'Save progress to a file',
+  },
+  backup_import: { ru: 'Восстановить из файла', uz: 'Fayldan tiklash', en: 'Restore from a file' },
+  backup_summary: {
+    ru: 'Упражнений: {n}, дней с тренировками: {d}',
+    uz: "Mashqlar: {n}, mashg'ulot kunlari: {d}",
+    en: 'Exercises: {n}, days with workouts: {d}',
+  },
+  backup_merge: { ru: 'Объединить', uz: 'Birlashtirish', en: 'Merge' },
+  backup_done: { ru: 'Прогресс восстановлен', uz: 'Natijalar tiklandi', en: 'Progress restored' },
+  backup_bad: { ru: 'Файл не подходит', uz: 'Fayl mos emas', en: "This file can't be used" },
+  backup_saved: { ru: 'Файл сохранён', uz: 'Fayl saqlandi', en: 'File saved' },
+  backup_save_fail: {
+    ru: 'Не удалось сохранить файл',
+    uz: "Faylni saqlab bo'lmadi",
+    en: 'Could not save the file',
+  },
+  // Why a file is refused, after "backup_bad" and a colon.
+  bad_unreadable: {
+    ru: 'его не удалось прочитать',
+    uz: "uni o'qib bo'lmadi",
+    en: 'it could not be read',
+  },
+  bad_too_big: { ru: 'он больше 5 МБ', uz: 'u 5 MB dan katta', en: 'it is larger than 5 MB' },
+  bad_not_json: { ru: 'это не файл JSON', uz: 'bu JSON fayl emas', en: 'it is not a JSON file' },
+  bad_other_app: {
+    ru: 'это файл другого приложения',
+    uz: 'bu boshqa ilovaning fayli',
+    en: 'it belongs to another app',
+  },
+  bad_newer: {
+    ru: 'он из более новой версии приложения — обновите приложение',
+    uz: 'u ilovaning yangiroq versiyasidan — ilovani yangilang',
+    en: 'it comes from a newer version of the app — update the app',
+  },
+  bad_wrong_type: {
+    ru: 'поле «{field}» неверного типа',
+    uz: "«{field}» maydonining turi noto'g'ri",
+    en: 'the field “{field}” has the wrong type',
+  },
+  bad_bad_day: {
+    ru: '«{field}» — не дата',
+    uz: '«{field}» sana emas',
+    en: '“{field}” is not a date',
+  },
+  bad_bad_count: {
+    ru: 'число за {field} должно быть целым и не меньше нуля',
+    uz: "{field} uchun son butun va manfiy bo'lmasligi kerak",
+    en: 'the count for {field} must be a whole number, not negative',
+  },
+  health_sync: {
+    ru: 'Записывать тренировки в «Здоровье»',
+    uz: "Mashg'ulotlarni «Salomatlik»ka yozish",
+    en: 'Save workouts to Health',
+  },
+  health_blocked: {
+    ru: 'Доступ запрещён в настройках',
+    uz: "Ruxsat sozlamalarda o'chirilgan",
+    en: 'Access is turned off in settings',
+  },
 };
 
 const own = (o: object, k: string) => Object.prototype.hasOwnProperty.call(o, k);
@@ -130,6 +193,13 @@ export function tr(lang: string, key: string): string {
   if (!own(table, key)) return key;
   const e = table[key];
   return own(e, lang) ? e[lang as keyof Entry] : e.ru;
+}
+
+/** `tr` with each "{name}" in the text replaced by its value. */
+export function trWith(lang: string, key: string, values: Record<string, string | number>): string {
+  return tr(lang, key).replace(/\{(\w+)\}/g, (all, name: string) =>
+    own(values, name) ? String(values[name]) : all,
+  );
 }
 
 const full: Record<string, string[]> = {
