@@ -56,7 +56,9 @@ export type Reminders = {
   readonly supported: boolean;
   /** Asks for the right to notify; resolves whether it is granted. */
   allow(): Promise<boolean>;
-  /** Replaces every scheduled reminder with these. */
+  /** Whether the right to notify is granted now, without asking for it. */
+  granted(): Promise<boolean>;
+  /** Replaces every scheduled reminder with these; of overlapping calls the latest wins. */
   schedule(list: Reminder[]): Promise<void>;
 };
 

@@ -27,9 +27,13 @@ async function allow(): Promise<boolean> {
   return (await n.requestPermissionsAsync()).granted;
 }
 
-async function schedule(list: Reminder[]): Promise<void> {
+/** Whether the app may notify now: the user may have allowed it in the settings meanwhile. */
+async function granted(): Promise<boolean> {
   const n = notifications();
-  if (!n) return;
+  return n ? (await n.getPermissionsAsync()).granted : false;
+}
+
+async function replaceAll(n: typeof NotificationsModule, list: Reminder[]): Promise<void> {
   await n.cancelAllScheduledNotificationsAsync();
   for (const r of list) {
     await n.scheduleNotificationAsync({
@@ -45,9 +49,24 @@ async function schedule(list: Reminder[]): Promise<void> {
   }
 }
 
+// Replacing is a cancel and then one call per reminder: two at once would each keep their own.
+// One runs at a time; of those waiting only the latest runs.
+let queue: Promise<void> = Promise.resolve();
+let latest = 0;
+
+function schedule(list: Reminder[]): Promise<void> {
+  const n = notifications();
+  if (!n) return Promise.resolve();
+  const mine = ++latest;
+  const run = queue.then(() => (mine === latest ? replaceAll(n, list) : undefined));
+  queue = run.catch(() => {});
+  return run;
+}
+
 /** Phones can remind while the app is closed, where the module is there. */
 export const reminders: Reminders = {
   supported: notifications() !== undefined,
   allow,
+  granted,
   schedule,
 };

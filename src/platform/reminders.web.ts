@@ -4,5 +4,6 @@ import type { Reminders } from './ports';
 export const reminders: Reminders = {
   supported: false,
   allow: async () => false,
+  granted: async () => false,
   schedule: async () => {},
 };

@@ -16,6 +16,7 @@ export const noReminders = (): Reminders & { scheduled: unknown[][] } => {
     supported: false,
     scheduled,
     allow: async () => false,
+    granted: async () => false,
     schedule: async (list) => void scheduled.push(list),
   };
 };

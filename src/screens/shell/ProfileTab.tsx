@@ -1,7 +1,7 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import * as Linking from 'expo-linking';
-import { useState } from 'react';
-import { Platform, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
+import { useEffect, useState } from 'react';
+import { AppState, Platform, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { supportLink, termsLink } from '@/config';
@@ -146,15 +146,36 @@ const TIMES = Array.from({ length: 33 }, (_, i) => {
 /** Reminders: off or a time of day; a refused permission says so and leads to the settings. */
 function ReminderRow({ lang }: { lang: string }) {
   const { session, reminders } = useServices();
-  const [blocked, setBlocked] = useState(false);
+  // The time chosen while the right to notify was refused; it is set once the right is given.
+  const [blocked, setBlocked] = useState<string | undefined>(undefined);
   const time = session.reminderTime;
   const choose = (t: string | undefined) => {
     if (t === undefined) return void session.setReminderTime(undefined);
     void reminders.allow().then((ok) => {
-      setBlocked(!ok);
+      setBlocked(ok ? undefined : t);
       if (ok) void session.setReminderTime(t);
     });
   };
+  // The user may have allowed it in the system settings the row leads to: look again on return.
+  useEffect(() => {
+    if (blocked === undefined) return;
+    let live = true;
+    const sub = AppState.addEventListener('change', (state) => {
+      if (state !== 'active') return;
+      void reminders.granted().then(
+        (ok) => {
+          if (!live || !ok) return;
+          setBlocked(undefined);
+          void session.setReminderTime(blocked);
+        },
+        () => {}, // still blocked: the next return looks again
+      );
+    });
+    return () => {
+      live = false;
+      sub.remove();
+    };
+  }, [blocked, reminders, session]);
   const pick = () =>
     void sheet((close) => (
       <>
@@ -189,8 +210,8 @@ function ReminderRow({ lang }: { lang: string }) {
     <Row
       icon="schedule"
       label={tr(lang, 'reminders')}
-      value={blocked ? tr(lang, 'reminders_blocked') : (time ?? tr(lang, 'off'))}
-      onTap={blocked ? () => void Linking.openSettings().catch(() => {}) : pick}
+      value={blocked !== undefined ? tr(lang, 'reminders_blocked') : (time ?? tr(lang, 'off'))}
+      onTap={blocked !== undefined ? () => void Linking.openSettings().catch(() => {}) : pick}
       testID="row-reminders"
     />
   );
