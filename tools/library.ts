@@ -3,7 +3,7 @@
  *   npm run library -- init <source folder>
  *   npm run library -- build <source folder> <output folder> [--base URL] [--dry-run]
  *   npm run library -- validate <file | folder | address> [--json] [--base URL]
- *   npm run library -- serve <folder> [--port 8090] [--host H] [--base URL]
+ *   npm run library -- serve <folder> [--port 8090] [--host H] [--base URL] [--log]
  */
 import { existsSync } from 'node:fs';
 
@@ -36,12 +36,13 @@ const HELP: Record<string, string> = {
   languages, documents whose trees differ between languages, repeated addresses.
   --json        print the findings as JSON
   --base URL    the content host the app is built with (default ${contentBase})`,
-  serve: `serve <folder> [--port N] [--host H] [--base URL]
+  serve: `serve <folder> [--port N] [--host H] [--base URL] [--log]
   Serves the documents, videos and thumbnails of <folder> over HTTP, with Range requests and CORS.
   Addresses in the documents are rewritten to where the server listens (or to --base).
   --port N      port to listen on (default 8090; 0 picks a free one)
   --host H      address to listen on (default 127.0.0.1; 0.0.0.0 for phones on the network)
-  --base URL    address to write into the documents instead of the listening one`,
+  --base URL    address to write into the documents instead of the listening one
+  --log         print a line for every request (method, path, status, time)`,
 };
 
 const ARGS: Record<string, number> = { init: 1, build: 2, validate: 1, serve: 1 };
@@ -69,7 +70,7 @@ async function run(cmd: string, pos: string[], opt: Record<string, string>) {
       port: opt.port === undefined ? 8090 : parsePort(opt.port),
       host,
       base: opt.base === undefined ? undefined : parseBase(opt.base),
-      log: (line) => console.log(line),
+      log: opt.log === undefined ? undefined : (line) => console.log(line),
     });
     console.log(`library ${pos[0]} served at ${s.url}`);
     if (host === '0.0.0.0' || host === '::') {

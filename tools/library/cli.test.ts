@@ -9,6 +9,7 @@ const root = join(__dirname, '..', '..');
 it.each([
   ['serve', ['lib', '--port=8477'], { pos: ['lib'], opt: { port: '8477' } }],
   ['serve', ['lib', '--port', '8477', '--host', '0.0.0.0'], { pos: ['lib'], opt: { port: '8477', host: '0.0.0.0' } }],
+  ['serve', ['lib', '--log'], { pos: ['lib'], opt: { log: '1' } }],
   ['build', ['a', 'b', '--dry-run'], { pos: ['a', 'b'], opt: { 'dry-run': '1' } }],
   ['validate', ['x.json', '--json', '--base=https://cdn.test'], { pos: ['x.json'], opt: { json: '1', base: 'https://cdn.test' } }],
 ])('%s %j reads as %j', (cmd, args, expected) => {

@@ -5,7 +5,7 @@ type Kind = 'value' | 'switch';
 /** The options each command takes. */
 const OPTIONS: Record<string, Record<string, Kind>> = {
   validate: { json: 'switch', base: 'value' },
-  serve: { port: 'value', host: 'value', base: 'value' },
+  serve: { port: 'value', host: 'value', base: 'value', log: 'switch' },
   build: { base: 'value', 'dry-run': 'switch' },
   init: {},
 };

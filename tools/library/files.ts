@@ -1,6 +1,16 @@
-import { createReadStream, statSync } from 'node:fs';
+import {
+  close,
+  constants,
+  fstatSync,
+  openSync,
+  read,
+  realpathSync,
+  type Stats,
+  statSync,
+} from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { extname, join } from 'node:path';
+import { extname, join, sep } from 'node:path';
+import { pipeline, Readable } from 'node:stream';
 
 /**
  * Videos and thumbnails are kept for a day, then revalidated: a coach may replace a file under
@@ -21,6 +31,10 @@ const TYPES: Record<string, string> = {
   '.json': 'application/json; charset=utf-8',
   '.vtt': 'text/vtt; charset=utf-8',
 };
+
+/** The Content-Type a file is served and published with, by its extension. */
+export const contentType = (path: string) =>
+  TYPES[extname(path).toLowerCase()] ?? 'application/octet-stream';
 
 /** Whether an If-None-Match header names `tag` (weak comparison, as for GET). */
 function matchesTag(header: string | string[] | undefined, tag: string): boolean {
@@ -65,37 +79,228 @@ export function byteRange(
   return { start, end };
 }
 
-/**
- * Sends one file of the folder with its tag, a day's caching, and Range support; false when the
- * path names no file (the caller answers 404). Paths are checked by the caller to stay inside.
- */
-export function sendFile(
-  req: IncomingMessage,
-  res: ServerResponse,
-  root: string,
-  path: string,
-): boolean {
-  // Hidden files and folders (.git, .DS_Store) are never served.
-  if (path.split('/').some((seg) => seg.startsWith('.'))) return false;
-  const abs = join(root, path);
-  let size: number;
-  let mtime: number;
-  try {
-    const st = statSync(abs);
-    if (!st.isFile()) return false;
-    size = st.size;
-    mtime = st.mtimeMs;
-  } catch {
-    return false;
+/** A file of the folder as last looked up: what it is, its validators, and its bytes. */
+export type ServedFile = {
+  size: number;
+  type: string;
+  tag: string;
+  /** Last-Modified, as HTTP writes a date. */
+  modified: string;
+  /** Bytes start..end (inclusive) of the file. */
+  read: (start: number, end: number) => Readable;
+};
+
+/** How long a lookup is trusted; a file replaced under the same name shows within this time. */
+const LOOKUP_TTL = 1000;
+/** Files unused this long give their descriptor back (a deleted file's space is then freed). */
+const IDLE_CLOSE = 10_000;
+/** Descriptors kept open at most, well under a usual limit of 1024. */
+const MAX_OPEN = 256;
+/** Read size: a typical player's range in one read, yet little held per client. */
+const READ_CHUNK = 256 * 1024;
+
+/** One opened file, shared by every answer that reads it; closed once retired and unused. */
+class OpenFile {
+  users = 0;
+  retired = false;
+  until: number;
+  lastUse: number;
+  readonly file: ServedFile;
+
+  constructor(
+    readonly fd: number,
+    readonly st: Stats,
+    type: string,
+    now: number,
+  ) {
+    this.until = now + LOOKUP_TTL;
+    this.lastUse = now;
+    this.file = {
+      size: st.size,
+      type,
+      tag: `W/"${st.size.toString(36)}-${Math.trunc(st.mtimeMs).toString(36)}"`,
+      modified: st.mtime.toUTCString(),
+      read: (start, end) => new RangeStream(this, start, end + 1),
+    };
   }
-  const tag = `W/"${size.toString(36)}-${Math.trunc(mtime).toString(36)}"`;
+
+  /** Whether `st` is still this file, unchanged. */
+  same(st: Stats): boolean {
+    const a = this.st;
+    return a.ino === st.ino && a.dev === st.dev && a.size === st.size && a.mtimeMs === st.mtimeMs;
+  }
+
+  release(): void {
+    this.users--;
+    if (this.retired && this.users === 0) close(this.fd, () => {});
+  }
+
+  retire(): void {
+    if (this.retired) return;
+    this.retired = true;
+    if (this.users === 0) close(this.fd, () => {});
+  }
+}
+
+/**
+ * A range of an open file read at positions, so many answers share one descriptor. Unlike a
+ * file stream given a descriptor, it never closes it: its owner does, once no answer reads it.
+ */
+class RangeStream extends Readable {
+  private reading = false;
+  private afterRead: (() => void) | undefined;
+
+  constructor(
+    private readonly open: OpenFile,
+    private pos: number,
+    private readonly end: number,
+  ) {
+    super({ highWaterMark: READ_CHUNK });
+    open.users++;
+  }
+
+  _read(): void {
+    const n = Math.min(READ_CHUNK, this.end - this.pos);
+    if (n <= 0) {
+      this.push(null);
+      return;
+    }
+    const buf = Buffer.allocUnsafe(n);
+    this.reading = true;
+    read(this.open.fd, buf, 0, n, this.pos, (err, got) => {
+      this.reading = false;
+      if (this.afterRead) return this.afterRead();
+      if (err) return this.destroy(err);
+      // Shorter than its size: the file was cut while being sent.
+      if (got === 0) return this.destroy(new Error('file ended early'));
+      this.pos += got;
+      this.push(got < n ? buf.subarray(0, got) : buf);
+    });
+  }
+
+  _destroy(err: Error | null, done: (err?: Error | null) => void): void {
+    // The descriptor may be closed only once no read of ours is in flight on it.
+    const release = () => {
+      this.open.release();
+      done(err);
+    };
+    if (this.reading) this.afterRead = release;
+    else release();
+  }
+}
+
+export type FileStore = {
+  /** The file a request path names, or undefined (the caller answers 404). */
+  get: (path: string) => ServedFile | undefined;
+  /** Gives every descriptor back once its answers are done. */
+  close: () => void;
+};
+
+/**
+ * The files of `realRoot` for requests, each opened once and looked up again at most every
+ * LOOKUP_TTL ms: under load, most answers then cost no open, close or stat. Hidden files and
+ * folders (.git, .DS_Store) and anything whose real place (links followed) is outside the folder
+ * are not found. Only files that exist are kept, so odd paths cannot grow the table.
+ */
+export function fileStore(realRoot: string): FileStore {
+  const known = new Map<string, OpenFile>();
+  const drop = (path: string) => {
+    known.get(path)?.retire();
+    known.delete(path);
+  };
+  const sweep = setInterval(() => {
+    const now = Date.now();
+    for (const [path, f] of known) if (now - f.lastUse > IDLE_CLOSE) drop(path);
+  }, IDLE_CLOSE);
+  sweep.unref();
+
+  const get = (path: string): ServedFile | undefined => {
+    const now = Date.now();
+    const hit = known.get(path);
+    if (hit && hit.until > now) {
+      hit.lastUse = now;
+      return hit.file;
+    }
+    if (path.split('/').some((seg) => seg.startsWith('.'))) return undefined;
+    let st: Stats;
+    let real: string;
+    try {
+      real = realpathSync(join(realRoot, path));
+      st = statSync(real);
+    } catch {
+      drop(path);
+      return undefined;
+    }
+    if (!real.startsWith(realRoot + sep) || !st.isFile()) {
+      drop(path);
+      return undefined;
+    }
+    if (hit?.same(st)) {
+      hit.until = now + LOOKUP_TTL;
+      hit.lastUse = now;
+      return hit.file;
+    }
+    drop(path);
+    let fd: number;
+    try {
+      // Non-blocking, so a file swapped for a pipe since the stat cannot hang the server.
+      fd = openSync(real, constants.O_RDONLY | constants.O_NONBLOCK);
+      st = fstatSync(fd);
+    } catch {
+      return undefined;
+    }
+    const opened = new OpenFile(fd, st, TYPES[extname(real).toLowerCase()] ?? 'application/octet-stream', now);
+    if (!st.isFile()) {
+      opened.retire();
+      return undefined;
+    }
+    known.set(path, opened);
+    // Over the cap, the longest-unused files close.
+    if (known.size > MAX_OPEN)
+      [...known]
+        .sort((a, b) => a[1].lastUse - b[1].lastUse)
+        .slice(0, known.size - MAX_OPEN)
+        .forEach(([p]) => drop(p));
+    return opened.file;
+  };
+
+  return {
+    get,
+    close: () => {
+      clearInterval(sweep);
+      for (const path of [...known.keys()]) drop(path);
+    },
+  };
+}
+
+/**
+ * Whether a Range request may be answered with a range: with no If-Range, or one that names this
+ * very version (a strong tag equal to ours, or our Last-Modified date). Otherwise the client holds
+ * parts of another version and gets the whole file.
+ */
+function rangeStillValid(header: string | string[] | undefined, file: ServedFile): boolean {
+  if (header === undefined) return true;
+  if (Array.isArray(header)) return false; // more than one: no single version named
+  const v = header.trim();
+  if (v.startsWith('"')) return !file.tag.startsWith('W/') && v === file.tag;
+  if (v.startsWith('W/')) return false; // a weak tag never vouches for bytes
+  const date = Date.parse(v);
+  return !Number.isNaN(date) && date === Date.parse(file.modified);
+}
+
+/** Sends one file with its tags, a day's caching, and Range support. */
+export function sendFile(req: IncomingMessage, res: ServerResponse, file: ServedFile): void {
+  const { size } = file;
   res.setHeader('Accept-Ranges', 'bytes');
-  if (answeredUnchanged(req, res, tag, MEDIA_CACHE)) return true;
-  res.setHeader('Content-Type', TYPES[extname(abs).toLowerCase()] ?? 'application/octet-stream');
-  const range = byteRange(req.headers.range, size);
+  res.setHeader('Last-Modified', file.modified);
+  if (answeredUnchanged(req, res, file.tag, MEDIA_CACHE)) return;
+  res.setHeader('Content-Type', file.type);
+  const range = rangeStillValid(req.headers['if-range'], file)
+    ? byteRange(req.headers.range, size)
+    : undefined;
   if (range === 'unsatisfiable') {
     res.writeHead(416, { 'Content-Range': `bytes */${size}` }).end();
-    return true;
+    return;
   }
   const { start, end } = range ?? { start: 0, end: size - 1 };
   const length = size === 0 ? 0 : end - start + 1;
@@ -105,10 +310,9 @@ export function sendFile(
   });
   if (req.method === 'HEAD' || length === 0) {
     res.end();
-    return true;
+    return;
   }
-  const stream = createReadStream(abs, { start, end });
-  stream.on('error', () => res.destroy());
-  stream.pipe(res);
-  return true;
+  // pipeline, unlike pipe, ends the read however the answer ends: done, cut off by the client,
+  // timed out or failed. It reads only as fast as the client takes the bytes.
+  pipeline(file.read(start, end), res, () => {});
 }

@@ -1,5 +1,17 @@
 /** @jest-environment node */
-import { mkdirSync, mkdtempSync, symlinkSync, writeFileSync } from 'node:fs';
+import {
+  closeSync,
+  ftruncateSync,
+  mkdirSync,
+  mkdtempSync,
+  openSync,
+  readdirSync,
+  renameSync,
+  rmSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
+import { get, type IncomingHttpHeaders, request, type RequestOptions } from 'node:http';
 import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -16,6 +28,21 @@ function status(port: number, path: string): Promise<number> {
     socket.on('data', (d) => (head += d.toString('latin1')));
     socket.on('close', () => ok(Number(/^HTTP\/1\.1 (\d{3})/.exec(head)?.[1] ?? 0)));
     socket.on('error', () => ok(0));
+  });
+}
+
+type Answer = { status: number; headers: IncomingHttpHeaders; body: string };
+
+/** One request through node's own client (the tests' global fetch is a stand-in). */
+function ask(port: number, path: string, opts: RequestOptions = {}): Promise<Answer> {
+  return new Promise((ok, fail) => {
+    const req = request({ port, host: '127.0.0.1', path, agent: false, ...opts }, (res) => {
+      let body = '';
+      res.on('data', (d) => (body += d));
+      res.on('end', () => ok({ status: res.statusCode ?? 0, headers: res.headers, body }));
+    });
+    req.on('error', fail);
+    req.end();
   });
 }
 
@@ -59,3 +86,120 @@ it('answers malformed addresses with 400, never follows links out of its folder,
     await s.close();
   }
 }, 20_000);
+
+/** A folder with one video of `mb` megabytes (sparse: no disk written). */
+function bigVideo(mb: number): string {
+  const dir = mkdtempSync(join(tmpdir(), 'korvo-lib-'));
+  const fd = openSync(join(dir, 'v.mp4'), 'w');
+  ftruncateSync(fd, mb * 2 ** 20);
+  closeSync(fd);
+  return dir;
+}
+
+const openFds = () => readdirSync('/proc/self/fd').length;
+
+/** A request for /v.mp4 that the client cuts off as soon as the first bytes arrive. */
+function abortAfterFirstChunk(port: number): Promise<void> {
+  return new Promise((ok) => {
+    const req = get({ port, host: '127.0.0.1', path: '/v.mp4', agent: false }, (res) =>
+      res.once('data', () => {
+        req.destroy();
+        ok();
+      }),
+    );
+    req.on('error', () => ok());
+  });
+}
+
+it('closes the file of every answer a client cuts off', async () => {
+  const s = await serveLibrary({ root: bigVideo(32), port: 0 });
+  const port = Number(new URL(s.url).port);
+  try {
+    await abortAfterFirstChunk(port); // the first answer may keep what later ones share
+    await new Promise((r) => setTimeout(r, 200));
+    const before = openFds();
+    for (let round = 0; round < 40; round++)
+      await Promise.all(Array.from({ length: 50 }, () => abortAfterFirstChunk(port)));
+    // Closing is asynchronous: give the last ones a moment.
+    for (let i = 0; i < 50 && openFds() > before + 5; i++) await new Promise((r) => setTimeout(r, 100));
+    expect(openFds() - before).toBeLessThanOrEqual(5);
+    expect(await status(port, '/v.mp4')).toBe(200);
+  } finally {
+    await s.close();
+  }
+}, 60_000);
+
+it('gives the whole file when If-Range names another version, and says what a 405 allows', async () => {
+  const lines: string[] = [];
+  const s = await serveLibrary({ root: library(), port: 0, log: (l) => lines.push(l) });
+  const port = Number(new URL(s.url).port);
+  const path = '/videos/a.mp4';
+  try {
+    const { headers } = await ask(port, path, { method: 'HEAD' });
+    const modified = String(headers['last-modified']);
+    const other = new Date(Date.parse(modified) - 60_000).toUTCString();
+    for (const [ifRange, status, body] of [
+      [undefined, 206, 'vid'],
+      [modified, 206, 'vid'],
+      ['"stale"', 200, 'video'],
+      [headers.etag, 200, 'video'], // weak: it cannot vouch that the bytes are the same
+      [other, 200, 'video'],
+      ['not a date', 200, 'video'],
+    ] as const) {
+      const res = await ask(port, path, {
+        headers: { range: 'bytes=0-2', ...(ifRange && { 'if-range': ifRange }) },
+      });
+      expect({ ifRange, status: res.status, body: res.body }).toEqual({ ifRange, status, body });
+    }
+    const put = await ask(port, path, { method: 'PUT' });
+    expect([put.status, put.headers.allow]).toEqual([405, 'GET, HEAD, OPTIONS']);
+    expect(lines.some((l) => l.startsWith(`PUT ${path} 405 `))).toBe(true);
+  } finally {
+    await s.close();
+  }
+});
+
+it('reads no faster than slow clients take the bytes, and serves others meanwhile', async () => {
+  const s = await serveLibrary({ root: bigVideo(32), port: 0 });
+  const port = Number(new URL(s.url).port);
+  const before = process.memoryUsage().arrayBuffers;
+  // Twenty clients that ask for the whole video and then read nothing.
+  const stalled = Array.from({ length: 20 }, () => {
+    const socket = connect(port, '127.0.0.1', () =>
+      socket.write('GET /v.mp4 HTTP/1.1\r\nHost: x\r\n\r\n'),
+    );
+    socket.pause();
+    return socket;
+  });
+  try {
+    await new Promise((r) => setTimeout(r, 1000));
+    const res = await ask(port, '/v.mp4', { headers: { range: 'bytes=0-99' } });
+    expect([res.status, res.body.length]).toEqual([206, 100]);
+    // Buffering what they do not take would hold 20 × 32 MB.
+    expect(process.memoryUsage().arrayBuffers - before).toBeLessThan(64 * 2 ** 20);
+  } finally {
+    stalled.forEach((socket) => socket.destroy());
+    await s.close();
+  }
+});
+
+it('serves a file replaced or removed under the same name within a second', async () => {
+  const dir = library();
+  const s = await serveLibrary({ root: dir, port: 0 });
+  const port = Number(new URL(s.url).port);
+  const file = join(dir, 'videos', 'a.mp4');
+  try {
+    const first = await ask(port, '/videos/a.mp4');
+    writeFileSync(`${file}.new`, 'another video');
+    renameSync(`${file}.new`, file);
+    await new Promise((r) => setTimeout(r, 1100));
+    const second = await ask(port, '/videos/a.mp4', { headers: { range: 'bytes=8-' } });
+    expect([second.status, second.body, second.headers['content-range']]).toEqual([206, 'video', 'bytes 8-12/13']);
+    expect(second.headers.etag).not.toBe(first.headers.etag);
+    rmSync(file);
+    await new Promise((r) => setTimeout(r, 1100));
+    expect(await status(port, '/videos/a.mp4')).toBe(404);
+  } finally {
+    await s.close();
+  }
+});

@@ -5,7 +5,7 @@ import type { AddressInfo } from 'node:net';
 import { networkInterfaces } from 'node:os';
 import { join, resolve, sep } from 'node:path';
 
-import { answeredUnchanged, DOCUMENT_CACHE, sendFile } from './files';
+import { answeredUnchanged, DOCUMENT_CACHE, fileStore, sendFile } from './files';
 
 export type ServeOptions = {
   root: string;
@@ -15,6 +15,7 @@ export type ServeOptions = {
   storedBase?: string;
   /** Rewrite addresses to this base instead of the listening address. */
   base?: string;
+  /** Access log: a line for every answer. Off unless given (`--log`). */
   log?: (line: string) => void;
   /** Lets tests make paths answer with an error status through POST /__fault. */
   faults?: boolean;
@@ -57,6 +58,9 @@ function misbehave(fault: Fault, body: Buffer, res: ServerResponse): void {
   }
 }
 
+/** A connection with no traffic either way for this long is closed. */
+const IDLE_TIMEOUT = 60_000;
+
 const DOC = /^\/(ru|uz|en)\.json$/;
 
 /** Whether a request path names something whose real place (links followed) is inside `root`. */
@@ -95,6 +99,7 @@ export function serveLibrary(opts: ServeOptions): Promise<LibraryServer> {
   const storedBase = opts.storedBase ?? 'http://localhost:8090';
   const faults = new Map<string, Fault>();
   let base = opts.base ?? '';
+  const files = fileStore(root);
 
   const handle = (req: IncomingMessage, res: ServerResponse) => {
     let path: string;
@@ -126,7 +131,7 @@ export function serveLibrary(opts: ServeOptions): Promise<LibraryServer> {
       return;
     }
     if (req.method !== 'GET' && req.method !== 'HEAD') {
-      res.writeHead(405).end();
+      res.writeHead(405, { Allow: 'GET, HEAD, OPTIONS' }).end();
       return;
     }
     if (path === '/') {
@@ -135,12 +140,12 @@ export function serveLibrary(opts: ServeOptions): Promise<LibraryServer> {
       res.end(req.method === 'HEAD' ? undefined : page);
       return;
     }
+    const doc = DOC.exec(path);
     // A link inside the folder that leads out of it is not followed.
-    if (!inside(root, path)) {
+    if (doc && !inside(root, path)) {
       res.writeHead(404, { 'Content-Type': 'text/plain' }).end('not found');
       return;
     }
-    const doc = DOC.exec(path);
     const fault = faults.get(path);
     if (fault !== undefined && !doc) return misbehave(fault, Buffer.from('{}'), res);
     if (doc) {
@@ -160,23 +165,32 @@ export function serveLibrary(opts: ServeOptions): Promise<LibraryServer> {
       res.end(req.method === 'HEAD' ? undefined : body);
       return;
     }
-    if (!sendFile(req, res, root, path)) res.writeHead(404, { 'Content-Type': 'text/plain' }).end('not found');
+    const file = files.get(path);
+    if (file) sendFile(req, res, file);
+    else res.writeHead(404, { 'Content-Type': 'text/plain' }).end('not found');
   };
 
+  const log = opts.log;
   const server = createServer((req, res) => {
-    if (opts.log) {
+    if (log) {
       const t0 = Date.now();
-      res.on('finish', () => opts.log?.(`${req.method} ${req.url} ${res.statusCode} ${Date.now() - t0}ms`));
+      res.on('close', () =>
+        log(
+          `${req.method} ${req.url} ${res.statusCode} ${Date.now() - t0}ms${res.writableFinished ? '' : ' cut off'}`,
+        ),
+      );
     }
     try {
       handle(req, res);
     } catch (e) {
       // No request may end the process; this one gets an error and the server goes on.
-      opts.log?.(`error on ${req.method} ${req.url}: ${e instanceof Error ? e.message : e}`);
+      (log ?? console.error)(`error on ${req.method} ${req.url}: ${e instanceof Error ? e.message : e}`);
       if (!res.headersSent) res.writeHead(500, { 'Content-Type': 'text/plain' });
       res.end();
     }
   });
+  // A client that stops reading keeps its socket and file only this long.
+  server.setTimeout(IDLE_TIMEOUT);
   // Bytes that are not HTTP at all get the standard answer and the connection is closed.
   server.on('clientError', (_e, socket) => {
     if (socket.writable) socket.end('HTTP/1.1 400 Bad Request\r\nConnection: close\r\n\r\n');
@@ -201,7 +215,10 @@ export function serveLibrary(opts: ServeOptions): Promise<LibraryServer> {
         url,
         close: () =>
           new Promise((r) => {
-            server.close(() => r());
+            server.close(() => {
+              files.close();
+              r();
+            });
             server.closeAllConnections(); // hung test answers must not keep it open
           }),
       });
