@@ -1,11 +1,15 @@
 // npm run bench: every benchmark, one table of figures and ratios against baselines measured in the same run.
+// npm run bench -- toolkit: only the toolkit's (build and serve), in under a minute.
 import { coreBenchmarks } from './core';
 import { printTable } from './measure';
+import { serveBenchmarks } from './serve';
 import { toolkitBenchmarks } from './toolkit';
 import { webBenchmarks } from './web';
 
 async function main() {
-  const rows = [...(await coreBenchmarks()), ...(await toolkitBenchmarks())];
+  const toolkit = async () => [...(await toolkitBenchmarks()), ...(await serveBenchmarks())];
+  if (process.argv[2] === 'toolkit') return printTable(await toolkit());
+  const rows = [...(await coreBenchmarks()), ...(await toolkit())];
   const web = await webBenchmarks();
   printTable([...rows, ...web.rows]);
   console.log('\nHeaviest packages in the web bundle:\n');
