@@ -1,12 +1,17 @@
 // app.json holds the configuration; this refuses a release build that could not reach its content
-// and keeps iOS to upright portrait (the shared orientation setting also allows upside-down).
+// and lets iOS turn only as far as the player needs: the app starts upright (the screen-orientation
+// plugin's initial lock) and only the player unlocks landscape; never upside-down.
 const { withInfoPlist } = require('expo/config-plugins');
 
 const { isRelease, releaseProblem } = require('./tools/release');
 
-const uprightOnly = (config) =>
+const playerTurns = (config) =>
   withInfoPlist(config, (c) => {
-    c.modResults.UISupportedInterfaceOrientations = ['UIInterfaceOrientationPortrait'];
+    c.modResults.UISupportedInterfaceOrientations = [
+      'UIInterfaceOrientationPortrait',
+      'UIInterfaceOrientationLandscapeLeft',
+      'UIInterfaceOrientationLandscapeRight',
+    ];
     return c;
   });
 
@@ -15,5 +20,5 @@ module.exports = ({ config }) => {
     const problem = releaseProblem(process.env);
     if (problem) throw new Error(`Release build refused: ${problem}`);
   }
-  return uprightOnly(config);
+  return playerTurns(config);
 };

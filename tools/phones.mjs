@@ -1,7 +1,8 @@
 // Bundles the app for Android and iOS as a release build would (offline) and fails unless each
 // platform's bundle is Hermes bytecode; then makes the native projects in a scratch copy and
 // fails on any warning about the app's configuration or a manifest or plist that lost what
-// app.json sets. Usage: node tools/phones.mjs
+// app.json sets: background playback, picture-in-picture, the orientations.
+// Usage: node tools/phones.mjs
 import { Buffer } from 'node:buffer';
 import { execFileSync, spawnSync } from 'node:child_process';
 import {
@@ -78,8 +79,16 @@ function prebuild(scratch) {
   const orientations = plist.match(
     /UISupportedInterfaceOrientations<\/key>\s*<array>([\s\S]*?)<\/array>/,
   );
+  const mainActivity =
+    manifest.match(/<activity[^>]*android:name="\.MainActivity"[^>]*>/)?.[0] ?? '';
+  const backgroundModes = plist.match(/UIBackgroundModes<\/key>\s*<array>([\s\S]*?)<\/array>/);
   const checks = [
-    ['Android portrait only', /android:screenOrientation="portrait"/.test(manifest)],
+    ['Android starts in portrait', /android:screenOrientation="portrait"/.test(mainActivity)],
+    ['Android picture-in-picture', /android:supportsPictureInPicture="true"/.test(mainActivity)],
+    [
+      'Android background playback service',
+      /android:foregroundServiceType="mediaPlayback"/.test(manifest),
+    ],
     [
       'Android drops the unused permissions',
       ['SYSTEM_ALERT_WINDOW', 'READ_EXTERNAL_STORAGE', 'WRITE_EXTERNAL_STORAGE'].every((p) =>
@@ -94,8 +103,26 @@ function prebuild(scratch) {
       ),
     ],
     [
-      'iOS upright portrait only',
-      orientations?.[1].trim() === '<string>UIInterfaceOrientationPortrait</string>',
+      'iOS portrait and landscape, never upside-down',
+      orientations?.[1].replace(/\s+/g, '') ===
+        [
+          'UIInterfaceOrientationPortrait',
+          'UIInterfaceOrientationLandscapeLeft',
+          'UIInterfaceOrientationLandscapeRight',
+        ]
+          .map((o) => `<string>${o}</string>`)
+          .join(''),
+    ],
+    [
+      'iOS starts upright',
+      /EXDefaultScreenOrientationMask<\/key>\s*<string>UIInterfaceOrientationMaskPortrait</.test(
+        plist,
+      ),
+    ],
+    // Picture-in-picture on iOS needs the same: an app that may play audio in the background.
+    [
+      'iOS background audio and picture-in-picture',
+      /<string>audio<\/string>/.test(backgroundModes?.[1] ?? ''),
     ],
     ['iOS build number', /CFBundleVersion<\/key>\s*<string>1<\/string>/.test(plist)],
   ];

@@ -1,5 +1,7 @@
 import { reminderSchedule } from '@/model/reminderSchedule';
 import { downloadFiles } from '@/platform/downloadFiles';
+import { mediaControls } from '@/platform/mediaControls';
+import { orientation } from '@/platform/orientation';
 import { reminders } from '@/platform/reminders';
 import { speech } from '@/platform/speech';
 import { wakeLock } from '@/platform/wakeLock';
@@ -24,7 +26,15 @@ export function startServices(core: Core): Services {
     store,
     downloads.load().catch(() => {}),
   );
-  const services = { ...core, downloads, reminders, speech, wakeLock };
+  const services = {
+    ...core,
+    downloads,
+    reminders,
+    speech,
+    wakeLock,
+    mediaControls,
+    orientation,
+  };
   followReminders(services);
   return services;
 }

@@ -1,4 +1,13 @@
-import { dayFull, dayShort, exercisesCount, positionText, tr, trWith, videosCount } from './i18n';
+import {
+  dayFull,
+  dayShort,
+  exercisesCount,
+  positionText,
+  secondsText,
+  tr,
+  trWith,
+  videosCount,
+} from './i18n';
 
 it.each([
   [tr('uz', 'tab_today'), 'Bugun'],
@@ -43,6 +52,19 @@ it.each([
     Object.assign(Intl, { PluralRules: rules });
   }
 });
+
+it.each([
+  ['ru', 5, '5 секунд'],
+  ['ru', 3, '3 секунды'],
+  ['ru', 1, '1 секунда'],
+  ['en', 1, '1 second'],
+  ['en', 4, '4 seconds'],
+  ['uz', 1, '1 soniya'],
+  ['uz', 5, '5 soniya'],
+  ['xx', 2, '2 секунды'],
+])('%s: a countdown of %i is heard as %j', (lang, n, text) =>
+  expect(secondsText(lang, n)).toBe(text),
+);
 
 it.each([
   ['en', 42, 90, '0:42 of 1:30'],

@@ -103,6 +103,27 @@ const table: Record<string, Entry> = {
     en: 'Notifications are turned off in settings',
   },
   off: { ru: 'Выкл.', uz: 'O\u2018chiq', en: 'Off' },
+  background_play: {
+    ru: 'Продолжать при блокировке экрана',
+    uz: 'Ekran qulflanganda davom etish',
+    en: 'Keep playing when locked',
+  },
+  cue_mix: { ru: 'Подсказки и музыка', uz: "Ko'rsatmalar va musiqa", en: 'Cues and music' },
+  cue_duck: { ru: 'Приглушать музыку', uz: 'Musiqani pasaytirish', en: 'Lower the music' },
+  cue_over: { ru: 'Поверх музыки', uz: 'Musiqa ustidan', en: 'Over the music' },
+  pip: { ru: 'Картинка в картинке', uz: 'Rasm ichida rasm', en: 'Picture in picture' },
+  a11y_fullscreen: { ru: 'Во весь экран', uz: "To'liq ekran", en: 'Full screen' },
+  a11y_exit_fullscreen: {
+    ru: 'Выйти из полноэкранного режима',
+    uz: "To'liq ekrandan chiqish",
+    en: 'Exit full screen',
+  },
+  a11y_tv: { ru: 'Показать на телевизоре', uz: "Televizorda ko'rsatish", en: 'Play on a TV' },
+  a11y_show_controls: {
+    ru: 'Показать управление',
+    uz: "Boshqaruvni ko'rsatish",
+    en: 'Show controls',
+  },
   a11y_sheet: { ru: 'Диалог', uz: 'Muloqot oynasi', en: 'Dialog' },
   a11y_watched: { ru: 'просмотрено', uz: "ko'rilgan", en: 'watched' },
   download: { ru: 'Скачать', uz: 'Yuklab olish', en: 'Download' },
@@ -247,6 +268,20 @@ export function exercisesCount(lang: string, n: number): string {
   const forms = own(exerciseForms, lang) ? exerciseForms[lang] : undefined;
   const rule = forms ? pluralOf(lang, n) : 'many';
   return `${n} ${forms?.[rule] ?? tr(lang, 'exercises')}`;
+}
+
+// The forms "seconds" takes after a number.
+const secondForms: Record<string, Partial<Record<Intl.LDMLPluralRule, string>>> = {
+  ru: { one: 'секунда', few: 'секунды', many: 'секунд', other: 'секунды' },
+  uz: { other: 'soniya' },
+  en: { one: 'second', other: 'seconds' },
+};
+
+/** "5 секунд", "2 секунды", "1 second", "5 soniya": what a screen reader says for a countdown. */
+export function secondsText(lang: string, n: number): string {
+  const l = own(secondForms, lang) ? lang : 'ru';
+  const forms = secondForms[l];
+  return `${n} ${forms[pluralOf(l, n)] ?? forms.other}`;
 }
 
 /** "0:42" for 42 seconds. */

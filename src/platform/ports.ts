@@ -4,6 +4,7 @@
  * `@/testing`, and the contract tests run all of them against the same cases.
  */
 import type { Speaker } from '@/model/cues';
+import type { CueMix, MediaHandlers, NowPlaying } from '@/model/playback';
 import type { Reminder } from '@/model/reminderSchedule';
 
 /** Where the content documents are cached, one per language; apart from the user's progress. */
@@ -68,6 +69,29 @@ export type Speech = {
   hasVoice(lang: string): Promise<boolean>;
   /** Speech in `lang` (when `voice`) and the two tones. */
   speaker(lang: string, voice: boolean): Speaker;
+  /** Whether cues can be set to lower other apps' sound (phones), so the choice is offered. */
+  readonly mixes: boolean;
+  /** How cues meet other sound, and whether they go on with the app in the background. */
+  setMode(mix: CueMix, background: boolean): void;
+};
+
+/** The system's media controls: media keys, headset buttons, the media panel. */
+export type MediaControls = {
+  /** Shows `now` and sends the system's buttons to `handlers`; the returned function clears both. */
+  show(now: NowPlaying, handlers: MediaHandlers): () => void;
+  /** Where playback stands, for the system's own position bar. */
+  position(at: number, duration: number, playing: boolean): void;
+};
+
+/** How the screen may turn: the app stays upright, the player may lie on its side. */
+export type Orientation = {
+  /** Lets the screen follow the device; the returned function sets it upright again. */
+  allowTurning(): () => void;
+  /**
+   * Full screen: a browser fills the display, a phone lies the picture on its side. The returned
+   * function leaves it; `left` hears when the user left it by the system's own means (Esc, back).
+   */
+  fill(left: () => void): () => void;
 };
 
 /** Keeps the screen lit; the returned function lets it go. */

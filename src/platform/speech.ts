@@ -1,7 +1,9 @@
 import { type AudioPlayer, createAudioPlayer, setAudioModeAsync } from 'expo-audio';
 import * as ExpoSpeech from 'expo-speech';
+import { Platform } from 'react-native';
 
 import type { Speaker } from '@/model/cues';
+import type { CueMix } from '@/model/playback';
 
 import type { Speech } from './ports';
 
@@ -14,25 +16,56 @@ const TONES = {
 let tones: Record<'tick' | 'go', AudioPlayer> | undefined;
 function loadTones() {
   if (tones) return tones;
-  // Over the user's music rather than instead of it.
-  void setAudioModeAsync({ interruptionMode: 'mixWithOthers', playsInSilentMode: true }).catch(
-    () => {},
-  );
+  if (!applied) applyMode();
   tones = { tick: createAudioPlayer(TONES.tick), go: createAudioPlayer(TONES.go) };
   return tones;
 }
 
+// Never instead of the user's music: lowered under a cue, or mixed with it.
+let mode: { mix: CueMix; background: boolean } = { mix: 'duck', background: true };
+let applied = false;
+function applyMode() {
+  applied = true;
+  void setAudioModeAsync({
+    interruptionMode: mode.mix === 'duck' ? 'duckOthers' : 'mixWithOthers',
+    playsInSilentMode: true,
+    shouldPlayInBackground: mode.background,
+  }).catch(() => {});
+}
+
+function setMode(mix: CueMix, background: boolean) {
+  if (applied && mix === mode.mix && background === mode.background) return;
+  mode = { mix, background };
+  applyMode();
+}
+
+/** How long the voice list may take: a browser with no voices may never send it. */
+const VOICES_MS = 1500;
+
 const voices = new Map<string, Promise<boolean>>();
-/** Whether the device can speak the language; asked once per language. */
+/**
+ * Whether the device can speak the language; asked once per language. No list in time counts as
+ * no voice for now, and the next ask looks again.
+ */
 function hasVoice(lang: string): Promise<boolean> {
   const locale = LOCALES[lang] ?? LOCALES.ru;
   const prefix = locale.slice(0, 2).toLowerCase();
   let known = voices.get(locale);
   if (!known) {
-    known = ExpoSpeech.getAvailableVoicesAsync().then(
-      (list) => list.some((v) => v.language.toLowerCase().replace('_', '-').startsWith(prefix)),
-      () => false,
-    );
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const late = new Promise<boolean>((answer) => {
+      timer = setTimeout(() => {
+        voices.delete(locale);
+        answer(false);
+      }, VOICES_MS);
+    });
+    const listed = ExpoSpeech.getAvailableVoicesAsync()
+      .then(
+        (list) => list.some((v) => v.language.toLowerCase().replace('_', '-').startsWith(prefix)),
+        () => false,
+      )
+      .finally(() => clearTimeout(timer));
+    known = Promise.race([listed, late]);
     voices.set(locale, known);
   }
   return known;
@@ -62,4 +95,10 @@ function deviceSpeaker(lang: string, voice: boolean): Speaker {
   };
 }
 
-export const speech: Speech = { hasVoice, speaker: deviceSpeaker };
+export const speech: Speech = {
+  hasVoice,
+  speaker: deviceSpeaker,
+  // A browser has no say over other tabs' and apps' sound.
+  mixes: Platform.OS !== 'web',
+  setMode,
+};

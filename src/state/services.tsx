@@ -1,6 +1,6 @@
 import { createContext, type ReactNode, useContext } from 'react';
 
-import type { Reminders, Speech, WakeLock } from '@/platform/ports';
+import type { MediaControls, Orientation, Reminders, Speech, WakeLock } from '@/platform/ports';
 
 import type { Downloads } from './downloads';
 import type { Session } from './session';
@@ -15,6 +15,8 @@ export type Services = Core & {
   reminders: Reminders;
   speech: Speech;
   wakeLock: WakeLock;
+  mediaControls: MediaControls;
+  orientation: Orientation;
 };
 
 const CoreContext = createContext<Core | undefined>(undefined);

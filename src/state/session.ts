@@ -1,4 +1,5 @@
 import { addDays, day } from '@/model/days';
+import type { CueMix } from '@/model/playback';
 import { contentFiles as defaultFiles } from '@/platform/contentFiles';
 import { deviceLanguageCode } from '@/platform/deviceLanguage';
 import type { ContentFiles } from '@/platform/ports';
@@ -21,6 +22,8 @@ const K = {
   lastPosition: 'last_position',
   reminder: 'reminder_time',
   documentTags: 'document_tags',
+  backgroundPlay: 'background_play',
+  cueMix: 'cue_mix',
 };
 /** Where an earlier version kept a language's content document: in the key-value store. */
 const legacyContentKey = (lang: string) => 'content_' + lang;
@@ -69,6 +72,10 @@ export class Session extends Notifier {
   /** Seconds into the video at `lastFolder`/`lastIndex`; 0 when unknown. */
   lastPosition = 0;
   voiceCues = true;
+  /** A workout goes on when the screen locks or the app leaves the screen. */
+  backgroundPlay = true;
+  /** How cues meet the user's music. */
+  cueMix: CueMix = 'duck';
   /** "18:00", or undefined when reminders are off. */
   reminderTime: string | undefined = undefined;
 
@@ -100,6 +107,9 @@ export class Session extends Notifier {
     const at = p.getInt(K.lastPosition) ?? 0;
     this.lastPosition = at > 0 ? at : 0;
     this.voiceCues = p.getBool(K.voiceCues) ?? true;
+    // Stored by later versions only: none means the default.
+    this.backgroundPlay = p.getBool(K.backgroundPlay) ?? true;
+    this.cueMix = p.getString(K.cueMix) === 'over' ? 'over' : 'duck';
     this.reminderTime = p.getString(K.reminder) || undefined;
   }
 
@@ -112,6 +122,18 @@ export class Session extends Notifier {
   async setVoiceCues(on: boolean): Promise<void> {
     this.voiceCues = on;
     await this.p.setBool(K.voiceCues, on);
+    this.notifyListeners();
+  }
+
+  async setBackgroundPlay(on: boolean): Promise<void> {
+    this.backgroundPlay = on;
+    await this.p.setBool(K.backgroundPlay, on);
+    this.notifyListeners();
+  }
+
+  async setCueMix(mix: CueMix): Promise<void> {
+    this.cueMix = mix;
+    await this.p.setString(K.cueMix, mix);
     this.notifyListeners();
   }
 

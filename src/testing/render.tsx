@@ -1,7 +1,7 @@
 import { render } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
-import type { Reminders, Speech, WakeLock } from '@/platform/ports';
+import type { MediaControls, Orientation, Reminders, Speech, WakeLock } from '@/platform/ports';
 import { type Services, ServicesProvider } from '@/state/services';
 import { Session } from '@/state/session';
 import { ContentStore } from '@/state/store';
@@ -25,9 +25,20 @@ export const noReminders = (): Reminders & { scheduled: unknown[][] } => {
 export const silentSpeech = (): Speech => ({
   hasVoice: async () => false,
   speaker: () => ({ speak() {}, beep() {}, stop() {} }),
+  mixes: false,
+  setMode() {},
 });
 
 export const noWakeLock = (): WakeLock => ({ hold: () => () => {} });
+
+/** A platform with no media panel of its own. */
+export const noMediaControls = (): MediaControls => ({ show: () => () => {}, position() {} });
+
+/** A screen that never turns. */
+export const uprightOnly = (): Orientation => ({
+  allowTurning: () => () => {},
+  fill: () => () => {},
+});
 
 /**
  * A fresh set of services for one test: the parts it hands in, the rest in memory (a session
@@ -42,6 +53,8 @@ export function testServices(parts: Partial<Services> = {}): Services {
     reminders: parts.reminders ?? noReminders(),
     speech: parts.speech ?? silentSpeech(),
     wakeLock: parts.wakeLock ?? noWakeLock(),
+    mediaControls: parts.mediaControls ?? noMediaControls(),
+    orientation: parts.orientation ?? uprightOnly(),
     ...parts,
   };
 }

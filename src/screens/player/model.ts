@@ -1,4 +1,6 @@
+import { clamp } from '@/model/clamp';
 import { type Folder, isWebAddress, type Video } from '@/model/content';
+import { COUNTDOWN_S, type MediaHandlers } from '@/model/playback';
 import { Notifier } from '@/state/notifier';
 
 /** The part of a video player that the screen relies on (expo-video's player has it). */
@@ -31,6 +33,17 @@ export type PlayerDeps<P extends VideoHandle> = {
 };
 
 const EVENTS = ['statusChange', 'playingChange', 'timeUpdate', 'playToEnd'] as const;
+
+/** The system's media buttons (lock screen, notification, headset, media keys) as the player's. */
+export function mediaSessionHandlers(model: PlayerModel): MediaHandlers {
+  return {
+    play: () => model.play(),
+    pause: () => model.pause(),
+    previoustrack: () => model.previous(),
+    nexttrack: () => model.next(),
+    seekto: (seconds) => model.seekTo(seconds),
+  };
+}
 
 /** Resolves once the player can play, fails when it reports an error. */
 export function initialise(p: VideoHandle): Promise<void> {
@@ -98,6 +111,36 @@ export class PlayerModel<P extends VideoHandle = VideoHandle> extends Notifier {
 
   get done(): boolean {
     return this.ended && this.i >= this.folder.videos.length - 1;
+  }
+
+  get hasPrevious(): boolean {
+    return this.i >= 1;
+  }
+
+  play(): void {
+    this.player?.play();
+  }
+
+  /** Also holds a running countdown: a pause while the next video is announced keeps it away. */
+  pause(): void {
+    this.player?.pause();
+    if (this.countdown !== undefined) this.closeCountdown();
+  }
+
+  next(): void {
+    if (this.hasNext) this.go(this.i + 1);
+  }
+
+  previous(): void {
+    if (this.hasPrevious) this.go(this.i - 1);
+  }
+
+  /** Moves inside the current video; a live stream (no finite length) has nowhere to go. */
+  seekTo(seconds: number): void {
+    const p = this.player;
+    if (!p || !Number.isFinite(p.duration) || !(p.duration > 0) || !Number.isFinite(seconds))
+      return;
+    p.currentTime = clamp(seconds, 0, p.duration);
   }
 
   /** The screen is shown: opens the current video. Repeatable after `dispose`. */
@@ -186,7 +229,7 @@ export class PlayerModel<P extends VideoHandle = VideoHandle> extends Notifier {
   }
 
   private _startCountdown(): void {
-    this.countdown = 5;
+    this.countdown = COUNTDOWN_S;
     // The next video comes down meanwhile; its player is made only when it opens.
     this._unwarm = this._deps.warm(this.folder.videos[this.i + 1].url);
     this.notifyListeners();

@@ -1,0 +1,29 @@
+import { clamp } from './clamp';
+
+/** Seconds between the end of a video and the start of the next. */
+export const COUNTDOWN_S = 5;
+
+/**
+ * What the countdown shows with `seconds` left: the number, and the share of its ring that is
+ * full as that second begins (`from`) and as it ends (`to`), so the ring drains over the whole
+ * countdown and is empty when the next video opens.
+ */
+export function countdownDial(seconds: number): { n: number; from: number; to: number } {
+  const n = Number.isFinite(seconds) ? clamp(Math.ceil(seconds), 0, COUNTDOWN_S) : 0;
+  return { n, from: n / COUNTDOWN_S, to: Math.max(0, n - 1) / COUNTDOWN_S };
+}
+
+/** What the system's media panel, lock screen and notification show for the playing video. */
+export type NowPlaying = { title: string; artist: string; album: string; artwork: string };
+
+/** What the system's media buttons do: the player's own actions. */
+export type MediaHandlers = {
+  play(): void;
+  pause(): void;
+  previoustrack(): void;
+  nexttrack(): void;
+  seekto(seconds: number): void;
+};
+
+/** How a cue meets the user's own music: lowers it while it sounds, or plays over it. */
+export type CueMix = 'duck' | 'over';
