@@ -74,9 +74,12 @@ export class KV {
    * Values that only make sense together, in one write: a crash leaves all of them or none on
    * the disk. Numbers are stored as whole numbers.
    */
-  setAll(values: Record<string, string | number | boolean>): Promise<boolean> {
+  setAll(values: Record<string, string | number | boolean | string[]>): Promise<boolean> {
     return this._set(
-      Object.entries(values).map(([k, v]) => [k, typeof v === 'number' ? Math.trunc(v) : v]),
+      Object.entries(values).map(([k, v]) => [
+        k,
+        typeof v === 'number' ? Math.trunc(v) : Array.isArray(v) ? [...v] : v,
+      ]),
     );
   }
 
@@ -93,12 +96,21 @@ export class KV {
     return text;
   }
 
-  async remove(key: string): Promise<void> {
+  /** Resolves false when the key could not be removed; it stays for the next try. */
+  async remove(key: string): Promise<boolean> {
     try {
       await AsyncStorage.removeItem(key);
+      return true;
     } catch {
-      // stays for the next try
+      return false;
     }
+  }
+
+  /** The values of `keys` as they are now, absent ones left out: for a copy kept aside. */
+  snapshot(keys: string[]): Record<string, unknown> {
+    return Object.fromEntries(
+      keys.filter((k) => this._mem.has(k)).map((k) => [k, this._mem.get(k)]),
+    );
   }
 
   /** Resolves false when the disk write failed (quota, I/O); the values stay in memory. */

@@ -91,7 +91,8 @@ it('a very large cached document round-trips', async () => {
   });
   await (await loaded()).cacheContent('ru', big);
   expect(await (await loaded()).cachedContent('ru')).toBe(big);
-  expect(await AsyncStorage.getAllKeys()).toEqual([]); // documents never go to the key-value store
+  // Documents never go to the key-value store.
+  expect(await AsyncStorage.getAllKeys()).toEqual(['store_version']);
 });
 
 it('ending between the two writes of markWatched keeps the watched video', async () => {

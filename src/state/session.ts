@@ -1,3 +1,4 @@
+import { mergeProgress, type Progress } from '@/model/backup';
 import { addDays, day } from '@/model/days';
 import type { CueMix } from '@/model/playback';
 import { contentFiles as defaultFiles } from '@/platform/contentFiles';
@@ -6,6 +7,7 @@ import type { ContentFiles } from '@/platform/ports';
 
 import { KV } from './kv';
 import { Notifier } from './notifier';
+import { legacyContentKey, migrate, STORE_VERSION, VERSION_KEY } from './storeFormat';
 
 export type Lang = string;
 
@@ -24,9 +26,12 @@ const K = {
   documentTags: 'document_tags',
   backgroundPlay: 'background_play',
   cueMix: 'cue_mix',
+  version: VERSION_KEY,
 };
-/** Where an earlier version kept a language's content document: in the key-value store. */
-const legacyContentKey = (lang: string) => 'content_' + lang;
+/** The user's state and settings, not the device's housekeeping: a migration copies them first. */
+const PROGRESS_KEYS = Object.values(K).filter(
+  (k) => k !== K.downloads && k !== K.documentTags && k !== K.version,
+);
 const knownLangs = ['ru', 'uz', 'en'];
 
 /** Reads the stored activity map; anything malformed gives an empty map. */
@@ -61,7 +66,8 @@ function deviceLang(): Lang {
  */
 export class Session extends Notifier {
   private _p: KV | undefined;
-  private _moved: Promise<void> = Promise.resolve();
+  /** The stored layout the session reads: an older one when its migration could not finish. */
+  private _layout = STORE_VERSION;
   lang: Lang = 'ru';
   onboarded = false;
   bodyType = 0;
@@ -96,7 +102,6 @@ export class Session extends Notifier {
     this.lang = device; // what a failure is shown in
     const p = await KV.open(Object.values(K), () => this._dropOtherDocuments());
     this._p = p;
-    this._moved = this._moveLegacyDocuments(p);
     this.lang = p.getString(K.lang) ?? device;
     this.onboarded = p.getBool(K.onboarded) ?? false;
     this.bodyType = p.getInt(K.bodyType) ?? 0;
@@ -111,6 +116,9 @@ export class Session extends Notifier {
     this.backgroundPlay = p.getBool(K.backgroundPlay) ?? true;
     this.cueMix = p.getString(K.cueMix) === 'over' ? 'over' : 'duck';
     this.reminderTime = p.getString(K.reminder) || undefined;
+    // Once per layout, so awaited: nothing reads or writes the documents while they move.
+    const langs = [...new Set([...knownLangs, this.lang])];
+    this._layout = await migrate(p, { files: this._files, langs }, PROGRESS_KEYS);
   }
 
   async setReminderTime(time: string | undefined): Promise<void> {
@@ -183,6 +191,38 @@ export class Session extends Notifier {
     await this._saveLast();
   }
 
+  /** The user's progress and settings, as a backup file holds them. */
+  get progress(): Progress {
+    return {
+      watched: [...this.watched],
+      activity: Object.fromEntries(this.activity),
+      last: { folder: this.lastFolder ?? null, index: this.lastIndex, position: this.lastPosition },
+      bodyType: this.bodyType,
+      settings: {
+        lang: this.lang,
+        voiceCues: this.voiceCues,
+        reminderTime: this.reminderTime ?? null,
+      },
+    };
+  }
+
+  /**
+   * Takes in a backup's progress (see `mergeProgress`); the settings and the last position stay
+   * this device's. Resolves false when the result could not be stored.
+   */
+  async restore(file: Pick<Progress, 'watched' | 'activity'>): Promise<boolean> {
+    const m = mergeProgress(this, file);
+    if (!m.changed) return true;
+    this.watched = m.watched;
+    this.activity = m.activity;
+    const ok = await this.p.setAll({
+      [K.watched]: [...m.watched],
+      [K.activity]: JSON.stringify(Object.fromEntries(m.activity)),
+    });
+    this.notifyListeners();
+    return ok;
+  }
+
   async markWatched(url: string): Promise<void> {
     if (this.watched.has(url)) return;
     this.watched.add(url);
@@ -227,7 +267,6 @@ export class Session extends Notifier {
 
   /** Resolves false when the text could not be stored. */
   async cacheContent(lang: Lang, text: string, tag?: string): Promise<boolean> {
-    await this._moved;
     // The old tag goes first: after a crash mid-way it must never vouch for another document.
     if (this.documentTag(lang) !== undefined) await this._setTag(lang, undefined);
     const stored = await this._files.write(lang, text).catch(() => false);
@@ -237,23 +276,10 @@ export class Session extends Notifier {
 
   /** The cached document of a language; none when there is none or it cannot be read. */
   async cachedContent(lang: Lang): Promise<string | undefined> {
-    await this._moved;
-    return this._files.read(lang).catch(() => undefined);
-  }
-
-  /** Documents an earlier version kept in the key-value store move to their own place, once. */
-  private async _moveLegacyDocuments(p: KV): Promise<void> {
-    for (const lang of new Set([...knownLangs, this.lang])) {
-      const key = legacyContentKey(lang);
-      const text = await p.take(key);
-      if (text !== undefined) {
-        const have = await this._files.read(lang).catch(() => undefined);
-        // The old copy stays until the new place holds a document.
-        if (have === undefined && !(await this._files.write(lang, text).catch(() => false)))
-          continue;
-      }
-      await p.remove(key);
-    }
+    const text = await this._files.read(lang).catch(() => undefined);
+    // A store whose documents could not be moved yet still holds them where they were.
+    if (text === undefined && this._layout < 2) return this.p.take(legacyContentKey(lang));
+    return text;
   }
 
   /** A full disk: the documents of the languages not in use go first. */
