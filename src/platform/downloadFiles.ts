@@ -1,6 +1,7 @@
 import { Directory, DownloadTask, File, Paths } from 'expo-file-system';
 
 import { DownloadError, type DownloadFiles, type Entry } from './ports';
+import { currentFile, replaceFile } from './replaceFile';
 
 const folder = () => new Directory(Paths.document, 'downloads');
 
@@ -36,30 +37,32 @@ export const downloadFiles: DownloadFiles = {
       inner.abort();
     };
     signal.addEventListener('abort', onAbort);
-    let total = 0;
-    let checked = false;
+    if (signal.aborted) onAbort();
+    // The response's Content-Length, as the first event reports it (-1 when there is none): the
+    // closing events carry the file's own size, so a cut-off body would match itself.
+    let announced: number | undefined;
     try {
       const task = new DownloadTask(item.url, part, {
         signal: inner.signal,
         onProgress: ({ bytesWritten, totalBytes }) => {
-          total = totalBytes > 0 ? totalBytes : 0;
-          if (!checked && total > 0) {
-            checked = true;
-            if (total - bytesWritten > Paths.availableDiskSpace) {
+          if (announced === undefined) {
+            announced = Math.max(0, totalBytes);
+            if (announced - bytesWritten > Paths.availableDiskSpace) {
               reason = 'no_space';
               inner.abort();
             }
           }
-          progress(bytesWritten, total);
+          progress(bytesWritten, announced || Math.max(0, totalBytes));
         },
       });
       const got = await task.downloadAsync();
-      const size = part.exists ? (part.size ?? 0) : 0;
-      if (!got || (total > 0 && size !== total)) throw new DownloadError('download_fail');
-      await part.move(new File(dir, name), { overwrite: true });
+      const size = part.exists ? part.size : 0;
+      if (!got || (announced && size !== announced)) throw new DownloadError('download_fail');
+      await replaceFile(dir, part, name);
       return { file: name, size };
     } catch (e) {
-      if (part.exists) part.delete();
+      const left = new File(dir, `${name}.part`);
+      if (left.exists) left.delete();
       if (e instanceof DownloadError) throw e;
       const full = /space|ENOSPC|full/i.test(String(e));
       throw new DownloadError(reason ?? (full ? 'no_space' : 'download_fail'));
@@ -72,7 +75,7 @@ export const downloadFiles: DownloadFiles = {
     if (f.exists) f.delete();
   },
   async has(_url, entry) {
-    return new File(folder(), entry.file).exists;
+    return (await currentFile(folder(), entry.file)) !== undefined;
   },
   async clean(keep) {
     const dir = folder();

@@ -1,51 +1,14 @@
 /**
  * @jest-environment node
  */
-import { TransformStream } from 'node:stream/web';
+import { fakeCaches, fakeServer as serve } from '@/testing/browserFakes';
 
 import { downloadFiles, VIDEO_CACHE } from './downloadFiles.web';
 import { DownloadError } from './ports';
 
-// The streams of the test's realm must be those its Response is made of.
-Object.assign(globalThis, { TransformStream });
-
-/** A Cache Storage entry is stored only once the whole body has been read, as browsers do. */
-function fakeCaches(quota = Infinity, left = Infinity) {
-  const stored = new Map<string, Response>();
-  const cache = {
-    async put(url: string, res: Response) {
-      const bytes = await res.arrayBuffer();
-      if (bytes.byteLength > quota) throw new DOMException('full', 'QuotaExceededError');
-      stored.set(url, new Response(bytes, { headers: res.headers }));
-    },
-    match: async (url: string) => stored.get(url),
-    delete: async (url: string) => stored.delete(url),
-    keys: async () => [...stored.keys()].map((url) => ({ url })),
-  };
-  const names: string[] = [];
-  Object.assign(globalThis, {
-    navigator: { storage: { estimate: async () => ({ quota: left, usage: 0 }) } },
-    caches: {
-      open: async (name: string) => {
-        names.push(name);
-        return cache;
-      },
-    },
-  });
-  return { stored, names };
-}
-
-/** A server whose video announces `announced` bytes and sends `sent`. */
-function fakeServer(announced: number, sent: number) {
-  globalThis.fetch = (async (url: string) =>
-    String(url).endsWith('.jpg')
-      ? new Response(new Uint8Array(3), { headers: { 'content-type': 'image/jpeg' } })
-      : new Response(new Uint8Array(sent), {
-          headers: { 'content-length': String(announced), 'content-type': 'video/mp4' },
-        })) as typeof fetch;
-}
-
 const item = { url: 'http://h/videos/a.mp4', thumb: 'http://h/thumbs/a.jpg' };
+/** The video announces `announced` bytes and sends `sent`. */
+const fakeServer = (announced: number, sent: number) => serve({ [item.url]: { announced, sent } });
 const reasonOf = (p: Promise<unknown>) =>
   p.then(
     () => 'stored',

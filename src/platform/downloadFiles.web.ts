@@ -34,7 +34,9 @@ function counted(body: ReadableStream<Uint8Array>, total: number, progress: (n: 
  * download leaves nothing behind.
  */
 export const downloadFiles: DownloadFiles = {
-  supported: typeof caches !== 'undefined',
+  get supported() {
+    return typeof caches !== 'undefined';
+  },
   async fetch(item, progress, signal) {
     let size = 0;
     try {

@@ -1,6 +1,12 @@
 import { DownloadError, type DownloadFiles, type Entry } from '@/platform/ports';
 import { Downloads } from '@/state/downloads';
 
+/** What `clean` does on a device: files that no kept entry names go. */
+function dropUnnamed(files: Map<string, Entry>, keep: Entry[]) {
+  const names = new Set(keep.map((e) => e.file));
+  for (const [url, e] of files) if (!names.has(e.file)) files.delete(url);
+}
+
 /** Downloads kept in memory: the tests' stand-in for the device's files. Every file has `size`. */
 export function memoryDownloadFiles(size = 1000): DownloadFiles & {
   files: Map<string, Entry>;
@@ -12,7 +18,8 @@ export function memoryDownloadFiles(size = 1000): DownloadFiles & {
     files,
     failing,
     supported: true,
-    async fetch(item, progress) {
+    async fetch(item, progress, signal) {
+      if (signal.aborted) throw new DownloadError('cancelled');
       if (failing.has(item.url)) throw new DownloadError('download_fail');
       progress(size, size);
       const e = { file: item.url, size };
@@ -23,7 +30,7 @@ export function memoryDownloadFiles(size = 1000): DownloadFiles & {
       files.delete(url);
     },
     has: async (url) => files.has(url),
-    clean: async () => {},
+    clean: async (keep) => dropUnnamed(files, keep),
     address: (url) => `file:///downloads/${encodeURIComponent(url)}`,
     persist: async () => {},
   };
@@ -49,6 +56,7 @@ export function heldDownloadFiles() {
     supported: true,
     fetch: (item, progress, signal) =>
       new Promise<Entry>((resolve, reject) => {
+        if (signal.aborted) return reject(new DownloadError('cancelled'));
         signal.addEventListener('abort', () => {
           pending.delete(item.url);
           reject(new DownloadError('cancelled'));
@@ -71,7 +79,7 @@ export function heldDownloadFiles() {
       files.delete(url);
     },
     has: async (url) => files.has(url),
-    clean: async () => {},
+    clean: async (keep) => dropUnnamed(files, keep),
     address: (_url, e) => `file:///d/${e.file}`,
     persist: async () => {},
   };
