@@ -1,7 +1,7 @@
 /**
  * The coach's library toolkit.
  *   npm run library -- init <source folder>
- *   npm run library -- build <source folder> <output folder> [--base URL] [--dry-run]
+ *   npm run library -- build <source folder> <output folder> [--base URL] [--dry-run] [--faststart]
  *   npm run library -- validate <file | folder | address> [--json] [--base URL]
  *   npm run library -- serve <folder> [--port 8090] [--host H] [--base URL] [--log]
  */
@@ -18,15 +18,22 @@ const HELP: Record<string, string> = {
   init: `init <source folder>
   Writes <source>/names.csv with a row for every numbered folder and MP4 video: the Russian name
   taken from the file name, Uzbek and English left empty to translate. Run it again after adding
-  files: existing rows stay as they are, new files get rows at the end.`,
-  build: `build <source folder> <output folder> [--base URL] [--dry-run]
+  files: existing rows stay as they are, new files get rows at the end, and a renumbered file's
+  row ("10 x.mp4" now "95 x.mp4") gets its new path with its translations.`,
+  build: `build <source folder> <output folder> [--base URL] [--dry-run] [--faststart]
   Makes ru.json, uz.json and en.json from a tree section/program/NN name.mp4 and its names.csv
-  (path,ru,uz,en[,id]). Copies the videos and, when ffmpeg is on PATH, makes a thumbnail of each
-  (only for new or changed videos). A video's address is its file name without the number (or
-  its id), so inserting a video keeps the others' addresses. The output is built next to the
-  output folder and swapped in only when everything succeeded.
+  (path,ru,uz,en[,id]; UTF-8). Checks every video with ffprobe (refusing files with no video or
+  no length, warning about codecs other than H.264 and an index at the end of the file), writes
+  each one's length in seconds, copies the videos with their times and, when ffmpeg is on PATH,
+  makes a thumbnail of each (only for new or changed videos). A video's address is its file name
+  without the number (or its id), so inserting a video keeps the others' addresses. The output is
+  built next to the output folder and swapped in only when everything succeeded; the swap removes
+  only what an earlier build published (listed in <output>/.published.json) and stops at any
+  other file there. The output may not be, hold or lie inside the source.
   --base URL    the content host written into the video addresses (default http://localhost:8090)
-  --dry-run     print the tree, each section's weekdays and every address; write nothing`,
+  --dry-run     print the tree, each section's weekdays and every address; write nothing
+  --faststart   write videos whose index sits at the end with it moved to the front (no re-encoding;
+                the source is not touched)`,
   validate: `validate <file | folder | address> [--json] [--base URL]
   Checks one document, the three documents of a folder (ru.json, uz.json, en.json), or the three
   served at an address, decoding them exactly as the app does. Lists every rule break with its
@@ -55,7 +62,9 @@ async function run(cmd: string, pos: string[], opt: Record<string, string>) {
   if (cmd === 'init') {
     needFolder(pos[0]);
     const r = init(pos[0]);
-    console.log(`names.csv: ${r.added} rows added, ${r.kept} kept`);
+    for (const m of r.moved)
+      console.log(`renumbered: "${m.from}" is now "${m.to}" (line ${m.line})`);
+    console.log(`names.csv: ${r.added} rows added, ${r.moved.length} renumbered, ${r.kept} kept`);
   } else if (cmd === 'validate') {
     if (!/^https?:\/\//.test(pos[0])) needFolder(pos[0]);
     const base = opt.base === undefined ? contentBase : parseBase(opt.base);
@@ -82,7 +91,11 @@ async function run(cmd: string, pos: string[], opt: Record<string, string>) {
   } else if (cmd === 'build') {
     needFolder(pos[0]);
     const base = parseBase(opt.base ?? 'http://localhost:8090');
-    const r = await build(pos[0], pos[1], base, { dryRun: opt['dry-run'] !== undefined });
+    const r = await build(pos[0], pos[1], base, {
+      dryRun: opt['dry-run'] !== undefined,
+      faststart: opt.faststart !== undefined,
+    });
+    for (const c of r.cleared) console.log(c);
     for (const w of r.warnings) console.log(`warning: ${w}`);
     if (opt['dry-run'] !== undefined) {
       console.log(r.plan.join('\n'));
@@ -114,8 +127,14 @@ async function run(cmd: string, pos: string[], opt: Record<string, string>) {
 async function main() {
   const [cmd, ...rest] = process.argv.slice(2);
   if (!cmd || !HELP[cmd]) {
-    console.log('usage: npm run library -- <command> …\n\n' + Object.values(HELP).join('\n\n'));
-    process.exit(cmd && cmd !== '--help' && cmd !== '-h' ? 2 : 0);
+    const asked = !cmd || cmd === '--help' || cmd === '-h';
+    const usage = 'usage: npm run library -- <command> …\n\n' + Object.values(HELP).join('\n\n');
+    if (asked) console.log(usage);
+    else
+      console.error(
+        `unknown command "${cmd}"; the commands are ${Object.keys(HELP).join(', ')}\n\n${usage}`,
+      );
+    process.exit(asked ? 0 : 2);
   }
   try {
     const { pos, opt, help } = parseArgs(cmd, rest);

@@ -1,27 +1,32 @@
 /** @jest-environment node */
-import { execFileSync } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
+import { execFileSync, spawnSync } from 'node:child_process';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, renameSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { request as httpRequest } from 'node:http';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 
 import { build, BuildError, hasFfmpeg } from './build';
 import { init } from './init';
+import { serveLibrary } from './serve';
 import { readSource, validate } from './validate';
 
 const BASE = 'http://localhost:8090';
-const ffmpeg = hasFfmpeg();
+const root = join(__dirname, '..', '..');
+// The build checks every video with ffprobe; without ffmpeg's package (CI installs it) only the
+// refusal that names it can be tested.
+const withVideos = hasFfmpeg() ? it : it.skip;
 
-let clip: Buffer | undefined;
-/** A two-second video (a text stand-in without ffmpeg). */
-function video(): Buffer {
-  if (!clip) {
-    if (ffmpeg) {
-      const f = join(mkdtempSync(join(tmpdir(), 'korvo-clip-')), 'c.mp4');
-      execFileSync('ffmpeg', ['-loglevel', 'error', '-f', 'lavfi', '-i', 'color=c=red:s=64x48:d=2', '-pix_fmt', 'yuv420p', f]);
-      clip = readFileSync(f);
-    } else clip = Buffer.from('not a real video');
+const clips = new Map<string, Buffer>();
+/** A tiny H.264 video, its index first unless `late`; other seconds or codec when asked. */
+function video({ seconds = 2, late = false, codec = 'libx264' } = {}): Buffer {
+  const key = `${seconds} ${late} ${codec}`;
+  if (!clips.has(key)) {
+    const f = join(mkdtempSync(join(tmpdir(), 'korvo-clip-')), 'c.mp4');
+    const args = ['-loglevel', 'error', '-f', 'lavfi', '-i', `color=c=red:s=64x48:d=${seconds}`, '-c:v', codec, '-pix_fmt', 'yuv420p'];
+    execFileSync('ffmpeg', [...args, ...(late ? [] : ['-movflags', '+faststart']), f]);
+    clips.set(key, readFileSync(f));
   }
-  return clip;
+  return clips.get(key)!;
 }
 
 const ROWS = [
@@ -66,20 +71,22 @@ const addresses = (out: string) =>
 
 const newOut = () => join(mkdtempSync(join(tmpdir(), 'korvo-out-')), 'library');
 
-it('writes three valid documents with addresses from the file names, percent-encoded', async () => {
+withVideos('writes three valid documents with addresses from the file names, percent-encoded', async () => {
   const out = newOut();
   const r = await build(fixture(), out, BASE);
-  expect(r).toMatchObject({ videos: 3, thumbs: ffmpeg ? 3 : 0, thumbsFailed: [], warnings: [], gone: [], removed: 0 });
+  expect(r).toMatchObject({ videos: 3, thumbs: 3, thumbsFailed: [], warnings: [], gone: [], removed: 0 });
   expect(addresses(out)).toEqual([
     `${BASE}/videos/%D0%9C%D1%83%D0%B6%D1%87%D0%B8%D0%BD%D1%8B/%D0%93%D1%80%D1%83%D0%B4%D1%8C/%D0%9E%D1%82%D0%B6%D0%B8%D0%BC%D0%B0%D0%BD%D0%B8%D1%8F%20%D1%81%20%D1%85%D0%BB%D0%BE%D0%BF%D0%BA%D0%BE%D0%BC.mp4`,
     `${BASE}/videos/%D0%9C%D1%83%D0%B6%D1%87%D0%B8%D0%BD%D1%8B/%D0%93%D1%80%D1%83%D0%B4%D1%8C/%D0%96%D0%B8%D0%BC.mp4`,
     `${BASE}/videos/abs/o'crunch.mp4`,
   ]);
   expect(existsSync(join(out, 'videos', 'Мужчины', 'Грудь', 'Отжимания с хлопком.mp4'))).toBe(true);
+  const ru = JSON.parse(readFileSync(join(out, 'ru.json'), 'utf8'));
+  expect(ru.categories[1].subcategories[0]).toEqual({ name: 'Скручивания', video: `${BASE}/videos/abs/o'crunch.mp4`, duration: 2 });
   const findings = await validate(await readSource(out), BASE);
   expect(findings.filter((f) => f.level === 'error')).toEqual([]);
   // Thumbnails sit where the app and validate look for them.
-  expect(findings.some((f) => f.message.includes('thumbnail'))).toBe(!ffmpeg);
+  expect(findings.some((f) => f.message.includes('thumbnail'))).toBe(false);
   // A missing file is shown at its video's place in the document.
   rmSync(join(out, 'videos', 'abs', "o'crunch.mp4"));
   const missing = (await validate(await readSource(out), BASE)).find((f) => f.path === "videos/abs/o'crunch.mp4");
@@ -87,7 +94,7 @@ it('writes three valid documents with addresses from the file names, percent-enc
   expect(readdirSync(dirname(out))).toEqual(['library']); // no building folder left behind
 });
 
-it('keeps every address when a video is inserted, and lists those a removal takes away', async () => {
+withVideos('keeps every address when a video is inserted, and lists those a removal takes away', async () => {
   const src = fixture();
   const out = newOut();
   await build(src, out, BASE);
@@ -105,16 +112,38 @@ it('keeps every address when a video is inserted, and lists those a removal take
   const r = await build(src, out, BASE);
   expect(r.gone).toEqual([]);
   expect(addresses(out)).toEqual(expect.arrayContaining(before));
-  if (ffmpeg) expect(r).toMatchObject({ thumbs: 4, thumbsReused: 3 }); // unchanged videos keep theirs
+  expect(r).toMatchObject({ thumbs: 4, thumbsReused: 3 }); // unchanged videos keep theirs
 
   rmSync(join(src, '02 abs'), { recursive: true });
   writeFileSync(join(src, 'names.csv'), rows.filter((x) => !x.startsWith('02 abs')).join('\n'));
   const after = await build(src, out, BASE);
   expect(after.gone).toEqual([`${BASE}/videos/abs/o'crunch.mp4`]);
-  expect(after.removed).toBe(ffmpeg ? 2 : 1); // the video and its thumbnail
+  expect(after.removed).toBe(2); // the video and its thumbnail
 });
 
-it.each<[string, (src: string) => void, RegExp]>([
+const cp1251 = (text: string) =>
+  Buffer.from([...text].map((ch) => (ch >= 'А' && ch <= 'я' ? ch.charCodeAt(0) - 0x410 + 0xc0 : ch.charCodeAt(0))));
+
+withVideos.each<[string, (src: string, out: string) => void, RegExp]>([
+  [
+    'a names.csv in Windows-1251',
+    (s) => writeFileSync(join(s, 'names.csv'), Buffer.concat([Buffer.from(ROWS.slice(0, 3).join('\n') + '\n'), cp1251('02 abs,Пресс,Press,Abs\n')])),
+    /names.csv line 4 is not UTF-8 text .*save it as UTF-8/,
+  ],
+  ['a names.csv in UTF-16', (s) => writeFileSync(join(s, 'names.csv'), Buffer.from('\uFEFF' + ROWS.join('\n'), 'utf16le')), /saved as UTF-16; save it as UTF-8/],
+  ['a names.csv in UTF-16 without a mark', (s) => writeFileSync(join(s, 'names.csv'), Buffer.from(ROWS.join('\n'), 'utf16le')), /saved as UTF-16/],
+  ['an empty video file', (s) => writeFileSync(join(s, '02 abs', "01 o'crunch.mp4"), ''), /"02 abs\/01 o'crunch.mp4" is empty \(0 bytes\): users could not play it/],
+  ['text saved as a video', (s) => writeFileSync(join(s, '02 abs', "01 o'crunch.mp4"), 'notes, not a video'), /"02 abs\/01 o'crunch.mp4" cannot be read as a video/],
+  ['a picture saved as a video', (s) => writeFileSync(join(s, '02 abs', "01 o'crunch.mp4"), readFileSync(join(root, 'library', 'thumbs', 'videos', 'abs', 'bicycle.jpg'))), /is not an MP4 file/],
+  [
+    'a link to nowhere',
+    (s) => {
+      rmSync(join(s, '02 abs', "01 o'crunch.mp4"));
+      symlinkSync('/no/such/clip.mp4', join(s, '02 abs', "01 o'crunch.mp4"));
+    },
+    /"02 abs\/01 o'crunch.mp4" is a link to "\/no\/such\/clip.mp4", which cannot be opened/,
+  ],
+  ['a file of the coach in the output', (_s, o) => writeFileSync(join(o, 'videos', 'plan.txt'), 'mine'), /holds files no build of this toolkit wrote.*\n +videos\/plan.txt/],
   ['a video without a names.csv row', (s) => writeFileSync(join(s, '02 abs', '02 plank.mp4'), video()), /no row for "02 abs\/02 plank.mp4"/],
   ['a wrong header', (s) => edit(s, (t) => t.replace('path,ru,uz,en', 'file,ru,uz')), /line 1: the header must be/],
   ['a missing header', (s) => edit(s, (t) => t.split('\n').slice(1).join('\n')), /line 1: the header must be/],
@@ -148,8 +177,8 @@ it.each<[string, (src: string) => void, RegExp]>([
   const src = fixture();
   const out = newOut();
   await build(src, out, BASE);
+  breakIt(src, out);
   const before = snapshot(out);
-  breakIt(src);
   const failure = await build(src, out, BASE).then(
     () => undefined,
     (e: unknown) => e,
@@ -165,23 +194,25 @@ function edit(src: string, change: (text: string) => string) {
   writeFileSync(f, change(readFileSync(f, 'utf8')));
 }
 
-it('reports what it skips, with the file and line, and counts thumbnails honestly', async () => {
+withVideos('reports what it skips, with the file and line, and counts thumbnails honestly', async () => {
   const src = fixture();
   writeFileSync(join(src, '02 abs', 'notes.txt'), 'x');
   writeFileSync(join(src, '02 abs', '02 plan.pdf'), 'x');
-  writeFileSync(join(src, '02 abs', '03 broken.mp4'), 'not a video');
-  edit(src, (t) => t.replace("Crunch", 'Crunch\n02 abs/02 plan.pdf,План,Reja,Plan\n02 abs/03 broken.mp4,Сломанное,,Broken\n02 abs/09 gone.mp4,Нет,Yoq,Gone'));
+  writeFileSync(join(src, '02 abs', '03 broken.mp4'), video({ seconds: 0.5 })); // no frame at 1 s
+  mkdirSync(join(src, '01 Мужчины', '02 Ноги'));
+  edit(src, (t) => t.replace("Crunch", 'Crunch\n02 abs/02 plan.pdf,План,Reja,Plan\n02 abs/03 broken.mp4,Сломанное,,Broken\n02 abs/09 gone.mp4,Нет,Yoq,Gone\n01 Мужчины/02 Ноги,Ноги,Oyoq,Legs'));
   const r = await build(src, newOut(), BASE);
   expect(r.warnings).toEqual([
     'names.csv line 9: "02 abs/03 broken.mp4" has no uz name; the Russian one is used'.replace('names.csv', join(src, 'names.csv')),
+    '"01 Мужчины/02 Ноги" is empty (no numbered videos or folders): the app shows it as a program with nothing to play',
     '"02 abs/02 plan.pdf" skipped: not an MP4 video (names.csv line 8 names it)',
     '"02 abs/notes.txt" skipped: its name does not start with an order number ("01 name")',
     `${join(src, 'names.csv')} line 10: "02 abs/09 gone.mp4" does not exist in the source`,
   ]);
-  if (ffmpeg) expect(r).toMatchObject({ videos: 4, thumbs: 3, thumbsFailed: ['02 abs/03 broken.mp4'] });
+  expect(r).toMatchObject({ videos: 4, thumbs: 3, thumbsFailed: ['02 abs/03 broken.mp4'] });
 });
 
-it('a dry run prints the plan and every address and writes nothing', async () => {
+withVideos('a dry run prints the plan and every address and writes nothing', async () => {
   const out = newOut();
   const r = await build(fixture(), out, BASE, { dryRun: true });
   expect(existsSync(out)).toBe(false);
@@ -194,16 +225,154 @@ it('a dry run prints the plan and every address and writes nothing', async () =>
   );
 });
 
-it('init writes a row for every folder and video, and later adds only the new ones', () => {
+withVideos('init writes a row for every folder and video, and later adds only the new ones', () => {
   const src = fixture();
   rmSync(join(src, 'names.csv'));
-  expect(init(src)).toEqual({ added: 6, kept: 0 });
+  expect(init(src)).toEqual({ added: 6, kept: 0, moved: [] });
   const text = readFileSync(join(src, 'names.csv'), 'utf8');
   expect(text.split('\n').slice(0, 3)).toEqual(['path,ru,uz,en', '01 Мужчины,Мужчины,,', '01 Мужчины/01 Грудь,Грудь,,']);
   writeFileSync(join(src, '02 abs', '02 plank.mp4'), video());
   writeFileSync(join(src, 'names.csv'), text.replace('02 abs,abs,,', '02 abs,Пресс,Press,Abs'));
-  expect(init(src)).toEqual({ added: 1, kept: 6 });
+  expect(init(src)).toEqual({ added: 1, kept: 6, moved: [] });
   const again = readFileSync(join(src, 'names.csv'), 'utf8');
   expect(again).toContain('02 abs,Пресс,Press,Abs\n');
   expect(again.trimEnd().split('\n').at(-1)).toBe('02 abs/02 plank.mp4,plank,,');
+});
+
+const refusal = (p: Promise<unknown>) =>
+  p.then(
+    () => 'built',
+    (e: unknown) => (e instanceof BuildError ? e.message : String(e)),
+  );
+
+withVideos('refuses an output that is the source, holds it or lies inside it, links too, and leaves the source as it was', async () => {
+  const src = fixture();
+  const before = snapshot(src);
+  const link = join(mkdtempSync(join(tmpdir(), 'korvo-link-')), 'out');
+  symlinkSync(src, link);
+  for (const [out, message] of [
+    [src, /is the source folder itself/],
+    [`${src}/`, /is the source folder itself/],
+    [link, /is the source folder itself/],
+    [dirname(src), /contains the source/],
+    [join(src, '02 abs', 'build'), /lies inside the source/],
+    [join(link, 'build'), /lies inside the source/],
+  ] as const) {
+    expect({ out, failure: await refusal(build(src, out, BASE)) }).toEqual({ out, failure: expect.stringMatching(message) });
+  }
+  expect(snapshot(src)).toEqual(before);
+});
+
+withVideos('removes only what a build published: a first build into a folder of files stops, an older build without a list is replaced', async () => {
+  const src = fixture();
+  const out = newOut();
+  mkdirSync(join(out, 'videos'), { recursive: true });
+  writeFileSync(join(out, 'videos', 'holiday.mp4'), 'a coach’s own video');
+  expect(await refusal(build(src, out, BASE))).toMatch(/holds files no build of this toolkit wrote.*\n +videos\/holiday.mp4/);
+  expect(readFileSync(join(out, 'videos', 'holiday.mp4'), 'utf8')).toBe('a coach’s own video');
+
+  // An output of the toolkit before it kept a list: its documents, videos and thumbnails go.
+  rmSync(out, { recursive: true });
+  await build(src, out, BASE);
+  rmSync(join(out, '.published.json'));
+  mkdirSync(join(out, 'thumbs', 'videos', 'old'), { recursive: true });
+  writeFileSync(join(out, 'thumbs', 'videos', 'old', 'x.jpg'), 'old thumbnail');
+  writeFileSync(join(out, '.DS_Store'), 'finder');
+  const r = await build(src, out, BASE);
+  expect(r.removed).toBe(1);
+  expect(existsSync(join(out, 'thumbs', 'videos', 'old', 'x.jpg'))).toBe(false);
+  expect(JSON.parse(readFileSync(join(out, '.published.json'), 'utf8')).files).toEqual(expect.arrayContaining(['ru.json', "videos/abs/o'crunch.mp4"]));
+});
+
+withVideos('clears what a killed build left next to the output, and puts back a build it had set aside', async () => {
+  const src = fixture();
+  const out = newOut();
+  await build(src, out, BASE);
+  const dead = spawnSync('true').pid!;
+  const running = join(dirname(out), `.library.building-${process.ppid}`); // a build under way: kept
+  mkdirSync(join(dirname(out), `.library.building-${dead}`));
+  mkdirSync(running);
+  renameSync(out, join(dirname(out), `.library.old-${dead}`)); // killed between the swap's renames
+  const r = await build(src, out, BASE);
+  expect(r.cleared).toEqual([expect.stringContaining('earlier build was put back'), expect.stringContaining(`process ${dead}`)]);
+  expect(r.gone).toEqual([]); // the earlier build was found again
+  expect(readdirSync(dirname(out)).sort()).toEqual([`.library.building-${process.ppid}`, 'library']);
+});
+
+withVideos('matches file names in either Unicode form and keeps the names of renumbered files', async () => {
+  const src = fixture();
+  const abs = join(src, '02 abs');
+  writeFileSync(join(abs, '02 Подъём ног.mp4'.normalize('NFD')), video());
+  renameSync(join(abs, "01 o'crunch.mp4"), join(abs, "05 o'crunch.mp4"));
+  edit(src, (t) => t + '02 abs/02 Подъём ног.mp4,Подъём ног,Oyoq,Leg raise\n');
+  const r = await build(src, newOut(), BASE);
+  expect(r.warnings).toEqual([expect.stringMatching(/^1 names.csv rows were found by name .*\n +line 7: "02 abs\/01 o'crunch.mp4" is now "02 abs\/05 o'crunch.mp4"$/)]);
+  expect(r.plan).toEqual(expect.arrayContaining([`  Скручивания  ${BASE}/videos/abs/o'crunch.mp4`, `  Подъём ног  ${BASE}/videos/abs/${encodeURIComponent('Подъём ног'.normalize('NFC'))}.mp4`]));
+  // init writes the new path into the row, translations and all, and adds no empty one.
+  expect(init(src)).toMatchObject({ added: 0, moved: [{ from: "02 abs/01 o'crunch.mp4", to: "02 abs/05 o'crunch.mp4" }] });
+  expect(readFileSync(join(src, 'names.csv'), 'utf8')).toContain("02 abs/05 o'crunch.mp4,Скручивания,Qorin,Crunch\n");
+  expect((await build(src, newOut(), BASE)).warnings).toEqual([]);
+});
+
+withVideos('warns about an index at the end and a codec phones may not play; --faststart moves the index without touching the source', async () => {
+  const src = fixture();
+  const late = join(src, '02 abs', "01 o'crunch.mp4");
+  writeFileSync(late, video({ late: true }));
+  writeFileSync(join(src, '01 Мужчины', '01 Грудь', '02 Жим.mp4'), video({ codec: 'mpeg4' }));
+  const first = await build(src, newOut(), BASE);
+  expect(first.warnings).toEqual([
+    '"01 Мужчины/01 Грудь/02 Жим.mp4" is mpeg4, not H.264: some phones and browsers cannot play it; re-encode it as H.264',
+    expect.stringMatching(/^1 videos keep their index at the end.*--faststart.*\n +02 abs\/01 o'crunch.mp4$/),
+  ]);
+  const source = readFileSync(late);
+  const out = newOut();
+  const r = await build(src, out, BASE, { faststart: true });
+  expect([r.rewritten, r.warnings.length]).toEqual([1, 1]);
+  const written = readFileSync(join(out, 'videos', 'abs', "o'crunch.mp4"));
+  expect(written.indexOf('moov')).toBeLessThan(written.indexOf('mdat'));
+  expect(readFileSync(late).equals(source)).toBe(true);
+});
+
+// The test environment replaces fetch, so plain node:http it is.
+const etagOf = (url: string) =>
+  new Promise<string | undefined>((ok, fail) =>
+    httpRequest(url, { method: 'HEAD' }, (res) => {
+      res.resume();
+      ok(res.headers.etag);
+    })
+      .on('error', fail)
+      .end(),
+  );
+
+withVideos('an unchanged rebuild keeps every file tag the server sends', async () => {
+  const src = fixture();
+  const out = newOut();
+  await build(src, out, BASE);
+  const tags = async () => {
+    const s = await serveLibrary({ root: out, port: 0, base: BASE }); // documents name one host
+    try {
+      const paths = ["/videos/abs/o'crunch.mp4", "/thumbs/videos/abs/o'crunch.jpg", '/en.json'];
+      return await Promise.all(paths.map(async (p) => await etagOf(s.url + p)));
+    } finally {
+      await s.close();
+    }
+  };
+  const before = await tags();
+  await new Promise((r) => setTimeout(r, 20));
+  await build(src, out, BASE);
+  expect(await tags()).toEqual(before);
+  expect(before.every(Boolean)).toBe(true);
+});
+
+withVideos('without ffprobe the build stops, naming the package, and writes nothing', async () => {
+  const src = fixture();
+  const out = newOut();
+  const path = process.env.PATH;
+  process.env.PATH = mkdtempSync(join(tmpdir(), 'korvo-empty-path-'));
+  try {
+    expect(await refusal(build(src, out, BASE))).toMatch(/ffprobe is not on PATH.*apt-get install ffmpeg/);
+  } finally {
+    process.env.PATH = path;
+  }
+  expect(existsSync(out)).toBe(false);
 });

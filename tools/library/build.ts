@@ -3,34 +3,51 @@ import {
   copyFileSync,
   existsSync,
   mkdirSync,
-  readdirSync,
   readFileSync,
   renameSync,
   rmSync,
   statSync,
+  utimesSync,
   writeFileSync,
 } from 'node:fs';
 import { cpus } from 'node:os';
-import { basename, dirname, join, resolve } from 'node:path';
+import { basename, dirname, join } from 'node:path';
 
 import { parseContent, workoutFor } from '@/model/content';
-import { LANGS, type NameRow,ORDER, readNames } from './names';
+
+import { adoptRenumbered, LANGS, type NameRow, readNames } from './names';
+import {
+  clearAbandoned,
+  filesBelow,
+  MANIFEST,
+  type Manifest,
+  type Measured,
+  placeProblem,
+  previousBuild,
+  realPlace,
+  strangerProblem,
+} from './output';
 import { pool } from './pool';
+import { probe, withIndexFirst } from './probe';
+import { isVideoFile, numbered, readTree, type SourceEntry } from './source';
 
 export { LANGS } from './names';
 
-type Entry = { name: string; subcategories?: Entry[]; video?: string };
+/** `duration`: the video's length in whole seconds, at least 1. */
+type Entry = { name: string; subcategories?: Entry[]; video?: string; duration?: number };
 
 const DAYS = ['Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
 
-export function hasFfmpeg(): boolean {
+function hasTool(cmd: string): boolean {
   try {
-    execFileSync('ffmpeg', ['-version'], { stdio: 'ignore', env: process.env });
+    execFileSync(cmd, ['-version'], { stdio: 'ignore', env: process.env });
     return true;
   } catch {
     return false;
   }
 }
+
+export const hasFfmpeg = () => hasTool('ffmpeg');
 
 /** The build cannot go on; nothing in the output was touched. */
 export class BuildError extends Error {
@@ -52,17 +69,21 @@ export type BuildReport = {
   gone: string[];
   /** Files of the previous build that this one does not produce, removed by the swap. */
   removed: number;
+  /** Videos written with their index moved to the front (--faststart). */
+  rewritten: number;
+  /** What a stopped build had left next to the output and this one cleared. */
+  cleared: string[];
   /** The tree, each program's weekday and every address (the dry run prints only this). */
   plan: string[];
 };
 
-/** One video to write: where it comes from and where it goes, both relative. */
-type Job = { source: string; out: string };
+/** One video to write: where it is read (as on disk), its path in messages, where it goes, and its entries. */
+type Job = { disk: string; path: string; out: string; entries: Entry[] };
 
 /** What walking the source finds: the documents, the videos to copy, and every mistake. */
 type Walk = { docs: Record<string, Entry[]>; jobs: Job[]; problems: string[]; warnings: string[]; used: Set<string> };
 
-function walkSource(src: string, names: Map<string, NameRow>, base: string): Walk {
+function walkSource(tree: SourceEntry[], names: Map<string, NameRow>, base: string): Walk {
   const w: Walk = {
     docs: Object.fromEntries(LANGS.map((l) => [l, []])),
     jobs: [],
@@ -80,31 +101,34 @@ function walkSource(src: string, names: Map<string, NameRow>, base: string): Wal
   };
 
   /** Entries of a folder with an order prefix, in order; the rest is reported. */
-  const ordered = (rel: string) => {
-    const dir = join(src, rel);
-    const kept: { file: string; slug: string; n: number; isDir: boolean }[] = [];
-    for (const file of readdirSync(dir)) {
-      const path = rel ? `${rel}/${file}` : file;
-      if (file.startsWith('.') || (!rel && file === 'names.csv')) continue;
-      const isDir = statSync(join(dir, file)).isDirectory();
-      const m = ORDER.exec(file);
-      if (!m) {
-        w.warnings.push(`"${path}" skipped: its name does not start with an order number ("01 name")`);
+  const ordered = (entries: SourceEntry[], rel: string) => {
+    const kept: (SourceEntry & { n: number; slug: string })[] = [];
+    for (const e of entries) {
+      if (!rel && e.file === 'names.csv') continue;
+      if (e.n === undefined || e.rest === undefined) {
+        w.warnings.push(`"${e.path}" skipped: its name does not start with an order number ("01 name")`);
         continue;
       }
-      if (!isDir && !/\.mp4$/i.test(file)) {
-        const row = names.get(path);
-        w.warnings.push(`"${path}" skipped: not an MP4 video${row ? ` (names.csv line ${row.line} names it)` : ''}`);
-        w.used.add(path);
+      if (e.kind === 'broken') {
+        w.problems.push(`"${e.path}" ${e.why}`);
+        w.used.add(e.path);
         continue;
       }
-      kept.push({ file, slug: isDir ? m[2] : m[2].replace(/\.mp4$/i, ''), n: Number(m[1]), isDir });
+      if (e.kind === 'file' && !isVideoFile(e.file)) {
+        const row = names.get(e.path);
+        w.warnings.push(`"${e.path}" skipped: not an MP4 video${row ? ` (names.csv line ${row.line} names it)` : ''}`);
+        w.used.add(e.path);
+        continue;
+      }
+      kept.push({ ...e, n: e.n, slug: e.kind === 'folder' ? e.rest : e.rest.replace(/\.mp4$/i, '') });
     }
     kept.sort((a, b) => a.n - b.n);
     for (let i = 1; i < kept.length; i++) {
       if (kept[i].n === kept[i - 1].n)
         w.problems.push(`"${rel || '.'}": "${kept[i - 1].file}" and "${kept[i].file}" have the same number ${kept[i].n}`);
     }
+    if (rel && kept.length === 0)
+      w.warnings.push(`"${rel}" is empty (no numbered videos or folders): the app shows it as a program with nothing to play`);
     return kept;
   };
 
@@ -116,43 +140,44 @@ function walkSource(src: string, names: Map<string, NameRow>, base: string): Wal
     return slug;
   };
 
-  const walk = (rel: string, segs: string[]): Record<string, Entry> | undefined => {
+  const walk = (folder: SourceEntry, segs: string[]): Record<string, Entry> | undefined => {
+    const rel = folder.path;
     const n = nameOf(rel);
-    const kids = ordered(rel);
-    const folders = kids.filter((k) => k.isDir);
-    const videos = kids.filter((k) => !k.isDir);
+    const kids = ordered(folder.kids, rel);
+    const folders = kids.filter((k) => k.kind === 'folder');
+    const videos = kids.filter((k) => k.kind !== 'folder');
     if (folders.length > 0 && videos.length > 0)
       w.problems.push(`"${rel}" holds both folders and videos; a folder is either a section or a program`);
     const subs: Record<string, Entry[]> = Object.fromEntries(LANGS.map((l) => [l, []]));
     for (const f of folders) {
-      const seg = segment(`${rel}/${f.file}`, f.slug);
-      const child = seg === undefined ? undefined : walk(`${rel}/${f.file}`, [...segs, seg]);
+      const seg = segment(f.path, f.slug);
+      const child = seg === undefined ? undefined : walk(f, [...segs, seg]);
       if (child) for (const l of LANGS) subs[l].push(child[l]);
     }
     for (const v of videos) {
-      const vrel = `${rel}/${v.file}`;
-      const vn = nameOf(vrel);
-      const seg = segment(vrel, vn?.id ?? v.slug);
+      const vn = nameOf(v.path);
+      const seg = segment(v.path, vn?.id ?? v.slug);
       if (!vn || seg === undefined) continue;
       const out = `videos/${[...segs, seg].join('/')}.mp4`;
       const key = out.toLowerCase(); // some file systems do not tell case apart
       const other = outputs.get(key);
       if (other) {
-        w.problems.push(`"${other}" and "${vrel}" would both be written to ${out}; rename one (or give it an id in names.csv)`);
+        w.problems.push(`"${other}" and "${v.path}" would both be written to ${out}; rename one (or give it an id in names.csv)`);
         continue;
       }
-      outputs.set(key, vrel);
-      w.jobs.push({ source: vrel, out });
+      outputs.set(key, v.path);
       const url = `${base}/${out.split('/').map(encodeURIComponent).join('/')}`;
-      for (const l of LANGS) subs[l].push({ name: vn[l], video: url });
+      const entries = LANGS.map((l) => ({ name: vn[l], video: url }));
+      w.jobs.push({ disk: v.disk, path: v.path, out, entries });
+      LANGS.forEach((l, i) => subs[l].push(entries[i]));
     }
     if (!n) return undefined;
     return Object.fromEntries(LANGS.map((l) => [l, { name: n[l], subcategories: subs[l] }]));
   };
 
-  for (const top of ordered('').filter((k) => k.isDir)) {
-    const seg = segment(top.file, top.slug);
-    const e = seg === undefined ? undefined : walk(top.file, [seg]);
+  for (const top of ordered(tree, '').filter((k) => k.kind === 'folder')) {
+    const seg = segment(top.path, top.slug);
+    const e = seg === undefined ? undefined : walk(top, [seg]);
     if (e) for (const l of LANGS) w.docs[l].push(e[l]);
   }
   return w;
@@ -177,14 +202,6 @@ function planOf(docs: Record<string, Entry[]>): string[] {
     lines.push(`${section.name}: ${days.join(', ')}, Sun rest`);
   }
   return lines;
-}
-
-/** Every file below a folder, as paths relative to it. */
-function filesBelow(dir: string, rel = ''): string[] {
-  if (!existsSync(dir)) return [];
-  return readdirSync(dir, { withFileTypes: true }).flatMap((d) =>
-    d.isDirectory() ? filesBelow(join(dir, d.name), `${rel}${d.name}/`) : [`${rel}${d.name}`],
-  );
 }
 
 function addressesIn(trees: Entry[][]): Set<string> {
@@ -223,73 +240,169 @@ const ffmpegThumb = (video: string, thumb: string) =>
     ),
   );
 
+/** Videos whose source is as it was at the last build keep what that build measured of them. */
+async function measure(src: string, jobs: readonly Job[], known: Manifest['videos'] = {}) {
+  const measured = new Map<Job, Measured>();
+  const problems: string[] = [];
+  await pool(jobs, cpus().length, async (j) => {
+    const file = join(src, j.disk);
+    const { size, mtimeMs } = statSync(file);
+    const old = known[j.out];
+    if (old && old.size === size && old.mtimeMs === mtimeMs && old.duration > 0) {
+      measured.set(j, old);
+      return;
+    }
+    const p = await probe(file);
+    if (typeof p === 'string') problems.push(`"${j.path}" ${p}: users could not play it`);
+    else measured.set(j, { ...p, size, mtimeMs });
+  });
+  return { measured, problems: problems.sort() };
+}
+
+/** Warnings for videos that play badly on phones, unless the build fixes them. */
+function playbackWarnings(jobs: readonly Job[], measured: Map<Job, Measured>, faststart: boolean): string[] {
+  const out: string[] = [];
+  for (const j of jobs) {
+    const codec = measured.get(j)?.codec;
+    if (codec && codec !== 'h264')
+      out.push(`"${j.path}" is ${codec}, not H.264: some phones and browsers cannot play it; re-encode it as H.264`);
+  }
+  const late = jobs.filter((j) => measured.get(j)?.lateIndex);
+  if (late.length > 0 && !faststart)
+    out.push(
+      `${late.length} videos keep their index at the end, so a phone loads the whole file before it plays; build --faststart moves it to the front without re-encoding:${late.map((j) => `\n    ${j.path}`).join('')}`,
+    );
+  return out;
+}
+
+/**
+ * Gives `to` the modification time of `from`, so the server's tag (size and whole milliseconds)
+ * stays the same across builds. Set in the middle of its millisecond: times pass through seconds
+ * as floating point, which could otherwise land them a millisecond early.
+ */
+function keepTime(from: string, to: string) {
+  const ms = Math.trunc(statSync(from).mtimeMs) + 0.5;
+  utimesSync(to, ms / 1000, ms / 1000);
+}
+
+function copyKeepingTime(from: string, to: string) {
+  copyFileSync(from, to);
+  keepTime(from, to);
+}
+
+/** Every path of the source tree, in NFC. */
+const pathsOf = (tree: readonly SourceEntry[]): string[] => tree.flatMap((e) => [e.path, ...pathsOf(e.kids)]);
+
 /**
  * Turns `src/section/program/NN name.mp4` (a program may also stand at the top, and sections may
  * nest) plus `src/names.csv` into the three documents, the videos under `out/videos` and their
  * thumbnails under `out/thumbs/videos`. A video's address comes from its own file name without
  * the order number (or its names.csv id), so inserting or reordering keeps every other address.
- * The build is made next to `out` and swapped in only when complete: a failure leaves `out` as
- * it was.
+ * Every video is checked with ffprobe and its length written into the documents. The build is
+ * made next to `out` and swapped in only when complete: a failure leaves `out` as it was, and
+ * the swap removes only what an earlier build published.
  */
 export async function build(
   src: string,
   out: string,
   base: string,
-  { dryRun = false } = {},
+  { dryRun = false, faststart = false } = {},
 ): Promise<BuildReport> {
   if (!existsSync(src) || !statSync(src).isDirectory())
     throw new BuildError([`the source folder ${src} does not exist`]);
+  const place = placeProblem(src, out);
+  if (place) throw new BuildError([place]);
   const names = readNames(join(src, 'names.csv'));
   if (names.problems.length > 0) throw new BuildError(names.problems);
-  const w = walkSource(src, names.rows, base);
+  const tree = readTree(src);
+  const moves = adoptRenumbered(names, numbered(tree).map((e) => e.path));
+  const w = walkSource(tree, names.rows, base);
+  const paths = new Set(pathsOf(tree));
   for (const [path, row] of names.rows) {
-    if (!w.used.has(path) && !existsSync(join(src, path)))
+    if (!w.used.has(path) && !paths.has(path))
       w.warnings.push(`${names.file} line ${row.line}: "${path}" does not exist in the source`);
   }
+  if (moves.length > 0)
+    w.warnings.push(
+      `${moves.length} names.csv rows were found by name after their files were renumbered; init writes their new paths:${moves.map((m) => `\n    line ${m.line}: "${m.from}" is now "${m.to}"`).join('')}`,
+    );
+  if (w.jobs.length === 0) w.warnings.push(`${src} holds no numbered videos: the documents list nothing to play`);
   if (w.problems.length > 0) throw new BuildError(w.problems);
+
+  const target = realPlace(out);
+  const cleared = dryRun ? [] : clearAbandoned(target);
+  const prev = previousBuild(target);
+  if (prev.problem) throw new BuildError([prev.problem]);
+  if (prev.strangers.length > 0) throw new BuildError([strangerProblem(out, prev.strangers)]);
+  if (!hasTool('ffprobe'))
+    throw new BuildError([
+      'ffprobe is not on PATH: it checks that every video plays and measures its length (Debian: apt-get install ffmpeg)',
+    ]);
   const withFfmpeg = hasFfmpeg();
+  if (faststart && !withFfmpeg)
+    throw new BuildError(['--faststart needs ffmpeg, which is not on PATH (Debian: apt-get install ffmpeg)']);
+  const { measured, problems } = await measure(src, w.jobs, prev.manifest?.videos);
+  if (problems.length > 0) throw new BuildError(problems);
+  for (const j of w.jobs) {
+    const seconds = Math.max(1, Math.round(measured.get(j)?.duration ?? 0));
+    for (const e of j.entries) e.duration = seconds;
+  }
   const report: BuildReport = {
     videos: w.jobs.length,
     thumbs: 0,
     thumbsReused: 0,
     thumbsFailed: [],
     thumbsSkipped: !withFfmpeg,
-    warnings: [...names.warnings, ...w.warnings],
+    warnings: [...names.warnings, ...w.warnings, ...playbackWarnings(w.jobs, measured, faststart)],
     gone: [],
     removed: 0,
+    rewritten: 0,
+    cleared,
     plan: planOf(w.docs),
   };
   const now = addressesIn(LANGS.map((l) => w.docs[l]));
-  report.gone = [...publishedAddresses(out)].filter((u) => !now.has(u)).sort();
+  report.gone = [...publishedAddresses(target)].filter((u) => !now.has(u)).sort();
   if (dryRun) return report;
 
-  const target = resolve(out);
   const building = join(dirname(target), `.${basename(target)}.building-${process.pid}`);
   rmSync(building, { recursive: true, force: true });
   try {
-    const thumbs: (Job & { thumb: string })[] = [];
-    for (const j of w.jobs) {
+    await pool(w.jobs, cpus().length, async (j) => {
+      const from = join(src, j.disk);
       const to = join(building, j.out);
       mkdirSync(dirname(to), { recursive: true });
-      copyFileSync(join(src, j.source), to);
-      if (!withFfmpeg) continue;
+      if (faststart && measured.get(j)?.lateIndex) {
+        const failed = await withIndexFirst(from, to);
+        if (failed) throw new BuildError([`"${j.path}" could not be rewritten with its index first: ${failed}`]);
+        keepTime(from, to);
+        report.rewritten++;
+      } else copyKeepingTime(from, to);
+    });
+    const thumbs: (Job & { thumb: string })[] = [];
+    for (const j of withFfmpeg ? w.jobs : []) {
       const thumb = `thumbs/${j.out.replace(/\.mp4$/, '.jpg')}`;
       const old = join(target, thumb);
       mkdirSync(dirname(join(building, thumb)), { recursive: true });
-      if (existsSync(old) && sameBytes(to, join(target, j.out))) {
-        copyFileSync(old, join(building, thumb));
+      if (existsSync(old) && sameBytes(join(building, j.out), join(target, j.out))) {
+        copyKeepingTime(old, join(building, thumb));
         report.thumbs++;
         report.thumbsReused++;
       } else thumbs.push({ ...j, thumb });
     }
     await pool(thumbs, cpus().length, async (j) => {
       if (await ffmpegThumb(join(building, j.out), join(building, j.thumb))) report.thumbs++;
-      else report.thumbsFailed.push(j.source);
+      else report.thumbsFailed.push(j.path);
     });
     report.thumbsFailed.sort();
     for (const l of LANGS) writeFileSync(join(building, `${l}.json`), documentText(w.docs[l]));
-    const produced = new Set(filesBelow(building));
-    report.removed = filesBelow(target).filter((f) => !produced.has(f)).length;
+    const produced = filesBelow(building).sort();
+    const videos = Object.fromEntries(w.jobs.map((j) => [j.out, measured.get(j)]));
+    writeFileSync(join(building, MANIFEST), JSON.stringify({ files: produced, videos }, null, 1) + '\n');
+    const kept = new Set(produced);
+    report.removed = [...prev.published].filter((f) => f !== MANIFEST && !kept.has(f)).length;
+    // Whatever landed in the output while this build ran is not lost either.
+    const late = previousBuild(target).strangers;
+    if (late.length > 0) throw new BuildError([strangerProblem(out, late)]);
     // The swap: the old build steps aside, the new one takes its name, the old one goes.
     const aside = join(dirname(target), `.${basename(target)}.old-${process.pid}`);
     if (existsSync(target)) renameSync(target, aside);

@@ -46,6 +46,7 @@ it('refuses ports that are not ports', () => {
 it.each([
   [['serve', 'library', '--prot', '1'], 2, /unknown option --prot/],
   [['build', '/no/such/folder', '/tmp/x'], 2, /\/no\/such\/folder does not exist/],
+  [['bild', 'a', 'b'], 2, /^unknown command "bild"; the commands are init, build, .*\n\nusage:/],
 ])('the command line %j exits %i', (args, code, message) => {
   const r = spawnSync('npx', ['tsx', join(root, 'tools', 'library.ts'), ...args], { cwd: root, encoding: 'utf8' });
   expect(r.status).toBe(code);

@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { parseContent } from '@/model/content';
+
 import { serveLibrary } from './serve';
 import { contentWarnings, readSource, ruleBreaks, shapeWarnings, validate, weekdayWarnings } from './validate';
 
@@ -15,8 +16,9 @@ describe('validate', () => {
     ['{"categories": [', 'document', /not JSON/],
     ['[]', 'document', /must be an object/],
     ['{"categories": 3}', 'categories', /"categories" must be an array/],
-    ['{"categories": [1]}', 'categories[0]', /category must be an object/],
-    ['{"categories": [{}]}', 'categories[0].name', /needs a text "name"/],
+    ['{"categories": [1]}', 'categories[0]', /a section or program must be an object/],
+    ['{"categories": [{}]}', 'categories[0].name', /a program needs a text "name"/],
+    ['{"categories": [{"subcategories": [{"name": "P", "subcategories": []}]}]}', 'categories[0].name', /a section needs a text "name"/],
     ['{"categories": [{"name": "A", "subcategories": {}}]}', 'categories[0].subcategories', /must be an array/],
     ['{"categories": [{"name": "A", "subcategories": [{"name": "v", "video": 1}]}]}', 'categories[0].subcategories[0].video', /"video" must be text/],
     ['{"categories": [{"name": "A", "subcategories": [{"video": "https://x/v.mp4"}]}]}', 'categories[0].subcategories[0].name', /video needs a text "name"/],
@@ -26,6 +28,17 @@ describe('validate', () => {
     expect(found[0].line).toBeGreaterThanOrEqual(1);
     // The app refuses the same document.
     expect(() => parseContent(text)).toThrow();
+  });
+
+  it.each([
+    ['5', []],
+    ['null', []],
+    ...['0', '-3', '2.5', '"5"', 'true'].map((d) => [d, ['categories[0].subcategories[0].duration 1:103']]),
+  ])('a video of duration %s gives %j', (d, breaks) => {
+    const text = `{"categories": [{"name": "A", "subcategories": [{"name": "v", "video": "https://x/v.mp4", "duration": ${d}}]}]}`;
+    const found = ruleBreaks(text, 'd.json');
+    expect(found.map((f) => `${f.path} ${f.line}:${f.col}`)).toEqual(breaks);
+    found.forEach((f) => expect(f.message).toMatch(/"duration" must be a whole number of seconds above 0/));
   });
 
   it.each([

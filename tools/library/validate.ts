@@ -1,7 +1,6 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { basename, join } from 'node:path';
 
-import { decodeDocument } from '@/state/api';
 import { contentBase } from '@/config';
 import {
   type Folder,
@@ -15,6 +14,8 @@ import {
   weekdayMatch,
   workoutFor,
 } from '@/model/content';
+import { decodeDocument } from '@/state/api';
+
 import { LANGS } from './names';
 import { pool } from './pool';
 import { jsonPositions } from './positions';
@@ -64,11 +65,11 @@ export function ruleBreaks(text: string, doc: string): Finding[] {
     return out;
   }
   const folder = (e: Obj, path: string, depth = 1) => {
-    if (depth > MAX_DEPTH) return add(path, `folders nest deeper than ${MAX_DEPTH} levels`);
+    if (depth > MAX_DEPTH) return add(path, `sections nest deeper than ${MAX_DEPTH} levels`);
     const subs = present(e.subcategories) ? e.subcategories : [];
     if (!Array.isArray(subs)) {
       add(`${path}.subcategories`, '"subcategories" must be an array');
-      if (typeof e.name !== 'string') add(`${path}.name`, 'a folder needs a text "name"');
+      if (typeof e.name !== 'string') add(`${path}.name`, 'a section or program needs a text "name"');
       return;
     }
     const objects = subs.map((o, i) => ({ o, at: `${path}.subcategories[${i}]` }));
@@ -82,13 +83,17 @@ export function ruleBreaks(text: string, doc: string): Finding[] {
         else if (!isWebAddress(x.o.video.trim()))
           add(`${x.at}.video`, `"${x.o.video}" is not an http(s) address: the app never plays it`);
         if (typeof x.o.name !== 'string') add(`${x.at}.name`, 'a video needs a text "name"');
+        const d = x.o.duration;
+        if (present(d) && !(typeof d === 'number' && Number.isInteger(d) && d > 0))
+          add(`${x.at}.duration`, `"duration" must be a whole number of seconds above 0, not ${JSON.stringify(d)}`);
       }
     }
-    if (typeof e.name !== 'string') add(`${path}.name`, 'a folder needs a text "name"');
+    const kind = folders.length > 0 ? 'section' : 'program';
+    if (typeof e.name !== 'string') add(`${path}.name`, `a ${kind} needs a text "name"`);
   };
   json.categories.forEach((c, i) => {
     if (isObject(c)) folder(c, `categories[${i}]`);
-    else add(`categories[${i}]`, 'a category must be an object');
+    else add(`categories[${i}]`, 'a section or program must be an object');
   });
   return out;
 }
@@ -167,7 +172,7 @@ export function shapeWarnings(trees: Map<string, Folder[]>): Finding[] {
         level: 'warning',
         doc,
         path: f ? jsonPath(f.path) : 'document',
-        message: `tree differs from ${first[0]} at folder ${key} (${a[at] ?? 'nothing'} there, ${b[at] ?? 'nothing'} here): the last position remembered in one language opens another program in the other`,
+        message: `tree differs from ${first[0]} at ${f?.isSection ? 'section' : 'program'} ${key} (${a[at] ?? 'nothing'} there, ${b[at] ?? 'nothing'} here): the last position remembered in one language opens another program in the other`,
       });
     }
   }
