@@ -1,3 +1,4 @@
+import { randomFillSync } from 'node:crypto';
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -7,6 +8,7 @@ import type { Page } from 'playwright-core';
 import { exportWeb, root, serveWeb, startLibrary } from '../e2e/harness';
 import { launchChromium } from '../tools/chromium';
 import { lighthouseBenchmarks, precompress } from './lighthouse';
+import { slowLink } from './link';
 import { middle, type Row } from './measure';
 import { bytesPerSource, packageOf } from './sourcemap';
 import { syntheticLibrary } from './synthetic';
@@ -190,11 +192,24 @@ export async function webBenchmarks(runs = 10): Promise<{ rows: Row[]; packages:
     })()`);
     await big.ctx.close();
 
-    // Downloading the demo week from Today, against a bare fetch of the same files in the page.
-    const downloadRate: number[] = [];
-    const fetchRate: number[] = [];
+    // Downloading the week from Today, its videos two of 20 MB over a 10 MB/s link, against a bare
+    // fetch-and-store of the same two files in a page of its own.
+    const videos = new Map(
+      ['/a.mp4', '/b.mp4'].map((p) => [p, randomFillSync(Buffer.alloc(20 * 2 ** 20))]),
+    );
+    const link = await slowLink(videos, 10 * 2 ** 20);
+    let nth = 0;
+    const twoVideos = cached.replace(
+      /("video":\s*")[^"]+/g,
+      (_, key: string) => `${key}${link.url}${nth++ % 2 ? '/b.mp4' : '/a.mp4'}`,
+    );
+    const downloadMs: number[] = [];
+    const bareMs: number[] = [];
     for (let i = 0; i < 3; i++) {
-      const { ctx, page } = await fresh(seeded, cached);
+      const { ctx, page } = await fresh(seeded, twoVideos);
+      await page.route(`${lib.url}/*.json`, (r) =>
+        r.fulfill({ status: 200, contentType: 'application/json', body: twoVideos }),
+      );
       await page.goto(app.url);
       const week = page.getByTestId('download-week');
       await week.waitFor({ timeout: 20_000 });
@@ -203,17 +218,30 @@ export async function webBenchmarks(runs = 10): Promise<{ rows: Row[]; packages:
       await page.waitForSelector('[data-testid="download-week"][aria-label="Скачано"]', {
         timeout: 60_000,
       });
-      const ms = (await page.evaluate(() => performance.now())) - t0;
-      const bare: { bytes: number; ms: number } = await page.evaluate(`(async () => {
-        const urls = (await (await caches.open('korvo-videos')).keys()).map((r) => r.url);
-        const t0 = performance.now();
-        const sizes = await Promise.all(urls.map(async (u) => (await (await fetch(u, { cache: 'no-store' })).arrayBuffer()).byteLength));
-        return { bytes: sizes.reduce((a, b) => a + b, 0), ms: performance.now() - t0 };
-      })()`);
-      downloadRate.push(bare.bytes / 1024 / (ms / 1000));
-      fetchRate.push(bare.bytes / 1024 / (bare.ms / 1000));
+      downloadMs.push((await page.evaluate(() => performance.now())) - t0);
+      const urls = await page.evaluate(async () =>
+        (await (await caches.open('korvo-videos')).keys()).map((r) => r.url),
+      );
       await ctx.close();
+      // Away from the app's service worker, which would answer from the downloads it just stored.
+      const bareCtx = await browser.newContext({ serviceWorkers: 'block' });
+      const barePage = await bareCtx.newPage();
+      await barePage.goto(`${link.url}/`);
+      const bare: { bytes: number; ms: number } = await barePage.evaluate(`(async () => {
+        const urls = ${JSON.stringify(urls.filter((u) => u.endsWith('.mp4')))};
+        const store = await caches.open('bare');
+        const t0 = performance.now();
+        await Promise.all(urls.map(async (u) => store.put(u, await fetch(u, { cache: 'no-store' }))));
+        const ms = performance.now() - t0;
+        const sizes = await Promise.all(urls.map(async (u) => (await (await store.match(u)).arrayBuffer()).byteLength));
+        return { bytes: sizes.reduce((a, b) => a + b, 0), ms };
+      })()`);
+      await bareCtx.close();
+      if (bare.bytes !== 40 * 2 ** 20)
+        throw new Error(`the week downloaded ${bare.bytes} bytes of video`);
+      bareMs.push(bare.ms);
     }
+    await link.close();
 
     // Video start and the gap between videos, against the bare page, alternating.
     const video: VideoFigures = { start: [], bare: [], gapTap: [], gapEnd: [] };
@@ -241,8 +269,8 @@ export async function webBenchmarks(runs = 10): Promise<{ rows: Row[]; packages:
     console.log(
       JSON.stringify({
         video,
-        downloadRate,
-        fetchRate,
+        downloadMs,
+        bareMs,
         firstFrame,
         firstFrameLarge,
         shell,
@@ -284,11 +312,11 @@ export async function webBenchmarks(runs = 10): Promise<{ rows: Row[]; packages:
         goal: '≤ 450 KB',
       },
       {
-        name: 'downloading the demo week (from the tap) vs a bare fetch of the same files',
-        value: middle(downloadRate),
-        baseline: middle(fetchRate),
-        unit: 'KB/s',
-        goal: '≥ 0.5× (two files at a time, written to the Cache Storage)',
+        name: 'downloading the week, two 20 MB videos over a 10 MB/s link (from the tap) vs a bare fetch-and-store of them',
+        value: middle(downloadMs),
+        baseline: middle(bareMs),
+        unit: 'ms',
+        goal: '≤ 2× (two files at a time, written to the Cache Storage)',
       },
       {
         name: 'JS heap with the shell shown: 10,000 videos vs demo library',
