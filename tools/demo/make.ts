@@ -4,7 +4,7 @@
  * Usage: npm run demo
  */
 import { spawn } from 'node:child_process';
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -16,6 +16,7 @@ import { exercises, Name, nested, sections, topPrograms, weekPrograms } from './
 const FONT = '/usr/share/fonts/truetype/dejavu/DejaVuSans-Bold.ttf';
 const root = join(__dirname, '..', '..');
 const out = join(root, 'library');
+const CLIP_TIME = new Date('2025-01-01T00:00:00Z');
 
 type Clip = { file: string; name: Name; seconds: number; hue: number };
 const rows: string[][] = [['path', 'ru', 'uz', 'en']];
@@ -131,6 +132,8 @@ async function main() {
   mkdirSync(textDir);
   await pool(clips, 8, (c, i) => render(c, textDir, i));
   rmSync(textDir, { recursive: true });
+  // One fixed time for every clip: the build keeps it, so a rebuild writes the same list of files.
+  for (const c of clips) utimesSync(c.file, CLIP_TIME, CLIP_TIME);
   const r = await build(src, out, 'http://localhost:8090');
   rmSync(src, { recursive: true });
   console.log(`demo library: ${r.videos} videos, ${r.thumbs} thumbnails in ${out}`);
