@@ -1,8 +1,10 @@
-// app.json holds the configuration; this refuses a release build that could not reach its content
-// and lets iOS turn only as far as the player needs: the app starts upright (the screen-orientation
-// plugin's initial lock) and only the player unlocks landscape; never upside-down.
+// app.json holds the configuration; this keeps downloaded videos out of backups, refuses a
+// release build that could not reach its content, and lets iOS turn only as far as the player
+// needs: the app starts upright (the screen-orientation plugin's initial lock) and only the
+// player unlocks landscape; never upside-down.
 const { withInfoPlist } = require('expo/config-plugins');
 
+const withBackupRules = require('./tools/backupRules');
 const { isRelease, releaseProblem } = require('./tools/release');
 
 const playerTurns = (config) =>
@@ -20,5 +22,5 @@ module.exports = ({ config }) => {
     const problem = releaseProblem(process.env);
     if (problem) throw new Error(`Release build refused: ${problem}`);
   }
-  return playerTurns(config);
+  return withBackupRules(playerTurns(config));
 };

@@ -81,6 +81,13 @@ function prebuild(scratch) {
   );
   const mainActivity =
     manifest.match(/<activity[^>]*android:name="\.MainActivity"[^>]*>/)?.[0] ?? '';
+  const res = join(scratch, 'android/app/src/main/res/xml');
+  const excludesDownloads = (file) =>
+    (
+      readFileSync(join(res, file), 'utf8').match(/<exclude domain="file" path="downloads\/"/g) ??
+      []
+    ).length;
+  const appDelegate = readFileSync(join(scratch, 'ios', iosApp, 'AppDelegate.swift'), 'utf8');
   const backgroundModes = plist.match(/UIBackgroundModes<\/key>\s*<array>([\s\S]*?)<\/array>/);
   const checks = [
     ['Android starts in portrait', /android:screenOrientation="portrait"/.test(mainActivity)],
@@ -96,6 +103,13 @@ function prebuild(scratch) {
       ),
     ],
     ['Android versionCode', /versionCode 1\b/.test(gradle)],
+    [
+      'Android keeps downloads out of backups',
+      /android:fullBackupContent="@xml\/backup_rules"/.test(manifest) &&
+        /android:dataExtractionRules="@xml\/data_extraction_rules"/.test(manifest) &&
+        excludesDownloads('backup_rules.xml') === 1 &&
+        excludesDownloads('data_extraction_rules.xml') === 2,
+    ],
     [
       'Android adaptive icon',
       readdirSync(join(scratch, 'android/app/src/main/res/mipmap-xxxhdpi')).some((f) =>
@@ -123,6 +137,12 @@ function prebuild(scratch) {
     [
       'iOS background audio and picture-in-picture',
       /<string>audio<\/string>/.test(backgroundModes?.[1] ?? ''),
+    ],
+    [
+      'iOS keeps downloads out of backups',
+      /isExcludedFromBackup = true[\s\S]*setResourceValues[\s\S]*return super\.application\(application, didFinishLaunchingWithOptions/.test(
+        appDelegate,
+      ),
     ],
     ['iOS build number', /CFBundleVersion<\/key>\s*<string>1<\/string>/.test(plist)],
   ];

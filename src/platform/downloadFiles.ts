@@ -19,8 +19,9 @@ function nameFor(url: string): string {
 }
 
 /**
- * Phones: files in the app's document folder, which the system never clears. A download goes to
- * a `.part` file that takes its real name only when complete and of the announced length.
+ * Phones: files in the app's document folder, which the system never clears; the native projects
+ * keep that `downloads` folder out of backups (tools/backupRules.js). A download goes to a `.part`
+ * file that takes its real name only when complete and of the announced length.
  */
 export const downloadFiles: DownloadFiles = {
   supported: true,
