@@ -4,13 +4,23 @@
  *   npm run library -- build <source folder> <output folder> [--base URL] [--dry-run] [--faststart]
  *   npm run library -- validate <file | folder | address> [--json] [--base URL]
  *   npm run library -- serve <folder> [--port 8090] [--host H] [--base URL] [--log]
+ *   npm run library -- publish <output folder> --to s3://BUCKET/PREFIX [--endpoint URL] [--region R] [--dry-run] [--delete]
  */
 import { existsSync } from 'node:fs';
 
 import { contentBase } from '@/config';
+
 import { build, BuildError } from './library/build';
 import { parseArgs, parseBase, parsePort, UsageError } from './library/cli';
 import { init } from './library/init';
+import {
+  parseEndpoint,
+  parseTarget,
+  progressBar,
+  publish,
+  PublishError,
+  summary,
+} from './library/publish';
 import { lanAddresses, serveLibrary } from './library/serve';
 import { readSource, report, validate } from './library/validate';
 
@@ -50,9 +60,24 @@ const HELP: Record<string, string> = {
   --host H      address to listen on (default 127.0.0.1; 0.0.0.0 for phones on the network)
   --base URL    address to write into the documents instead of the listening one
   --log         print a line for every request (method, path, status, time)`,
+  publish: `publish <output folder> --to s3://BUCKET/PREFIX [--endpoint URL] [--region R] [--dry-run] [--delete]
+  Uploads a build's output (the three documents, videos/ and thumbs/) to S3 or an S3-compatible
+  store (Cloudflare R2, Backblaze B2, DigitalOcean Spaces, MinIO). Only files whose content
+  differs from what is there are uploaded; videos and pictures go first, the documents last, so
+  a user never gets a document naming a file not yet there. A publish cut short leaves the old
+  documents; run it again to finish. Documents are sent with Cache-Control no-cache (revalidated
+  on every start through their ETag); videos and pictures with public, max-age=86400 (kept a day,
+  then revalidated). Credentials come from AWS_ACCESS_KEY_ID and AWS_SECRET_ACCESS_KEY, or a
+  profile (AWS_PROFILE); they are never printed.
+  --to s3://BUCKET/PREFIX  the bucket and the folder in it the library goes to
+  --endpoint URL  the store's S3 address, for a store other than AWS (path-style addressing)
+  --region R      the store's region (default: AWS_REGION or the profile's; R2: auto)
+  --dry-run       list what would be uploaded and deleted; change nothing
+  --delete        remove objects under PREFIX that the build no longer publishes, once the
+                  documents are in place`,
 };
 
-const ARGS: Record<string, number> = { init: 1, build: 2, validate: 1, serve: 1 };
+const ARGS: Record<string, number> = { init: 1, build: 2, validate: 1, serve: 1, publish: 1 };
 
 function needFolder(path: string) {
   if (!existsSync(path)) throw new UsageError(`${path} does not exist`);
@@ -88,6 +113,33 @@ async function run(cmd: string, pos: string[], opt: Record<string, string>) {
       console.log(`phones on this network can use: ${all.join(', ') || 'none found'}`);
       console.log('build the app with EXPO_PUBLIC_CONTENT_BASE set to one of them');
     }
+  } else if (cmd === 'publish') {
+    needFolder(pos[0]);
+    if (opt.to === undefined) throw new UsageError('publish needs --to s3://BUCKET/PREFIX');
+    const to = parseTarget(opt.to);
+    const dryRun = opt['dry-run'] !== undefined;
+    const del = opt.delete !== undefined;
+    const bar =
+      process.stderr.isTTY && !dryRun ? progressBar((s) => process.stderr.write(s)) : undefined;
+    // Ctrl-C stops the uploads under way; what is already up stays, and a rerun finishes.
+    const stop = new AbortController();
+    process.once('SIGINT', () => stop.abort());
+    try {
+      const r = await publish(pos[0], {
+        to,
+        endpoint: opt.endpoint === undefined ? undefined : parseEndpoint(opt.endpoint),
+        region: opt.region,
+        dryRun,
+        delete: del,
+        onProgress: bar?.update,
+        signal: stop.signal,
+      });
+      bar?.done();
+      console.log(summary(r, to, { dryRun, del }).join('\n'));
+    } catch (e) {
+      bar?.done();
+      throw e;
+    }
   } else if (cmd === 'build') {
     needFolder(pos[0]);
     const base = parseBase(opt.base ?? 'http://localhost:8090');
@@ -102,6 +154,8 @@ async function run(cmd: string, pos: string[], opt: Record<string, string>) {
       console.log(`dry run: ${r.videos} videos; nothing written`);
     } else {
       console.log(`${r.videos} videos written to ${pos[1]}`);
+      if (r.rewritten > 0)
+        console.log(`${r.rewritten} of them with their index moved to the front`);
       if (r.thumbsSkipped) {
         console.log(
           'thumbnails skipped: ffmpeg is not on PATH (Debian: apt-get install ffmpeg), so the app shows its packaged pictures instead',
@@ -146,6 +200,10 @@ async function main() {
     if (e instanceof UsageError) {
       console.error(`${e.message}\n\n${HELP[cmd]}`);
       process.exit(2);
+    }
+    if (e instanceof PublishError) {
+      console.error(e.message);
+      process.exit(1);
     }
     if (e instanceof BuildError) {
       console.error(

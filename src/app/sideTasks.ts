@@ -1,5 +1,7 @@
 import { reminderSchedule } from '@/model/reminderSchedule';
+import { backupFiles } from '@/platform/backupFiles';
 import { downloadFiles } from '@/platform/downloadFiles';
+import { health } from '@/platform/health';
 import { mediaControls } from '@/platform/mediaControls';
 import { orientation } from '@/platform/orientation';
 import { reminders } from '@/platform/reminders';
@@ -32,6 +34,8 @@ export function startServices(core: Core): Services {
     reminders,
     speech,
     wakeLock,
+    backupFiles,
+    health,
     mediaControls,
     orientation,
   };

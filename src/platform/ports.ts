@@ -102,3 +102,25 @@ export type ServiceWorker = { register(): void };
 
 /** The language code of the device's first language, if it names one. */
 export type DeviceLanguage = () => string | undefined;
+
+/** A file the user picked: its size is known before it is read. */
+export type PickedFile = { size: number; text(): Promise<string> };
+
+/** The backup file out and in: the share sheet or a download, and the system's file picker. */
+export type BackupFiles = {
+  /** Hands the text to the user as a file; resolves false when it could not be made. */
+  save(name: string, text: string): Promise<boolean>;
+  /** The file the user picks; none when they cancel. */
+  pick(): Promise<PickedFile | undefined>;
+};
+
+/** Finished workouts written to the phone's health app; phones only, where its module is there. */
+export type Health = {
+  readonly supported: boolean;
+  /** Asks for the right to write workouts; resolves whether it is granted. */
+  allow(): Promise<boolean>;
+  /** Writes one strength-training session; fails when the health app refuses it. */
+  record(start: Date, end: Date, title: string): Promise<void>;
+  /** Opens where the user can give the right back after refusing it. */
+  openSettings(): void;
+};

@@ -1,6 +1,14 @@
 import { createContext, type ReactNode, useContext } from 'react';
 
-import type { MediaControls, Orientation, Reminders, Speech, WakeLock } from '@/platform/ports';
+import type {
+  BackupFiles,
+  Health,
+  MediaControls,
+  Orientation,
+  Reminders,
+  Speech,
+  WakeLock,
+} from '@/platform/ports';
 
 import type { Downloads } from './downloads';
 import type { Session } from './session';
@@ -15,6 +23,8 @@ export type Services = Core & {
   reminders: Reminders;
   speech: Speech;
   wakeLock: WakeLock;
+  backupFiles: BackupFiles;
+  health: Health;
   mediaControls: MediaControls;
   orientation: Orientation;
 };

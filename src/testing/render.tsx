@@ -1,7 +1,15 @@
 import { render } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
-import type { MediaControls, Orientation, Reminders, Speech, WakeLock } from '@/platform/ports';
+import type {
+  BackupFiles,
+  Health,
+  MediaControls,
+  Orientation,
+  Reminders,
+  Speech,
+  WakeLock,
+} from '@/platform/ports';
 import { type Services, ServicesProvider } from '@/state/services';
 import { Session } from '@/state/session';
 import { ContentStore } from '@/state/store';
@@ -31,6 +39,47 @@ export const silentSpeech = (): Speech => ({
 
 export const noWakeLock = (): WakeLock => ({ hold: () => () => {} });
 
+/** Files saved are kept here; a pick hands over the next text put in `picks` (none: cancelled). */
+export const memoryBackupFiles = (): BackupFiles & {
+  saved: { name: string; text: string }[];
+  picks: (string | undefined)[];
+} => {
+  const saved: { name: string; text: string }[] = [];
+  const picks: (string | undefined)[] = [];
+  return {
+    saved,
+    picks,
+    save: async (name, text) => {
+      saved.push({ name, text });
+      return true;
+    },
+    pick: async () => {
+      const text = picks.shift();
+      return text === undefined ? undefined : { size: text.length, text: async () => text };
+    },
+  };
+};
+
+/** A phone's health store that grants what `grant` says and keeps what is written. */
+export const fakeHealth = (
+  grant = true,
+): Health & { asked: number; sessions: { start: Date; end: Date; title: string }[] } => {
+  const sessions: { start: Date; end: Date; title: string }[] = [];
+  const h = {
+    supported: true,
+    asked: 0,
+    sessions,
+    allow: async () => {
+      h.asked++;
+      return grant;
+    },
+    record: async (start: Date, end: Date, title: string) =>
+      void sessions.push({ start, end, title }),
+    openSettings: () => {},
+  };
+  return h;
+};
+
 /** A platform with no media panel of its own. */
 export const noMediaControls = (): MediaControls => ({ show: () => () => {}, position() {} });
 
@@ -53,6 +102,8 @@ export function testServices(parts: Partial<Services> = {}): Services {
     reminders: parts.reminders ?? noReminders(),
     speech: parts.speech ?? silentSpeech(),
     wakeLock: parts.wakeLock ?? noWakeLock(),
+    backupFiles: parts.backupFiles ?? memoryBackupFiles(),
+    health: parts.health ?? { ...fakeHealth(false), supported: false },
     mediaControls: parts.mediaControls ?? noMediaControls(),
     orientation: parts.orientation ?? uprightOnly(),
     ...parts,

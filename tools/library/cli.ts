@@ -7,6 +7,13 @@ const OPTIONS: Record<string, Record<string, Kind>> = {
   validate: { json: 'switch', base: 'value' },
   serve: { port: 'value', host: 'value', base: 'value', log: 'switch' },
   build: { base: 'value', 'dry-run': 'switch', faststart: 'switch' },
+  publish: {
+    to: 'value',
+    endpoint: 'value',
+    region: 'value',
+    'dry-run': 'switch',
+    delete: 'switch',
+  },
   init: {},
 };
 

@@ -1,0 +1,323 @@
+/** @jest-environment node */
+import { execFile } from 'node:child_process';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { createServer, request, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+
+import { GetObjectCommand, HeadObjectCommand, ListObjectsV2Command, S3Client } from '@aws-sdk/client-s3';
+import S3rver from 's3rver';
+
+import { UsageError } from './cli';
+import { parseTarget, publish, PublishError, type PublishOptions } from './publish';
+
+const BUCKET = 'library';
+const to = { bucket: BUCKET, prefix: 'coach/' };
+
+/**
+ * A real S3-protocol server on loopback, behind a small proxy that logs every request and, when
+ * told, cuts the connection of every PUT once `allowedPuts` more have gone through.
+ */
+type Store = {
+  endpoint: string;
+  log: string[];
+  allowedPuts: number;
+  close: () => Promise<void>;
+};
+
+async function startStore(): Promise<Store> {
+  const dir = mkdtempSync(join(tmpdir(), 'korvo-s3-'));
+  const s3 = new S3rver({
+    port: 0,
+    address: '127.0.0.1',
+    directory: dir,
+    silent: true,
+    configureBuckets: [{ name: BUCKET, configs: [] }],
+  });
+  const { port: s3port } = await s3.run();
+  const store: Store = { endpoint: '', log: [], allowedPuts: Infinity, close: async () => {} };
+  const proxy: Server = createServer((req, res) => {
+    const path = decodeURIComponent((req.url ?? '').split('?')[0]);
+    const query = (req.url ?? '').split('?')[1] ?? '';
+    if (req.method === 'PUT' && store.allowedPuts-- <= 0) {
+      req.socket.destroy();
+      return;
+    }
+    store.log.push(`${req.method} ${path}${/\bdelete\b/.test(query) ? '?delete' : ''}`);
+    const up = request(
+      { host: '127.0.0.1', port: s3port, method: req.method, path: req.url, headers: req.headers },
+      (answer) => {
+        res.writeHead(answer.statusCode ?? 502, answer.headers);
+        answer.pipe(res);
+      },
+    );
+    up.on('error', () => res.destroy());
+    req.pipe(up);
+  });
+  await new Promise<void>((ok) => proxy.listen(0, '127.0.0.1', ok));
+  store.endpoint = `http://127.0.0.1:${(proxy.address() as AddressInfo).port}`;
+  store.close = async () => {
+    proxy.closeAllConnections();
+    await new Promise((ok) => proxy.close(ok));
+    await s3.close();
+    rmSync(dir, { recursive: true, force: true });
+  };
+  return store;
+}
+
+/** A build's output: three documents, two videos (one larger than an upload part) and a thumbnail. */
+function buildOutput(): string {
+  const out = mkdtempSync(join(tmpdir(), 'korvo-out-'));
+  const files: Record<string, string | Buffer> = {
+    'videos/legs/squat.mp4': 'squat video',
+    'videos/long.mp4': Buffer.alloc(9 * 1024 * 1024, 1),
+    'thumbs/videos/legs/squat.jpg': 'squat picture',
+  };
+  for (const l of ['ru', 'uz', 'en']) files[`${l}.json`] = doc(`${l} v1`);
+  for (const [rel, body] of Object.entries(files)) write(out, rel, body);
+  return out;
+}
+
+const doc = (name: string) =>
+  JSON.stringify({ categories: [{ name, subcategories: [{ name: 'x', video: 'https://cdn.test/videos/long.mp4' }] }] });
+
+function write(out: string, rel: string, body: string | Buffer) {
+  mkdirSync(dirname(join(out, rel)), { recursive: true });
+  writeFileSync(join(out, rel), body);
+}
+
+let store: Store;
+let client: S3Client;
+// The SDK's notice that its later versions will need a newer Node is not what these tests check.
+process.env.AWS_SDK_JS_NODE_VERSION_SUPPORT_WARNING_DISABLED = 'true';
+const saved = { ...process.env };
+
+beforeEach(async () => {
+  store = await startStore();
+  // The SDK's own credential chain reads these, as it would a coach's.
+  process.env.AWS_ACCESS_KEY_ID = 'S3RVER';
+  process.env.AWS_SECRET_ACCESS_KEY = 'S3RVER';
+  client = new S3Client({ endpoint: store.endpoint, forcePathStyle: true, region: 'us-east-1' });
+});
+
+afterEach(async () => {
+  client.destroy();
+  await store.close();
+  process.env = { ...saved };
+});
+
+const options = (more: Partial<PublishOptions> = {}): PublishOptions => ({
+  to,
+  endpoint: store.endpoint,
+  region: 'us-east-1',
+  ...more,
+});
+
+async function keys(): Promise<string[]> {
+  const r = await client.send(new ListObjectsV2Command({ Bucket: BUCKET }));
+  return (r.Contents ?? []).map((o) => o.Key!).sort();
+}
+
+async function text(key: string): Promise<string> {
+  const r = await client.send(new GetObjectCommand({ Bucket: BUCKET, Key: key }));
+  return r.Body!.transformToString();
+}
+
+/** Objects written through the proxy, in order: single PUTs and finished multipart uploads. */
+const writes = () =>
+  store.log.filter((l) => /^(PUT|POST) /.test(l) && !l.endsWith('?delete')).map((l) => l.split(' ')[1]);
+
+it('publishes every file with its type, caching and hash, the documents last; a second run uploads nothing', async () => {
+  const out = buildOutput();
+  const first = await publish(out, options());
+  expect(first.uploaded).toHaveLength(6);
+  expect(await keys()).toEqual(
+    ['en.json', 'ru.json', 'thumbs/videos/legs/squat.jpg', 'uz.json', 'videos/legs/squat.mp4', 'videos/long.mp4'].map(
+      (k) => `coach/${k}`,
+    ),
+  );
+  const order = writes();
+  const lastMedia = Math.max(...order.map((p, i) => (/\.json$/.test(p) ? -1 : i)));
+  const firstDoc = order.findIndex((p) => /\.json$/.test(p));
+  expect(firstDoc).toBeGreaterThan(lastMedia);
+
+  const head = (k: string) => client.send(new HeadObjectCommand({ Bucket: BUCKET, Key: `coach/${k}` }));
+  const ru = await head('ru.json');
+  expect([ru.ContentType, ru.CacheControl]).toEqual(['application/json; charset=utf-8', 'no-cache']);
+  expect(ru.ETag).toBeTruthy();
+  const long = await head('videos/long.mp4');
+  expect([long.ContentType, long.CacheControl, long.ContentLength]).toEqual([
+    'video/mp4',
+    'public, max-age=86400',
+    9 * 1024 * 1024,
+  ]);
+  expect(long.Metadata?.sha256).toMatch(/^[0-9a-f]{64}$/);
+  expect((await head('thumbs/videos/legs/squat.jpg')).ContentType).toBe('image/jpeg');
+  expect(await text('coach/videos/legs/squat.mp4')).toBe('squat video');
+
+  store.log.length = 0;
+  const second = await publish(out, options());
+  expect(second).toMatchObject({ uploaded: [], unchanged: 6, stale: [] });
+  expect(writes()).toEqual([]);
+});
+
+it('uploads only a video whose bytes changed, even at the same size', async () => {
+  const out = buildOutput();
+  await publish(out, options());
+  write(out, 'videos/legs/squat.mp4', 'SQUAT video');
+  store.log.length = 0;
+  const r = await publish(out, options());
+  expect(r.uploaded).toEqual(['videos/legs/squat.mp4']);
+  expect(writes()).toEqual(['/library/coach/videos/legs/squat.mp4']);
+  expect(await text('coach/videos/legs/squat.mp4')).toBe('SQUAT video');
+});
+
+it('leaves objects the build dropped unless told to delete them, and deletes them after the documents', async () => {
+  const out = buildOutput();
+  await publish(out, options());
+  rmSync(join(out, 'videos/legs'), { recursive: true });
+  write(out, 'ru.json', doc('ru v2'));
+
+  const kept = await publish(out, options());
+  expect(kept.stale).toEqual(['videos/legs/squat.mp4']);
+  expect(await keys()).toContain('coach/videos/legs/squat.mp4');
+
+  write(out, 'ru.json', doc('ru v3'));
+  store.log.length = 0;
+  const r = await publish(out, options({ delete: true }));
+  expect(r).toMatchObject({ uploaded: ['ru.json'], deleted: 1 });
+  expect(await keys()).not.toContain('coach/videos/legs/squat.mp4');
+  expect(store.log.filter((l) => /^(PUT|POST) /.test(l)).map((l) => l.split(' ')[1])).toEqual([
+    '/library/coach/ru.json',
+    '/library/?delete',
+  ]);
+});
+
+it('keeps to its prefix: objects beside it are neither listed nor deleted', async () => {
+  const out = buildOutput();
+  await publish(out, options({ to: { bucket: BUCKET, prefix: 'coach2/' } }));
+  await publish(out, options({ delete: true }));
+  expect((await keys()).filter((k) => k.startsWith('coach2/'))).toHaveLength(6);
+});
+
+it('on a dry run lists what would be uploaded and deleted and changes nothing', async () => {
+  const out = buildOutput();
+  await publish(out, options());
+  rmSync(join(out, 'thumbs'), { recursive: true });
+  write(out, 'videos/new.mp4', 'new');
+  write(out, 'en.json', doc('en v2'));
+  store.log.length = 0;
+  const r = await publish(out, options({ dryRun: true, delete: true }));
+  expect(r).toMatchObject({
+    uploaded: ['videos/new.mp4', 'en.json'],
+    stale: ['thumbs/videos/legs/squat.jpg'],
+    deleted: 0,
+  });
+  expect(store.log.filter((l) => !/^(GET|HEAD) /.test(l))).toEqual([]);
+  expect(await keys()).toContain('coach/thumbs/videos/legs/squat.jpg');
+  expect(JSON.parse(await text('coach/en.json')).categories[0].name).toBe('en v1');
+});
+
+it('cut off mid-way leaves the old documents, and the next run finishes what is left', async () => {
+  const out = buildOutput();
+  await publish(out, options());
+  write(out, 'videos/a.mp4', 'a');
+  write(out, 'videos/b.mp4', 'b');
+  for (const l of ['ru', 'uz', 'en']) write(out, `${l}.json`, doc(`${l} v2`));
+
+  store.allowedPuts = 1;
+  const failed = publish(out, options());
+  await expect(failed).rejects.toThrow(PublishError);
+  await expect(failed).rejects.toThrow(/Users keep the old documents; run the command again/);
+  for (const l of ['ru', 'uz', 'en'])
+    expect(JSON.parse(await text(`coach/${l}.json`)).categories[0].name).toBe(`${l} v1`);
+
+  store.allowedPuts = Infinity;
+  const rerun = await publish(out, options());
+  expect(rerun.uploaded).toHaveLength(4); // one video went up before the cut
+  for (const l of ['ru', 'uz', 'en'])
+    expect(JSON.parse(await text(`coach/${l}.json`)).categories[0].name).toBe(`${l} v2`);
+  expect(await publish(out, options())).toMatchObject({ uploaded: [] });
+});
+
+it.each([
+  ['a folder without the documents', (out: string) => rmSync(join(out, 'uz.json')), /uz\.json is missing/],
+  ['a document that is not one', (out: string) => write(out, 'en.json', '{"categories":'), /en\.json does not decode/],
+])('refuses %s and sends nothing', async (_, spoil, message) => {
+  const out = buildOutput();
+  spoil(out);
+  await expect(publish(out, options())).rejects.toThrow(message);
+  expect(store.log).toEqual([]);
+});
+
+it('says plainly what is wrong with the store, and never prints the secret', async () => {
+  const out = buildOutput();
+  process.env.AWS_ACCESS_KEY_ID = 'not-the-key';
+  process.env.AWS_SECRET_ACCESS_KEY = 'not-the-secret';
+  const refused = publish(out, options());
+  await expect(refused).rejects.toThrow(/refused the credentials .*Nothing there was changed/s);
+  await expect(refused).rejects.not.toThrow(/not-the-secret/);
+  process.env.AWS_ACCESS_KEY_ID = 'S3RVER';
+
+  await expect(publish(out, options({ to: { bucket: 'no-such-bucket', prefix: '' } }))).rejects.toThrow(
+    /bucket "no-such-bucket" does not exist/,
+  );
+
+  delete process.env.AWS_ACCESS_KEY_ID;
+  delete process.env.AWS_SECRET_ACCESS_KEY;
+  process.env.AWS_SHARED_CREDENTIALS_FILE = join(out, 'none');
+  process.env.AWS_CONFIG_FILE = join(out, 'none');
+  process.env.AWS_EC2_METADATA_DISABLED = 'true';
+  await expect(publish(out, options())).rejects.toThrow(/no credentials: set AWS_ACCESS_KEY_ID/);
+
+  process.env.AWS_ACCESS_KEY_ID = 'S3RVER';
+  process.env.AWS_SECRET_ACCESS_KEY = 'S3RVER';
+  const endpoint = store.endpoint;
+  await store.close();
+  store.close = async () => {};
+  await expect(publish(out, options({ endpoint }))).rejects.toThrow(/cannot reach .*ECONNREFUSED/);
+});
+
+it.each([
+  ['s3://library/coach', { bucket: 'library', prefix: 'coach/' }],
+  ['s3://library/a/b/', { bucket: 'library', prefix: 'a/b/' }],
+  ['s3://library', { bucket: 'library', prefix: '' }],
+  ['https://library/coach', /must look like s3:\/\//],
+  ['s3://Library/coach', /not a bucket name/],
+  ['s3:///coach', /not a bucket name/],
+  ['s3://library/a//b', /empty, "\." or "\.\." part/],
+  ['s3://library/../b', /empty, "\." or "\.\." part/],
+])('--to %s reads as %p', (raw, expected) => {
+  if (expected instanceof RegExp) {
+    expect(() => parseTarget(raw)).toThrow(UsageError);
+    expect(() => parseTarget(raw)).toThrow(expected);
+  } else expect(parseTarget(raw)).toEqual(expected);
+});
+
+it('runs from the command line: a dry run, the summary, and usage errors', async () => {
+  const out = buildOutput();
+  const root = join(__dirname, '..', '..');
+  // Not spawnSync: the store runs in this process and must answer while the command runs.
+  const cli = (...args: string[]) =>
+    new Promise<{ code: number; stdout: string; stderr: string }>((ok) =>
+      execFile(
+        'npx',
+        ['tsx', join(root, 'tools', 'library.ts'), 'publish', ...args],
+        { cwd: root, env: { ...process.env, AWS_REGION: 'us-east-1' } },
+        (e, stdout, stderr) => ok({ code: e ? Number(e.code) : 0, stdout, stderr }),
+      ),
+    );
+  const target = ['--to', 's3://library/coach', '--endpoint', store.endpoint];
+  const dry = await cli(out, ...target, '--dry-run');
+  expect(dry.stdout).toMatch(/upload {2}videos\/long\.mp4/);
+  expect(dry.stdout).toMatch(/dry run for s3:\/\/library\/coach\/: 6 files to upload .* nothing changed/);
+  expect([dry.code, dry.stderr]).toEqual([0, '']);
+  const real = await cli(out, ...target);
+  expect(real.stdout).toMatch(/published to s3:\/\/library\/coach\/: 6 files uploaded/);
+  expect(real.code).toBe(0);
+  const missing = await cli(out);
+  expect([missing.code, missing.stderr]).toEqual([2, expect.stringMatching(/needs --to s3:\/\//)]);
+  const notBuilt = await cli(join(out, 'videos'), ...target);
+  expect([notBuilt.code, notBuilt.stderr]).toEqual([1, expect.stringMatching(/not the output of a build/)]);
+}, 60_000);
