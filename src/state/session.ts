@@ -26,6 +26,7 @@ const K = {
   documentTags: 'document_tags',
   backgroundPlay: 'background_play',
   cueMix: 'cue_mix',
+  healthSync: 'health_sync',
   version: VERSION_KEY,
 };
 /** The user's state and settings, not the device's housekeeping: a migration copies them first. */
@@ -84,6 +85,8 @@ export class Session extends Notifier {
   cueMix: CueMix = 'duck';
   /** "18:00", or undefined when reminders are off. */
   reminderTime: string | undefined = undefined;
+  /** Finished workouts go to the phone's health app. */
+  healthSync = false;
 
   static day = day;
 
@@ -115,6 +118,7 @@ export class Session extends Notifier {
     // Stored by later versions only: none means the default.
     this.backgroundPlay = p.getBool(K.backgroundPlay) ?? true;
     this.cueMix = p.getString(K.cueMix) === 'over' ? 'over' : 'duck';
+    this.healthSync = p.getBool(K.healthSync) ?? false;
     this.reminderTime = p.getString(K.reminder) || undefined;
     // Once per layout, so awaited: nothing reads or writes the documents while they move.
     const langs = [...new Set([...knownLangs, this.lang])];
@@ -136,6 +140,12 @@ export class Session extends Notifier {
   async setBackgroundPlay(on: boolean): Promise<void> {
     this.backgroundPlay = on;
     await this.p.setBool(K.backgroundPlay, on);
+    this.notifyListeners();
+  }
+
+  async setHealthSync(on: boolean): Promise<void> {
+    this.healthSync = on;
+    await this.p.setBool(K.healthSync, on);
     this.notifyListeners();
   }
 
@@ -202,6 +212,7 @@ export class Session extends Notifier {
         lang: this.lang,
         voiceCues: this.voiceCues,
         reminderTime: this.reminderTime ?? null,
+        healthSync: this.healthSync,
       },
     };
   }

@@ -27,6 +27,7 @@ import { Segments } from '../widgets/Segments';
 import { ShotImage } from '../widgets/ShotImage';
 import { aheadFor, dropAhead, takePlayer } from './ahead';
 import { Controls } from './Controls';
+import { useHealthLog } from './healthLog';
 import { aspectOf, Picture } from './livePlayer';
 import { PlayerModel } from './model';
 import { useCues, useSavedPosition } from './useWorkoutExtras';
@@ -74,6 +75,7 @@ export function PlayerScreen(props: { folder: Folder; startIndex: number; startA
   useEffect(() => wakeLock.hold(), [wakeLock]);
 
   useSavedPosition(model);
+  useHealthLog(model);
   useCues(model);
   useEffect(() => {
     // The player made at the tap plays meanwhile; what opening redraws, here and on the pages

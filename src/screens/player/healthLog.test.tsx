@@ -1,0 +1,75 @@
+import { act } from '@testing-library/react-native';
+
+import { flush, setup } from '@/testing/playerFakes';
+import { fakeHealth, renderWith } from '@/testing/render';
+
+import { useHealthLog } from './healthLog';
+import type { PlayerModel } from './model';
+
+function Probe({ model }: { model: PlayerModel }) {
+  useHealthLog(model);
+  return null;
+}
+
+/** Plays the workout's videos `from` to `to` (not included) to their ends. */
+async function play(w: ReturnType<typeof setup>, from: number, to: number) {
+  for (let i = from; i < to; i++) {
+    if (i > 0) w.model.go(i);
+    await flush();
+    w.players[i].ready(10);
+    await flush();
+    jest.setSystemTime(new Date(2025, 2, 7, 18, 25 + i));
+    w.players[i].at(10, false);
+  }
+}
+
+/** A workout of two videos: `played` of them before the page closes, if it `closes`. */
+async function workout(on: boolean, played: number, closes = false) {
+  const health = fakeHealth();
+  const w = setup(2);
+  const view = renderWith(<Probe model={w.model} />, { health });
+  view.services.session.healthSync = on;
+  jest.setSystemTime(new Date(2025, 2, 7, 18, 0));
+  w.model.start();
+  await act(() => play(w, 0, played));
+  if (closes) {
+    view.unmount();
+    await act(() => play(w, played, 2)); // what the closed page no longer follows
+  }
+  return { health, w };
+}
+
+beforeEach(() => jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] }));
+afterEach(() => jest.useRealTimers());
+
+describe('a finished workout in the health app', () => {
+  it('writes one session from the first video`s start to the done panel', async () => {
+    const { health, w } = await workout(true, 2);
+    expect(w.model.done).toBe(true);
+    expect(health.sessions).toEqual([
+      { start: new Date(2025, 2, 7, 18, 0), end: new Date(2025, 2, 7, 18, 26), title: 'P' },
+    ]);
+    // The done panel again (back to the last video, to its end): still one.
+    await act(async () => {
+      w.model.go(1);
+      await flush();
+      w.players[2].ready(10);
+      await flush();
+      w.players[2].at(10, false);
+    });
+    expect(w.model.done).toBe(true);
+    expect(health.sessions).toHaveLength(1);
+    // Asking for permission belongs to the switch, never to a workout.
+    expect(health.asked).toBe(0);
+  });
+
+  it.each([
+    ['closed before its end', true, 1, true],
+    ['not at its end yet', true, 1, false],
+    ['with the switch off', false, 2, false],
+  ])('writes nothing for a workout %s', async (_, on, played, closes) => {
+    const { health, w } = await workout(on, played, closes);
+    expect(w.model.done).toBe(played === 2 || closes);
+    expect(health.sessions).toEqual([]);
+  });
+});

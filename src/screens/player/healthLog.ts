@@ -1,0 +1,40 @@
+import { useEffect } from 'react';
+
+import { useServices } from '@/state/services';
+
+import type { PlayerModel } from './model';
+
+type Workout = Pick<PlayerModel, 'player' | 'done' | 'addListener'>;
+
+/**
+ * Calls `finished` once, when the done panel shows, with the moment the workout's first video
+ * began to play and that moment. A workout closed before its end (the returned function called
+ * first) gives nothing.
+ */
+export function followWorkout(
+  model: Workout,
+  finished: (start: Date, end: Date) => void,
+  now = () => new Date(),
+): () => void {
+  let start: Date | undefined;
+  let logged = false;
+  return model.addListener(() => {
+    if (!start && model.player) start = now();
+    if (model.done && start && !logged) {
+      logged = true;
+      finished(start, now());
+    }
+  });
+}
+
+/** A finished workout goes to the phone's health app while the user has that switched on. */
+export function useHealthLog(model: PlayerModel): void {
+  const { session, health } = useServices();
+  useEffect(() => {
+    if (!health.supported) return;
+    return followWorkout(model, (start, end) => {
+      // Read at the end: the switch may have moved during the workout.
+      if (session.healthSync) void health.record(start, end, model.folder.name).catch(() => {});
+    });
+  }, [model, session, health]);
+}
