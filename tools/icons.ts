@@ -43,6 +43,9 @@ const NAMES = [
   'delete',
   'cloud_off',
   'record_voice_over',
+  'ios_share',
+  'settings_backup_restore',
+  'monitor_heart',
 ];
 
 const dir = join(__dirname, '..', 'node_modules', '@material-symbols', 'svg-400', 'rounded');
