@@ -5,8 +5,17 @@ import { AppState, Platform, ScrollView, StyleSheet, Switch, Text, View } from '
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { supportLink, termsLink } from '@/config';
+import {
+  backupFileName,
+  type BackupProblem,
+  backupSummary,
+  makeBackup,
+  type Progress,
+  readBackup,
+  tooBig,
+} from '@/model/backup';
 import { formatBytes } from '@/model/figures';
-import { tr } from '@/model/i18n';
+import { tr, trWith } from '@/model/i18n';
 import { useObserve } from '@/state/notifier';
 import { useDownloads, useServices, useSession, useStore } from '@/state/services';
 import type { Session } from '@/state/session';
@@ -24,7 +33,7 @@ import {
 } from '@/ui/theme';
 
 import { useHasVoice } from '../player/useWorkoutExtras';
-import { GhostButton } from '../widgets/Buttons';
+import { GhostButton, PrimaryButton } from '../widgets/Buttons';
 import { Icon, type IconName } from '../widgets/Icon';
 import { langFlags, langNames } from '../widgets/langs';
 import { showLanguageSheet } from '../widgets/LanguageSheet';
@@ -70,7 +79,7 @@ export function ProfileTab() {
   const session = useSession();
   const store = useStore();
   const downloads = useDownloads();
-  const { reminders } = useServices();
+  const { reminders, health } = useServices();
   useObserve(session, store);
   useObserve(downloads);
   const insets = useSafeAreaInsets();
@@ -116,6 +125,8 @@ export function ProfileTab() {
       )}
       <VoiceRow lang={lang} />
       {reminders.supported && <ReminderRow lang={lang} />}
+      {health.supported && <HealthRow lang={lang} />}
+      <BackupRows lang={lang} />
       <Row
         icon="send"
         label={tr(lang, 'support')}
@@ -217,6 +228,123 @@ function ReminderRow({ lang }: { lang: string }) {
   );
 }
 
+/** Health app: asks for the right only when turned on; a refusal says so and leads to settings. */
+function HealthRow({ lang }: { lang: string }) {
+  const { session, health } = useServices();
+  const [blocked, setBlocked] = useState(false);
+  const label = tr(lang, 'health_sync');
+  const turn = (on: boolean) => {
+    setBlocked(false);
+    if (!on) return void session.setHealthSync(false);
+    void health.allow().then((ok) => {
+      setBlocked(!ok);
+      if (ok) void session.setHealthSync(true);
+    });
+  };
+  return (
+    <View style={[styles.row, styles.tallRow]} testID="row-health">
+      <Icon name="monitor_heart" color={textPrimary} />
+      <View style={styles.voiceText}>
+        <Text style={styles.labelText}>{label}</Text>
+        {blocked && (
+          <Pressable onTap={health.openSettings} testID="health-blocked">
+            <Text style={[mutedStyle, styles.note]}>{tr(lang, 'health_blocked')}</Text>
+          </Pressable>
+        )}
+      </View>
+      <Switch
+        value={session.healthSync}
+        onValueChange={turn}
+        aria-label={label}
+        trackColor={{ true: accent, false: surfaceRaised }}
+        thumbColor={textPrimary}
+        {...webSwitch}
+        testID="health-switch"
+      />
+    </View>
+  );
+}
+
+/** Why a file was refused, in the interface language. */
+const badText = (lang: string, p: BackupProblem) =>
+  `${tr(lang, 'backup_bad')}: ${trWith(lang, `bad_${p.reason}`, 'field' in p ? p : {})}`;
+
+/** Saving the progress to a file and restoring from one; what came of it shows under the rows. */
+function BackupRows({ lang }: { lang: string }) {
+  const { session, backupFiles } = useServices();
+  // Kept as a function of the language, so a switch of language redraws it in the new one.
+  const [note, setNote] = useState<{ text: (lang: string) => string; bad: boolean }>();
+  const say = (text: (lang: string) => string, bad = true) => setNote({ text, bad });
+  const save = () => {
+    setNote(undefined);
+    const now = new Date();
+    void backupFiles
+      .save(backupFileName(now), makeBackup(session.progress, now))
+      .then((ok) => !ok && say((l) => tr(l, 'backup_save_fail')));
+  };
+  const merge = (p: Progress) =>
+    void session
+      .restore(p)
+      .then((ok) => say((l) => tr(l, ok ? 'backup_done' : 'backup_save_fail'), !ok));
+  const restore = async () => {
+    setNote(undefined);
+    const file = await backupFiles.pick().catch(() => undefined);
+    if (!file) return; // cancelled
+    if (tooBig(file.size)) return say((l) => badText(l, { reason: 'too_big' }));
+    const text = await file.text().catch(() => undefined);
+    if (text === undefined) return say((l) => `${tr(l, 'backup_bad')}: ${tr(l, 'bad_unreadable')}`);
+    const read = readBackup(text);
+    if (!read.ok) return say((l) => badText(l, read.problem));
+    const { n, d } = backupSummary(read.backup.progress);
+    void sheet((close) => (
+      <>
+        <Text style={[display(22), styles.sheetTitle]}>
+          {tr(lang, 'backup_import').toUpperCase()}
+        </Text>
+        <Text style={styles.labelText} testID="backup-summary">
+          {trWith(lang, 'backup_summary', { n, d })}
+        </Text>
+        <PrimaryButton
+          label={tr(lang, 'backup_merge')}
+          onTap={() => {
+            merge(read.backup.progress);
+            close();
+          }}
+          testID="backup-merge"
+        />
+      </>
+    ));
+  };
+  return (
+    <>
+      <Row
+        icon="ios_share"
+        label={tr(lang, 'backup_export')}
+        value=""
+        onTap={save}
+        testID="row-backup-save"
+      />
+      <Row
+        icon="settings_backup_restore"
+        label={tr(lang, 'backup_import')}
+        value=""
+        onTap={() => void restore()}
+        testID="row-backup-restore"
+      />
+      {note && (
+        <Text
+          style={[mutedStyle, styles.backupNote, note.bad && styles.badNote]}
+          accessibilityLiveRegion="polite"
+          role={note.bad ? 'alert' : 'status'}
+          testID="backup-note"
+        >
+          {note.text(lang)}
+        </Text>
+      )}
+    </>
+  );
+}
+
 /** The voice cues switch; where the device cannot speak the language, it says so beside it. */
 function VoiceRow({ lang }: { lang: string }) {
   const session = useSession();
@@ -311,6 +439,8 @@ const styles = StyleSheet.create({
   labelText: { color: textPrimary, fontSize: 16, fontWeight: '600' },
   tallRow: { height: undefined, minHeight: 60, paddingVertical: 10 },
   note: { fontSize: 12, lineHeight: 16 },
+  backupNote: { paddingHorizontal: 16, fontSize: 14, lineHeight: 19 },
+  badNote: { color: textPrimary },
   value: { flexShrink: 1, textAlign: 'right' },
   version: { textAlign: 'center', marginTop: 18 },
   sheetTitle: { marginBottom: 6 },

@@ -1,0 +1,116 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, render } from '@testing-library/react-native';
+
+import { makeBackup } from '@/model/backup';
+import { Session } from '@/state/session';
+import { memoryFiles } from '@/testing/memoryFiles';
+import { fakeHealth, memoryBackupFiles, renderWith } from '@/testing/render';
+
+import { registerSheetHost, type Request } from '../widgets/sheetState';
+import { ProfileTab } from './ProfileTab';
+
+jest.mock('expo-localization', () => ({ getLocales: () => [{ languageCode: 'en' }] }));
+
+async function loaded() {
+  await AsyncStorage.clear();
+  const s = new Session(memoryFiles());
+  await s.load();
+  return s;
+}
+
+describe('the health switch', () => {
+  it('asks for the right only when turned on; a refusal shows on the row and leaves it off', async () => {
+    const session = await loaded();
+    const health = fakeHealth(false);
+    const tab = renderWith(<ProfileTab />, { session, health });
+    const flip = (on: boolean) =>
+      act(async () => fireEvent(tab.getByTestId('health-switch'), 'valueChange', on));
+    expect(health.asked).toBe(0);
+    await flip(true);
+    expect([health.asked, session.healthSync]).toEqual([1, false]);
+    expect(tab.getByTestId('health-blocked')).toHaveTextContent('Access is turned off in settings');
+
+    Object.assign(health, { allow: async () => ++health.asked > 0 });
+    await flip(true);
+    expect([health.asked, session.healthSync]).toEqual([2, true]);
+    expect(tab.queryByTestId('health-blocked')).toBeNull();
+    await flip(false);
+    expect([health.asked, session.healthSync]).toEqual([2, false]);
+  });
+
+  it('is not there where the platform has no health store', async () => {
+    const tab = renderWith(<ProfileTab />, { session: await loaded() });
+    await act(async () => {}); // the voice check answers
+    expect(tab.queryByTestId('row-health')).toBeNull();
+  });
+});
+
+describe('the backup rows', () => {
+  let sheet: Request | undefined;
+  beforeEach(() => registerSheetHost((r) => (sheet = r)));
+
+  async function setup() {
+    const session = await loaded();
+    await session.markWatched('https://x/mine.mp4');
+    const backupFiles = memoryBackupFiles();
+    const tab = renderWith(<ProfileTab />, { session, backupFiles });
+    const tap = (id: string) => act(async () => fireEvent.press(tab.getByTestId(id)));
+    return { session, backupFiles, tab, tap };
+  }
+
+  it('save a file of the progress, named by the day', async () => {
+    const { backupFiles, tap } = await setup();
+    await tap('row-backup-save');
+    expect(backupFiles.saved).toHaveLength(1);
+    expect(backupFiles.saved[0].name).toMatch(/^korvo-progress-\d{4}-\d\d-\d\d\.json$/);
+    expect(JSON.parse(backupFiles.saved[0].text).progress.watched).toEqual(['https://x/mine.mp4']);
+  });
+
+  it('restore: show what the file holds, merge it on the button, then say so', async () => {
+    const { session, backupFiles, tab, tap } = await setup();
+    const progress = {
+      ...session.progress,
+      watched: ['https://x/a.mp4', 'https://x/b.mp4'],
+      activity: { '2025-03-07': 2 },
+    };
+    backupFiles.picks.push(makeBackup(progress, new Date()));
+    await tap('row-backup-restore');
+    const shown = render(<>{sheet?.content(() => {})}</>);
+    expect(shown.getByTestId('backup-summary')).toHaveTextContent(
+      'Exercises: 2, days with workouts: 1',
+    );
+    expect(session.watched.size).toBe(1); // nothing before the button
+    await act(async () => fireEvent.press(shown.getByTestId('backup-merge')));
+    expect([...session.watched]).toEqual([
+      'https://x/mine.mp4',
+      'https://x/a.mp4',
+      'https://x/b.mp4',
+    ]);
+    expect(tab.getByTestId('backup-note')).toHaveTextContent('Progress restored');
+  });
+
+  it.each([
+    ['{"app": "notes"}', "This file can't be used: it belongs to another app"],
+    ['not json', "This file can't be used: it is not a JSON file"],
+  ])('a bad file %j changes nothing and says why', async (file, message) => {
+    const { session, backupFiles, tab, tap } = await setup();
+    backupFiles.picks.push(file);
+    sheet = undefined;
+    await tap('row-backup-restore');
+    expect(sheet).toBeUndefined();
+    expect(tab.getByTestId('backup-note')).toHaveTextContent(message);
+    expect([...session.watched]).toEqual(['https://x/mine.mp4']);
+  });
+
+  it('a file over 5 MB is refused before it is read; a cancelled pick does nothing', async () => {
+    const { backupFiles, tab, tap } = await setup();
+    const read = jest.fn(async () => '{}');
+    backupFiles.pick = async () => ({ size: 6 * 1024 * 1024, text: read });
+    await tap('row-backup-restore');
+    expect(read).not.toHaveBeenCalled();
+    expect(tab.getByTestId('backup-note')).toHaveTextContent(/larger than 5 MB$/);
+    backupFiles.pick = async () => undefined;
+    await tap('row-backup-restore');
+    expect(tab.queryByTestId('backup-note')).toBeNull();
+  });
+});
