@@ -131,7 +131,7 @@ export async function serveBenchmarks(rounds = 3, seconds = 5): Promise<Row[]> {
     }
     return [
       {
-        name: 'toolkit serve, 200 connections, 256 KB Range requests of 20 MB videos vs sirv-cli',
+        name: 'toolkit serve vs sirv-cli, 200 connections, 256 KB ranges of 20 MB videos',
         value: middle(a),
         baseline: middle(b),
         unit: 'req/s',

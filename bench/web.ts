@@ -244,7 +244,7 @@ export async function webBenchmarks(runs = 10): Promise<{ rows: Row[]; packages:
     await link.close();
 
     // Video start and the gap between videos, against the bare page, alternating.
-    const video: VideoFigures = { start: [], bare: [], gapTap: [], gapEnd: [] };
+    const video: VideoFigures = { start: [], bare: [], nextTap: [], nextEnd: [] };
     let src = '';
     for (let i = 0; i < 5; i++) {
       for (const which of i % 2 ? ['bare', 'app'] : ['app', 'bare']) {
@@ -258,8 +258,8 @@ export async function webBenchmarks(runs = 10): Promise<{ rows: Row[]; packages:
           const run = await workoutRun(page);
           src = run.src;
           video.start.push(run.start);
-          video.gapTap.push(run.gapTap);
-          video.gapEnd.push(run.gapEnd);
+          video.nextTap.push(run.nextTap);
+          video.nextEnd.push(run.nextEnd);
         }
         await ctx.close();
       }
@@ -312,11 +312,11 @@ export async function webBenchmarks(runs = 10): Promise<{ rows: Row[]; packages:
         goal: '≤ 450 KB',
       },
       {
-        name: 'downloading the week, two 20 MB videos over a 10 MB/s link (from the tap) vs a bare fetch-and-store of them',
+        name: 'downloading the week, two 20 MB videos at 10 MB/s, vs bare fetch-and-store',
         value: middle(downloadMs),
         baseline: middle(bareMs),
         unit: 'ms',
-        goal: '≤ 2× (two files at a time, written to the Cache Storage)',
+        goal: '≤ 2.0× (two files at a time, written to the Cache Storage)',
       },
       {
         name: 'JS heap with the shell shown: 10,000 videos vs demo library',
