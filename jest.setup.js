@@ -16,10 +16,8 @@ jest.mock('@/platform/contentFiles', () => ({
 jest.mock('@/platform/downloadFiles', () => ({
   downloadFiles: require('@/testing/memoryDownloads').memoryDownloadFiles(),
 }));
-// Online unless a test says otherwise.
-jest.mock('expo-network', () => ({
-  useNetworkState: () => ({ isConnected: true, isInternetReachable: true }),
-}));
+// A platform that says nothing of its network: online unless a test says otherwise.
+jest.mock('@/platform/networkState', () => ({ networkState: { watch() {} } }));
 // Speech and sound have no device here; the cue logic is tested against a fake speaker.
 jest.mock('expo-speech', () => ({
   speak: () => {},

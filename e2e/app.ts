@@ -64,3 +64,32 @@ export const visible = { visible: true } as const;
 
 /** The shell's tab bar item i (0 Today … 3 Profile). */
 export const tab = (page: Page, i: number) => page.getByTestId('nav-item').nth(i).click();
+
+/** Cuts the page off from the library and the app's own server, or lets it through again. */
+export async function network(page: Page, on: boolean) {
+  const ctx = page.context();
+  if (on) {
+    await ctx.unroute(`${library()}/**`);
+    await ctx.setOffline(false);
+  } else {
+    await ctx.route(`${library()}/**`, (r) => r.abort('internetdisconnected'));
+    await ctx.setOffline(true);
+  }
+}
+
+/** From Today, downloads Monday's chest program whole; gives its page, once the worker controls it. */
+export async function downloadChest(page: Page) {
+  await page.getByTestId('today-tab').waitFor();
+  await page.getByTestId('day-ПН').click();
+  await page.getByTestId('workout-card').filter({ hasText: 'ГРУДЬ' }).click();
+  const program = page.getByTestId('videos-page');
+  const control = program.getByTestId('download');
+  await control.and(page.getByLabel('Скачать')).waitFor();
+  await control.click();
+  await control.and(page.getByLabel('Скачано')).waitFor({ timeout: 20_000 });
+  // The worker controls the page once it has installed.
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, {
+    timeout: 15_000,
+  });
+  return program;
+}

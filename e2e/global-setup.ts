@@ -1,3 +1,4 @@
+import { execFileSync } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -10,7 +11,13 @@ declare global {
 }
 
 export default async function setup() {
-  findChromium(); // fails with one clear sentence when there is none
+  const chromium = findChromium(); // fails with one clear sentence when there is none
+  // Which browser ran them: a failure on another machine starts from that.
+  const version = execFileSync(chromium, ['--version'], {
+    encoding: 'utf8',
+    stdio: ['ignore', 'pipe', 'ignore'],
+  });
+  console.log(`\nbrowser tests on ${version.trim()}`);
   const library = await startLibrary();
   const out = join(root, 'e2e', 'out', 'web');
   mkdirSync(out, { recursive: true });

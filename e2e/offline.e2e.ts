@@ -1,28 +1,97 @@
-import { closeBrowser, library, onboardedRu, openApp, shot, tab } from './app';
+import type { Page } from 'playwright-core';
+
+import { closeBrowser, downloadChest, network, onboardedRu, openApp, shot, tab } from './app';
 
 afterAll(closeBrowser);
+
+/**
+ * A browser that keeps saying it is online and never tells the page otherwise, whatever the
+ * network does (as some browser versions do, and phones behind a Wi-Fi with no internet).
+ */
+const onlineRegardless = (page: Page) =>
+  page.addInitScript(() => {
+    Object.defineProperty(Navigator.prototype, 'onLine', { get: () => true, configurable: true });
+    for (const type of ['online', 'offline'])
+      window.addEventListener(type, (e) => e.stopImmediatePropagation(), true);
+  });
+
+it("says offline from the app's own requests while the browser insists it is online", async () => {
+  const { page, errors } = await openApp(onboardedRu, onlineRegardless);
+  await page.getByTestId('today-tab').waitFor();
+  const banner = page.getByTestId('offline-banner');
+  await network(page, false);
+
+  // A video that is not downloaded says why it failed, and its retry plays it once back online.
+  await page.getByTestId('day-ПН').click();
+  await page.getByTestId('workout-card').filter({ hasText: 'ГРУДЬ' }).getByTestId('start').click();
+  const player = page.getByTestId('player');
+  const failed = player.getByTestId('video-failed');
+  await failed.waitFor({ timeout: 15_000 });
+  await failed.getByText('Нет сети, а это видео не скачано').waitFor({ timeout: 2_000 });
+  await shot(page, 'offline-video');
+  await network(page, true);
+  await failed.getByTestId('video-retry').click();
+  await player.getByTestId('play-pause').waitFor({ timeout: 15_000 });
+  await player.getByTestId('player-close').click();
+  await page.getByTestId('today-tab').waitFor();
+  expect(await banner.count()).toBe(0); // the video that came in was the answer
+
+  // The content document: no answer shows the note within 2 s, the next answer takes it away.
+  await network(page, false);
+  await tab(page, 3);
+  await page.getByTestId('row-lang').click();
+  await page.getByTestId('lang-en').click();
+  await banner.waitFor({ timeout: 2_000 });
+  expect(await banner.innerText()).toBe('Offline — downloads available');
+  await page.getByTestId('load-failed').waitFor(); // English was never downloaded
+  await shot(page, 'offline-load-failed');
+  await network(page, true);
+  await page.getByTestId('load-failed').getByTestId('retry').click();
+  await page.getByTestId('profile-tab').waitFor({ timeout: 15_000 });
+  await banner.waitFor({ state: 'detached', timeout: 5_000 });
+  expect(errors).toEqual([]);
+  await page.context().close();
+}, 90_000);
+
+it("shows the note at the browser's offline event and takes it away at its online event", async () => {
+  const { page, errors } = await openApp(onboardedRu, (p) =>
+    p.addInitScript(() => {
+      // The browser's own word, given by the test in whichever browser runs it.
+      let online = true;
+      Object.defineProperty(Navigator.prototype, 'onLine', {
+        get: () => online,
+        configurable: true,
+      });
+      Object.assign(window, {
+        say: (on: boolean) => {
+          online = on;
+          window.dispatchEvent(new Event(on ? 'online' : 'offline'));
+        },
+      });
+    }),
+  );
+  await page.getByTestId('today-tab').waitFor();
+  const banner = page.getByTestId('offline-banner');
+  const say = (on: boolean) =>
+    page.evaluate((v) => (window as unknown as { say: (on: boolean) => void }).say(v), on);
+  expect(await banner.count()).toBe(0);
+  await say(false);
+  await banner.waitFor({ timeout: 2_000 });
+  await say(true);
+  await banner.waitFor({ state: 'detached', timeout: 2_000 });
+  expect(errors).toEqual([]);
+  await page.context().close();
+});
 
 it('a downloaded program plays with no network at all after a reload; others fail visibly; removing frees the space', async () => {
   const { page, errors } = await openApp(onboardedRu);
   const ctx = page.context();
-  await page.getByTestId('today-tab').waitFor();
-  await page.getByTestId('day-ПН').click();
-  await page.getByTestId('workout-card').filter({ hasText: 'ГРУДЬ' }).click();
-  const program = page.getByTestId('videos-page');
-  const control = program.getByTestId('download');
-  await control.and(page.getByLabel('Скачать')).waitFor();
-  await control.click();
-  await control.and(page.getByLabel('Скачано')).waitFor({ timeout: 20_000 });
+  const program = await downloadChest(page);
   expect(await program.getByTestId('downloaded-mark').count()).toBe(3);
   await shot(page, 'offline-downloaded');
-  // The worker controls the page once it has installed.
-  await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, {
-    timeout: 15_000,
-  });
 
   // No network: neither the library nor the app's own server can be reached.
-  await ctx.route(`${library()}/**`, (r) => r.abort('internetdisconnected'));
-  await ctx.setOffline(true);
+  await network(page, false);
   await page.reload();
   // The reload keeps the program page; the shell beneath says there is no network.
   await program.getByTestId('start').waitFor({ timeout: 20_000 });
@@ -47,7 +116,9 @@ it('a downloaded program plays with no network at all after a reload; others fai
   // A program that was not downloaded shows the video failure, not a blank player.
   await page.getByTestId('day-ВТ').click();
   await page.getByTestId('workout-card').filter({ hasText: 'СПИНА' }).getByTestId('start').click();
-  await player.getByTestId('video-failed').waitFor({ timeout: 20_000 });
+  await player.getByTestId('video-failed').getByText('Нет сети, а это видео не скачано').waitFor({
+    timeout: 20_000,
+  });
   await player.getByTestId('player-close').click();
 
   await tab(page, 3);

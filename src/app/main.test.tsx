@@ -6,6 +6,7 @@ import { CoreProvider } from '@/state/services';
 import { Session } from '@/state/session';
 import { ContentStore } from '@/state/store';
 import { memoryFiles } from '@/testing/memoryFiles';
+import { testConnectivity } from '@/testing/render';
 
 import { chooseScreen, KorvoApp } from './main';
 
@@ -51,7 +52,7 @@ it('keeps the current screen through a language change and switches on finishing
   await session.load();
   const store = new ContentStore(session, () => new Promise(() => {}));
   render(
-    <CoreProvider value={{ session, store }}>
+    <CoreProvider value={{ session, store, connectivity: testConnectivity() }}>
       <KorvoApp />
     </CoreProvider>,
   );

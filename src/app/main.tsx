@@ -3,10 +3,13 @@ import * as SystemUI from 'expo-system-ui';
 import { type ComponentType, startTransition, useEffect, useMemo, useState } from 'react';
 import { ActivityIndicator, Platform, StyleSheet, View } from 'react-native';
 
+import { networkState } from '@/platform/networkState';
 import { serviceWorker } from '@/platform/serviceWorker';
 import { FadeView } from '@/screens/intro/introMotion';
 import { IntroScreen } from '@/screens/intro/IntroScreen';
 import { Hideable } from '@/screens/widgets/Hideable';
+import { Api } from '@/state/api';
+import { Connectivity } from '@/state/connectivity';
 import { useObserve } from '@/state/notifier';
 import { type Core, CoreProvider, useSession } from '@/state/services';
 import { Session } from '@/state/session';
@@ -102,10 +105,11 @@ export function main(): Promise<Core> {
     await session.load().catch((e: unknown) => {
       throw new StartFailed(session.lang, e);
     });
-    const store = new ContentStore(session);
+    const connectivity = new Connectivity(networkState);
+    const store = new ContentStore(session, Api.fetchContent, connectivity);
     void store.load();
     await font;
-    made = { session, store };
+    made = { session, store, connectivity };
     return made;
   })().catch((e: unknown) => {
     started = undefined;

@@ -81,6 +81,11 @@ const table: Record<string, Entry> = {
   },
   finish: { ru: 'Завершить', uz: 'Yakunlash', en: 'Finish' },
   video_fail: { ru: 'Видео не загрузилось', uz: 'Video yuklanmadi', en: 'Video failed to load' },
+  offline_not_downloaded: {
+    ru: 'Нет сети, а это видео не скачано',
+    uz: "Internet yo'q, bu video yuklab olinmagan",
+    en: "You're offline and this video isn't downloaded",
+  },
   // Never shown: what a screen reader says for controls drawn as icons only.
   a11y_back: { ru: 'Назад', uz: 'Orqaga', en: 'Back' },
   a11y_close: { ru: 'Закрыть', uz: 'Yopish', en: 'Close' },

@@ -97,6 +97,12 @@ export type Orientation = {
 /** Keeps the screen lit; the returned function lets it go. */
 export type WakeLock = { hold(): () => void };
 
+/**
+ * What the platform says of the connection: `watch` calls `fn` with its current word once it is
+ * known, and again at each change it reports, for as long as the app runs.
+ */
+export type NetworkState = { watch(fn: (online: boolean) => void): void };
+
 /** The offline web app's worker; phones have none. */
 export type ServiceWorker = { register(): void };
 

@@ -1,4 +1,4 @@
-import { Api, unchanged } from './api';
+import { Api, unchanged, Unreachable } from './api';
 
 const realFetch = global.fetch;
 afterEach(() => {
@@ -51,6 +51,23 @@ describe('fetchContent', () => {
     await expect(Api.fetchContent('ru')).rejects.toThrow(message);
   });
 
+  it('tells no answer (a refused connection, a body cut off, the time-out) from a status', async () => {
+    const cut = {
+      status: 200,
+      arrayBuffer: () => Promise.reject(new TypeError('network')),
+    } as unknown as Response;
+    const cases: [() => Promise<Response>, boolean][] = [
+      [() => Promise.reject(new TypeError('Failed to fetch')), true],
+      [() => Promise.resolve(cut), true],
+      [() => Promise.resolve(answer(503, new Uint8Array())), false],
+    ];
+    for (const [f, unreachable] of cases) {
+      global.fetch = jest.fn(f) as unknown as typeof fetch;
+      const e = await Api.fetchContent('ru').catch((x: unknown) => x);
+      expect([e instanceof Error, e instanceof Unreachable]).toEqual([true, unreachable]);
+    }
+  });
+
   it('gives up after 15 seconds even when the body stalls', async () => {
     jest.useFakeTimers();
     let aborted = false;
@@ -62,7 +79,7 @@ describe('fetchContent', () => {
       } as unknown as Response);
     }) as unknown as typeof fetch;
     const p = Api.fetchContent('ru');
-    const check = expect(p).rejects.toThrow('content timeout');
+    const check = expect(p).rejects.toThrow(Unreachable);
     await jest.advanceTimersByTimeAsync(14_999);
     expect(aborted).toBe(false);
     await jest.advanceTimersByTimeAsync(1);

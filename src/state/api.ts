@@ -15,6 +15,9 @@ export type Fetched = { text: string; tag?: string } | typeof unchanged;
 // Sent back as a header, so only a well-formed, short entity tag is kept.
 const TAG = /^(W\/)?"[\x21\x23-\x7e]{0,200}"$/;
 
+/** No answer came: the request failed at the network level or ran out of time, not with a status. */
+export class Unreachable extends Error {}
+
 /** The one network request for content. */
 export const Api = {
   /**
@@ -27,17 +30,21 @@ export const Api = {
     const timeout = new Promise<never>((_, reject) => {
       timer = setTimeout(() => {
         ctl.abort();
-        reject(new Error('content timeout'));
+        reject(new Unreachable('content timeout'));
       }, LIMIT_MS);
     });
     const request = (async () => {
+      const unreachable = (e: unknown) => {
+        throw new Unreachable(String(e));
+      };
       const res = await fetch(`${contentBase}/${encodeURIComponent(lang)}.json`, {
         signal: ctl.signal,
         headers: tag && TAG.test(tag) ? { 'If-None-Match': tag } : {},
-      });
+      }).catch(unreachable);
       if (res.status === 304 && tag) return unchanged;
       if (res.status !== 200) throw new Error(`content ${res.status}`);
-      const text = decodeDocument(await res.arrayBuffer());
+      // A connection lost in the middle of the body is no answer either.
+      const text = decodeDocument(await res.arrayBuffer().catch(unreachable));
       const sent = res.headers.get('ETag') ?? '';
       return TAG.test(sent) ? { text, tag: sent } : { text };
     })();

@@ -10,12 +10,16 @@ import type {
   WakeLock,
 } from '@/platform/ports';
 
+import type { Connectivity } from './connectivity';
 import type { Downloads } from './downloads';
 import type { Session } from './session';
 import type { ContentStore } from './store';
 
-/** What start-up makes, anew at each start and retry: the stored state and the content. */
-export type Core = { session: Session; store: ContentStore };
+/**
+ * What start-up makes, anew at each start and retry: the stored state, the content and what the
+ * app's requests tell of the connection.
+ */
+export type Core = { session: Session; store: ContentStore; connectivity: Connectivity };
 
 /** What the frame adds for the screens: downloads and the platform's parts they use. */
 export type Services = Core & {
@@ -55,3 +59,4 @@ export const useServices = (): Services => need(useContext(ServicesContext), 'th
 export const useSession = (): Session => useCore().session;
 export const useStore = (): ContentStore => useCore().store;
 export const useDownloads = (): Downloads => useServices().downloads;
+export const useConnectivity = (): Connectivity => useCore().connectivity;

@@ -1,7 +1,8 @@
 import { clamp } from '@/model/clamp';
 import { Folder, parseContent } from '@/model/content';
 
-import { Api, type Fetched, unchanged } from './api';
+import { Api, type Fetched, unchanged, Unreachable } from './api';
+import type { Reach } from './connectivity';
 import { Notifier } from './notifier';
 import type { Session } from './session';
 
@@ -20,6 +21,8 @@ export class ContentStore extends Notifier {
   constructor(
     readonly session: Session,
     private _fetch: Fetcher = Api.fetchContent,
+    /** Told whether each download reached the server. */
+    private _reach?: Reach,
   ) {
     super();
     session.addListener(() => {
@@ -62,7 +65,17 @@ export class ContentStore extends Notifier {
     }
     this.notifyListeners();
     try {
-      const got = await this._fetch(lang, tag);
+      const got = await this._fetch(lang, tag).then(
+        (g) => {
+          this._reach?.reached();
+          return g;
+        },
+        (e: unknown) => {
+          if (e instanceof Unreachable) this._reach?.failed();
+          else this._reach?.reached(); // an HTTP status or a broken document is still an answer
+          throw e;
+        },
+      );
       if (got === unchanged) {
         // The cached tree is current: it counts as fresh, and is not parsed again.
         if (gen === this._gen && lang === this.session.lang && this._treeLang === lang) {
@@ -123,4 +136,3 @@ export class ContentStore extends Notifier {
     return s[clamp(this.session.bodyType, 0, s.length - 1)];
   }
 }
-

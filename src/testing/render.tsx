@@ -10,6 +10,7 @@ import type {
   Speech,
   WakeLock,
 } from '@/platform/ports';
+import { Connectivity } from '@/state/connectivity';
 import { type Services, ServicesProvider } from '@/state/services';
 import { Session } from '@/state/session';
 import { ContentStore } from '@/state/store';
@@ -89,6 +90,9 @@ export const uprightOnly = (): Orientation => ({
   fill: () => () => {},
 });
 
+/** A platform that never says how its network is, and probes that never come back. */
+export const testConnectivity = () => new Connectivity({ watch() {} }, () => new Promise(() => {}));
+
 /**
  * A fresh set of services for one test: the parts it hands in, the rest in memory (a session
  * that is not loaded yet, a store that never hears from a server).
@@ -98,6 +102,7 @@ export function testServices(parts: Partial<Services> = {}): Services {
   return {
     session,
     store: parts.store ?? new ContentStore(session, () => new Promise(() => {})),
+    connectivity: parts.connectivity ?? testConnectivity(),
     downloads: parts.downloads ?? memoryDownloads(),
     reminders: parts.reminders ?? noReminders(),
     speech: parts.speech ?? silentSpeech(),

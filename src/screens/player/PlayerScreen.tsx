@@ -30,7 +30,7 @@ import { Controls } from './Controls';
 import { useHealthLog } from './healthLog';
 import { aspectOf, Picture } from './livePlayer';
 import { PlayerModel } from './model';
-import { useCues, useSavedPosition } from './useWorkoutExtras';
+import { useCues, useOfflineMiss, useSavedPosition } from './useWorkoutExtras';
 import { warmVideo } from './warm';
 
 const depsOf = ({ session, downloads }: Services) => ({
@@ -77,6 +77,7 @@ export function PlayerScreen(props: { folder: Folder; startIndex: number; startA
   useSavedPosition(model);
   useHealthLog(model);
   useCues(model);
+  const offlineMiss = useOfflineMiss(model);
   useEffect(() => {
     // The player made at the tap plays meanwhile; what opening redraws, here and on the pages
     // beneath, then holds up neither its first frame nor, in a render that yields, its loading.
@@ -108,7 +109,9 @@ export function PlayerScreen(props: { folder: Folder; startIndex: number; startA
       {model.failed ? (
         <View style={styles.center} testID="video-failed">
           <Icon name="error" size={36} color={textMuted} />
-          <Text style={mutedStyle}>{tr(lang, 'video_fail')}</Text>
+          <Text style={[mutedStyle, styles.failText]}>
+            {tr(lang, offlineMiss ? 'offline_not_downloaded' : 'video_fail')}
+          </Text>
           <Pressable onTap={() => void model.open()} label={tr(lang, 'retry')} testID="video-retry">
             <Text style={styles.textButton}>{tr(lang, 'retry')}</Text>
           </Pressable>
@@ -291,6 +294,7 @@ const styles = StyleSheet.create({
   // A size of its own: on the web a bare <video> pinned to four edges keeps its intrinsic size.
   picture: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },
   center: { alignItems: 'center', justifyContent: 'center', gap: 10, flex: 1 },
+  failText: { textAlign: 'center', paddingHorizontal: 24 },
   textButton: { color: accent, fontSize: 15, fontWeight: '700', padding: 10 },
   panel: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 14 },
   nextThumb: { width: 92, height: 60, borderRadius: 10, overflow: 'hidden' },

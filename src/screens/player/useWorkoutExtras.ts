@@ -4,6 +4,7 @@ import { AppState } from 'react-native';
 import { Cues } from '@/model/cues';
 import { tr } from '@/model/i18n';
 import { positionToStore, STORE_EVERY_S } from '@/model/position';
+import { useObserve } from '@/state/notifier';
 import { useServices, useSession } from '@/state/services';
 
 import type { PlayerModel, VideoHandle } from './model';
@@ -50,6 +51,30 @@ export function useSavedPosition(model: PlayerModel): void {
       store();
     };
   }, [model, session]);
+}
+
+/**
+ * Whether the current video failed for want of a connection, not being downloaded. Meanwhile it
+ * tells the connection's state how each video from the network went: one that opens reached its
+ * server; one that fails is looked into, since a player's error does not say whether anything
+ * answered.
+ */
+export function useOfflineMiss(model: PlayerModel): boolean {
+  const { connectivity, downloads } = useServices();
+  useObserve(connectivity);
+  useEffect(() => {
+    let failed = model.failed;
+    let player = model.player;
+    return model.addListener(() => {
+      const url = model.video.url;
+      if (model.failed && !failed && !downloads.has(url)) connectivity.check(url);
+      else if (model.player && model.player !== player && !downloads.has(url))
+        connectivity.reached();
+      failed = model.failed;
+      player = model.player;
+    });
+  }, [model, connectivity, downloads]);
+  return model.failed && connectivity.offline && !downloads.has(model.video.url);
 }
 
 /** Whether the device has a voice for `lang`; undefined until it has said. */

@@ -1,9 +1,10 @@
-import { useNetworkState } from 'expo-network';
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { tr } from '@/model/i18n';
+import { useObserve } from '@/state/notifier';
+import { useConnectivity } from '@/state/services';
 import { surfaceRaised, textPrimary } from '@/ui/theme';
 
 import { Icon } from '../widgets/Icon';
@@ -11,12 +12,14 @@ import { Animated, FadeIn, FadeOut } from '../widgets/motion';
 import { Pressable } from '../widgets/Pressable';
 
 /**
- * A slim note above the tab bar while the device has no connection: the lists come from the cache and
- * downloaded videos play. A tap puts it away until the next time the connection drops.
+ * A slim note above the tab bar while the app is offline (the platform says so, or its last request
+ * got no answer): the lists come from the cache and downloaded videos play. A tap puts it away
+ * until the next time the connection drops.
  */
 export function OfflineBanner({ lang }: { lang: string }) {
-  const net = useNetworkState();
-  const offline = net.isConnected === false || net.isInternetReachable === false;
+  const connectivity = useConnectivity();
+  useObserve(connectivity);
+  const offline = connectivity.offline;
   const [dismissed, setDismissed] = useState(false);
   const insets = useSafeAreaInsets();
   // Back online clears the dismissal, so the next drop shows the note again.

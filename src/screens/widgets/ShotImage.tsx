@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { isWebAddress } from '@/model/content';
+import { useConnectivity } from '@/state/services';
 
 import { Animated, Easing, useAnimatedStyle, withTiming } from './motion';
 import { photos } from './photos';
@@ -17,6 +18,7 @@ const easeOut = Easing.bezier(0, 0, 0.58, 1);
 export function ShotImage({ url, asset }: { url?: string; asset: string }) {
   const [loaded, setLoaded] = useState<string | undefined>(undefined);
   const [failed, setFailed] = useState<string | undefined>(undefined);
+  const connectivity = useConnectivity();
   const remote = isWebAddress(url) && failed !== url ? url : undefined;
   const shown = remote !== undefined && loaded === remote;
   const top = useAnimatedStyle(() => ({
@@ -46,7 +48,11 @@ export function ShotImage({ url, asset }: { url?: string; asset: string }) {
             cachePolicy="disk"
             allowDownscaling
             onLoad={() => setLoaded(remote)}
-            onError={() => setFailed(remote)}
+            onError={() => {
+              setFailed(remote);
+              // The picture's error does not say whether the server answered: ask it.
+              connectivity.check(remote);
+            }}
           />
         </Animated.View>
       )}
