@@ -7,5 +7,5 @@ import { App, main } from '@/app/main';
 // The phone's splash stays until the session and the font are in, so the intro follows it directly.
 void SplashScreen.preventAutoHideAsync().catch(() => {});
 preloadDisplayFont();
-void main();
+void main().catch(() => {}); // a failed start is the root's to show
 registerRootComponent(App);

@@ -70,3 +70,42 @@ it('a 14,000-video library cached in three languages: a watched video survives a
   expect(errors).toEqual([]);
   await page.context().close();
 }, 90_000);
+
+it('a store whose reads fail shows the failure and writes nothing; once reads work, its retry starts with the stored progress, with no reload', async () => {
+  const doc = JSON.stringify(await (await fetch(`${library()}/ru.json`)).json());
+  const video = /"video":"([^"]+)"/.exec(doc)?.[1] as string;
+  const { page, errors } = await openApp({ ...onboardedRu, watched: [video] }, (p) =>
+    p.addInitScript(() => {
+      // The browser's storage refuses every read until the test lets it; writes are counted.
+      const w = window as unknown as { readsFail: boolean; writes: number };
+      w.readsFail = true;
+      w.writes = 0;
+      const { getItem, setItem } = Storage.prototype;
+      Storage.prototype.getItem = function (this: Storage, key: string) {
+        if (this === localStorage && w.readsFail) throw new DOMException('disk I/O error');
+        return getItem.call(this, key);
+      };
+      Storage.prototype.setItem = function (this: Storage, key: string, value: string) {
+        if (this === localStorage) w.writes++;
+        return setItem.call(this, key, value);
+      };
+    }),
+  );
+  const failed = page.getByTestId('start-failed');
+  await failed.getByText('Не удалось загрузить тренировки').waitFor({ timeout: 15_000 });
+  const state = () =>
+    page.evaluate(() => {
+      const w = window as unknown as { writes: number; sameDocument?: boolean };
+      return { writes: w.writes, same: w.sameDocument === true };
+    });
+  expect((await state()).writes).toBe(0);
+
+  await page.evaluate(() => Object.assign(window, { readsFail: false, sameDocument: true }));
+  await failed.getByText('Повторить').click();
+  await page.getByTestId('today-tab').waitFor({ timeout: 15_000 });
+  await page.getByTestId('nav-item').nth(2).click();
+  await page.getByTestId('progress-tab').getByText('1', { exact: true }).first().waitFor();
+  expect((await state()).same).toBe(true); // no reload on the way
+  expect(errors).toEqual([]);
+  await page.context().close();
+}, 60_000);
