@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 
-import { closeBrowser, onboardedRu, openApp, tab } from './app';
+import { closeBrowser, downloadChest, network, onboardedRu, openApp, tab } from './app';
 
 afterAll(closeBrowser);
 
@@ -16,6 +16,47 @@ const recordSpeech = (page: Page) =>
       ] as unknown as SpeechSynthesisVoice[];
     synth.speak = (u: SpeechSynthesisUtterance) => void said.push({ text: u.text, lang: u.lang });
   });
+
+/**
+ * A browser with no voices that never says it has found any; each sound the page plays is
+ * recorded, with its element, by the name of its file.
+ */
+const noVoices = (page: Page) =>
+  page.addInitScript(() => {
+    const synth = window.speechSynthesis;
+    synth.getVoices = () => [];
+    synth.addEventListener = () => {};
+    Object.defineProperty(synth, 'onvoiceschanged', { set() {}, get: () => null });
+    const tones: { name: string; el: HTMLAudioElement }[] = [];
+    Object.assign(window, { tones });
+    const play = HTMLMediaElement.prototype.play;
+    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+      if (this instanceof HTMLAudioElement)
+        tones.push({ name: (/\/(\w+)\.[^/]*$/.exec(this.src) ?? [])[1] ?? this.src, el: this });
+      return play.call(this);
+    };
+  });
+
+/** The tones played so far, once the countdown has run out into the next video. */
+async function tonesOfCountdown(page: Page) {
+  await page.waitForFunction(
+    () => {
+      const { tones } = window as unknown as { tones: { name: string; el: HTMLAudioElement }[] };
+      // Each file has loaded or failed by then.
+      const settled = tones.every((t) => t.el.readyState >= 2 || t.el.error !== null);
+      return settled && tones.some((t) => t.name === 'go');
+    },
+    undefined,
+    { timeout: 15_000 },
+  );
+  return page.evaluate(() =>
+    (window as unknown as { tones: { name: string; el: HTMLAudioElement }[] }).tones.map((t) => ({
+      name: t.name,
+      // Its file loaded: enough data for the sound, and no error.
+      loaded: t.el.readyState >= 2 && t.el.error === null,
+    })),
+  );
+}
 
 const said = (page: Page) =>
   page.evaluate(() => (window as unknown as { said: { text: string; lang: string }[] }).said);
@@ -42,6 +83,43 @@ it('speaks the next exercise in the interface language during the countdown, and
   expect(errors).toEqual([]);
   await page.context().close();
 }, 60_000);
+
+it('with no voice at all, the countdown still ticks and starts with its tone, and Profile says there is no voice in each language', async () => {
+  const { page, errors } = await openApp(onboardedRu, noVoices);
+  await toCountdown(page);
+  const tones = await tonesOfCountdown(page);
+  expect(tones.map((t) => t.name)).toEqual(['tick', 'tick', 'tick', 'go']);
+  await page.getByTestId('player-close').click();
+
+  await tab(page, 3);
+  const profile = page.getByTestId('profile-tab');
+  for (const [lang, text] of [
+    ['ru', 'Нет голоса для этого языка — только сигналы'],
+    ['uz', 'Bu til uchun ovoz yo‘q — faqat signallar'],
+    ['en', 'No voice for this language — beeps only'],
+  ]) {
+    if (lang !== 'ru') {
+      await profile.getByTestId('row-lang').click();
+      await page.getByTestId(`lang-${lang}`).click();
+    }
+    await profile.getByTestId('voice-missing').getByText(text).waitFor({ timeout: 5_000 });
+  }
+  expect(errors).toEqual([]);
+  await page.context().close();
+}, 60_000);
+
+it("with no network, a downloaded workout's countdown plays its tones from the worker's precache", async () => {
+  const { page, errors } = await openApp(onboardedRu, noVoices);
+  const program = await downloadChest(page);
+  // Nothing of the network from here: the tones are first asked for at the first tick.
+  await network(page, false);
+  await program.getByTestId('start').click();
+  await page.getByTestId('player').getByTestId('countdown-n').waitFor({ timeout: 20_000 });
+  const tones = await tonesOfCountdown(page);
+  expect(tones).toEqual(['tick', 'tick', 'tick', 'go'].map((name) => ({ name, loaded: true })));
+  expect(errors).toEqual([]);
+  await page.context().close();
+}, 90_000);
 
 it('a page killed mid-video shows the stored second on the resume card after a reload, and resumes there', async () => {
   const { page, errors } = await openApp(onboardedRu);

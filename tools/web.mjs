@@ -183,7 +183,8 @@ async function main() {
   await firstPaint(out, expo.web);
   const { count, size, warnings } = await generateSW({
     globDirectory: out,
-    globPatterns: ['**/*.{html,js,css,ttf,otf,woff,woff2,png,jpg,svg,ico,json,webmanifest}'],
+    // Every file of the export, whatever its kind: the player's tones as much as its fonts.
+    globPatterns: ['**/*'],
     globIgnores: ['sw.js', 'workbox-*.js', '**/*.map'],
     swDest: join(out, 'sw.js'),
     maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
