@@ -2,6 +2,8 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
+import { STORE_VERSION, VERSION_KEY } from '@/state/storeFormat';
+
 import { App } from './main';
 
 const MockText = Text;
@@ -18,7 +20,9 @@ jest.mock('./frame', () => ({
 }));
 
 it('a store that cannot be read shows the failure in the device language, and retry starts the app', async () => {
+  // A store in today's layout, so the start that works has nothing to migrate either.
   await AsyncStorage.multiSet([
+    [VERSION_KEY, String(STORE_VERSION)],
     ['lang', '"en"'],
     ['watched', '["a"]'],
   ]);
