@@ -1,12 +1,10 @@
 import {
-  type LinkingOptions,
   NavigationContainer,
   useIsFocused,
   useNavigationState,
   useRoute,
 } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
-import * as Linking from 'expo-linking';
 import { NavigationBar } from 'expo-navigation-bar';
 import { StatusBar } from 'expo-status-bar';
 import { type ComponentType, memo, useDeferredValue, useState } from 'react';
@@ -16,6 +14,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { OnboardingScreen } from '@/screens/intro/OnboardingScreen';
 import { PlayerPage } from '@/screens/player/PlayerPage';
 import type { Pages } from '@/screens/shell/navigation';
+import { NotFoundNote } from '@/screens/shell/NotFoundNote';
 import { ShellScreen } from '@/screens/shell/ShellScreen';
 import { SectionPage, VideosPage } from '@/screens/videos/pages';
 import { Hideable } from '@/screens/widgets/Hideable';
@@ -26,6 +25,7 @@ import { ServicesProvider, useCore, useSession } from '@/state/services';
 import { background } from '@/ui/theme';
 
 import { GestureRoot, safeAreaMetrics, SheetProvider } from './frameRoots';
+import { linking } from './linking';
 import { buildTheme } from './navTheme';
 import { startServices } from './sideTasks';
 
@@ -69,29 +69,6 @@ const Section = onlyWhenFocused(SectionPage);
 const Videos = onlyWhenFocused(VideosPage);
 const Player = onlyWhenFocused(PlayerPage);
 
-/**
- * Pages have addresses: the browser's Back and Forward move through them, a reload keeps the page
- * and a shared link opens it (on phones through the app's own scheme).
- */
-const linking: LinkingOptions<Pages> = {
-  prefixes: [Linking.createURL('/'), 'korvogym://'],
-  config: {
-    initialRouteName: 'root',
-    screens: {
-      root: '',
-      section: 'section/:key',
-      videos: 'program/:key',
-      player: {
-        path: 'play/:key/:index',
-        parse: {
-          index: (s: string) => Number.parseInt(s, 10) || 0,
-          at: (s: string) => Math.max(0, Number.parseInt(s, 10) || 0),
-        },
-      },
-    },
-  },
-};
-
 /** Onboarding or shell, cross-fading over 380 ms when the kind changes. */
 function Home() {
   const session = useSession();
@@ -132,34 +109,35 @@ export default function Frame() {
   const [services] = useState(() => startServices(core));
   return (
     <ServicesProvider value={services}>
-    <GestureRoot style={[styles.fill, styles.bg]}>
-      <SafeAreaProvider initialMetrics={metrics}>
-        <SheetProvider>
-          <StatusBar style="light" />
-          <NavigationBar style="light" />
-          <Hideable style={styles.fill} hidden={sheetOpen}>
-            <NavigationContainer
-              theme={theme.navigation}
-              linking={linking}
-              documentTitle={{ enabled: false }}
-            >
-              <Stack.Navigator screenOptions={theme.screenOptions}>
-                <Stack.Screen name="root" component={Root} />
-                <Stack.Screen name="section" component={Section} />
-                <Stack.Screen name="videos" component={Videos} />
-                <Stack.Screen
-                  name="player"
-                  component={Player}
-                  // A drag on the seek bar must not turn into the page's back swipe.
-                  options={{ gestureEnabled: false }}
-                />
-              </Stack.Navigator>
-            </NavigationContainer>
-          </Hideable>
-          <SheetHost />
-        </SheetProvider>
-      </SafeAreaProvider>
-    </GestureRoot>
+      <GestureRoot style={[styles.fill, styles.bg]}>
+        <SafeAreaProvider initialMetrics={metrics}>
+          <SheetProvider>
+            <StatusBar style="light" />
+            <NavigationBar style="light" />
+            <Hideable style={styles.fill} hidden={sheetOpen}>
+              <NavigationContainer
+                theme={theme.navigation}
+                linking={linking}
+                documentTitle={{ enabled: false }}
+              >
+                <Stack.Navigator screenOptions={theme.screenOptions}>
+                  <Stack.Screen name="root" component={Root} />
+                  <Stack.Screen name="section" component={Section} />
+                  <Stack.Screen name="videos" component={Videos} />
+                  <Stack.Screen
+                    name="player"
+                    component={Player}
+                    // A drag on the seek bar must not turn into the page's back swipe.
+                    options={{ gestureEnabled: false }}
+                  />
+                </Stack.Navigator>
+              </NavigationContainer>
+            </Hideable>
+            <NotFoundNote />
+            <SheetHost />
+          </SheetProvider>
+        </SafeAreaProvider>
+      </GestureRoot>
     </ServicesProvider>
   );
 }

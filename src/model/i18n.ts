@@ -53,6 +53,7 @@ const table: Record<string, Entry> = {
   again: { ru: 'Пройти ещё раз', uz: 'Yana bir bor', en: 'Do it again' },
   search: { ru: 'Поиск упражнений', uz: 'Mashqlarni qidirish', en: 'Search exercises' },
   nothing: { ru: 'Ничего не найдено', uz: 'Hech narsa topilmadi', en: 'Nothing found' },
+  not_found: { ru: 'Страница не найдена', uz: 'Sahifa topilmadi', en: 'Page not found' },
   load_fail: {
     ru: 'Не удалось загрузить тренировки',
     uz: "Mashg'ulotlarni yuklab bo'lmadi",

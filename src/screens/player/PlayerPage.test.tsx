@@ -18,7 +18,13 @@ jest.mock('expo-keep-awake', () => ({
   deactivateKeepAwake: () => {},
 }));
 
-type Fake = { url: string; status: string; released: boolean; listeners: Set<() => void> };
+type Fake = {
+  url: string;
+  status: string;
+  currentTime: number;
+  released: boolean;
+  listeners: Set<() => void>;
+};
 const mockPlayers: Fake[] = [];
 jest.mock('expo-video', () => ({
   createVideoPlayer: ({ uri }: { uri: string }) => {
@@ -46,6 +52,8 @@ jest.mock('expo-video', () => ({
     return p;
   },
   VideoView: () => null,
+  VideoAirPlayButton: () => null,
+  isPictureInPictureSupported: () => false,
 }));
 
 const docWith = (urls: string[]) =>
@@ -188,3 +196,29 @@ it('a player that refuses its address shows the video failure with retry', async
   expect(screen.getByTestId('video-failed')).toBeTruthy();
   expect(screen.getByTestId('video-retry')).toBeTruthy();
 });
+
+it.each([
+  ['from its address (a reload)', '/play/0/1', 4],
+  ['from a button', undefined, 0],
+])(
+  'opened %s, the stored video goes on 2 s before its second, which stays until it plays',
+  async (_how, path, at) => {
+    store.folders = parseContent(docWith(base));
+    await s.setLast('0', 1);
+    await s.setPosition(6);
+    const nav = { ...mockNav, setParams: jest.fn() };
+    // @ts-expect-error the page reads only these
+    draw(<PlayerPage route={{ params: { key: '0', index: 1 }, path }} navigation={nav} />);
+    await opened();
+    const [p] = live();
+    await act(async () => {
+      p.status = 'readyToPlay'; // the browser refuses to play without a tap: it stays paused
+      p.listeners.forEach((fn) => fn());
+    });
+    expect(p.currentTime).toBe(at);
+    await act(() => new Promise<void>((ok) => setTimeout(ok, 1100))); // one look at the player
+    screen.unmount();
+    expect(s.lastPosition).toBe(6);
+    expect(nav.setParams).not.toHaveBeenCalled(); // the address already names this video
+  },
+);

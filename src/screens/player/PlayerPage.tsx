@@ -5,6 +5,7 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { clamp } from '@/model/clamp';
 import { type Folder, folderByKey } from '@/model/content';
 import { tr } from '@/model/i18n';
+import { resumeFrom } from '@/model/position';
 import { useObserve } from '@/state/notifier';
 import { useSession, useStore } from '@/state/services';
 import { accent, background, mutedStyle } from '@/ui/theme';
@@ -25,8 +26,24 @@ export function PlayerPage({ route, navigation }: StackScreenProps<Pages, 'playe
   const folder = held ?? folderByKey(store.folders, route.params.key);
   if (!held && folder && folder.videos.length > 0) setHeld(folder);
   if (held) {
-    const start = clamp(route.params.index, 0, held.videos.length - 1);
-    return <PlayerScreen folder={held} startIndex={start} startAt={route.params.at} />;
+    const { index, at } = route.params;
+    const start = clamp(index, 0, held.videos.length - 1);
+    // Opened from its address (a reload, a link), it goes on where the stored place in this very
+    // video was, as the resume card does; opened from a button, it starts where the button says.
+    const stored = session.lastFolder === held.pathKey && session.lastIndex === start;
+    const from = at ?? (route.path && stored ? resumeFrom(session.lastPosition) : undefined);
+    return (
+      <PlayerScreen
+        folder={held}
+        startIndex={start}
+        startAt={from}
+        // The address follows the workout in place, so a reload opens the exercise on screen and
+        // Back still leaves the player in one step.
+        onMove={(i) => {
+          if (i !== index || at !== undefined) navigation.setParams({ index: i, at: undefined });
+        }}
+      />
+    );
   }
   const lang = session.lang;
   return (

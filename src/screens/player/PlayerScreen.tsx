@@ -14,6 +14,7 @@ import { doneIndices } from '@/model/figures';
 import { tr } from '@/model/i18n';
 import { useObserve } from '@/state/notifier';
 import { type Services, useServices } from '@/state/services';
+import { useLatest } from '@/ui/latest';
 import { afterNextFrame } from '@/ui/nextFrame';
 import { accent, background, black, display, mutedStyle, textMuted } from '@/ui/theme';
 
@@ -49,7 +50,13 @@ const BUILD_MS = 150;
 const NARROW = 360;
 
 /** Plays a program's videos one after another, from `startIndex`. */
-export function PlayerScreen(props: { folder: Folder; startIndex: number; startAt?: number }) {
+export function PlayerScreen(props: {
+  folder: Folder;
+  startIndex: number;
+  startAt?: number;
+  /** Told the video on screen whenever it changes, the first one too. */
+  onMove?: (index: number) => void;
+}) {
   const services = useServices();
   const { session, wakeLock } = services;
   const [model] = useState(
@@ -77,6 +84,8 @@ export function PlayerScreen(props: { folder: Folder; startIndex: number; startA
   useSavedPosition(model);
   useHealthLog(model);
   useCues(model);
+  const onMove = useLatest(props.onMove);
+  useEffect(() => onMove.current?.(model.i), [model.i, onMove]);
   const offlineMiss = useOfflineMiss(model);
   useEffect(() => {
     // The player made at the tap plays meanwhile; what opening redraws, here and on the pages

@@ -16,18 +16,22 @@ import type { PlayerModel, VideoHandle } from './model';
 export function useSavedPosition(model: PlayerModel): void {
   const session = useSession();
   useEffect(() => {
-    let seen: { p: VideoHandle; at: number; d: number; playing: boolean } | undefined;
+    let seen:
+      { p: VideoHandle; at: number; d: number; playing: boolean; played: boolean } | undefined;
     let storedAt = 0;
     const store = () => {
-      if (!seen) return;
+      // Until it has played, the video stands where it was opened at: the stored place stays.
+      if (!seen?.played) return;
       storedAt = Date.now();
       void session.setPosition(positionToStore(seen.at, seen.d, model.ended));
     };
     const sample = () => {
       const p = model.player;
       if (!p) return;
-      const paused = seen?.p === p && seen.playing && !p.playing;
-      seen = { p, at: p.currentTime, d: p.duration, playing: p.playing };
+      const same = seen?.p === p;
+      const paused = same && seen?.playing && !p.playing;
+      const played = (same && seen?.played) || p.playing;
+      seen = { p, at: p.currentTime, d: p.duration, playing: p.playing, played };
       if (paused || (p.playing && Date.now() - storedAt >= STORE_EVERY_S * 1000)) store();
     };
     const timer = setInterval(sample, 1000);

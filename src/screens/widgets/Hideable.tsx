@@ -1,5 +1,10 @@
-import { type ReactNode, useEffect, useRef } from 'react';
+import { createContext, type ReactNode, useContext, useEffect, useRef } from 'react';
 import { Platform, type StyleProp, View, type ViewStyle } from 'react-native';
+
+const Hidden = createContext(false);
+
+/** Whether a view around the caller hides it (the app beneath the intro, say). */
+export const useHidden = () => useContext(Hidden);
 
 /**
  * A view whose content leaves the focus order and the accessibility tree while `hidden`: a tab
@@ -17,6 +22,7 @@ export function Hideable({
   children: ReactNode;
 }) {
   const ref = useRef<View>(null);
+  const outer = useHidden();
   useEffect(() => {
     // The browser's inert takes a whole subtree out of Tab and of the accessibility tree.
     if (Platform.OS === 'web')
@@ -32,7 +38,7 @@ export function Hideable({
       accessibilityElementsHidden={hidden}
       pointerEvents={hidden ? 'none' : 'auto'}
     >
-      {children}
+      <Hidden.Provider value={hidden || outer}>{children}</Hidden.Provider>
     </View>
   );
 }

@@ -1,0 +1,58 @@
+import { useEffect, useState } from 'react';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { tr } from '@/model/i18n';
+import { Notifier, useObserve } from '@/state/notifier';
+import { useSession } from '@/state/services';
+
+import { useHidden } from '../widgets/Hideable';
+import { Note } from '../widgets/Note';
+
+/** How long the note stays unless tapped away. */
+const SHOWN_MS = 5000;
+
+/** How many addresses led nowhere so far. */
+class Misses extends Notifier {
+  count = 0;
+  add(): void {
+    this.count++;
+    this.notifyListeners();
+  }
+}
+const misses = new Misses();
+
+/**
+ * Says that an address led to no page. Asked while the navigation works out its first page, so
+ * the note is drawn only after that render.
+ */
+export function showNotFound(): void {
+  queueMicrotask(() => misses.add());
+}
+
+/** A slim note at the top for a few seconds after an address led nowhere; a tap puts it away. */
+export function NotFoundNote() {
+  const session = useSession();
+  useObserve(misses);
+  const insets = useSafeAreaInsets();
+  // The count of misses already put away: a later miss shows the note again.
+  const [seen, setSeen] = useState(0);
+  const count = misses.count;
+  // Its time runs once it can be seen: the frame is drawn beneath the intro.
+  const hidden = useHidden();
+  useEffect(() => {
+    if (count === seen || hidden) return;
+    const t = setTimeout(() => setSeen(count), SHOWN_MS);
+    return () => clearTimeout(t);
+  }, [count, seen, hidden]);
+  if (count === seen) return null;
+  return (
+    <Note
+      icon="error"
+      text={tr(session.lang, 'not_found')}
+      onTap={() => setSeen(count)}
+      at={{ top: insets.top + 12 }}
+      role="alert"
+      testID="not-found"
+    />
+  );
+}
