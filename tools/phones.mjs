@@ -1,7 +1,7 @@
 // Bundles the app for Android and iOS as a release build would (offline) and fails unless each
 // platform's bundle is Hermes bytecode; then makes the native projects in a scratch copy and
 // fails on any warning about the app's configuration or a manifest or plist that lost what
-// app.json sets: background playback, picture-in-picture, the orientations.
+// app.json sets: background playback, picture-in-picture, the orientations, the health apps.
 // Usage: node tools/phones.mjs
 import { Buffer } from 'node:buffer';
 import { execFileSync, spawnSync } from 'node:child_process';
@@ -46,6 +46,10 @@ function bundles(out) {
   }
 }
 
+/** The main activity's element with what it holds. */
+const mainActivityBlock = (manifest) =>
+  manifest.match(/<activity[^>]*android:name="\.MainActivity"[\s\S]*?<\/activity>/)?.[0] ?? '';
+
 function prebuild(scratch) {
   // The tracked files (and what is about to be committed), with the installed packages.
   const files = execFileSync('git', ['ls-files', '-co', '--exclude-standard', '-z'], { cwd: root })
@@ -89,6 +93,17 @@ function prebuild(scratch) {
     ).length;
   const appDelegate = readFileSync(join(scratch, 'ios', iosApp, 'AppDelegate.swift'), 'utf8');
   const backgroundModes = plist.match(/UIBackgroundModes<\/key>\s*<array>([\s\S]*?)<\/array>/);
+  const iosFile = (...parts) => {
+    try {
+      return readFileSync(join(scratch, 'ios', iosApp, ...parts), 'utf8');
+    } catch {
+      return '';
+    }
+  };
+  const entitlements = iosFile(`${iosApp}.entitlements`);
+  const ruStrings = iosFile('Supporting', 'ru.lproj', 'InfoPlist.strings');
+  const enStrings = iosFile('Supporting', 'en.lproj', 'InfoPlist.strings');
+  const gradleProps = readFileSync(join(scratch, 'android/gradle.properties'), 'utf8');
   const checks = [
     ['Android starts in portrait', /android:screenOrientation="portrait"/.test(mainActivity)],
     ['Android picture-in-picture', /android:supportsPictureInPicture="true"/.test(mainActivity)],
@@ -145,6 +160,26 @@ function prebuild(scratch) {
       ),
     ],
     ['iOS build number', /CFBundleVersion<\/key>\s*<string>1<\/string>/.test(plist)],
+    [
+      'iOS HealthKit entitlement',
+      /com\.apple\.developer\.healthkit<\/key>\s*<true\/>/.test(entitlements),
+    ],
+    [
+      'iOS health usage texts in English and Russian',
+      /NSHealthUpdateUsageDescription<\/key>\s*<string>[^<]+</.test(plist) &&
+        /NSHealthUpdateUsageDescription = "[^"]*Health/.test(enStrings) &&
+        /NSHealthUpdateUsageDescription = "[^"]*«Здоровье»/.test(ruStrings),
+    ],
+    ['Android health permission', /android\.permission\.health\.WRITE_EXERCISE/.test(manifest)],
+    // Health Connect shows the app's rationale from these before it lets the user allow it.
+    [
+      'Android Health Connect rationale activity',
+      /androidx\.health\.ACTION_SHOW_PERMISSIONS_RATIONALE/.test(mainActivityBlock(manifest)) &&
+        /<activity-alias[^>]*android:name="ViewPermissionUsageActivity"[^>]*START_VIEW_PERMISSION_USAGE/.test(
+          manifest.replace(/\s+/g, ' '),
+        ),
+    ],
+    ['Android 8 or later (Health Connect)', /android\.minSdkVersion=26\b/.test(gradleProps)],
   ];
   const failed = checks.filter(([, ok]) => !ok).map(([what]) => what);
   if (failed.length) throw new Error(`native projects lack: ${failed.join(', ')}`);
