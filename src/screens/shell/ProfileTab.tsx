@@ -79,7 +79,7 @@ export function ProfileTab() {
   const session = useSession();
   const store = useStore();
   const downloads = useDownloads();
-  const { reminders, health } = useServices();
+  const { reminders, health, speech } = useServices();
   useObserve(session, store);
   useObserve(downloads);
   const insets = useSafeAreaInsets();
@@ -124,6 +124,8 @@ export function ProfileTab() {
         />
       )}
       <VoiceRow lang={lang} />
+      <BackgroundRow lang={lang} />
+      {speech.mixes && <CueMixRow lang={lang} />}
       {reminders.supported && <ReminderRow lang={lang} />}
       {health.supported && <HealthRow lang={lang} />}
       <BackupRows lang={lang} />
@@ -342,6 +344,60 @@ function BackupRows({ lang }: { lang: string }) {
         </Text>
       )}
     </>
+  );
+}
+
+/** Whether a workout goes on with the screen locked or the app in the background. */
+function BackgroundRow({ lang }: { lang: string }) {
+  const session = useSession();
+  const label = tr(lang, 'background_play');
+  return (
+    <View style={[styles.row, styles.tallRow]} testID="row-background">
+      <Icon name="lock" color={textPrimary} />
+      <Text style={[styles.labelText, styles.voiceText]}>{label}</Text>
+      <Switch
+        value={session.backgroundPlay}
+        onValueChange={(on) => void session.setBackgroundPlay(on)}
+        aria-label={label}
+        trackColor={{ true: accent, false: surfaceRaised }}
+        thumbColor={textPrimary}
+        {...webSwitch}
+        testID="background-switch"
+      />
+    </View>
+  );
+}
+
+/** How cues meet the user's music: lowered under them, or left as it is. */
+function CueMixRow({ lang }: { lang: string }) {
+  const session = useSession();
+  const names = { duck: tr(lang, 'cue_duck'), over: tr(lang, 'cue_over') };
+  const pick = () =>
+    void sheet((close) => (
+      <>
+        <Text style={[display(22), styles.sheetTitle]}>{tr(lang, 'cue_mix').toUpperCase()}</Text>
+        {(['duck', 'over'] as const).map((mix) => (
+          <GhostButton
+            key={mix}
+            label={names[mix]}
+            icon={session.cueMix === mix ? 'check' : undefined}
+            onTap={() => {
+              void session.setCueMix(mix);
+              close();
+            }}
+            testID={`cue-mix-${mix}`}
+          />
+        ))}
+      </>
+    ));
+  return (
+    <Row
+      icon="music_note"
+      label={tr(lang, 'cue_mix')}
+      value={names[session.cueMix]}
+      onTap={pick}
+      testID="row-cue-mix"
+    />
   );
 }
 
