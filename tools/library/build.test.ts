@@ -121,6 +121,16 @@ withVideos('keeps every address when a video is inserted, and lists those a remo
   expect(after.removed).toBe(2); // the video and its thumbnail
 });
 
+/** An MP4 of sound only, with a picture attached as its cover, as music apps save it. */
+function soundWithCover(): Buffer {
+  const dir = mkdtempSync(join(tmpdir(), 'korvo-cover-'));
+  const [png, m4a] = [join(dir, 'c.png'), join(dir, 'c.mp4')];
+  execFileSync('ffmpeg', ['-loglevel', 'error', '-f', 'lavfi', '-i', 'color=c=blue:s=64x48', '-frames:v', '1', png]);
+  const args = ['-i', png, '-map', '0', '-map', '1', '-c:a', 'aac', '-c:v', 'png', '-disposition:v', 'attached_pic'];
+  execFileSync('ffmpeg', ['-loglevel', 'error', '-f', 'lavfi', '-i', 'sine=d=2', ...args, m4a]);
+  return readFileSync(m4a);
+}
+
 const cp1251 = (text: string) =>
   Buffer.from([...text].map((ch) => (ch >= 'А' && ch <= 'я' ? ch.charCodeAt(0) - 0x410 + 0xc0 : ch.charCodeAt(0))));
 
@@ -134,6 +144,8 @@ withVideos.each<[string, (src: string, out: string) => void, RegExp]>([
   ['a names.csv in UTF-16 without a mark', (s) => writeFileSync(join(s, 'names.csv'), Buffer.from(ROWS.join('\n'), 'utf16le')), /saved as UTF-16/],
   ['an empty video file', (s) => writeFileSync(join(s, '02 abs', "01 o'crunch.mp4"), ''), /"02 abs\/01 o'crunch.mp4" is empty \(0 bytes\): users could not play it/],
   ['text saved as a video', (s) => writeFileSync(join(s, '02 abs', "01 o'crunch.mp4"), 'notes, not a video'), /"02 abs\/01 o'crunch.mp4" cannot be read as a video/],
+  ['a video cut short', (s) => writeFileSync(join(s, '02 abs', "01 o'crunch.mp4"), video({ seconds: 30 }).subarray(0, -100)), /"02 abs\/01 o'crunch.mp4" is cut short/],
+  ['sound with a cover picture', (s) => writeFileSync(join(s, '02 abs', "01 o'crunch.mp4"), soundWithCover()), /"02 abs\/01 o'crunch.mp4" holds no video stream/],
   ['a picture saved as a video', (s) => writeFileSync(join(s, '02 abs', "01 o'crunch.mp4"), readFileSync(join(root, 'library', 'thumbs', 'videos', 'abs', 'bicycle.jpg'))), /is not an MP4 file/],
   [
     'a link to nowhere',

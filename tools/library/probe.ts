@@ -17,30 +17,34 @@ const run = (cmd: string, args: string[]) =>
     ),
   );
 
-/** Whether the top-level boxes of an MP4 file put its index after its data. */
-function indexAtEnd(file: string): boolean {
+/**
+ * Walks the top-level boxes of an MP4 file: whether its index (moov) comes after its data (mdat),
+ * and the size its boxes claim, larger than the file when a copy was cut short.
+ */
+function boxes(file: string): { lateIndex: boolean; claimed: number } {
   const fd = openSync(file, 'r');
   try {
     const size = fstatSync(fd).size;
     const head = Buffer.alloc(16);
-    for (let at = 0; at + 8 <= size; ) {
+    let first: string | undefined;
+    let at = 0;
+    while (at + 8 <= size) {
       readSync(fd, head, 0, 16, at);
       const type = head.toString('latin1', 4, 8);
-      if (type === 'moov') return false;
-      if (type === 'mdat') return true;
+      if (!first && (type === 'moov' || type === 'mdat')) first = type;
       const small = head.readUInt32BE(0);
       const length = small === 1 ? Number(head.readBigUInt64BE(8)) : small === 0 ? size - at : small;
-      if (length < 8) return false;
+      if (length < 8) break;
       at += length;
     }
-    return false;
+    return { lateIndex: first === 'mdat', claimed: Math.max(at, size) };
   } finally {
     closeSync(fd);
   }
 }
 
 type Probed = {
-  streams?: { codec_type?: string; codec_name?: string; duration?: string }[];
+  streams?: { codec_type?: string; codec_name?: string; duration?: string; disposition?: { attached_pic?: number } }[];
   format?: { format_name?: string; duration?: string };
 };
 
@@ -51,7 +55,7 @@ export async function probe(file: string): Promise<Probe | string> {
     '-v',
     'error',
     '-show_entries',
-    'stream=codec_type,codec_name,duration:format=format_name,duration',
+    'stream=codec_type,codec_name,duration:stream_disposition=attached_pic:format=format_name,duration',
     '-of',
     'json',
     file,
@@ -63,11 +67,15 @@ export async function probe(file: string): Promise<Probe | string> {
   const info = JSON.parse(r.stdout) as Probed;
   const format = info.format?.format_name ?? '';
   if (!format.split(',').includes('mp4')) return `is not an MP4 file (ffprobe reads it as ${format || 'nothing it knows'})`;
-  const video = info.streams?.find((s) => s.codec_type === 'video');
+  // A cover picture of a sound file is a video stream too, of one frame.
+  const video = info.streams?.find((s) => s.codec_type === 'video' && s.disposition?.attached_pic !== 1);
   if (!video) return 'holds no video stream';
   const duration = Number(info.format?.duration ?? video.duration);
   if (!(duration > 0)) return 'has no duration';
-  return { duration, codec: video.codec_name ?? 'unknown', lateIndex: indexAtEnd(file) };
+  const { lateIndex, claimed } = boxes(file);
+  const size = statSync(file).size;
+  if (claimed > size) return `is cut short (${size} of its ${claimed} bytes): copy it again from the original`;
+  return { duration, codec: video.codec_name ?? 'unknown', lateIndex };
 }
 
 /** Copies a video with its index moved to the front, without re-encoding; a string on failure. */
