@@ -95,7 +95,7 @@ it('with no voice at all, the countdown still ticks and starts with its tone, an
   const profile = page.getByTestId('profile-tab');
   for (const [lang, text] of [
     ['ru', 'Нет голоса для этого языка — только сигналы'],
-    ['uz', 'Bu til uchun ovoz yo‘q — faqat signallar'],
+    ['uz', "Bu til uchun ovoz yo'q — faqat signallar"],
     ['en', 'No voice for this language — beeps only'],
   ]) {
     if (lang !== 'ru') {

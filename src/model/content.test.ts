@@ -182,7 +182,10 @@ describe('searchVideos', () => {
       {
         name: 'S',
         subcategories: [
-          { name: 'P', subcategories: [vid('Жим лёжа'), vid('Push-up', 2)] },
+          {
+            name: 'P',
+            subcategories: [vid('Жим лёжа'), vid('Push-up', 2), vid('Ko\u02bbkrak', 4)],
+          },
           { name: 'N', subcategories: [{ name: 'Deep', subcategories: [vid('push PRESS', 3)] }] },
         ],
       },
@@ -196,7 +199,52 @@ describe('searchVideos', () => {
     ['  PUSH ', ['P:1', 'Deep:0', 'T:0']],
     ['ЖИМ', ['P:0']],
     ['жим лёжа', ['P:0']],
+    // "ё" and "е" are one letter, as are the apostrophe's forms.
+    ['жим лежа', ['P:0']],
+    ['ЖИМ ЛЁЖА', ['P:0']],
+    ["ko'krak", ['P:2']],
+    ['KO\u2018KRAK', ['P:2']],
+    ['ko\u2019k', ['P:2']],
     ['жим  лёжа', []],
     ['zzz', []],
   ])('%j', (q, expected) => expect(find(q)).toEqual(expected));
+});
+
+describe('durations and places', () => {
+  const top = c.parseContent(
+    doc([
+      {
+        name: 'Сушка',
+        subcategories: [
+          {
+            name: 'Грудь',
+            subcategories: [
+              { ...vid('a'), duration: 42 },
+              ...[0, -3, '12', null, Number.NaN, true].map((duration) => ({
+                ...vid('b'),
+                duration,
+              })),
+            ],
+          },
+          { name: 'Ноги', subcategories: [{ name: 'Deep', subcategories: [vid('c')] }] },
+        ],
+      },
+      { name: 'Грудь', subcategories: [vid('d')] },
+    ]),
+  );
+
+  it('reads a positive duration and takes any other as absent', () => {
+    expect(top[0].children[0].videos.map((v) => v.duration)).toEqual([
+      42,
+      ...Array(6).fill(undefined),
+    ]);
+  });
+
+  it('names the sections above a program, and none for a top-level one', () => {
+    const [section, own] = top;
+    expect(c.sectionTrail(top, section.children[0])).toBe('Сушка');
+    expect(c.sectionTrail(top, section.children[1].children[0])).toBe('Сушка · Ноги');
+    expect(c.sectionTrail(top, own)).toBeUndefined();
+    expect(c.sectionTrail(top, section)).toBeUndefined();
+  });
 });

@@ -6,6 +6,8 @@ export class Video {
   constructor(
     readonly name: string,
     readonly url: string,
+    /** Whole seconds, as the library's toolkit measured the file; absent when not known. */
+    readonly duration?: number,
   ) {}
 
   /** Derived from `url` when first asked: most videos of a large library are never drawn. */
@@ -108,6 +110,10 @@ function nameOf(o: Obj, w: Where): string {
   return o.name;
 }
 
+/** A length to show: a positive number of seconds; anything else counts as not given. */
+const lengthOf = (v: unknown) =>
+  typeof v === 'number' && Number.isFinite(v) && v > 0 ? v : undefined;
+
 class Parser {
   private _photo = 0;
 
@@ -148,7 +154,7 @@ class Parser {
         );
       }
       const url = fixVideoUrl(o.video);
-      videos.push(new Video(o.name, url));
+      videos.push(new Video(o.name, url, lengthOf(o.duration)));
     }
     return new Folder(nameOf(e, w), this.nextPhoto(), path, videos, []);
   }
@@ -236,12 +242,22 @@ export const isWebAddress = (url: string | undefined): url is string =>
 
 export type Hit = { folder: Folder; index: number };
 
-/** Every video whose lower-cased name contains `query`, depth first, duplicates kept. */
+/**
+ * Lower case, with the letters people type one for another made one: "ё" as "е", and the
+ * apostrophe's forms in Uzbek (ʻ ‘ ’ ʼ) as the plain one.
+ */
+const fold = (text: string) =>
+  text
+    .toLowerCase()
+    .replace(/ё/g, 'е')
+    .replace(/[ʻʼ‘’]/g, "'");
+
+/** Every video whose folded name contains `query` (from `normaliseQuery`), depth first, duplicates kept. */
 export function searchVideos(top: readonly Folder[], query: string): Hit[] {
   const out: Hit[] = [];
   const walk = (f: Folder) => {
     f.videos.forEach((v, index) => {
-      if (v.name.toLowerCase().includes(query)) out.push({ folder: f, index });
+      if (fold(v.name).includes(query)) out.push({ folder: f, index });
     });
     f.children.forEach(walk);
   };
@@ -249,5 +265,18 @@ export function searchVideos(top: readonly Folder[], query: string): Hit[] {
   return out;
 }
 
-/** The search text as matched: trimmed at both ends and lower-cased. */
-export const normaliseQuery = (raw: string) => raw.trim().toLowerCase();
+/** The search text as matched: trimmed at both ends and folded as the names are. */
+export const normaliseQuery = (raw: string) => fold(raw.trim());
+
+/**
+ * The sections a folder stands in, outermost first ("Сушка"; deeper ones joined by " · "), so a
+ * program can be told from its namesakes; none for a top-level folder.
+ */
+export function sectionTrail(top: readonly Folder[], folder: Folder): string | undefined {
+  const names: string[] = [];
+  for (let k = 1; k < folder.path.length; k++) {
+    const up = folderAt(top, folder.path.slice(0, k));
+    if (up) names.push(up.name);
+  }
+  return names.length > 0 ? names.join(' · ') : undefined;
+}

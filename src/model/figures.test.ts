@@ -4,6 +4,7 @@ import {
   catalogTotals,
   formatBytes,
   minutesFor,
+  programMinutes,
   programRows,
   startLabelKey,
   weekCounts,
@@ -27,13 +28,63 @@ it.each([
 ] as const)('%i videos, %i done: %s', (n, k, key) => expect(startLabelKey(n, k)).toBe(key));
 
 it.each([
-  [0, '0 KB'],
-  [300, '1 KB'],
-  [840_000, '840 KB'],
-  [1_530_000, '1.5 MB'],
-  [312_400_000, '312 MB'],
-  [1_440_000_000, '1.4 GB'],
-])('%i bytes read as %s', (n, text) => expect(formatBytes(n)).toBe(text));
+  ['ru', 0, '0 КБ'],
+  ['ru', 300, '1 КБ'],
+  ['ru', 840_000, '840 КБ'],
+  ['ru', 999_700, '1 МБ'],
+  ['ru', 1_530_000, '1,5 МБ'],
+  ['ru', 312_400_000, '312 МБ'],
+  ['ru', 1_440_000_000, '1,4 ГБ'],
+  ['uz', 1_530_000, '1,5 MB'],
+  ['en', 1_530_000, '1.5 MB'],
+  ['en', 2_000_000, '2 MB'],
+  ['en', 840_000, '840 KB'],
+  ['de', 1_440_000_000, '1,4 ГБ'],
+])('%s: %i bytes read as %s', (lang, n, text) => {
+  expect(formatBytes(lang, n)).toBe(text);
+  // The same where the engine has no number formats of its own.
+  const formats = Intl.NumberFormat;
+  Object.assign(Intl, { NumberFormat: undefined });
+  try {
+    expect(formatBytes(lang, n)).toBe(text);
+  } finally {
+    Object.assign(Intl, { NumberFormat: formats });
+  }
+});
+
+describe('programMinutes', () => {
+  const videos = (...lengths: (number | undefined)[]) =>
+    parseContent(
+      JSON.stringify({
+        categories: [
+          {
+            name: 'P',
+            subcategories: lengths.map((duration, i) => ({
+              name: `v${i}`,
+              video: `http://x/${i}.mp4`,
+              duration,
+            })),
+          },
+        ],
+      }),
+    )[0].videos;
+
+  it.each([
+    [[4, 5, 6], 1, false],
+    [[60], 1, false],
+    [[60, 1], 2, false],
+    [[600, 600, 600], 30, false],
+    [[4, undefined, 6], 18, true],
+    [
+      [undefined, undefined, undefined, undefined, undefined, undefined, undefined, undefined],
+      48,
+      true,
+    ],
+    [[], 10, true],
+  ])('lengths %j take %i minutes (estimate: %s)', (lengths, minutes, estimate) =>
+    expect(programMinutes(videos(...lengths))).toEqual({ minutes, estimate }),
+  );
+});
 
 describe('progress figures', () => {
   const v = (n: number) => ({ name: `v${n}`, video: `http://x/${n}.mp4` });

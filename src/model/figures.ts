@@ -1,8 +1,29 @@
-import type { Folder } from './content';
+import type { Folder, Video } from './content';
 import { addDays, day, weekdayOf } from './days';
+import { tr } from './i18n';
 
 /** The workout estimate: six minutes a video, kept within 10 to 90. */
 export const minutesFor = (videos: number) => Math.min(90, Math.max(10, videos * 6));
+
+/**
+ * How long a program takes: the sum of its videos' lengths, rounded up to whole minutes, when
+ * every one of them has a length; else the estimate of `minutesFor`.
+ */
+export function programMinutes(videos: readonly Video[]): { minutes: number; estimate: boolean } {
+  let seconds = 0;
+  for (const v of videos) {
+    if (v.duration === undefined) return { minutes: minutesFor(videos.length), estimate: true };
+    seconds += v.duration;
+  }
+  if (videos.length === 0) return { minutes: minutesFor(0), estimate: true };
+  return { minutes: Math.ceil(seconds / 60), estimate: false };
+}
+
+/** "~48 мин" for an estimate, "3 мин" for a program whose every length is known. */
+export function minutesText(lang: string, videos: readonly Video[]): string {
+  const { minutes, estimate } = programMinutes(videos);
+  return `${estimate ? '~' : ''}${minutes} ${tr(lang, 'min')}`;
+}
 
 /** Indices of a folder's own videos that are watched. */
 export function doneIndices(folder: Folder, watched: ReadonlySet<string>): Set<number> {
@@ -70,10 +91,25 @@ export function programRows(top: readonly Folder[], watched: ReadonlySet<string>
   return rows;
 }
 
-/** A size as the storage settings of a phone show it: "840 KB", "312 MB", "1.4 GB". */
-export function formatBytes(n: number): string {
-  if (n < 1e6) return `${Math.max(n > 0 ? 1 : 0, Math.round(n / 1e3))} KB`;
-  if (n < 1e7) return `${(n / 1e6).toFixed(1)} MB`;
-  if (n < 1e9) return `${Math.round(n / 1e6)} MB`;
-  return `${(n / 1e9).toFixed(1)} GB`;
+/** A number with at most `digits` decimals and the language's decimal sign. */
+function decimal(lang: string, x: number, digits: number): string {
+  try {
+    return new Intl.NumberFormat(lang, { maximumFractionDigits: digits }).format(x);
+  } catch {
+    // An engine without Intl, or without this language's data.
+    const text = String(Number(x.toFixed(digits)));
+    return lang === 'en' ? text : text.replace('.', ',');
+  }
+}
+
+/**
+ * A size as the storage settings of a phone show it, in the language's units and decimal sign:
+ * "840 КБ", "1,5 МБ", "312 МБ", "1,4 ГБ".
+ */
+export function formatBytes(lang: string, n: number): string {
+  // Limits below the next unit's 1, so rounding never gives "1000 КБ".
+  if (n < 999_500) return `${Math.max(n > 0 ? 1 : 0, Math.round(n / 1e3))} ${tr(lang, 'unit_kb')}`;
+  if (n < 1e7) return `${decimal(lang, n / 1e6, 1)} ${tr(lang, 'unit_mb')}`;
+  if (n < 999_500_000) return `${Math.round(n / 1e6)} ${tr(lang, 'unit_mb')}`;
+  return `${decimal(lang, n / 1e9, 1)} ${tr(lang, 'unit_gb')}`;
 }

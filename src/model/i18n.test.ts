@@ -7,6 +7,7 @@ import {
   tr,
   trWith,
   videosCount,
+  workoutSummary,
 } from './i18n';
 
 it.each([
@@ -72,3 +73,25 @@ it.each([
 ])('%s position %d of %d is %j', (lang, at, total, text) =>
   expect(positionText(lang, at, total)).toBe(text),
 );
+
+it.each([
+  ['ru', 5, 3, '5 упражнений · 3 мин'],
+  ['ru', 1, 1, '1 упражнение · 1 мин'],
+  ['ru', 3, 0, '3 упражнения · 0 мин'],
+  ['uz', 4, 2, '4 ta mashq · 2 daq'],
+  ['en', 1, 12, '1 exercise · 12 min'],
+  ['en', 6, 12, '6 exercises · 12 min'],
+])('%s: the done panel says %i exercises in %i minutes as %j', (lang, n, m, text) =>
+  expect(workoutSummary(lang, n, m)).toBe(text),
+);
+
+it('Uzbek texts use the plain apostrophe, but for the two the translation table keeps', () => {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const source: string = require('fs').readFileSync(require.resolve('./i18n'), 'utf8');
+  const uzbek = [...source.matchAll(/uz: (?:'((?:[^'\\]|\\.)*)'|"([^"]*)")/g)].map(
+    (m) => m[1] ?? m[2],
+  );
+  expect(uzbek.length).toBeGreaterThan(50);
+  const odd = uzbek.filter((t) => /\\u2018|\\u2019|\\u02bb|[\u2018\u2019\u02bb]/i.test(t));
+  expect(odd).toEqual(['Atletik, mushak oson o\\u2018sadi', 'Kun mashg\\u2018uloti']);
+});

@@ -80,6 +80,11 @@ const table: Record<string, Entry> = {
     uz: "Zo'r ish. Ertaga ko'rishamiz.",
     en: 'Great job. See you tomorrow.',
   },
+  workout_summary: {
+    ru: '{n} упражнений · {m} мин',
+    uz: '{n} ta mashq · {m} daq',
+    en: '{n} exercises · {m} min',
+  },
   finish: { ru: 'Завершить', uz: 'Yakunlash', en: 'Finish' },
   video_fail: { ru: 'Видео не загрузилось', uz: 'Video yuklanmadi', en: 'Video failed to load' },
   offline_not_downloaded: {
@@ -90,25 +95,31 @@ const table: Record<string, Entry> = {
   // Never shown: what a screen reader says for controls drawn as icons only.
   a11y_back: { ru: 'Назад', uz: 'Orqaga', en: 'Back' },
   a11y_close: { ru: 'Закрыть', uz: 'Yopish', en: 'Close' },
+  a11y_close_player: { ru: 'Закрыть плеер', uz: 'Pleyerni yopish', en: 'Close the player' },
+  a11y_cancel_countdown: {
+    ru: 'Отменить отсчёт',
+    uz: 'Hisobni bekor qilish',
+    en: 'Cancel the countdown',
+  },
   a11y_clear: { ru: 'Очистить', uz: 'Tozalash', en: 'Clear' },
   a11y_play: { ru: 'Воспроизвести', uz: 'Ijro etish', en: 'Play' },
   a11y_pause: { ru: 'Пауза', uz: 'Pauza', en: 'Pause' },
   a11y_seek: { ru: 'Позиция видео', uz: 'Video joyi', en: 'Video position' },
   a11y_loading: { ru: 'Загрузка', uz: 'Yuklanmoqda', en: 'Loading' },
   next_up: { ru: 'Следующее:', uz: 'Keyingisi:', en: 'Next up:' },
-  voice_cues: { ru: 'Голосовые подсказки', uz: 'Ovozli ko\u2018rsatmalar', en: 'Voice cues' },
+  voice_cues: { ru: 'Голосовые подсказки', uz: "Ovozli ko'rsatmalar", en: 'Voice cues' },
   voice_missing: {
     ru: 'Нет голоса для этого языка — только сигналы',
-    uz: 'Bu til uchun ovoz yo\u2018q — faqat signallar',
+    uz: "Bu til uchun ovoz yo'q — faqat signallar",
     en: 'No voice for this language — beeps only',
   },
   reminders: { ru: 'Напоминания', uz: 'Eslatmalar', en: 'Reminders' },
   reminders_blocked: {
     ru: 'Уведомления запрещены в настройках',
-    uz: 'Bildirishnomalar sozlamalarda o\u2018chirilgan',
+    uz: "Bildirishnomalar sozlamalarda o'chirilgan",
     en: 'Notifications are turned off in settings',
   },
-  off: { ru: 'Выкл.', uz: 'O\u2018chiq', en: 'Off' },
+  off: { ru: 'Выкл.', uz: "O'chiq", en: 'Off' },
   background_play: {
     ru: 'Продолжать при блокировке экрана',
     uz: 'Ekran qulflanganda davom etish',
@@ -139,14 +150,25 @@ const table: Record<string, Entry> = {
   offline_videos: { ru: 'Видео офлайн', uz: 'Oflayn videolar', en: 'Offline videos' },
   remove_downloads: {
     ru: 'Удалить скачанное',
-    uz: 'Yuklanganlarni o\u2018chirish',
+    uz: "Yuklanganlarni o'chirish",
     en: 'Remove downloads',
   },
-  download_fail: { ru: 'Не удалось скачать', uz: 'Yuklab bo\u2018lmadi', en: 'Download failed' },
+  remove: { ru: 'Удалить', uz: "O'chirish", en: 'Remove' },
+  cancel: { ru: 'Отмена', uz: 'Bekor qilish', en: 'Cancel' },
+  remove_downloads_confirm: {
+    ru: 'Удалить все скачанные видео?',
+    uz: "Barcha yuklab olingan videolar o'chirilsinmi?",
+    en: 'Remove all downloaded videos?',
+  },
+  free_space: { ru: 'Свободно: {size}', uz: "Bo'sh joy: {size}", en: 'Free: {size}' },
+  unit_kb: { ru: 'КБ', uz: 'KB', en: 'KB' },
+  unit_mb: { ru: 'МБ', uz: 'MB', en: 'MB' },
+  unit_gb: { ru: 'ГБ', uz: 'GB', en: 'GB' },
+  download_fail: { ru: 'Не удалось скачать', uz: "Yuklab bo'lmadi", en: 'Download failed' },
   no_space: { ru: 'Недостаточно места', uz: 'Joy yetarli emas', en: 'Not enough space' },
   offline: {
     ru: 'Нет сети — доступно скачанное',
-    uz: 'Tarmoq yo\u2018q — yuklanganlar mavjud',
+    uz: "Tarmoq yo'q — yuklanganlar mavjud",
     en: 'Offline — downloads available',
   },
   backup_export: {
@@ -274,6 +296,15 @@ export function exercisesCount(lang: string, n: number): string {
   const forms = own(exerciseForms, lang) ? exerciseForms[lang] : undefined;
   const rule = forms ? pluralOf(lang, n) : 'many';
   return `${n} ${forms?.[rule] ?? tr(lang, 'exercises')}`;
+}
+
+/**
+ * The done panel's line: "5 упражнений · 3 мин", the exercises in the number's form ("1 exercise")
+ * and the minutes played.
+ */
+export function workoutSummary(lang: string, n: number, minutes: number): string {
+  const text = trWith(lang, 'workout_summary', { n, m: minutes });
+  return text.replace(`${n} ${tr(lang, 'exercises')}`, exercisesCount(lang, n));
 }
 
 // The forms "seconds" takes after a number.

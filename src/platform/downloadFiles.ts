@@ -92,4 +92,8 @@ export const downloadFiles: DownloadFiles = {
   async persist() {
     // The document folder is kept already.
   },
+  freeSpace() {
+    const n = Paths.availableDiskSpace;
+    return Number.isFinite(n) && n >= 0 ? n : undefined;
+  },
 };

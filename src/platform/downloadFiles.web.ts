@@ -98,4 +98,6 @@ export const downloadFiles: DownloadFiles = {
   async persist() {
     await navigator.storage?.persist?.();
   },
+  // A browser's quota is a share of the disk it will not spell out in bytes the user can use.
+  freeSpace: () => undefined,
 };

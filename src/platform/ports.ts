@@ -50,6 +50,8 @@ export interface DownloadFiles {
   address(url: string, entry: Entry): string;
   /** Asked once before the first download: that the system keeps the files. */
   persist(): Promise<void>;
+  /** Bytes left on the device for more, where the platform says (phones); none elsewhere. */
+  freeSpace(): number | undefined;
 }
 
 /** Local reminders: phones only, where the notifications module is there. */

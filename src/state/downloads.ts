@@ -93,6 +93,15 @@ export class Downloads extends Notifier {
     return new Set(this._index.keys());
   }
 
+  /** Bytes left on the device, where the platform tells. */
+  get freeSpace(): number | undefined {
+    try {
+      return this._files.freeSpace();
+    } catch {
+      return undefined;
+    }
+  }
+
   /** Bytes on the device. */
   get bytes(): number {
     return this.sizeOf(this._index.keys());
@@ -277,4 +286,3 @@ export class Downloads extends Notifier {
     }, PROGRESS_EVERY_MS);
   }
 }
-

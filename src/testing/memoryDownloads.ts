@@ -11,6 +11,8 @@ function dropUnnamed(files: Map<string, Entry>, keep: Entry[]) {
 export function memoryDownloadFiles(size = 1000): DownloadFiles & {
   files: Map<string, Entry>;
   failing: Set<string>;
+  /** What `freeSpace` says; none unless a test sets it. */
+  free: number | undefined;
 } {
   const files = new Map<string, Entry>();
   const failing = new Set<string>();
@@ -33,6 +35,10 @@ export function memoryDownloadFiles(size = 1000): DownloadFiles & {
     clean: async (keep) => dropUnnamed(files, keep),
     address: (url) => `file:///downloads/${encodeURIComponent(url)}`,
     persist: async () => {},
+    free: undefined,
+    freeSpace() {
+      return this.free;
+    },
   };
 }
 
@@ -82,6 +88,7 @@ export function heldDownloadFiles() {
     clean: async (keep) => dropUnnamed(files, keep),
     address: (_url, e) => `file:///d/${e.file}`,
     persist: async () => {},
+    freeSpace: () => undefined,
   };
   return fake;
 }

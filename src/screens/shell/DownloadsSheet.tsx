@@ -1,51 +1,101 @@
+import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { sectionTrail } from '@/model/content';
 import { formatBytes, programRows } from '@/model/figures';
-import { tr } from '@/model/i18n';
+import { tr, trWith } from '@/model/i18n';
 import { useObserve } from '@/state/notifier';
 import { useDownloads, useSession, useStore } from '@/state/services';
-import { display, mutedStyle, surfaceRaised, textPrimary } from '@/ui/theme';
+import { display, muted, mutedStyle, surfaceRaised, textMuted, textPrimary } from '@/ui/theme';
 
-import { GhostButton } from '../widgets/Buttons';
+import { GhostButton, PrimaryButton } from '../widgets/Buttons';
+import { Icon } from '../widgets/Icon';
+import { Pressable } from '../widgets/Pressable';
 import { sheet } from '../widgets/sheet';
 
-/** What is downloaded, program by program, with its size, and the button that frees it all. */
+/**
+ * What is downloaded, program by program, with its size and a button that frees that program;
+ * the space left where the platform tells it; and the button that frees it all, after asking.
+ */
 function DownloadsList({ close }: { close: () => void }) {
   const session = useSession();
   const store = useStore();
   const downloads = useDownloads();
   useObserve(downloads, session);
+  const [asking, setAsking] = useState(false);
   const lang = session.lang;
-  const rows = programRows(store.folders ?? [], downloads.urls);
+  const top = store.folders ?? [];
+  const rows = programRows(top, downloads.urls);
+  const free = downloads.freeSpace;
   return (
     <>
       <Text style={display(22)}>{tr(lang, 'offline_videos').toUpperCase()}</Text>
       <Text style={mutedStyle} testID="downloads-total">
-        {formatBytes(downloads.bytes)}
+        {formatBytes(lang, downloads.bytes)}
+        {free !== undefined &&
+          ` · ${trWith(lang, 'free_space', { size: formatBytes(lang, free) })}`}
       </Text>
       <View style={styles.list}>
-        {rows.map(({ folder, done, total }) => (
-          <View key={folder.pathKey} style={styles.row} testID="download-row">
-            <Text style={styles.name} numberOfLines={1}>
-              {folder.name}
-            </Text>
-            <Text style={mutedStyle}>
-              {`${done}/${total} · ${formatBytes(downloads.sizeOf(folder.videos.map((v) => v.url)))}`}
-            </Text>
-          </View>
-        ))}
+        {rows.map(({ folder, done, total }) => {
+          const urls = folder.videos.map((v) => v.url);
+          const trail = sectionTrail(top, folder);
+          const place = trail ? `${trail} · ${folder.name}` : folder.name;
+          return (
+            <View key={folder.pathKey} style={styles.row} testID="download-row">
+              <View style={styles.text}>
+                {trail && (
+                  <Text style={styles.trail} numberOfLines={1} testID="download-row-section">
+                    {trail}
+                  </Text>
+                )}
+                <Text style={styles.name} numberOfLines={1}>
+                  {folder.name}
+                </Text>
+              </View>
+              <Text style={mutedStyle}>
+                {`${done}/${total} · ${formatBytes(lang, downloads.sizeOf(urls))}`}
+              </Text>
+              <Pressable
+                onTap={() => void downloads.remove(urls)}
+                label={`${tr(lang, 'remove')}: ${place}`}
+                testID="remove-row"
+              >
+                <View style={styles.remove}>
+                  <Icon name="delete" size={22} color={textMuted} />
+                </View>
+              </Pressable>
+            </View>
+          );
+        })}
       </View>
-      {downloads.bytes > 0 && (
-        <GhostButton
-          label={tr(lang, 'remove_downloads')}
-          icon="delete"
-          onTap={() => {
-            void downloads.removeAll();
-            close();
-          }}
-          testID="remove-all-downloads"
-        />
-      )}
+      {downloads.bytes > 0 &&
+        (asking ? (
+          <View style={styles.ask} testID="remove-all-confirm">
+            <Text style={styles.question}>{tr(lang, 'remove_downloads_confirm')}</Text>
+            <PrimaryButton
+              label={tr(lang, 'remove')}
+              icon="delete"
+              height={48}
+              onTap={() => {
+                void downloads.removeAll();
+                close();
+              }}
+              testID="remove-all-yes"
+            />
+            <GhostButton
+              label={tr(lang, 'cancel')}
+              onTap={() => setAsking(false)}
+              testID="remove-all-no"
+            />
+          </View>
+        ) : (
+          <GhostButton
+            label={tr(lang, 'remove_downloads')}
+            icon="delete"
+            onTap={() => setAsking(true)}
+            testID="remove-all-downloads"
+          />
+        ))}
     </>
   );
 }
@@ -58,10 +108,23 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     gap: 10,
-    height: 48,
-    paddingHorizontal: 14,
+    minHeight: 56,
+    paddingLeft: 14,
+    paddingRight: 4,
+    paddingVertical: 6,
     borderRadius: 14,
     backgroundColor: surfaceRaised,
   },
-  name: { flex: 1, color: textPrimary, fontSize: 15, fontWeight: '600' },
+  text: { flex: 1, gap: 2 },
+  trail: muted(12, { fontWeight: '600' }),
+  name: { color: textPrimary, fontSize: 15, fontWeight: '600' },
+  remove: {
+    width: 44,
+    height: 44,
+    borderRadius: 22,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  ask: { gap: 10, marginTop: 6 },
+  question: { color: textPrimary, fontSize: 16, fontWeight: '600', textAlign: 'center' },
 });

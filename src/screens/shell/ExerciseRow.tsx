@@ -1,8 +1,8 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import type { Folder } from '@/model/content';
-import { tr } from '@/model/i18n';
-import { useSession } from '@/state/services';
+import { type Folder, sectionTrail } from '@/model/content';
+import { clock, tr } from '@/model/i18n';
+import { useSession, useStore } from '@/state/services';
 import { accent, accentAlpha, black, display, muted, surface, textMuted } from '@/ui/theme';
 
 import { DownloadedMark } from '../widgets/DownloadControl';
@@ -21,9 +21,14 @@ type Props = {
 /** One exercise: thumbnail with its watched mark, caption and name. */
 export function ExerciseRow({ folder, index, onTap, showFolder = false, current = false }: Props) {
   const session = useSession();
+  const store = useStore();
   const video = folder.videos[index];
   const watched = session.watched.has(video.url);
-  const caption = showFolder ? folder.name : `${tr(session.lang, 'exercise_n')} ${index + 1}`;
+  // Outside its program the row says which one it is from, with the sections above it.
+  const trail = showFolder ? sectionTrail(store.folders ?? [], folder) : undefined;
+  const place = trail ? `${trail} · ${folder.name}` : folder.name;
+  const caption = showFolder ? place : `${tr(session.lang, 'exercise_n')} ${index + 1}`;
+  const length = video.duration === undefined ? '' : ` · ${clock(video.duration)}`;
   return (
     <Pressable onTap={onTap} testID="exercise-row" selected={current}>
       <View style={[styles.row, current && styles.current]}>
@@ -52,7 +57,7 @@ export function ExerciseRow({ folder, index, onTap, showFolder = false, current 
               ]}
               numberOfLines={1}
             >
-              {caption}
+              {caption + length}
             </Text>
             <DownloadedMark videos={[video]} size={14} />
           </View>

@@ -118,7 +118,7 @@ export function ProfileTab() {
         <Row
           icon="download_done"
           label={tr(lang, 'offline_videos')}
-          value={formatBytes(downloads.bytes)}
+          value={formatBytes(lang, downloads.bytes)}
           onTap={() => void showDownloadsSheet()}
           testID="row-downloads"
         />

@@ -2,8 +2,15 @@ import { FlatList, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import Svg, { Circle } from 'react-native-svg';
 
+import { sectionTrail } from '@/model/content';
 import { weekdayOf } from '@/model/days';
-import { barHeight, catalogTotals, type ProgramRow, programRows, weekCounts } from '@/model/figures';
+import {
+  barHeight,
+  catalogTotals,
+  type ProgramRow,
+  programRows,
+  weekCounts,
+} from '@/model/figures';
 import { dayShort, tr } from '@/model/i18n';
 import { useObserve } from '@/state/notifier';
 import { useSession, useStore } from '@/state/services';
@@ -92,7 +99,13 @@ export function ProgressTab() {
       keyExtractor={(r) => r.folder.pathKey}
       ListHeaderComponent={header}
       contentContainerStyle={{ paddingTop: insets.top + 12, paddingBottom: 120 }}
-      renderItem={({ item }) => <Row row={item} onTap={() => openFolder(nav, item.folder)} />}
+      renderItem={({ item }) => (
+        <Row
+          row={item}
+          trail={sectionTrail(top, item.folder)}
+          onTap={() => openFolder(nav, item.folder)}
+        />
+      )}
     />
   );
 }
@@ -157,19 +170,30 @@ function Ring({ progress }: { progress: number }) {
   );
 }
 
-function Row({ row, onTap }: { row: ProgramRow; onTap: () => void }) {
+function Row({ row, trail, onTap }: { row: ProgramRow; trail?: string; onTap: () => void }) {
   const { folder, done, total } = row;
   return (
     <View style={styles.pad}>
-      <Pressable onTap={onTap} label={folder.name} testID="program-row">
+      <Pressable
+        onTap={onTap}
+        label={trail ? `${trail} · ${folder.name}` : folder.name}
+        testID="program-row"
+      >
         <View style={styles.row}>
           <View style={styles.rowThumb}>
             <ShotImage url={folder.cover} asset={folder.photo} />
           </View>
           <View style={styles.rowMid}>
-            <Text style={styles.rowName} numberOfLines={1}>
-              {folder.name}
-            </Text>
+            <View>
+              {trail && (
+                <Text style={styles.rowTrail} numberOfLines={1}>
+                  {trail}
+                </Text>
+              )}
+              <Text style={styles.rowName} numberOfLines={1}>
+                {folder.name}
+              </Text>
+            </View>
             <View style={styles.track}>
               <View style={[styles.fill, { width: `${(100 * done) / total}%` }]} />
             </View>
@@ -223,6 +247,7 @@ const styles = StyleSheet.create({
   rowThumb: { width: 48, height: 48, borderRadius: 12, overflow: 'hidden' },
   rowMid: { flex: 1, gap: 8 },
   rowName: { color: textPrimary, fontSize: 15, fontWeight: '700' },
+  rowTrail: muted(12, { fontWeight: '600' }),
   track: { height: 5, borderRadius: 3, backgroundColor: surfaceRaised, overflow: 'hidden' },
   fill: { height: 5, backgroundColor: accent },
 });

@@ -12,7 +12,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { clamp } from '@/model/clamp';
 import { type Folder, folderByKey, type Video, workoutFor } from '@/model/content';
 import { weekdayOf } from '@/model/days';
-import { doneIndices, minutesFor } from '@/model/figures';
+import { doneIndices, minutesText } from '@/model/figures';
 import { clock, dayFull, dayShort, exercisesCount, tr } from '@/model/i18n';
 import { resumeFrom } from '@/model/position';
 import { useObserve } from '@/state/notifier';
@@ -330,7 +330,7 @@ function WorkoutHero({ folder, lang }: { folder: Folder; lang: string }) {
               textColor={textPrimary}
             />
             <Chip2
-              label={`~${minutesFor(n)} ${tr(lang, 'min')}`}
+              label={minutesText(lang, folder.videos)}
               icon="schedule"
               color={white(0.12)}
               textColor={textPrimary}
@@ -374,7 +374,10 @@ function ResumeCard({ folder, index }: { folder: Folder; index: number }) {
   // The stored second belongs to the stored video only (the index may have been clamped).
   const at = index === session.lastIndex ? session.lastPosition : 0;
   return (
-    <Pressable onTap={() => openPlayer(nav, downloads, folder, index, resumeFrom(at))} testID="resume-card">
+    <Pressable
+      onTap={() => openPlayer(nav, downloads, folder, index, resumeFrom(at))}
+      testID="resume-card"
+    >
       <View style={styles.resume}>
         <View style={styles.resumeThumb}>
           <ShotImage url={video.thumb} asset={folder.photo} />

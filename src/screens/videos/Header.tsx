@@ -5,7 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { Folder } from '@/model/content';
 import { tr } from '@/model/i18n';
 import { useSession } from '@/state/services';
-import { accent, black, display, muted } from '@/ui/theme';
+import { accent, black, display, muted, textPrimary } from '@/ui/theme';
 
 import { useNav } from '../shell/navigation';
 import { Icon } from '../widgets/Icon';
@@ -18,10 +18,13 @@ export function Header({
   folder,
   subtitle,
   segments,
+  trail,
 }: {
   folder: Folder;
   subtitle: string;
   segments?: ReactNode;
+  /** The sections the folder stands in, so it is told from its namesakes in other sections. */
+  trail?: string;
 }) {
   const session = useSession();
   const nav = useNav();
@@ -38,6 +41,11 @@ export function Header({
         </Pressable>
       </View>
       <View style={styles.bottom}>
+        {trail && (
+          <Text style={styles.trail} numberOfLines={1} testID="header-section">
+            {`${trail} · ${folder.name}`}
+          </Text>
+        )}
         <Text style={[muted(13, { fontWeight: '700', letterSpacing: 1 }), { color: accent }]}>
           {subtitle.toUpperCase()}
         </Text>
@@ -59,4 +67,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   bottom: { position: 'absolute', left: 20, right: 20, bottom: 16, gap: 8 },
+  trail: muted(13, { color: textPrimary, fontWeight: '600' }),
 });

@@ -1,8 +1,8 @@
 import { FlatList, StyleSheet, View } from 'react-native';
 
-import type { Folder } from '@/model/content';
+import { type Folder, sectionTrail } from '@/model/content';
 import { tr, videosCount } from '@/model/i18n';
-import { useSession } from '@/state/services';
+import { useSession, useStore } from '@/state/services';
 import { background } from '@/ui/theme';
 
 import { FolderCard } from '../shell/FolderCard';
@@ -12,6 +12,7 @@ import { Header } from './Header';
 /** One section: its picture header and a two-column grid of its sub-folders. */
 export function SectionScreen({ folder }: { folder: Folder }) {
   const session = useSession();
+  const store = useStore();
   const lang = session.lang;
   return (
     <FlatList
@@ -23,7 +24,11 @@ export function SectionScreen({ folder }: { folder: Folder }) {
       alwaysBounceVertical
       ListHeaderComponent={
         <View style={styles.head}>
-          <Header folder={folder} subtitle={videosCount(lang, folder.videoCount)} />
+          <Header
+            folder={folder}
+            subtitle={videosCount(lang, folder.videoCount)}
+            trail={sectionTrail(store.folders ?? [], folder)}
+          />
           <View style={styles.download}>
             <DownloadControl
               videos={[...folder.allVideos]}

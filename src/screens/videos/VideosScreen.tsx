@@ -1,10 +1,10 @@
 import { FlatList, StyleSheet, View } from 'react-native';
 
-import type { Folder } from '@/model/content';
-import { doneIndices, minutesFor } from '@/model/figures';
-import { exercisesCount, tr } from '@/model/i18n';
+import { type Folder, sectionTrail } from '@/model/content';
+import { doneIndices, minutesText } from '@/model/figures';
+import { exercisesCount } from '@/model/i18n';
 import { useObserve } from '@/state/notifier';
-import { useDownloads, useSession } from '@/state/services';
+import { useDownloads, useSession, useStore } from '@/state/services';
 import { background } from '@/ui/theme';
 
 import { ExerciseRow } from '../shell/ExerciseRow';
@@ -14,13 +14,14 @@ import { DownloadControl } from '../widgets/DownloadControl';
 import { Segments } from '../widgets/Segments';
 import { Header } from './Header';
 
-/** "8 exercises · ~48 min" for a program of n videos. */
-const summaryLine = (lang: string, n: number) =>
-  `${exercisesCount(lang, n)} · ~${minutesFor(n)} ${tr(lang, 'min')}`;
+/** "8 exercises · ~48 min" for a program of n videos ("3 exercises · 1 min" when lengths are known). */
+const summaryLine = (lang: string, folder: Folder) =>
+  `${exercisesCount(lang, folder.videos.length)} · ${minutesText(lang, folder.videos)}`;
 
 /** One program: header with progress, the start button and its exercises. */
 export function VideosScreen({ folder }: { folder: Folder }) {
   const session = useSession();
+  const store = useStore();
   useObserve(session);
   const nav = useNav();
   const downloads = useDownloads();
@@ -39,7 +40,8 @@ export function VideosScreen({ folder }: { folder: Folder }) {
         <View style={styles.head}>
           <Header
             folder={folder}
-            subtitle={summaryLine(lang, n)}
+            subtitle={summaryLine(lang, folder)}
+            trail={sectionTrail(store.folders ?? [], folder)}
             segments={<Segments count={n} done={done} />}
           />
           <View style={styles.buttons}>
@@ -52,7 +54,11 @@ export function VideosScreen({ folder }: { folder: Folder }) {
       }
       renderItem={({ item: i }) => (
         <View style={styles.row}>
-          <ExerciseRow folder={folder} index={i} onTap={() => openPlayer(nav, downloads, folder, i)} />
+          <ExerciseRow
+            folder={folder}
+            index={i}
+            onTap={() => openPlayer(nav, downloads, folder, i)}
+          />
         </View>
       )}
     />

@@ -97,7 +97,7 @@ function offerRemoval(lang: string, downloads: Downloads, title: string, urls: s
     <>
       <Text style={display(22)}>{title.toUpperCase()}</Text>
       <Text style={mutedStyle}>
-        {`${tr(lang, 'downloaded')} · ${formatBytes(downloads.sizeOf(urls))}`}
+        {`${tr(lang, 'downloaded')} · ${formatBytes(lang, downloads.sizeOf(urls))}`}
       </Text>
       <GhostButton
         label={tr(lang, 'remove_downloads')}
@@ -159,7 +159,7 @@ export function DownloadControl({
           </Text>
           {s.state === 'downloaded' && (
             <Text style={[mutedStyle, { color: textMuted }]}>
-              {formatBytes(downloads.sizeOf(urls))}
+              {formatBytes(lang, downloads.sizeOf(urls))}
             </Text>
           )}
         </View>
