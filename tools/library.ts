@@ -6,6 +6,7 @@
  *   npm run library -- serve <folder> [--port 8090] [--host H] [--base URL] [--log]
  *   npm run library -- publish <output folder> --to s3://BUCKET/PREFIX [--endpoint URL] [--region R] [--dry-run] [--delete]
  */
+import { setMaxListeners } from 'node:events';
 import { existsSync } from 'node:fs';
 
 import { contentBase } from '@/config';
@@ -123,6 +124,8 @@ async function run(cmd: string, pos: string[], opt: Record<string, string>) {
       process.stderr.isTTY && !dryRun ? progressBar((s) => process.stderr.write(s)) : undefined;
     // Ctrl-C stops the uploads under way; what is already up stays, and a rerun finishes.
     const stop = new AbortController();
+    // Every request under way listens to it: many more than the ten Node expects of a signal.
+    setMaxListeners(Infinity, stop.signal);
     process.once('SIGINT', () => stop.abort());
     try {
       const r = await publish(pos[0], {

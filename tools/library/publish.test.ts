@@ -316,6 +316,10 @@ it('runs from the command line: a dry run, the summary, and usage errors', async
   const real = await cli(out, ...target);
   expect(real.stdout).toMatch(/published to s3:\/\/library\/coach\/: 6 files uploaded/);
   expect(real.code).toBe(0);
+  // Every request under way listens for Ctrl-C: a library of many files draws no warning of Node's.
+  for (let i = 0; i < 20; i++) write(out, `thumbs/videos/${i}.jpg`, `picture ${i}`);
+  for (const run of [await cli(out, ...target), await cli(out, ...target)])
+    expect([run.code, run.stderr]).toEqual([0, '']);
   const missing = await cli(out);
   expect([missing.code, missing.stderr]).toEqual([2, expect.stringMatching(/needs --to s3:\/\//)]);
   const notBuilt = await cli(join(out, 'videos'), ...target);
