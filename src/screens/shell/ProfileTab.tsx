@@ -448,7 +448,11 @@ function Row({
     <Pressable onTap={onTap} testID={testID}>
       <View style={styles.row}>
         <Icon name={icon} color={textPrimary} />
-        <Text style={styles.label} numberOfLines={1}>
+        {/* Alone, the label has the row's width and a second line. */}
+        <Text
+          style={[styles.label, value === '' && styles.labelAlone]}
+          numberOfLines={value === '' ? 2 : 1}
+        >
           {label}
         </Text>
         {value !== '' && (
@@ -491,6 +495,7 @@ const styles = StyleSheet.create({
     fontSize: 16,
     fontWeight: '600',
   },
+  labelAlone: { flexShrink: 1, maxWidth: '100%', lineHeight: 20 },
   voiceText: { flex: 1 },
   labelText: { color: textPrimary, fontSize: 16, fontWeight: '600' },
   tallRow: { height: undefined, minHeight: 60, paddingVertical: 10 },
