@@ -44,4 +44,6 @@ jest.mock('expo-video', () => ({
     addListener: () => ({ remove() {} }),
   }),
   VideoView: () => null,
+  VideoAirPlayButton: () => null,
+  isPictureInPictureSupported: () => false,
 }));

@@ -1,7 +1,7 @@
 import * as SplashScreen from 'expo-splash-screen';
 import * as SystemUI from 'expo-system-ui';
 import { type ComponentType, startTransition, useEffect, useMemo, useState } from 'react';
-import { ActivityIndicator, Platform, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Platform, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { networkState } from '@/platform/networkState';
 import { serviceWorker } from '@/platform/serviceWorker';
@@ -14,7 +14,7 @@ import { useObserve } from '@/state/notifier';
 import { type Core, CoreProvider, useSession } from '@/state/services';
 import { Session } from '@/state/session';
 import { ContentStore } from '@/state/store';
-import { maxColumnWidth } from '@/ui/layout';
+import { isLying, maxColumnWidth } from '@/ui/layout';
 import { accent, background } from '@/ui/theme';
 
 import { loadDisplayFont } from './displayFont';
@@ -134,6 +134,7 @@ export function KorvoApp() {
   const [introDone, setIntroDone] = useState(false);
   const [introGone, setIntroGone] = useState(false);
   const kind = chooseScreen(introDone, session.onboarded);
+  const { width, height } = useWindowDimensions();
   // Made once: the frame follows the session by itself, and a session change must not draw it
   // again from here.
   const frame = useMemo(
@@ -146,7 +147,7 @@ export function KorvoApp() {
   );
   return (
     <View style={[styles.fill, styles.bg, styles.centre]}>
-      <View style={styles.column}>
+      <View style={[styles.column, isLying(width, height) && styles.wide]}>
         <Hideable style={styles.fill} hidden={kind === 'intro'}>
           {frame}
         </Hideable>
@@ -219,4 +220,5 @@ const styles = StyleSheet.create({
   centre: { alignItems: 'center' },
   middle: { alignItems: 'center', justifyContent: 'center' },
   column: { flex: 1, width: '100%', maxWidth: maxColumnWidth, overflow: 'hidden' },
+  wide: { maxWidth: '100%' },
 });

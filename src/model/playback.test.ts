@@ -1,4 +1,4 @@
-import { COUNTDOWN_S, countdownDial } from './playback';
+import { COUNTDOWN_S, countdownDial, widePicture } from './playback';
 
 it.each([
   [5, { n: 5, from: 1, to: 0.8 }],
@@ -19,4 +19,21 @@ it('drains the ring over the whole countdown, each second ending where the next 
   expect(dials[0].from).toBe(1);
   expect(dials.at(-1)?.to).toBe(0);
   dials.slice(1).forEach((d, k) => expect(d.from).toBe(dials[k].to));
+});
+
+const round = (box: Record<string, number>) =>
+  Object.fromEntries(Object.entries(box).map(([k, v]) => [k, Math.round(v)]));
+
+it.each([
+  // A 16:9 video on a phone on its side (844 × 390): widened to 92 %, a little cut above and below.
+  [844, 390, 16 / 9, { left: 34, top: -23, width: 776, height: 437 }],
+  // A window of the video's own shape: the whole of it.
+  [1600, 900, 16 / 9, { left: 0, top: 0, width: 1600, height: 900 }],
+  // Upright, taller than the video: whole, across the width.
+  [390, 844, 16 / 9, { left: 0, top: 312, width: 390, height: 219 }],
+  // A little wider than the video: whole, at full height.
+  [1000, 540, 16 / 9, { left: 20, top: 0, width: 960, height: 540 }],
+  [0, 390, 16 / 9, { left: 0, top: 0, width: 0, height: 390 }],
+])('%d × %d, aspect %d: %j', (w, h, aspect, box) => {
+  expect(round(widePicture(w, h, aspect))).toEqual(box);
 });

@@ -27,3 +27,21 @@ export type MediaHandlers = {
 
 /** How a cue meets the user's own music: lowers it while it sounds, or plays over it. */
 export type CueMix = 'duck' | 'over';
+
+/**
+ * Where the picture lies in a box (a phone on its side): whole and as large as fits, but in a box
+ * much wider than the video at least `least` of its width, what that cuts shared between top and
+ * bottom.
+ */
+export function widePicture(
+  width: number,
+  height: number,
+  aspect: number,
+  least = 0.92,
+): { left: number; top: number; width: number; height: number } {
+  if (!(width > 0 && height > 0 && aspect > 0)) return { left: 0, top: 0, width, height };
+  const whole = Math.min(width, height * aspect);
+  const w = Math.max(whole, least * width);
+  const h = w / aspect;
+  return { left: (width - w) / 2, top: (height - h) / 2, width: w, height: h };
+}

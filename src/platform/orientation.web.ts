@@ -5,8 +5,8 @@ type Lockable = ScreenOrientation & { lock?: (o: string) => Promise<void> };
 /** A browser window is as wide as the user made it; full screen is the browser's own. */
 export const orientation: Orientation = {
   allowTurning: () => () => {},
-  fill(left) {
-    const el = document.documentElement;
+  fill(left, page) {
+    const el = (page as HTMLElement | undefined) ?? document.documentElement;
     let on = true;
     const onChange = () => {
       if (document.fullscreenElement || !on) return;

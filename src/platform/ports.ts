@@ -90,10 +90,11 @@ export type Orientation = {
   /** Lets the screen follow the device; the returned function sets it upright again. */
   allowTurning(): () => void;
   /**
-   * Full screen: a browser fills the display, a phone lies the picture on its side. The returned
-   * function leaves it; `left` hears when the user left it by the system's own means (Esc, back).
+   * Full screen: a browser shows `page` (a view's element) on the whole display, a phone lies on
+   * its side. The returned function leaves it; `left` hears when the user left it by the system's
+   * own means (Esc, back).
    */
-  fill(left: () => void): () => void;
+  fill(left: () => void, page?: object): () => void;
 };
 
 /** Keeps the screen lit; the returned function lets it go. */

@@ -1,37 +1,40 @@
-import { useEffect, useMemo, useRef, useState } from 'react';
-import { PanResponder, Platform, StyleSheet, View } from 'react-native';
+import { type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
+import { PanResponder, Platform, StyleSheet, Text, View } from 'react-native';
 
 import { clamp } from '@/model/clamp';
-import { positionText } from '@/model/i18n';
+import { clock, positionText } from '@/model/i18n';
 import { accent, black, white } from '@/ui/theme';
 
-import { Icon } from '../widgets/Icon';
+import { Icon, type IconName } from '../widgets/Icon';
 import { Pressable } from '../widgets/Pressable';
-import type { VideoHandle } from './model';
+import type { PlayerModel, VideoHandle } from './model';
 
 // A live stream reports an infinite duration: there is nothing to seek in.
 const lengthOf = (p: VideoHandle) =>
   Number.isFinite(p.duration) && p.duration > 0 ? p.duration : 0;
 
-function seek(p: VideoHandle, fraction: number) {
-  if (lengthOf(p)) p.currentTime = fraction * p.duration;
-}
-
 /** Arrow keys and a screen reader's swipes move the position by this much. */
 const STEP_S = 5;
 
-function step(p: VideoHandle, by: number) {
-  if (lengthOf(p)) p.currentTime = clamp(p.currentTime + by, 0, p.duration);
-}
+/** What the controls do: the model's own actions, as the system's media buttons do them too. */
+type Actions = Pick<PlayerModel, 'play' | 'pause' | 'seekTo'>;
 
-/** Play/pause and a seek bar over the video, drawn the same on every platform. */
+/**
+ * Play/pause, a seek bar with the elapsed and total time, and `tools` (top right) over the video,
+ * drawn the same on every platform.
+ */
 export function Controls({
   player,
+  act,
   labels,
+  tools,
 }: {
   player: VideoHandle;
+  act: Actions;
   labels: { play: string; pause: string; seek: string; lang: string };
+  tools?: ReactNode;
 }) {
+  const step = (by: number) => act.seekTo(player.currentTime + by);
   const [, redraw] = useState(0);
   const bar = useRef<View>(null);
   useEffect(() => {
@@ -43,12 +46,12 @@ export function Controls({
       ];
       if (by === undefined) return;
       e.preventDefault();
-      step(player, by);
+      act.seekTo(player.currentTime + by);
       redraw((n) => n + 1);
     };
     node?.addEventListener('keydown', onKey);
     return () => node?.removeEventListener('keydown', onKey);
-  }, [player]);
+  }, [player, act]);
   const [drag, setDrag] = useState<number | undefined>(undefined);
   const [width, setWidth] = useState(1);
   useEffect(() => {
@@ -70,25 +73,23 @@ export function Controls({
       onPanResponderGrant: (e) => setDrag(at(e.nativeEvent.locationX)),
       onPanResponderMove: (e) => setDrag(at(e.nativeEvent.locationX)),
       onPanResponderRelease: (e) => {
-        seek(player, at(e.nativeEvent.locationX));
+        act.seekTo(at(e.nativeEvent.locationX) * lengthOf(player));
         setDrag(undefined);
       },
       onPanResponderTerminate: () => setDrag(undefined),
     });
-  }, [player, width]);
+  }, [player, act, width]);
 
   return (
     <View style={styles.wrap} pointerEvents="box-none">
+      {tools && <View style={styles.tools}>{tools}</View>}
       <View style={styles.row}>
-        <Pressable
-          onTap={() => (player.playing ? player.pause() : player.play())}
+        <ToolButton
+          icon={player.playing ? 'pause' : 'play_arrow'}
+          onTap={() => (player.playing ? act.pause() : act.play())}
           label={player.playing ? labels.pause : labels.play}
           testID="play-pause"
-        >
-          <View style={styles.button}>
-            <Icon name={player.playing ? 'pause' : 'play_arrow'} size={24} />
-          </View>
-        </Pressable>
+        />
         <View
           ref={bar}
           style={styles.hit}
@@ -103,7 +104,7 @@ export function Controls({
           aria-valuetext={positionText(labels.lang, played * d, d)}
           accessibilityActions={[{ name: 'increment' }, { name: 'decrement' }]}
           onAccessibilityAction={(e) => {
-            step(player, e.nativeEvent.actionName === 'increment' ? STEP_S : -STEP_S);
+            step(e.nativeEvent.actionName === 'increment' ? STEP_S : -STEP_S);
             redraw((n) => n + 1);
           }}
           testID="seek"
@@ -115,13 +116,39 @@ export function Controls({
           </View>
           <View style={[styles.handle, { left: `${played * 100}%` }]} pointerEvents="none" />
         </View>
+        {/* The seek bar says the same to a screen reader. */}
+        <Text style={styles.time} aria-hidden testID="video-time">
+          {`${clock(played * d)} / ${clock(d)}`}
+        </Text>
       </View>
     </View>
   );
 }
 
+/** A round button over the video: play/pause, and the tools beside the controls. */
+export function ToolButton({
+  icon,
+  onTap,
+  label,
+  testID,
+}: {
+  icon: IconName;
+  onTap: () => void;
+  label: string;
+  testID: string;
+}) {
+  return (
+    <Pressable onTap={onTap} label={label} testID={testID}>
+      <View style={styles.button}>
+        <Icon name={icon} size={24} />
+      </View>
+    </Pressable>
+  );
+}
+
 const styles = StyleSheet.create({
   wrap: { ...StyleSheet.absoluteFill, justifyContent: 'flex-end' },
+  tools: { position: 'absolute', top: 0, right: 0, flexDirection: 'row', gap: 6, padding: 8 },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -140,6 +167,8 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   hit: { flex: 1, height: 32, justifyContent: 'center' },
+  // Figures of one width, so the line keeps its length as the seconds go by.
+  time: { color: white(1), fontSize: 13, fontWeight: '600', fontVariant: ['tabular-nums'] },
   track: { height: 4, borderRadius: 2, backgroundColor: white(0x22 / 255), overflow: 'hidden' },
   buffered: {
     position: 'absolute',

@@ -1,4 +1,5 @@
-import { startTransition, useEffect, useLayoutEffect, useState } from 'react';
+import { StatusBar } from 'expo-status-bar';
+import { startTransition, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -12,9 +13,11 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { Folder } from '@/model/content';
 import { doneIndices } from '@/model/figures';
 import { tr } from '@/model/i18n';
+import { widePicture } from '@/model/playback';
 import { useObserve } from '@/state/notifier';
 import { type Services, useServices } from '@/state/services';
 import { useLatest } from '@/ui/latest';
+import { useColumnSize } from '@/ui/layout';
 import { afterNextFrame } from '@/ui/nextFrame';
 import { accent, background, black, display, mutedStyle, textMuted } from '@/ui/theme';
 
@@ -27,15 +30,21 @@ import { Pressable } from '../widgets/Pressable';
 import { Segments } from '../widgets/Segments';
 import { ShotImage } from '../widgets/ShotImage';
 import { aheadFor, dropAhead, takePlayer } from './ahead';
-import { Controls } from './Controls';
+import { Controls, ToolButton } from './Controls';
+import { Countdown } from './Countdown';
+import { useControlsShown, useFill } from './fullScreen';
 import { useHealthLog } from './healthLog';
-import { aspectOf, Picture } from './livePlayer';
+import { aspectOf, canPictureInPicture, Picture, pictureInPicture, TvButton } from './livePlayer';
 import { PlayerModel } from './model';
+import { nowPlaying, useAway } from './useAway';
 import { useCues, useOfflineMiss, useSavedPosition } from './useWorkoutExtras';
 import { warmVideo } from './warm';
 
-const depsOf = ({ session, downloads }: Services) => ({
-  create: (url: string) => takePlayer(downloads, url),
+const depsOf = ({ session, downloads }: Services, folder: Folder) => ({
+  create: (url: string) => {
+    const video = folder.videos.find((v) => v.url === url);
+    return takePlayer(downloads, url, video && nowPlaying(folder, video));
+  },
   setLast: (key: string, i: number) => void session.setLast(key, i),
   markWatched: (url: string) => void session.markWatched(url),
   impact: mediumImpact,
@@ -45,9 +54,6 @@ const depsOf = ({ session, downloads }: Services) => ({
 
 /** The longest the page waits for its video before drawing the rest of itself. */
 const BUILD_MS = 150;
-
-/** Below this width the countdown panel has no room for the next video's picture. */
-const NARROW = 360;
 
 /** Plays a program's videos one after another, from `startIndex`. */
 export function PlayerScreen(props: {
@@ -60,7 +66,13 @@ export function PlayerScreen(props: {
   const services = useServices();
   const { session, wakeLock } = services;
   const [model] = useState(
-    () => new PlayerModel(props.folder, props.startIndex, depsOf(services), props.startAt),
+    () =>
+      new PlayerModel(
+        props.folder,
+        props.startIndex,
+        depsOf(services, props.folder),
+        props.startAt,
+      ),
   );
   useObserve(model, session);
   // The page opens with its video alone; the rest is drawn once the video shows (at the latest
@@ -77,13 +89,20 @@ export function PlayerScreen(props: {
   }, [built, settled]);
   const nav = useNav();
   const insets = useSafeAreaInsets();
-  const { width } = useWindowDimensions();
+  const view = useFill();
+  const win = useWindowDimensions();
+  const column = useColumnSize();
+  // Full screen has the whole window; upright, the app's column.
+  const { width, height } = view.fill ? win : column;
+  const page = useRef<View>(null);
+  const [controlsShown, poke] = useControlsShown(view.fill, model.player);
   const lang = session.lang;
   useEffect(() => wakeLock.hold(), [wakeLock]);
 
   useSavedPosition(model);
   useHealthLog(model);
   useCues(model);
+  useAway(model);
   const onMove = useLatest(props.onMove);
   useEffect(() => onMove.current?.(model.i), [model.i, onMove]);
   const offlineMiss = useOfflineMiss(model);
@@ -111,10 +130,26 @@ export function PlayerScreen(props: {
   const video = model.video;
   const next = model.hasNext ? folder.videos[model.i + 1] : undefined;
   const ratio = (model.player && aspectOf(model.player)) || 16 / 9;
+  const areaHeight = view.fill ? height : width / ratio;
 
   const area = (
-    <View style={[styles.video, { aspectRatio: ratio }]} testID="video-area">
-      {shown && <Picture key={String(model.i)} player={shown} style={styles.picture} />}
+    <View
+      style={[styles.video, view.fill ? styles.filled : { aspectRatio: ratio }]}
+      testID="video-area"
+      // Any touch on the video keeps its controls a while longer.
+      onStartShouldSetResponderCapture={() => {
+        poke();
+        return false;
+      }}
+    >
+      {shown && (
+        <Picture
+          key={String(model.i)}
+          player={shown}
+          style={view.fill ? [styles.placed, widePicture(width, height, ratio)] : styles.picture}
+          auto={session.backgroundPlay}
+        />
+      )}
       {model.failed ? (
         <View style={styles.center} testID="video-failed">
           <Icon name="error" size={36} color={textMuted} />
@@ -141,57 +176,60 @@ export function PlayerScreen(props: {
           </View>
         )
       ) : (
-        <Controls
-          player={model.player}
-          labels={{
-            play: tr(lang, 'a11y_play'),
-            pause: tr(lang, 'a11y_pause'),
-            seek: tr(lang, 'a11y_seek'),
-            lang,
-          }}
-        />
+        controlsShown && (
+          <Controls
+            player={model.player}
+            act={model}
+            labels={{
+              play: tr(lang, 'a11y_play'),
+              pause: tr(lang, 'a11y_pause'),
+              seek: tr(lang, 'a11y_seek'),
+              lang,
+            }}
+            tools={
+              <>
+                <TvButton player={model.player} label={tr(lang, 'a11y_tv')} />
+                {canPictureInPicture() && (
+                  <ToolButton
+                    icon="picture_in_picture_alt"
+                    onTap={() => model.player && pictureInPicture(model.player)}
+                    label={tr(lang, 'pip')}
+                    testID="pip"
+                  />
+                )}
+                <ToolButton
+                  icon={view.full ? 'fullscreen_exit' : 'fullscreen'}
+                  onTap={() => view.toggle(page.current ?? undefined)}
+                  label={tr(lang, view.full ? 'a11y_exit_fullscreen' : 'a11y_fullscreen')}
+                  testID="fullscreen"
+                />
+              </>
+            }
+          />
+        )
+      )}
+      {/* Hidden controls: a tap anywhere on the video brings them back. */}
+      {model.player && !controlsShown && (
+        <Pressable
+          onTap={poke}
+          label={tr(lang, 'a11y_show_controls')}
+          style={StyleSheet.absoluteFill}
+          testID="show-controls"
+        >
+          <View style={StyleSheet.absoluteFill} />
+        </Pressable>
       )}
       {model.countdown !== undefined && next && (
-        <View
-          style={[StyleSheet.absoluteFill, styles.panel, { backgroundColor: black(0xd9 / 255) }]}
-          testID="countdown"
-        >
-          {/* On the narrowest phones the words get the room: the picture goes. */}
-          {width >= NARROW && (
-            <View style={styles.nextThumb}>
-              <ShotImage url={next.thumb} asset={folder.photo} />
-            </View>
-          )}
-          <View style={styles.nextText}>
-            <Text style={styles.nextIn}>
-              {tr(lang, 'next_in')}{' '}
-              <Text style={{ color: accent }} testID="countdown-n">
-                {model.countdown}
-              </Text>
-            </Text>
-            <Text style={display(17, undefined, 1.1)} numberOfLines={2}>
-              {next.name}
-            </Text>
-          </View>
-          <Pressable
-            onTap={() => model.closeCountdown()}
-            label={tr(lang, 'a11y_close')}
-            testID="countdown-close"
-          >
-            <View style={styles.round}>
-              <Icon name="close" />
-            </View>
-          </Pressable>
-          <Pressable
-            onTap={() => model.go(model.i + 1)}
-            label={tr(lang, 'up_next')}
-            testID="countdown-next"
-          >
-            <View style={[styles.round, { backgroundColor: accent }]}>
-              <Icon name="skip_next" color={background} />
-            </View>
-          </Pressable>
-        </View>
+        <Countdown
+          seconds={model.countdown}
+          next={next}
+          photo={folder.photo}
+          lang={lang}
+          width={width}
+          height={areaHeight}
+          onClose={() => model.closeCountdown()}
+          onNext={() => model.next()}
+        />
       )}
       {model.done && (
         <View
@@ -214,75 +252,97 @@ export function PlayerScreen(props: {
     </View>
   );
 
+  // Full screen keeps the page's own element (a browser shows that one), with only its video.
+  const fillClose = controlsShown && (
+    <View style={styles.fillClose}>
+      <ToolButton
+        icon="keyboard_arrow_down"
+        onTap={() => nav.goBack()}
+        label={tr(lang, 'a11y_close')}
+        testID="player-close"
+      />
+    </View>
+  );
+
   return (
-    <View style={[styles.page, { paddingTop: insets.top }]} testID="player">
-      <View style={styles.header}>
-        {built && (
-          <>
-            <Pressable
-              onTap={() => nav.goBack()}
-              label={tr(lang, 'a11y_close')}
-              testID="player-close"
-            >
-              <View style={styles.close}>
-                <Icon name="keyboard_arrow_down" size={30} />
+    <View
+      ref={page}
+      style={view.fill ? styles.filledPage : [styles.page, { paddingTop: insets.top }]}
+      testID="player"
+    >
+      {view.fill ? (
+        <StatusBar hidden />
+      ) : (
+        <View style={styles.header}>
+          {built && (
+            <>
+              <Pressable
+                onTap={() => nav.goBack()}
+                label={tr(lang, 'a11y_close')}
+                testID="player-close"
+              >
+                <View style={styles.close}>
+                  <Icon name="keyboard_arrow_down" size={30} />
+                </View>
+              </Pressable>
+              <View style={styles.headText}>
+                <Text style={display(16, textMuted)} numberOfLines={1}>
+                  {folder.name.toUpperCase()}
+                </Text>
+                <Segments count={n} done={done} current={model.i} />
               </View>
-            </Pressable>
-            <View style={styles.headText}>
-              <Text style={display(16, textMuted)} numberOfLines={1}>
-                {folder.name.toUpperCase()}
-              </Text>
-              <Segments count={n} done={done} current={model.i} />
-            </View>
-          </>
-        )}
-      </View>
+            </>
+          )}
+        </View>
+      )}
       {area}
-      {built && (
-        <FlatList
-          style={styles.list}
-          contentContainerStyle={styles.listContent}
-          data={folder.videos.map((_, m) => m)}
-          keyExtractor={(m) => String(m)}
-          ListHeaderComponent={
-            <View style={styles.info}>
-              <Text style={[styles.counter, { color: accent }]} testID="player-counter">
-                {`${tr(lang, 'exercise_n').toUpperCase()} ${model.i + 1} / ${n}`}
-              </Text>
-              <Text style={display(28, undefined, 1.05)} testID="player-title">
-                {video.name.toUpperCase()}
-              </Text>
-              <View style={styles.buttons}>
-                <View style={styles.half}>
-                  <GhostButton
-                    label={tr(lang, 'exercise_n')}
-                    icon="skip_previous"
-                    onTap={model.i >= 1 ? () => model.go(model.i - 1) : undefined}
-                    testID="prev"
-                  />
+      {view.fill
+        ? fillClose
+        : built && (
+            <FlatList
+              style={styles.list}
+              contentContainerStyle={styles.listContent}
+              data={folder.videos.map((_, m) => m)}
+              keyExtractor={(m) => String(m)}
+              ListHeaderComponent={
+                <View style={styles.info}>
+                  <Text style={[styles.counter, { color: accent }]} testID="player-counter">
+                    {`${tr(lang, 'exercise_n').toUpperCase()} ${model.i + 1} / ${n}`}
+                  </Text>
+                  <Text style={display(28, undefined, 1.05)} testID="player-title">
+                    {video.name.toUpperCase()}
+                  </Text>
+                  <View style={styles.buttons}>
+                    <View style={styles.half}>
+                      <GhostButton
+                        label={tr(lang, 'exercise_n')}
+                        icon="skip_previous"
+                        onTap={model.hasPrevious ? () => model.previous() : undefined}
+                        testID="prev"
+                      />
+                    </View>
+                    <View style={styles.half}>
+                      <PrimaryButton
+                        label={tr(lang, 'up_next')}
+                        icon="skip_next"
+                        height={54}
+                        onTap={model.hasNext ? () => model.next() : undefined}
+                        testID="next"
+                      />
+                    </View>
+                  </View>
                 </View>
-                <View style={styles.half}>
-                  <PrimaryButton
-                    label={tr(lang, 'up_next')}
-                    icon="skip_next"
-                    height={54}
-                    onTap={model.hasNext ? () => model.go(model.i + 1) : undefined}
-                    testID="next"
-                  />
-                </View>
-              </View>
-            </View>
-          }
-          renderItem={({ item: m }) => (
-            <ExerciseRow
-              folder={folder}
-              index={m}
-              current={m === model.i}
-              onTap={() => model.go(m)}
+              }
+              renderItem={({ item: m }) => (
+                <ExerciseRow
+                  folder={folder}
+                  index={m}
+                  current={m === model.i}
+                  onTap={() => model.go(m)}
+                />
+              )}
             />
           )}
-        />
-      )}
     </View>
   );
 }
@@ -302,21 +362,13 @@ const styles = StyleSheet.create({
   video: { width: '100%', backgroundColor: '#000000', overflow: 'hidden' },
   // A size of its own: on the web a bare <video> pinned to four edges keeps its intrinsic size.
   picture: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },
+  filled: { flex: 1 },
+  placed: { position: 'absolute' },
+  filledPage: { flex: 1, backgroundColor: '#000000' },
+  fillClose: { position: 'absolute', top: 8, left: 8 },
   center: { alignItems: 'center', justifyContent: 'center', gap: 10, flex: 1 },
   failText: { textAlign: 'center', paddingHorizontal: 24 },
   textButton: { color: accent, fontSize: 15, fontWeight: '700', padding: 10 },
-  panel: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 14 },
-  nextThumb: { width: 92, height: 60, borderRadius: 10, overflow: 'hidden' },
-  nextText: { flex: 1, gap: 4 },
-  nextIn: { color: '#FFFFFF', fontSize: 14, fontWeight: '700' },
-  round: {
-    width: 44,
-    height: 44,
-    borderRadius: 22,
-    backgroundColor: 'rgba(255,255,255,0.12)',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
   finish: { width: 200, marginTop: 6 },
   list: { flex: 1 },
   listContent: { paddingHorizontal: 16, paddingBottom: 40, gap: 10 },

@@ -1,6 +1,7 @@
 import { Platform } from 'react-native';
 
 import { isWebAddress } from '@/model/content';
+import type { NowPlaying } from '@/model/playback';
 import type { Downloads } from '@/state/downloads';
 
 import { type LivePlayer, makePlayer } from './livePlayer';
@@ -74,8 +75,8 @@ export function dropAhead(url: string): void {
 export const aheadFor = (url: string): LivePlayer | undefined =>
   ahead?.url === url ? ahead.player : undefined;
 
-/** The player for `url`: the one made ahead for it, else a new one. */
-export function takePlayer(source: Source, url: string): LivePlayer {
+/** The player for `url`: the one made ahead for it, else a new one that shows `now`. */
+export function takePlayer(source: Source, url: string, now?: NowPlaying): LivePlayer {
   if (ahead?.url === url) {
     const { player, timer } = ahead;
     clearTimeout(timer);
@@ -83,5 +84,5 @@ export function takePlayer(source: Source, url: string): LivePlayer {
     return player;
   }
   drop();
-  return makePlayer(source.address(url));
+  return makePlayer(source.address(url), now);
 }

@@ -1,6 +1,10 @@
-import { useLayoutEffect, useRef } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { type StyleProp, View, type ViewStyle } from 'react-native';
 
+import type { NowPlaying } from '@/model/playback';
+
+import { Icon } from '../widgets/Icon';
+import { Pressable } from '../widgets/Pressable';
 import type { PlayerEvent, PlayerPayload, VideoHandle } from './model';
 
 type Listener = (payload?: PlayerPayload) => void;
@@ -40,7 +44,9 @@ export class LivePlayer implements VideoHandle {
     if (!primed) (window.requestIdleCallback ?? setTimeout)(prime);
     const v = this.element;
     v.playsInline = true;
-    v.disablePictureInPicture = true;
+    // Our own control offers it; the browser's own buttons stay away.
+    v.disablePictureInPicture = !canPictureInPicture();
+    v.disableRemotePlayback = !('remote' in v);
     // Enough for its first frame: one made ahead of a tap that never comes costs little data, and
     // play() loads the rest.
     v.preload = 'metadata';
@@ -62,6 +68,7 @@ export class LivePlayer implements VideoHandle {
     v.onplay = () => this._emit('playingChange', { isPlaying: true });
     v.onpause = () => this._emit('playingChange', { isPlaying: false });
     v.onended = () => this._emit('playToEnd');
+    v.onloadedmetadata = () => takeOverPictureInPicture(v);
     v.src = uri;
   }
 
@@ -122,10 +129,9 @@ export class LivePlayer implements VideoHandle {
     this._listeners.clear();
     const v = this.element;
     v.pause();
-    // Without a source the element lets go of its connection and decoder at once.
-    v.removeAttribute('src');
-    v.load();
-    v.remove();
+    // In the small window it stays until the next video takes the window over.
+    if (document.pictureInPictureElement === v) return holdInWindow(v);
+    unload(v);
   }
 
   addListener(event: PlayerEvent, fn: Listener): { remove(): void } {
@@ -140,18 +146,137 @@ export class LivePlayer implements VideoHandle {
   }
 }
 
-export const makePlayer = (uri: string): LivePlayer => new LivePlayer(uri);
+// Without a source an element lets go of its connection and decoder at once.
+function unload(v: HTMLVideoElement): void {
+  v.removeAttribute('src');
+  v.load();
+  v.remove();
+}
+
+/**
+ * A released video still in the small window: the next one to load takes the window over (a
+ * browser lets a page move the window from one video to another without a tap). Let go once it
+ * has, when the window is closed, or when no next video comes.
+ */
+let held: { v: HTMLVideoElement; timer: ReturnType<typeof setTimeout> } | undefined;
+const HOLD_MS = 15_000;
+
+function holdInWindow(v: HTMLVideoElement): void {
+  letGoHeld();
+  // Off the page's box (its page may be gone) but still in the document, or the window closes.
+  v.style.cssText = 'position:fixed;left:0;bottom:0;width:1px;height:1px;opacity:0';
+  document.body.append(v);
+  const timer = setTimeout(leavePictureInPicture, HOLD_MS);
+  held = { v, timer };
+  v.addEventListener('leavepictureinpicture', letGoHeld, { once: true });
+}
+
+function letGoHeld(): void {
+  if (!held) return;
+  const { v, timer } = held;
+  held = undefined;
+  clearTimeout(timer);
+  unload(v);
+}
+
+/** Once `next` is on the page and knows its picture: a video loaded off the page waits. */
+function takeOverPictureInPicture(next: HTMLVideoElement): void {
+  if (!held || document.pictureInPictureElement !== held.v) return;
+  if (!next.isConnected || next.readyState < HTMLMediaElement.HAVE_METADATA) return;
+  next.requestPictureInPicture().then(letGoHeld, leavePictureInPicture);
+}
+
+/** Leaves the small window, if the player's video is in it (the player page closes). */
+export function leavePictureInPicture(): void {
+  if (document.pictureInPictureElement) void document.exitPictureInPicture().catch(() => {});
+  letGoHeld();
+}
+
+export const canPictureInPicture = (): boolean =>
+  typeof document !== 'undefined' && document.pictureInPictureEnabled === true;
+
+/** Asked for inside a tap, as the browser requires. */
+export function pictureInPicture(p: LivePlayer): void {
+  if (document.pictureInPictureElement === p.element) return;
+  void p.element.requestPictureInPicture().catch(() => {});
+}
+
+/** The browser keeps playing in a hidden tab; its media session is the lock-screen entry. */
+export function playInBackground(_p: LivePlayer, _on: boolean): void {}
+
+export const makePlayer = (uri: string, _now?: NowPlaying): LivePlayer => new LivePlayer(uri);
 
 /** Holds the player's element in the given box. */
-export function Picture({ player, style }: { player: LivePlayer; style: StyleProp<ViewStyle> }) {
+export function Picture({
+  player,
+  style,
+}: {
+  player: LivePlayer;
+  style: StyleProp<ViewStyle>;
+  auto?: boolean;
+}) {
   const box = useRef<View>(null);
   useLayoutEffect(() => {
     const host = box.current as unknown as HTMLElement | null;
     const v = player.element;
     host?.append(v);
-    return () => v.remove();
+    takeOverPictureInPicture(v);
+    // One in the small window stays in the document: taken out, the window would close.
+    return () => {
+      if (document.pictureInPictureElement !== v) v.remove();
+    };
   }, [player]);
   return <View ref={box} style={style} />;
+}
+
+type Remote = {
+  watchAvailability(fn: (available: boolean) => void): Promise<number>;
+  cancelWatchAvailability(id?: number): Promise<void>;
+  prompt(): Promise<void>;
+};
+const remoteOf = (v: HTMLVideoElement) => (v as HTMLVideoElement & { remote?: Remote }).remote;
+
+/** The browser's own choice of a screen to play on (Remote Playback), shown while there is one. */
+export function TvButton({
+  player,
+  label,
+  size,
+}: {
+  player: LivePlayer;
+  label: string;
+  size: number;
+}) {
+  const [available, setAvailable] = useState(false);
+  useEffect(() => {
+    const remote = remoteOf(player.element);
+    if (!remote) return;
+    let id: number | undefined;
+    let live = true;
+    remote
+      .watchAvailability((on) => live && setAvailable(on))
+      .then(
+        (n) => (live ? (id = n) : void remote.cancelWatchAvailability(n).catch(() => {})),
+        () => {}, // the browser watches for no screens
+      );
+    return () => {
+      live = false;
+      if (id !== undefined) void remote.cancelWatchAvailability(id).catch(() => {});
+    };
+  }, [player]);
+  if (!available) return null;
+  return (
+    <Pressable
+      onTap={() =>
+        void remoteOf(player.element)
+          ?.prompt()
+          .catch(() => {})
+      }
+      label={label}
+      testID="tv"
+    >
+      <Icon name="cast" size={size * 0.6} />
+    </Pressable>
+  );
 }
 
 export function aspectOf(p: LivePlayer): number | undefined {

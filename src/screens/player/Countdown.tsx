@@ -1,0 +1,162 @@
+import { useEffect, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import Svg, { Circle } from 'react-native-svg';
+
+import type { Video } from '@/model/content';
+import { secondsText, tr } from '@/model/i18n';
+import { countdownDial } from '@/model/playback';
+import { reducedMotion } from '@/ui/reducedMotion';
+import { accent, background, black, display, white } from '@/ui/theme';
+
+import { Icon } from '../widgets/Icon';
+import { Pressable } from '../widgets/Pressable';
+import { ShotImage } from '../widgets/ShotImage';
+
+/** The ring's share of the countdown's height; its number is half the ring. */
+const RING = 0.72;
+const STROKE = 0.07;
+
+/** The ring's fill over the current second, from where it began to where it ends. */
+function useDrain(from: number, to: number): number {
+  const key = `${from}:${to}`;
+  const [at, setAt] = useState({ key: '', t: 0 });
+  const still = reducedMotion();
+  useEffect(() => {
+    if (still) return;
+    const start = Date.now();
+    const step = () => {
+      const t = Math.min(1, (Date.now() - start) / 1000);
+      setAt({ key, t });
+      if (t < 1) frame = requestAnimationFrame(step);
+    };
+    let frame = requestAnimationFrame(step);
+    return () => cancelAnimationFrame(frame);
+  }, [key, still]);
+  if (still) return to;
+  return from + (to - from) * (at.key === key ? at.t : 0);
+}
+
+/**
+ * The panel between two videos, to be read from a bench: the seconds left as one large number
+ * inside a ring that drains over the countdown, the next exercise's name and picture, and the
+ * panel's close and next buttons. `height` is the video area's.
+ */
+export function Countdown({
+  seconds,
+  next,
+  photo,
+  lang,
+  width,
+  height,
+  onClose,
+  onNext,
+}: {
+  seconds: number;
+  next: Video;
+  photo: string;
+  lang: string;
+  width: number;
+  height: number;
+  onClose: () => void;
+  onNext: () => void;
+}) {
+  const dial = countdownDial(seconds);
+  const fill = useDrain(dial.from, dial.to);
+  // The ring leaves the words at least a third of a narrow panel.
+  const ring = Math.max(48, Math.min(height * RING, width * 0.42));
+  const stroke = ring * STROKE;
+  const r = (ring - stroke) / 2;
+  const around = 2 * Math.PI * r;
+  // Below this width the words get the room: the picture goes.
+  const picture = width >= 360;
+  return (
+    <View
+      style={[StyleSheet.absoluteFill, styles.panel, { backgroundColor: black(0xd9 / 255) }]}
+      testID="countdown"
+    >
+      <View
+        style={{ width: ring, height: ring }}
+        accessible
+        aria-label={`${tr(lang, 'next_in')} ${secondsText(lang, dial.n)}`}
+        aria-live="polite"
+        testID="countdown-dial"
+      >
+        <Svg width={ring} height={ring} style={StyleSheet.absoluteFill} aria-hidden>
+          <Circle
+            cx={ring / 2}
+            cy={ring / 2}
+            r={r}
+            stroke={white(0.15)}
+            strokeWidth={stroke}
+            fill="none"
+          />
+          <Circle
+            cx={ring / 2}
+            cy={ring / 2}
+            r={r}
+            stroke={accent}
+            strokeWidth={stroke}
+            strokeLinecap="round"
+            fill="none"
+            strokeDasharray={`${around} ${around}`}
+            strokeDashoffset={around * (1 - fill)}
+            // From the top, draining the way a clock's hand goes.
+            transform={`rotate(-90 ${ring / 2} ${ring / 2})`}
+          />
+        </Svg>
+        <View style={[StyleSheet.absoluteFill, styles.center]} aria-hidden>
+          <Text style={[display(ring / 2, accent), styles.number]} testID="countdown-n">
+            {dial.n}
+          </Text>
+        </View>
+      </View>
+      <View style={styles.text}>
+        <Text style={styles.nextIn} aria-hidden>
+          {tr(lang, 'next_in')}
+        </Text>
+        <Text
+          style={display(Math.min(26, Math.max(17, height / 10)), undefined, 1.1)}
+          numberOfLines={2}
+        >
+          {next.name}
+        </Text>
+        {picture && (
+          <View style={styles.thumb}>
+            <ShotImage url={next.thumb} asset={photo} />
+          </View>
+        )}
+      </View>
+      <View style={styles.buttons}>
+        <Pressable onTap={onClose} label={tr(lang, 'a11y_close')} testID="countdown-close">
+          <View style={styles.round}>
+            <Icon name="close" />
+          </View>
+        </Pressable>
+        <Pressable onTap={onNext} label={tr(lang, 'up_next')} testID="countdown-next">
+          <View style={[styles.round, { backgroundColor: accent }]}>
+            <Icon name="skip_next" color={background} />
+          </View>
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  panel: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 14 },
+  center: { alignItems: 'center', justifyContent: 'center' },
+  // Figures of one width, so the number does not shift as it changes.
+  number: { fontVariant: ['tabular-nums'], textAlign: 'center' },
+  text: { flex: 1, gap: 6 },
+  nextIn: { color: '#FFFFFF', fontSize: 14, fontWeight: '700' },
+  thumb: { width: 92, height: 60, borderRadius: 10, overflow: 'hidden' },
+  buttons: { gap: 10 },
+  round: {
+    width: 44,
+    height: 44,
+    borderRadius: 22,
+    backgroundColor: white(0.12),
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});

@@ -1,0 +1,71 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { useWindowDimensions } from 'react-native';
+
+import { useServices } from '@/state/services';
+import { isLying } from '@/ui/layout';
+
+import type { VideoHandle } from './model';
+
+/** How long the controls stay over a playing full-screen video after the last touch. */
+export const HIDE_MS = 3000;
+
+/**
+ * Whether the video fills the screen: a window on its side (a turned phone, a browser window like
+ * one), or the page's own full-screen control, which works upright too.
+ */
+export function useFill(): { fill: boolean; full: boolean; toggle: (page?: object) => void } {
+  const { orientation } = useServices();
+  const { width, height } = useWindowDimensions();
+  const [full, setFull] = useState(false);
+  const leave = useRef<(() => void) | undefined>(undefined);
+  // `page`: the element a browser shows full screen.
+  const toggle = useCallback(
+    (page?: object) => {
+      if (leave.current) {
+        leave.current();
+        leave.current = undefined;
+        setFull(false);
+        return;
+      }
+      leave.current = orientation.fill(() => {
+        leave.current = undefined;
+        setFull(false);
+      }, page);
+      setFull(true);
+    },
+    [orientation],
+  );
+  useEffect(() => () => leave.current?.(), []);
+  return { fill: full || isLying(width, height), full, toggle };
+}
+
+/**
+ * In full screen the controls hide `HIDE_MS` after the last touch while the video plays; `poke`
+ * (any touch, a tap on the video) shows them again. Upright, or paused, they always show.
+ */
+export function useControlsShown(
+  fill: boolean,
+  player: VideoHandle | undefined,
+): [boolean, () => void] {
+  const [touched, setTouched] = useState(0);
+  // The touch after which they hid.
+  const [hidAfter, setHidAfter] = useState(-1);
+  const [heard, setHeard] = useState<{ player?: VideoHandle; playing: boolean }>({
+    playing: false,
+  });
+  useEffect(() => {
+    if (!player) return;
+    const sub = player.addListener('playingChange', (e) =>
+      setHeard({ player, playing: e?.isPlaying ?? player.playing }),
+    );
+    return () => sub.remove();
+  }, [player]);
+  const playing = heard.player === player ? heard.playing : (player?.playing ?? false);
+  const poke = useCallback(() => setTouched((n) => n + 1), []);
+  useEffect(() => {
+    if (!fill || !playing) return;
+    const t = setTimeout(() => setHidAfter(touched), HIDE_MS);
+    return () => clearTimeout(t);
+  }, [fill, playing, touched]);
+  return [!fill || !playing || hidAfter !== touched, poke];
+}

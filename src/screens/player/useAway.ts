@@ -1,0 +1,93 @@
+import { useEffect } from 'react';
+import { AppState } from 'react-native';
+
+import type { Folder, Video } from '@/model/content';
+import type { NowPlaying } from '@/model/playback';
+import { useObserve } from '@/state/notifier';
+import { useServices } from '@/state/services';
+
+import { leavePictureInPicture, type LivePlayer, playInBackground } from './livePlayer';
+import { mediaSessionHandlers, type PlayerModel } from './model';
+
+const APP_NAME = 'Korvo Gym Pro';
+
+/** What the lock screen, the notification and the browser's media panel show for a video. */
+export const nowPlaying = (folder: Folder, video: Video): NowPlaying => ({
+  title: video.name,
+  artist: folder.name,
+  album: APP_NAME,
+  artwork: video.thumb,
+});
+
+/** How often the system's position bar is told where playback stands while it plays. */
+const POSITION_MS = 1000;
+
+/**
+ * The workout away from the screen: the system's media controls follow the current video and
+ * drive the model; with background play on, the player goes on when the screen locks or the app
+ * leaves the screen, and with it off the workout pauses there; cues meet the user's music as
+ * chosen; the player may turn sideways while it is open.
+ */
+export function useAway(model: PlayerModel<LivePlayer>): void {
+  const { session, speech, mediaControls, orientation } = useServices();
+  useObserve(session);
+  const background = session.backgroundPlay;
+
+  useEffect(() => orientation.allowTurning(), [orientation]);
+  useEffect(() => leavePictureInPicture, []);
+  useEffect(() => speech.setMode(session.cueMix, background), [speech, session.cueMix, background]);
+
+  useEffect(() => {
+    const handlers = mediaSessionHandlers(model);
+    let shownFor = -1;
+    let clear = () => {};
+    let player: LivePlayer | undefined;
+    let told = 0;
+    const tell = (force = false) => {
+      const p = model.player;
+      if (!p || (!force && Date.now() - told < POSITION_MS)) return;
+      told = Date.now();
+      mediaControls.position(p.currentTime, p.duration, p.playing);
+    };
+    let subs: { remove(): void }[] = [];
+    const follow = () => {
+      if (model.i !== shownFor) {
+        shownFor = model.i;
+        clear();
+        clear = mediaControls.show(nowPlaying(model.folder, model.video), handlers);
+      }
+      if (model.player === player) return;
+      player = model.player;
+      subs.forEach((s) => s.remove());
+      subs = [];
+      if (!player) return;
+      playInBackground(player, session.backgroundPlay);
+      subs = [
+        player.addListener('timeUpdate', () => tell()),
+        player.addListener('playingChange', () => tell(true)),
+        player.addListener('statusChange', () => tell(true)),
+      ];
+      tell(true);
+    };
+    follow();
+    const off = model.addListener(follow);
+    return () => {
+      off();
+      subs.forEach((s) => s.remove());
+      clear();
+    };
+  }, [model, mediaControls, session]);
+
+  // A change of the switch applies to the video already playing.
+  useEffect(() => {
+    if (model.player) playInBackground(model.player, background);
+  }, [model, background]);
+
+  useEffect(() => {
+    if (background) return;
+    const sub = AppState.addEventListener('change', (s) => {
+      if (s === 'background') model.pause();
+    });
+    return () => sub.remove();
+  }, [model, background]);
+}
