@@ -204,13 +204,14 @@ function planOf(docs: Record<string, Entry[]>): string[] {
   return lines;
 }
 
-function addressesIn(trees: Entry[][]): Set<string> {
+/** Every video address in the trees of documents. */
+export function addressesIn(trees: unknown[]): Set<string> {
   const urls = new Set<string>();
   const collect = (e: Entry) => {
     if (typeof e.video === 'string') urls.add(e.video);
     e.subcategories?.forEach(collect);
   };
-  for (const t of trees) if (Array.isArray(t)) t.forEach(collect);
+  for (const t of trees) if (Array.isArray(t)) (t as Entry[]).forEach(collect);
   return urls;
 }
 

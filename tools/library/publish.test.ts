@@ -244,6 +244,11 @@ it('cut off mid-way leaves the old documents, and the next run finishes what is 
 it.each([
   ['a folder without the documents', (out: string) => rmSync(join(out, 'uz.json')), /uz\.json is missing/],
   ['a document that is not one', (out: string) => write(out, 'en.json', '{"categories":'), /en\.json does not decode/],
+  [
+    "a build with the default base, whose videos only this machine can open",
+    (out: string) => write(out, 'uz.json', doc('uz v1').replace('https://cdn.test', 'http://localhost:8090')),
+    /videos at http:\/\/localhost:8090, which only the machine that built it can open; nothing was published\. Build again with --base/,
+  ],
 ])('refuses %s and sends nothing', async (_, spoil, message) => {
   const out = buildOutput();
   spoil(out);

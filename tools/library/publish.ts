@@ -12,6 +12,7 @@ import { Upload } from '@aws-sdk/lib-storage';
 
 import { parseContent } from '@/model/content';
 
+import { addressesIn } from './build';
 import { UsageError } from './cli';
 import { contentType, DOCUMENT_CACHE, MEDIA_CACHE } from './files';
 import { LANGS } from './names';
@@ -106,15 +107,27 @@ function buildFiles(out: string): { rel: string; abs: string; doc: boolean }[] {
   ];
 }
 
+/** The origin of a video address on a host only the machine itself answers to (a build's default). */
+function localOrigin(tree: unknown): string | undefined {
+  for (const url of addressesIn([tree])) {
+    const u = URL.parse(url);
+    if (u && /^(localhost|.+\.localhost|127(\.\d+){3}|\[::1\])$/i.test(u.hostname)) return u.origin;
+  }
+  return undefined;
+}
+
 /** Refuses a folder that is not a build's output: each of the three documents must decode. */
 export function checkBuildOutput(out: string): void {
   if (!existsSync(out) || !statSync(out).isDirectory())
     throw new PublishError(`${out} is not a folder`);
   const problems: string[] = [];
+  let local: string | undefined;
   for (const l of LANGS) {
     const file = join(out, `${l}.json`);
     try {
-      parseContent(readFileSync(file, 'utf8'));
+      const text = readFileSync(file, 'utf8');
+      parseContent(text);
+      local ??= localOrigin((JSON.parse(text) as { categories: unknown }).categories);
     } catch (e) {
       problems.push(
         existsSync(file)
@@ -126,6 +139,10 @@ export function checkBuildOutput(out: string): void {
   if (problems.length > 0)
     throw new PublishError(
       `${out} is not the output of a build, nothing was published:\n${problems.map((p) => `  ${p}`).join('\n')}`,
+    );
+  if (local)
+    throw new PublishError(
+      `${out} was built with its videos at ${local}, which only the machine that built it can open; nothing was published. Build again with --base set to the address the store is served at.`,
     );
 }
 
