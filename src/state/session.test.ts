@@ -66,7 +66,8 @@ describe('load', () => {
       ['2025-03-08', 2],
     ]);
     const corrupt: Record<string, string[]> = {
-      lang: ['5', 'garbage{', 'null'],
+      // a language the app has no content for would fail every download
+      lang: ['5', 'garbage{', 'null', '"de"', '""'],
       onboarded: ['"yes"', '1'],
       body_type: ['"2"', '1.5', 'true'],
       watched: ['"a"', '[1,2]', '{}'],

@@ -105,7 +105,9 @@ export class Session extends Notifier {
     this.lang = device; // what a failure is shown in
     const p = await KV.open(Object.values(K), () => this._dropOtherDocuments());
     this._p = p;
-    this.lang = p.getString(K.lang) ?? device;
+    const stored = p.getString(K.lang);
+    // Only a language with content: any other (a later version's, a corrupt one) fails to download.
+    this.lang = stored !== undefined && knownLangs.includes(stored) ? stored : device;
     this.onboarded = p.getBool(K.onboarded) ?? false;
     this.bodyType = p.getInt(K.bodyType) ?? 0;
     this.watched = new Set(p.getStringList(K.watched) ?? []);
@@ -121,8 +123,7 @@ export class Session extends Notifier {
     this.healthSync = p.getBool(K.healthSync) ?? false;
     this.reminderTime = p.getString(K.reminder) || undefined;
     // Once per layout, so awaited: nothing reads or writes the documents while they move.
-    const langs = [...new Set([...knownLangs, this.lang])];
-    this._layout = await migrate(p, { files: this._files, langs }, PROGRESS_KEYS);
+    this._layout = await migrate(p, { files: this._files, langs: knownLangs }, PROGRESS_KEYS);
   }
 
   async setReminderTime(time: string | undefined): Promise<void> {
