@@ -80,6 +80,16 @@ describe('a backup file', () => {
       { reason: 'bad_day', field: '2025-02-30' },
     ],
     [
+      'a day key named like an object`s own property',
+      change((b) => (b.progress.activity = JSON.parse('{"__proto__": 1}'))),
+      { reason: 'bad_day', field: '__proto__' },
+    ],
+    [
+      'a count too large to be a number',
+      change((b) => (b.progress.activity['2025-03-07'] = 'huge')).replace('"huge"', '1e999'),
+      { reason: 'bad_count', field: '2025-03-07' },
+    ],
+    [
       'a negative count',
       change((b) => (b.progress.activity['2025-03-07'] = -1)),
       { reason: 'bad_count', field: '2025-03-07' },
@@ -116,6 +126,10 @@ describe('a backup file', () => {
     ],
   ])('%s is refused with its reason', (_, file, problem) => {
     expect(readBackup(file)).toEqual({ ok: false, problem });
+  });
+
+  it('reads a file that starts with a byte-order mark', () => {
+    expect(readBackup('\uFEFF' + makeBackup(progress, saved)).ok).toBe(true);
   });
 
   it('just under 5 MB is read', () => {

@@ -122,7 +122,8 @@ export function readBackup(text: string): BackupRead {
     if (tooBig(utf8Bytes(text))) throw new Bad({ reason: 'too_big' });
     let v: unknown;
     try {
-      v = JSON.parse(text);
+      // A file that went through an editor may start with a byte-order mark; phones keep it.
+      v = JSON.parse(text.replace(/^\uFEFF/, ''));
     } catch {
       throw new Bad({ reason: 'not_json' });
     }
