@@ -281,10 +281,16 @@ const exerciseForms: Record<string, Partial<Record<Intl.LDMLPluralRule, string>>
   en: { one: 'exercise', other: 'exercises' },
 };
 
+// Making a set of rules costs the engine far more than a lookup in it; lists ask once per row.
+const pluralRules = new Map<string, Intl.PluralRules>();
+
 /** The plural category of a whole number; the rules written out where an engine lacks them. */
 function pluralOf(lang: string, n: number): Intl.LDMLPluralRule {
-  if (typeof Intl !== 'undefined' && typeof Intl.PluralRules === 'function')
-    return new Intl.PluralRules(lang).select(n);
+  if (typeof Intl !== 'undefined' && typeof Intl.PluralRules === 'function') {
+    let rules = pluralRules.get(lang);
+    if (!rules) pluralRules.set(lang, (rules = new Intl.PluralRules(lang)));
+    return rules.select(n);
+  }
   if (lang !== 'ru') return n === 1 ? 'one' : 'other';
   const [d, h] = [n % 10, n % 100];
   if (d === 1 && h !== 11) return 'one';

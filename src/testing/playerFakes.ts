@@ -56,7 +56,8 @@ export const flush = async () => {
   for (let i = 0; i < 5; i++) await Promise.resolve();
 };
 
-export function setup(count = 3, urls?: string[]) {
+/** `early`: the videos that get a spare player from 80 % of the one before (downloaded ones). */
+export function setup(count = 3, urls?: string[], early: string[] = []) {
   const videos = (urls ?? Array.from({ length: count }, (_, i) => `https://cdn.test/${i}.mp4`)).map(
     (u, i) => new Video(`v${i}`, u),
   );
@@ -65,9 +66,6 @@ export function setup(count = 3, urls?: string[]) {
   const marked: string[] = [];
   const last: string[] = [];
   let impacts = 0;
-  /** Every video warmed, and those whose warming still runs. */
-  const warmed: string[] = [];
-  const warming = new Set<string>();
   const model = new PlayerModel(folder, 0, {
     create: (url) => {
       const p = new FakePlayer(url);
@@ -77,12 +75,8 @@ export function setup(count = 3, urls?: string[]) {
     setLast: (k, i) => last.push(`${k}:${i}`),
     markWatched: (u) => marked.push(u),
     impact: () => impacts++,
-    warm: (url) => {
-      warming.add(url);
-      warmed.push(url);
-      return () => warming.delete(url);
-    },
+    early: (url) => early.includes(url),
   });
   const live = () => players.filter((p) => !p.released);
-  return { model, players, marked, last, live, impacts: () => impacts, warmed, warming };
+  return { model, players, marked, last, live, impacts: () => impacts };
 }

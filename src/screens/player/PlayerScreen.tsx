@@ -3,6 +3,7 @@ import { startTransition, useEffect, useLayoutEffect, useRef, useState } from 'r
 import {
   ActivityIndicator,
   FlatList,
+  Platform,
   StyleSheet,
   Text,
   useWindowDimensions,
@@ -38,7 +39,6 @@ import { aspectOf, canPictureInPicture, Picture, pictureInPicture, TvButton } fr
 import { PlayerModel } from './model';
 import { nowPlaying, useAway } from './useAway';
 import { useCues, useOfflineMiss, useSavedPosition } from './useWorkoutExtras';
-import { warmVideo } from './warm';
 
 const depsOf = ({ session, downloads }: Services, folder: Folder) => ({
   create: (url: string) => {
@@ -48,8 +48,8 @@ const depsOf = ({ session, downloads }: Services, folder: Folder) => ({
   setLast: (key: string, i: number) => void session.setLast(key, i),
   markWatched: (url: string) => void session.markWatched(url),
   impact: mediumImpact,
-  // A downloaded copy is already on the device.
-  warm: (url: string) => (downloads.has(url) ? () => {} : warmVideo(url)),
+  // A phone's player buffers far ahead once made: early only for a copy already on the device.
+  early: (url: string) => Platform.OS !== 'web' && downloads.has(url),
 });
 
 /** The longest the page waits for its video before drawing the rest of itself. */
@@ -104,7 +104,8 @@ export function PlayerScreen(props: {
   useCues(model);
   useAway(model);
   const onMove = useLatest(props.onMove);
-  useEffect(() => onMove.current?.(model.i), [model.i, onMove]);
+  // In a render that yields: the page around redraws for it, which would hold up the new video.
+  useEffect(() => startTransition(() => onMove.current?.(model.i)), [model.i, onMove]);
   const offlineMiss = useOfflineMiss(model);
   useEffect(() => {
     // The player made at the tap plays meanwhile; what opening redraws, here and on the pages

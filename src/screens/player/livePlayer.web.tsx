@@ -112,10 +112,13 @@ export class LivePlayer implements VideoHandle {
       // A refusal (no tap yet, a source that failed) shows as a pause or an error status.
       this.element.play().catch(() => {});
     };
-    // Started in the middle of a long task (the tap that opens its page), a video shows its first
-    // frame a frame or two later than one started right after it; a hidden page draws no frames.
+    // Started in the middle of a long task (the tap that opens its page), a video that still loads
+    // shows its first frame a frame or two later than one started right after it; one that has
+    // loaded (the next video, during its countdown) starts at once, while its page is drawn. A
+    // hidden page draws no frames.
     if (this._starting) return;
-    if (document.visibilityState !== 'visible') return go();
+    const loaded = this.element.readyState >= HTMLMediaElement.HAVE_FUTURE_DATA;
+    if (loaded || document.visibilityState !== 'visible') return go();
     this._starting = requestAnimationFrame(go);
   }
   pause(): void {

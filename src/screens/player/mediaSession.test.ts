@@ -68,7 +68,7 @@ it('next during the countdown opens the next video at once; pause holds the coun
   expect(b.model.countdown).toBeUndefined();
   jest.advanceTimersByTime(10_000);
   await flush();
-  expect([b.model.i, b.players.length, b.model.ended]).toEqual([0, 1, true]);
+  expect([b.model.i, b.live(), b.model.ended]).toEqual([0, [b.players[0]], true]);
 });
 
 it('does nothing while no video is playing yet or after it failed', async () => {

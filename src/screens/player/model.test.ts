@@ -36,38 +36,115 @@ it('marks at 80 %, ends near the end when stopped, counts down 5 to 1, then open
   expect(last).toEqual(['1.0:0', '1.0:1']);
 });
 
-it('warms the next video during the countdown with one live player, and stops when it opens', async () => {
-  const { model, players, live, warmed, warming } = setup(2);
-  model.start();
+/** The first video (10 s) playing in the view; `early`: as `setup` takes it. */
+async function playingFirst(count = 3, early: string[] = []) {
+  const t = setup(count, undefined, early);
+  t.model.start();
   await flush();
-  players[0].ready(10);
+  t.players[0].ready(10);
   await flush();
-  players[0].at(10, false);
-  expect([warmed, [...warming], live()]).toEqual([
-    ['https://cdn.test/1.mp4'],
-    ['https://cdn.test/1.mp4'],
-    [players[0]],
-  ]);
-  jest.advanceTimersByTime(4000);
-  expect([players.length, warmed.length]).toEqual([1, 1]); // no second player while it counts down
-  jest.advanceTimersByTime(1000);
-  await flush();
-  expect([model.i, warming.size, live()]).toEqual([1, 0, [players[1]]]);
-  players[1].ready(10);
-  await flush();
-  players[1].at(10, false);
-  expect([model.done, warmed]).toEqual([true, ['https://cdn.test/1.mp4']]); // nothing after the last
-});
+  t.model.viewHolds(t.players[0]);
+  return t;
+}
 
-it('stops warming when the player closes during the countdown', async () => {
-  const { model, players, warming } = setup(2);
-  model.start();
-  await flush();
-  players[0].ready(10);
-  await flush();
-  players[0].at(10, false);
-  model.dispose();
-  expect(warming.size).toBe(0);
+/** The first video ended, its countdown running. */
+async function counting(count = 3) {
+  const t = await playingFirst(count);
+  t.players[0].at(10, false);
+  return t;
+}
+
+describe('the spare player of the next video', () => {
+  it.each([
+    ["the countdown's end", () => jest.advanceTimersByTime(5000)],
+    ['the next button in the countdown', (m: PlayerModel) => m.next()],
+  ])('is made at the countdown, off screen, and swapped in on %s', async (_, move) => {
+    const { model, players, live } = await counting(2);
+    expect(players).toHaveLength(2);
+    const spare = players[1];
+    expect([spare.url, spare.playing, spare.loop, model.candidate]).toEqual([
+      'https://cdn.test/1.mp4',
+      false,
+      false,
+      players[0],
+    ]);
+    spare.ready(10); // loads while the countdown runs
+    move(model);
+    // Playing at once, in the drawing that takes the first one away.
+    expect([model.i, model.candidate, model.player, spare.playing]).toEqual([
+      1,
+      spare,
+      spare,
+      true,
+    ]);
+    expect(players[0].playing).toBe(false);
+    await flush();
+    expect([model.player, players.length]).toEqual([spare, 2]);
+    expect(players[0].released).toBe(false); // still in the view until it lets go
+    model.viewHolds(spare);
+    expect(live()).toEqual([spare]);
+    spare.at(9, true);
+    spare.at(10, false); // the last video: no countdown, no spare
+    expect([model.done, players.length]).toEqual([true, 2]);
+  });
+
+  it.each([
+    ['the countdown is closed', (m: PlayerModel) => m.closeCountdown(), [0]],
+    ['playback is paused during it', (m: PlayerModel) => m.pause(), [0]],
+    ['the page closes', (m: PlayerModel) => m.dispose(), []],
+    ['another video is chosen', (m: PlayerModel) => m.go(2), [2]],
+  ])('is released when %s', async (_, act, alive) => {
+    const { model, players, live } = await counting();
+    act(model);
+    model.viewHolds(model.candidate);
+    await flush();
+    jest.advanceTimersByTime(10_000);
+    await flush();
+    expect(players[1].released).toBe(true);
+    expect(live()).toEqual(alive.map((n) => players[n]));
+  });
+
+  it('that failed while it waited shows the failure, and retry makes a new player', async () => {
+    const { model, players } = await counting();
+    players[1].fail();
+    model.next();
+    await flush();
+    expect([model.failed, model.candidate]).toEqual([true, undefined]);
+    model.viewHolds(undefined);
+    expect(players[1].released).toBe(true);
+    void model.open();
+    await flush();
+    players[2].ready();
+    await flush();
+    expect([model.failed, model.player, players[2].url]).toEqual([
+      false,
+      players[2],
+      'https://cdn.test/1.mp4',
+    ]);
+  });
+
+  it('comes at 80 % for a video that may load early, once, and is kept through its countdown', async () => {
+    const { model, players } = await playingFirst(3, ['https://cdn.test/1.mp4']);
+    players[0].at(7.9);
+    expect(players).toHaveLength(1);
+    players[0].at(8);
+    players[0].at(9);
+    expect(players.map((p) => p.url)).toEqual(['https://cdn.test/0.mp4', 'https://cdn.test/1.mp4']);
+    expect(model.candidate).toBe(players[0]);
+    players[0].at(10, false);
+    expect([model.countdown, players.length]).toEqual([5, 2]);
+    model.closeCountdown();
+    players[0].at(9);
+    players[0].at(10, false);
+    // Not made again at 80 %, nor by a second end, which no longer counts down.
+    expect([players[1].released, players.length, model.countdown]).toEqual([true, 2, undefined]);
+  });
+
+  it('waits for the countdown when the next video may not load early', async () => {
+    const { players } = await playingFirst(3, ['https://cdn.test/2.mp4']);
+    players[0].at(9.5);
+    expect(players).toHaveLength(1);
+  });
 });
 
 it('marks a short video whose 80 % mark falls inside its last 0.3 s when it ends', async () => {
@@ -158,7 +235,7 @@ it('closing during the countdown stops it, and a player still opening is release
   model.dispose();
   jest.advanceTimersByTime(10_000);
   await flush();
-  expect([model.i, players.length, live().length]).toEqual([0, 1, 0]);
+  expect([model.i, players.length, live().length]).toEqual([0, 2, 0]);
 
   const second = setup();
   second.model.start();
@@ -193,7 +270,7 @@ it('turns a player that cannot be created or set up into the failure state', asy
     setLast: () => {},
     markWatched: () => {},
     impact: () => {},
-    warm: () => () => {},
+    early: () => false,
   });
   throwing.start();
   await flush();

@@ -28,8 +28,11 @@ export type PlayerDeps<P extends VideoHandle> = {
   setLast: (folderKey: string, index: number) => void;
   markWatched: (url: string) => void;
   impact: () => void;
-  /** Starts fetching a video that is about to play; gives the function that stops it. */
-  warm: (url: string) => () => void;
+  /**
+   * Whether the next video is worth a player of its own from 80 % of the current one, before its
+   * countdown (a phone's downloaded copy); during the countdown it always gets one.
+   */
+  early: (url: string) => boolean;
 };
 
 const EVENTS = ['statusChange', 'playingChange', 'timeUpdate', 'playToEnd'] as const;
@@ -65,8 +68,9 @@ export function initialise(p: VideoHandle): Promise<void> {
 
 /**
  * The workout player's state: which video, the live player, the countdown and the panels.
- * Exactly one player lives at a time; notifications from any other player are ignored. A player
- * that the screen's video view still holds is released only once the view has let go of it.
+ * One player is on screen; the next video may wait in a spare one off screen, so moving on to it
+ * only swaps. Notifications from any other player are ignored. A player that the screen's video
+ * view still holds is released only once the view has let go of it.
  */
 export class PlayerModel<P extends VideoHandle = VideoHandle> extends Notifier {
   i: number;
@@ -87,7 +91,10 @@ export class PlayerModel<P extends VideoHandle = VideoHandle> extends Notifier {
   private _waiting = new Map<VideoHandle, () => void>();
   /** Where a video that failed while playing stood, so retry goes on from there. */
   private _resume: { i: number; at: number } | undefined;
-  private _unwarm: (() => void) | undefined;
+  /** The next video, loaded and paused, never shown until it is moved to. */
+  private _spare: { i: number; p: P } | undefined;
+  /** The index whose spare came early (at 80 %): made once per opening, not at every tick. */
+  private _early: number | undefined;
 
   constructor(
     readonly folder: Folder,
@@ -152,34 +159,42 @@ export class PlayerModel<P extends VideoHandle = VideoHandle> extends Notifier {
   async open(): Promise<void> {
     const gen = ++this._gen;
     this._stopTimer();
-    this._stopWarming();
     const old = this.candidate;
-    this.candidate = undefined;
+    const spare = this._takeSpare(this.i);
+    this._early = undefined;
+    // A spare goes on screen in the same drawing that takes the old one away.
+    this.candidate = spare;
     this.player = undefined;
     this.failed = false;
     this.countdown = undefined;
     this.ended = false;
-    this.notifyListeners();
     this._unsubscribe();
-    if (old) await this._release(old);
+    const resumeAt = this._resume?.i === this.i ? this._resume.at : 0;
+    this._resume = undefined;
+    if (old && spare) {
+      old.pause();
+      void this._release(old);
+    }
+    // A spare that has loaded plays at once, and the page draws it playing in one go.
+    if (spare?.status === 'readyToPlay' && this._alive) {
+      this._deps.setLast(this.folder.pathKey, this.i);
+      this._begin(spare, resumeAt);
+      return;
+    }
+    this.notifyListeners();
+    if (old && !spare) await this._release(old);
     if (gen !== this._gen || !this._alive) return;
     this._deps.setLast(this.folder.pathKey, this.i);
     const url = this.video.url;
-    const resumeAt = this._resume?.i === this.i ? this._resume.at : 0;
-    this._resume = undefined;
     let p: P;
-    try {
-      if (!isWebAddress(url)) throw new Error('not a web address');
-      p = this._deps.create(url);
-      p.loop = false;
-      p.timeUpdateEventInterval = 0.25;
-    } catch {
-      // Some addresses pass our check and are still refused by the player.
-      this._fail(gen);
-      return;
+    if (spare) p = spare;
+    else {
+      const made = this._make(url);
+      if (!made) return this._fail(gen);
+      p = made;
+      this.candidate = p;
+      this.notifyListeners();
     }
-    this.candidate = p;
-    this.notifyListeners();
     try {
       await initialise(p);
     } catch {
@@ -192,11 +207,15 @@ export class PlayerModel<P extends VideoHandle = VideoHandle> extends Notifier {
       await this._release(p);
       return;
     }
+    this._begin(p, resumeAt);
+  }
+
+  private _begin(p: P, at: number): void {
     this._subs = EVENTS.map((e) =>
       p.addListener(e, (payload) => this.onTick(p, payload?.isPlaying, payload?.status)),
     );
     this.player = p;
-    if (resumeAt > 0) p.currentTime = resumeAt;
+    if (at > 0) p.currentTime = at;
     p.play();
     this.notifyListeners();
   }
@@ -208,7 +227,13 @@ export class PlayerModel<P extends VideoHandle = VideoHandle> extends Notifier {
     const pos = p.currentTime;
     if (!(d > 0)) return;
     const url = this.video.url;
-    if (pos >= Math.round(0.8 * d * 1e6) / 1e6) this._deps.markWatched(url);
+    if (pos >= Math.round(0.8 * d * 1e6) / 1e6) {
+      this._deps.markWatched(url);
+      if (this._early !== this.i && this.hasNext) {
+        this._early = this.i;
+        if (this._deps.early(this.folder.videos[this.i + 1].url)) this._prepareNext();
+      }
+    }
     if (this.ended || pos < d - 0.3 || (playingNow ?? p.playing)) return;
     this.ended = true;
     this._deps.markWatched(url);
@@ -230,8 +255,7 @@ export class PlayerModel<P extends VideoHandle = VideoHandle> extends Notifier {
 
   private _startCountdown(): void {
     this.countdown = COUNTDOWN_S;
-    // The next video comes down meanwhile; its player is made only when it opens.
-    this._unwarm = this._deps.warm(this.folder.videos[this.i + 1].url);
+    this._prepareNext();
     this.notifyListeners();
     this._timer = setInterval(() => {
       if (!this._alive) return this._stopTimer();
@@ -248,6 +272,7 @@ export class PlayerModel<P extends VideoHandle = VideoHandle> extends Notifier {
   /** The countdown panel's close: stays at the end of this video. */
   closeCountdown(): void {
     this._stopTimer();
+    this._dropSpare();
     this.countdown = undefined;
     this.notifyListeners();
   }
@@ -269,7 +294,7 @@ export class PlayerModel<P extends VideoHandle = VideoHandle> extends Notifier {
     this._alive = false;
     this._gen++;
     this._stopTimer();
-    this._stopWarming();
+    this._dropSpare();
     this._unsubscribe();
     const p = this.candidate;
     this.candidate = undefined;
@@ -297,9 +322,45 @@ export class PlayerModel<P extends VideoHandle = VideoHandle> extends Notifier {
     this._fail(this._gen);
   }
 
-  private _stopWarming(): void {
-    this._unwarm?.();
-    this._unwarm = undefined;
+  /** A player for `url`, set up for the page; undefined when the address is refused. */
+  private _make(url: string): P | undefined {
+    try {
+      if (!isWebAddress(url)) throw new Error('not a web address');
+      const p = this._deps.create(url);
+      p.loop = false;
+      p.timeUpdateEventInterval = 0.25;
+      return p;
+    } catch {
+      // Some addresses pass our check and are still refused by the player.
+      return undefined;
+    }
+  }
+
+  /** Loads the next video into a spare player off screen, so moving on to it only swaps. */
+  private _prepareNext(): void {
+    const i = this.i + 1;
+    if (i >= this.folder.videos.length || this._spare?.i === i) return;
+    this._dropSpare();
+    // A refused address fails as usual once the video is moved to.
+    const p = this._make(this.folder.videos[i].url);
+    if (p) this._spare = { i, p };
+  }
+
+  /** The spare when it holds video `i`; any other spare is let go. */
+  private _takeSpare(i: number): P | undefined {
+    const s = this._spare;
+    if (s?.i === i) {
+      this._spare = undefined;
+      return s.p;
+    }
+    this._dropSpare();
+    return undefined;
+  }
+
+  private _dropSpare(): void {
+    const s = this._spare;
+    this._spare = undefined;
+    if (s) void this._release(s.p);
   }
 
   private _stopTimer(): void {
