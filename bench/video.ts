@@ -3,20 +3,25 @@ import type { Page } from 'playwright-core';
 import { middle, type Row } from './measure';
 
 /**
- * Installed before the app's scripts: every <video> that appears records when its first frame was
- * presented (`window.frames_`), and a click records when it happened (`window.tapAt`).
- * Given as text: the TypeScript runner would wrap a function in helpers the page lacks.
+ * Installed before the app's scripts: every <video> that appears on the page records when its
+ * first moving frame (past media time 0) was presented (`window.frames_`), and a pointer going
+ * down records when it did (`window.downAt`). Given as text: the TypeScript runner would wrap a
+ * function in helpers the page lacks.
  */
 export const FRAME_WATCH = `(() => {
   window.frames_ = [];
-  window.tapAt = undefined;
+  window.downAt = undefined;
   const seen = new WeakSet();
   const watch = (v) => {
     if (seen.has(v)) return;
     seen.add(v);
     const at = window.frames_.length;
     window.frames_.push(undefined);
-    v.requestVideoFrameCallback(() => (window.frames_[at] = performance.now()));
+    const frame = (_, meta) => {
+      if (meta.mediaTime > 0) window.frames_[at] = performance.now();
+      else v.requestVideoFrameCallback(frame);
+    };
+    v.requestVideoFrameCallback(frame);
   };
   let counting = false;
   new MutationObserver(() => {
@@ -26,15 +31,16 @@ export const FRAME_WATCH = `(() => {
     if (counting && !shown) window.countdownEndAt = performance.now();
     counting = shown;
   }).observe(document, { childList: true, subtree: true });
-  document.addEventListener('click', () => (window.tapAt = performance.now()), true);
+  document.addEventListener('pointerdown', () => (window.downAt = performance.now()), true);
 })();`;
 
 /**
- * Milliseconds from the last click (or the countdown's end) to the `n`-th video's first frame.
+ * Milliseconds from the last pointer down (or the countdown's end) to the `n`-th video's first
+ * moving frame.
  * Waited for by a tiny script of its own: Playwright's waitForFunction first loads its helper
  * script into the page, a task of 10-20 ms that would land in the middle of what is measured.
  */
-export async function toFrame(page: Page, n: number, from: 'tapAt' | 'countdownEndAt' = 'tapAt') {
+export async function toFrame(page: Page, n: number, from: 'downAt' | 'countdownEndAt' = 'downAt') {
   // Given as text, like FRAME_WATCH.
   const seen: Promise<number> = page.evaluate(`new Promise((ok) => {
     const check = () => {
@@ -71,64 +77,79 @@ document.getElementById('go').addEventListener('click', () => {
 /** Resolves at the page's next idle moment: its start-up work has run out. Given as text. */
 const IDLE = 'new Promise((ok) => requestIdleCallback(() => ok(), { timeout: 2000 }))';
 
-/**
- * One workout in the app: the tap on Monday's start button to the first frame, the tap on next to
- * the next video's first frame, and that video run to its end, through the countdown, to the
- * third one's first frame. `page` has FRAME_WATCH installed and shows Today.
- */
-export async function workoutRun(
-  page: Page,
-): Promise<{ start: number; gapTap: number; gapEnd: number; src: string }> {
-  await page.getByTestId('day-ПН').click();
-  // A user's tap comes once the screen is still, not in the frame after the intro has gone.
-  await page.evaluate(IDLE);
-  await page.getByTestId('workout-card').first().getByTestId('start').click();
-  const start = await toFrame(page, 0);
-  const src = await page.evaluate(() => document.querySelector('video')?.currentSrc ?? '');
-  await page.waitForTimeout(300);
-  await page.getByTestId('next').click();
-  const gapTap = await toFrame(page, 1);
-  // Near its end, so the countdown comes without waiting the whole video.
+/** Takes the video on screen to near its end, so its countdown comes without the whole wait. */
+async function nearEnd(page: Page): Promise<void> {
   await page.evaluate(() => {
     const v = document.querySelector('video');
     if (v) v.currentTime = Math.max(0, v.duration - 0.4);
   });
   await page.getByTestId('countdown').waitFor({ timeout: 10_000 });
-  const gapEnd = await toFrame(page, 2, 'countdownEndAt');
-  return { start, gapTap, gapEnd, src };
+}
+
+/**
+ * One workout in the app: the pointer down on Monday's start button to the first moving frame;
+ * the first video run to its end and "Далее" in its countdown, a second later, to the next one's;
+ * that one run to its end and its countdown's end to the third one's. `page` has FRAME_WATCH
+ * installed and shows Today.
+ */
+export async function workoutRun(
+  page: Page,
+): Promise<{ start: number; nextTap: number; nextEnd: number; src: string }> {
+  await page.getByTestId('day-ПН').click();
+  // A user's tap comes once the screen is still, not in the frame after the intro has gone.
+  await page.evaluate(IDLE);
+  await page.waitForTimeout(1000);
+  await page.getByTestId('workout-card').first().getByTestId('start').click();
+  const start = await toFrame(page, 0);
+  const src = await page.evaluate(() => document.querySelector('video')?.currentSrc ?? '');
+  await page.waitForTimeout(300);
+  await nearEnd(page);
+  await page.waitForTimeout(1000); // the user reads what comes next
+  await page.getByTestId('countdown-next').click();
+  const nextTap = await toFrame(page, 1);
+  await page.waitForTimeout(300);
+  await nearEnd(page);
+  const nextEnd = await toFrame(page, 2, 'countdownEndAt');
+  return { start, nextTap, nextEnd, src };
 }
 
 /** The bare page: the same file, played by a <video> made on a click. */
 export async function bareRun(page: Page, pageUrl: string, src: string): Promise<number> {
   await page.goto(`${pageUrl}?src=${encodeURIComponent(src)}`);
+  await page.waitForTimeout(1000); // as long on the page as the app's tap comes after
   await page.click('#go');
   return toFrame(page, 0);
 }
 
-export type VideoFigures = { start: number[]; bare: number[]; gapTap: number[]; gapEnd: number[] };
+export type VideoFigures = {
+  start: number[];
+  bare: number[];
+  nextTap: number[];
+  nextEnd: number[];
+};
 
 export function videoRows(f: VideoFigures): Row[] {
   return [
     {
-      name: 'video start: tap on a start button to first frame vs bare <video> page',
+      name: 'video start: pointer down on a start button to first moving frame vs bare <video> page',
       value: middle(f.start),
       baseline: middle(f.bare),
       unit: 'ms',
-      goal: '≤ 1.5×',
+      goal: '≤ 1.2×',
     },
     {
-      name: 'gap between videos: tap on next to next first frame vs bare <video> start',
-      value: middle(f.gapTap),
+      name: 'next video: pointer down on "Далее" in the countdown to first moving frame vs bare <video> start',
+      value: middle(f.nextTap),
       baseline: middle(f.bare),
       unit: 'ms',
-      goal: '≤ 100 ms',
+      goal: '≤ 50 ms',
     },
     {
-      name: "gap between videos: countdown's end to next first frame vs bare <video> start",
-      value: middle(f.gapEnd),
+      name: "next video: countdown's end to first moving frame vs bare <video> start",
+      value: middle(f.nextEnd),
       baseline: middle(f.bare),
       unit: 'ms',
-      goal: '≤ 100 ms',
+      goal: '≤ 50 ms',
     },
   ];
 }
