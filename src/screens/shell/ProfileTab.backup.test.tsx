@@ -38,6 +38,22 @@ describe('the health switch', () => {
     expect([health.asked, session.healthSync]).toEqual([2, false]);
   });
 
+  it('a second tap while the first is still asking asks no second time', async () => {
+    const session = await loaded();
+    const health = fakeHealth();
+    let answer = (_: boolean) => {};
+    health.allow = () => {
+      health.asked++;
+      return new Promise((r) => (answer = r));
+    };
+    const tab = renderWith(<ProfileTab />, { session, health });
+    // The switch stays off while asking, so a second tap turns it on again.
+    for (let i = 0; i < 2; i++)
+      await act(async () => fireEvent(tab.getByTestId('health-switch'), 'valueChange', true));
+    await act(async () => answer(true));
+    expect([health.asked, session.healthSync]).toEqual([1, true]);
+  });
+
   it('is not there where the platform has no health store', async () => {
     const tab = renderWith(<ProfileTab />, { session: await loaded() });
     await act(async () => {}); // the voice check answers

@@ -1,6 +1,6 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import * as Linking from 'expo-linking';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { AppState, Platform, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -234,11 +234,16 @@ function ReminderRow({ lang }: { lang: string }) {
 function HealthRow({ lang }: { lang: string }) {
   const { session, health } = useServices();
   const [blocked, setBlocked] = useState(false);
+  // The switch stays off while the health app asks: a second tap then must not ask again.
+  const asking = useRef(false);
   const label = tr(lang, 'health_sync');
   const turn = (on: boolean) => {
+    if (asking.current) return;
     setBlocked(false);
     if (!on) return void session.setHealthSync(false);
+    asking.current = true;
     void health.allow().then((ok) => {
+      asking.current = false;
       setBlocked(!ok);
       if (ok) void session.setHealthSync(true);
     });
