@@ -109,6 +109,26 @@ describe('a store in an earlier layout', () => {
     }
   });
 
+  it.each(['0', '-1', '"2"', '{'])(
+    'a version key of %s is read as the first layout, which moves on',
+    async (version) => {
+      await stored({ ...firstLayout, store_version: version });
+      const files = memoryFiles();
+      const s = new Session(files);
+      await s.load();
+      expect(fields(s)).toEqual(expected);
+      const after = await all();
+      expect([after.store_version, after.content_ru, files.docs.get('ru')]).toEqual([
+        '2',
+        undefined,
+        '{"ru":1}',
+      ]);
+      expect(Object.keys(after).filter((k) => k.startsWith('progress_copy'))).toEqual([
+        'progress_copy_1',
+      ]);
+    },
+  );
+
   it('a first start writes only the version', async () => {
     await AsyncStorage.clear();
     await new Session(memoryFiles()).load();

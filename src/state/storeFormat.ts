@@ -50,7 +50,9 @@ const migrations: Migration[] = [{ from: 1, run: documentsToFiles }];
  * is left as it is.
  */
 export async function migrate(kv: KV, env: Env, progressKeys: string[]): Promise<number> {
-  let at = kv.getInt(VERSION_KEY) ?? 1;
+  const stored = kv.getInt(VERSION_KEY);
+  // No app wrote a version below the first: such a key is corrupt, like an unreadable one.
+  let at = stored !== undefined && stored > 1 ? stored : 1;
   if (at >= STORE_VERSION) return at;
   const copy = kv.snapshot(progressKeys);
   // A store that holds no progress (a first start) has nothing to keep.
