@@ -21,7 +21,17 @@ it('a backup of one device restored on another: progress merged and stored, sett
   await old.setLast('0.1', 3);
   await old.markWatched('a');
   await old.markWatched('b');
+  await old.setBackgroundPlay(false);
+  await old.setCueMix('over');
   const file = makeBackup(old.progress, new Date());
+  expect(JSON.parse(file).progress.settings).toEqual({
+    lang: 'uz',
+    voiceCues: true,
+    reminderTime: null,
+    healthSync: false,
+    backgroundPlay: false,
+    cueMix: 'over',
+  });
 
   await AsyncStorage.clear();
   jest.setSystemTime(new Date(2025, 2, 9, 9));

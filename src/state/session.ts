@@ -214,6 +214,8 @@ export class Session extends Notifier {
         voiceCues: this.voiceCues,
         reminderTime: this.reminderTime ?? null,
         healthSync: this.healthSync,
+        backgroundPlay: this.backgroundPlay,
+        cueMix: this.cueMix,
       },
     };
   }
