@@ -95,19 +95,19 @@ it('a very large cached document round-trips', async () => {
   expect(await AsyncStorage.getAllKeys()).toEqual(['store_version']);
 });
 
-it('ending between the two writes of markWatched keeps the watched video', async () => {
+it('ending in the middle of markWatched never keeps a watched video that its day does not count', async () => {
   await AsyncStorage.clear();
   const s = await loaded();
   await s.markWatched('a');
-  // The process dies right after "watched" is written: "activity" never reaches the disk.
+  // The process dies as "activity" is written on its own; a write of several keys is atomic.
   setItem.mockImplementation((k: string, v: string) =>
     k === 'activity' ? new Promise(() => {}) : realSetItem?.(k, v),
   );
   void s.markWatched('b');
   await new Promise((r) => setImmediate(r));
   const after = await loaded();
-  expect([...after.watched]).toEqual(['a', 'b']);
-  expect([...after.activity.values()]).toEqual([1]);
+  const counted = [...after.activity.values()].reduce((a, b) => a + b, 0);
+  expect(counted).toBe(after.watched.size);
 });
 
 it('failing writes leave the app working from memory', async () => {

@@ -154,14 +154,15 @@ describe('operations', () => {
     ['ru', 'uz', 'en'].forEach((l) => files.docs.set(l, `{"${l}":1}`));
     const s = new Session(files); // the device speaks English
     await s.load();
-    const setItem = AsyncStorage.setItem as jest.Mock;
-    const real = setItem.getMockImplementation();
-    setItem.mockRejectedValue(new Error('QuotaExceededError'));
+    // Every write, of one key or several, goes through multiSet in the mock.
+    const multiSet = AsyncStorage.multiSet as jest.Mock;
+    const real = multiSet.getMockImplementation();
+    multiSet.mockRejectedValue(new Error('QuotaExceededError'));
     await s.markWatched('q');
     expect(s.watched.has('q')).toBe(true);
     expect([...files.docs.keys()]).toEqual(['en']); // the languages not in use went first
     expect(await AsyncStorage.getItem('watched')).toBeNull();
-    setItem.mockImplementation(real);
+    multiSet.mockImplementation(real);
     await s.setBodyType(2);
     const r = await reload();
     expect([[...r.watched], [...r.activity.values()], r.bodyType]).toEqual([['q'], [1], 2]);

@@ -242,8 +242,11 @@ export class Session extends Notifier {
     this.watched.add(url);
     const key = day(new Date());
     this.activity.set(key, (this.activity.get(key) ?? 0) + 1);
-    await this.p.setStringList(K.watched, [...this.watched]);
-    await this.p.setString(K.activity, JSON.stringify(Object.fromEntries(this.activity)));
+    // One write: a kill in between would keep a watched video that its day never counts.
+    await this.p.setAll({
+      [K.watched]: [...this.watched],
+      [K.activity]: JSON.stringify(Object.fromEntries(this.activity)),
+    });
     this.notifyListeners();
   }
 
