@@ -124,3 +124,34 @@ it('shows the elapsed and total time beside the seek bar', async () => {
   );
   expect(await time.evaluate((e) => getComputedStyle(e).fontVariantNumeric)).toBe('tabular-nums');
 });
+
+/** Tells the page it is hidden, as a locked screen or another tab would. */
+const hide = (page: Page) =>
+  page.evaluate(() => {
+    Object.defineProperty(document, 'visibilityState', { value: 'hidden', configurable: true });
+    document.dispatchEvent(new Event('visibilitychange'));
+  });
+
+it.each([
+  [true, false],
+  [false, true],
+])('with background play %s, a hidden page leaves the video paused: %s', async (on, paused) => {
+  const { page } = await openApp({ ...onboardedRu, background_play: on });
+  await startChestWorkout(page);
+  await page.waitForFunction(() => document.querySelector('video')?.paused === false);
+  await hide(page);
+  await page.waitForTimeout(500);
+  expect(await page.evaluate(() => document.querySelector('video')?.paused)).toBe(paused);
+});
+
+it('the full-screen control fills the screen upright too, and gives the page back', async () => {
+  const { page, errors } = await openApp(onboardedRu);
+  const player = await startChestWorkout(page);
+  await player.getByTestId('fullscreen').click();
+  await player.getByTestId('player-counter').waitFor({ state: 'detached' });
+  const area = await player.getByTestId('video-area').boundingBox();
+  expect(area?.height).toBeCloseTo(844, 0);
+  await player.getByTestId('fullscreen').click();
+  await player.getByTestId('player-counter').waitFor();
+  expect(errors).toEqual([]);
+});

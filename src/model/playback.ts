@@ -1,4 +1,5 @@
 import { clamp } from './clamp';
+import type { Folder, Video } from './content';
 
 /** Seconds between the end of a video and the start of the next. */
 export const COUNTDOWN_S = 5;
@@ -15,6 +16,16 @@ export function countdownDial(seconds: number): { n: number; from: number; to: n
 
 /** What the system's media panel, lock screen and notification show for the playing video. */
 export type NowPlaying = { title: string; artist: string; album: string; artwork: string };
+
+const APP_NAME = 'Korvo Gym Pro';
+
+/** What the lock screen, the notification and the browser's media panel show for a video. */
+export const nowPlaying = (folder: Folder, video: Video): NowPlaying => ({
+  title: video.name,
+  artist: folder.name,
+  album: APP_NAME,
+  artwork: video.thumb,
+});
 
 /** What the system's media buttons do: the player's own actions. */
 export type MediaHandlers = {

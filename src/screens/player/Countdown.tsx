@@ -77,6 +77,7 @@ export function Countdown({
       <View
         style={{ width: ring, height: ring }}
         accessible
+        role="timer"
         aria-label={`${tr(lang, 'next_in')} ${secondsText(lang, dial.n)}`}
         aria-live="polite"
         testID="countdown-dial"

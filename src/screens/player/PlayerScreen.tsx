@@ -14,7 +14,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { Folder } from '@/model/content';
 import { doneIndices } from '@/model/figures';
 import { tr } from '@/model/i18n';
-import { widePicture } from '@/model/playback';
+import { nowPlaying, widePicture } from '@/model/playback';
 import { useObserve } from '@/state/notifier';
 import { type Services, useServices } from '@/state/services';
 import { useLatest } from '@/ui/latest';
@@ -37,7 +37,7 @@ import { useControlsShown, useFill } from './fullScreen';
 import { useHealthLog } from './healthLog';
 import { aspectOf, canPictureInPicture, Picture, pictureInPicture, TvButton } from './livePlayer';
 import { PlayerModel } from './model';
-import { nowPlaying, useAway } from './useAway';
+import { useAway } from './useAway';
 import { useCues, useOfflineMiss, useSavedPosition } from './useWorkoutExtras';
 
 const depsOf = ({ session, downloads }: Services, folder: Folder) => ({

@@ -27,11 +27,11 @@ function drop(): void {
 }
 
 // A downloaded copy is a file the app wrote; any other address must be a web one.
-function make(source: Source, url: string): LivePlayer | undefined {
+function make(source: Source, url: string, now?: NowPlaying): LivePlayer | undefined {
   drop();
   if (!isWebAddress(url)) return undefined;
   try {
-    return makePlayer(source.address(url));
+    return makePlayer(source.address(url), now);
   } catch {
     return undefined; // the page opens it again and shows why it cannot play
   }
@@ -55,9 +55,9 @@ export function warmAhead(source: Source, url: string): () => void {
   };
 }
 
-/** Starts loading `url` (from `at` seconds) for the player page about to open. */
-export function startAhead(source: Source, url: string, at = 0): void {
-  const player = ahead?.url === url ? ahead.player : make(source, url);
+/** Starts loading `url` (from `at` seconds) for the player page about to open; it shows `now`. */
+export function startAhead(source: Source, url: string, at = 0, now?: NowPlaying): void {
+  const player = ahead?.url === url ? ahead.player : make(source, url, now);
   if (!player) return;
   clearTimeout(ahead?.timer);
   if (at > 0) player.currentTime = at;

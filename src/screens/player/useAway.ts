@@ -1,23 +1,12 @@
 import { useEffect } from 'react';
 import { AppState } from 'react-native';
 
-import type { Folder, Video } from '@/model/content';
-import type { NowPlaying } from '@/model/playback';
+import { nowPlaying } from '@/model/playback';
 import { useObserve } from '@/state/notifier';
 import { useServices } from '@/state/services';
 
 import { leavePictureInPicture, type LivePlayer, playInBackground } from './livePlayer';
 import { mediaSessionHandlers, type PlayerModel } from './model';
-
-const APP_NAME = 'Korvo Gym Pro';
-
-/** What the lock screen, the notification and the browser's media panel show for a video. */
-export const nowPlaying = (folder: Folder, video: Video): NowPlaying => ({
-  title: video.name,
-  artist: folder.name,
-  album: APP_NAME,
-  artwork: video.thumb,
-});
 
 /** How often the system's position bar is told where playback stands while it plays. */
 const POSITION_MS = 1000;

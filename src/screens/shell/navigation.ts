@@ -3,6 +3,7 @@ import type { StackNavigationProp } from '@react-navigation/stack';
 
 import { clamp } from '@/model/clamp';
 import type { Folder } from '@/model/content';
+import { nowPlaying } from '@/model/playback';
 
 import { type Source, startAhead } from '../player/ahead';
 
@@ -33,7 +34,7 @@ export function openPlayer(
 ): void {
   if (folder.videos.length === 0) return;
   const i = clamp(index, 0, folder.videos.length - 1);
-  startAhead(source, folder.videos[i].url, at);
+  startAhead(source, folder.videos[i].url, at, nowPlaying(folder, folder.videos[i]));
   nav.push(
     'player',
     at ? { key: folder.pathKey, index: i, at } : { key: folder.pathKey, index: i },
