@@ -278,6 +278,15 @@ it('says plainly what is wrong with the store, and never prints the secret', asy
 
   process.env.AWS_ACCESS_KEY_ID = 'S3RVER';
   process.env.AWS_SECRET_ACCESS_KEY = 'S3RVER';
+  // An --endpoint that is some web page, not the store's S3 address.
+  const page = createServer((_req, res) => res.writeHead(404, { 'Content-Type': 'text/html' }).end('<h1>Not here</h1>'));
+  await new Promise<void>((ok) => page.listen(0, '127.0.0.1', ok));
+  const pageAt = `http://127.0.0.1:${(page.address() as AddressInfo).port}`;
+  await expect(publish(out, options({ endpoint: pageAt }))).rejects.toThrow(
+    /answered HTTP 404 with something other than an S3 answer: is --endpoint the store's S3 address\?\nNothing/,
+  );
+  await new Promise((ok) => page.close(ok));
+
   const endpoint = store.endpoint;
   await store.close();
   store.close = async () => {};

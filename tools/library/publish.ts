@@ -177,6 +177,9 @@ export function explain(e: unknown, to: Target, endpoint: string | undefined): s
   if (['InvalidAccessKeyId', 'SignatureDoesNotMatch', 'AccessDenied', 'Forbidden'].includes(name))
     return `${where} refused the credentials for "${to.bucket}" (${name}): check the key, its secret and its rights on the bucket`;
   const status = f.$metadata?.httpStatusCode;
+  // The SDK's words for a body it could not read as an S3 error: a web page, say.
+  if (text === 'UnknownError' || /Deserialization error/.test(text))
+    return `${where} answered HTTP ${status ?? '?'} with something other than an S3 answer: is --endpoint the store's S3 address?`;
   return `${where} answered ${name || 'an error'}${status ? ` (HTTP ${status})` : ''}: ${text}`;
 }
 
@@ -226,7 +229,8 @@ export async function publish(out: string, opts: PublishOptions): Promise<Publis
     if (e instanceof PublishError) throw e;
     const why = opts.signal?.aborted ? 'stopped by Ctrl-C' : explain(e, opts.to, opts.endpoint);
     const { doing, left } = PHASES[phase.now];
-    throw new PublishError(`publish to s3://${bucket}/${prefix} failed while ${doing}: ${why}.\n${left}`);
+    const end = /[.?]$/.test(why) ? '' : '.';
+    throw new PublishError(`publish to s3://${bucket}/${prefix} failed while ${doing}: ${why}${end}\n${left}`);
   } finally {
     client.destroy();
   }
