@@ -221,7 +221,8 @@ export function fileStore(realRoot: string): FileStore {
       hit.lastUse = now;
       return hit.file;
     }
-    if (path.split('/').some((seg) => seg.startsWith('.'))) return undefined;
+    // A trailing slash names a folder; realpath would drop it and find the file.
+    if (path.endsWith('/') || path.split('/').some((seg) => seg.startsWith('.'))) return undefined;
     let st: Stats;
     let real: string;
     try {

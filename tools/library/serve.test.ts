@@ -72,6 +72,9 @@ it('answers malformed addresses with 400, never follows links out of its folder,
       ['/en.json', 404],
       ['/videos/../../etc/passwd', 404],
       ['/..%2f..%2fetc%2fpasswd', 404],
+      // A file is no folder: the document would otherwise go out with its addresses not rewritten.
+      ['/ru.json/', 404],
+      ['/videos/a.mp4/', 404],
     ] as const) {
       expect({ path, status: await status(port, path) }).toEqual({ path, status: code });
     }
