@@ -57,8 +57,22 @@ function LazyFrame() {
   return loaded ? <loaded.Frame /> : null;
 }
 
-// A drag across a control selects nothing: its text is a label, not content.
-const WEB_CSS = `[role="button"],[role="tab"],[role="radio"],[role="link"]{user-select:none;-webkit-user-select:none}`;
+// A drag across a control selects nothing: its text is a label, not content. The keyboard's focus
+// is a ring of the accent around the control's own rounded shape; a text field's ring is drawn by
+// its box.
+const WEB_CSS = `[role="button"],[role="tab"],[role="radio"],[role="link"]{user-select:none;-webkit-user-select:none}
+:focus-visible{outline:2px solid ${accent}!important;outline-offset:2px}
+input[type="text"]:focus-visible,input:not([type]):focus-visible,textarea:focus-visible{outline:none!important}`;
+
+/** Enter flips a switch as Space does; the browser's checkbox takes only Space. */
+function enterFlipsSwitches() {
+  document.addEventListener('keydown', (e) => {
+    const t = e.target;
+    if (e.key !== 'Enter' || !(t instanceof HTMLInputElement) || t.type !== 'checkbox') return;
+    e.preventDefault();
+    t.click();
+  });
+}
 
 function styleSystemBars() {
   // Edge to edge: both system bars are transparent over the app's background.
@@ -70,6 +84,7 @@ function styleSystemBars() {
       css.id = 'korvo-css';
       css.textContent = WEB_CSS;
       document.head.appendChild(css);
+      enterFlipsSwitches();
     }
   }
 }

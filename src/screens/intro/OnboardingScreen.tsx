@@ -18,6 +18,7 @@ import { accent, background, display, mutedStyle, outline, surface } from '@/ui/
 
 import { useBackPress } from '../widgets/backPress';
 import { PrimaryButton } from '../widgets/Buttons';
+import { Hideable } from '../widgets/Hideable';
 import { Icon } from '../widgets/Icon';
 import { langs } from '../widgets/langs';
 import { LangTile } from '../widgets/LangTile';
@@ -96,54 +97,51 @@ export function OnboardingScreen() {
       </View>
       <View style={styles.viewport}>
         <Animated.View style={[styles.track, { width: width * 2 }, track]}>
-          <ScrollView
-            style={{ width }}
-            contentContainerStyle={styles.page}
-            aria-hidden={page !== 0}
-          >
-            <Text style={display(34, undefined, 1.05)}>{tr(lang, 'ob_lang').toUpperCase()}</Text>
-            <View style={styles.list}>
-              {langs.map((code) => (
-                <LangTile
-                  key={code}
-                  code={code}
-                  selected={code === lang}
-                  onTap={() => void session.setLang(code)}
-                />
-              ))}
-            </View>
-          </ScrollView>
-          <ScrollView
-            style={{ width }}
-            contentContainerStyle={styles.page}
-            aria-hidden={page !== 1}
-          >
-            <Text style={display(34, undefined, 1.05)}>{tr(lang, 'ob_body').toUpperCase()}</Text>
-            <Text style={[mutedStyle, styles.sub]}>{tr(lang, 'ob_body_sub')}</Text>
-            {sections.length === 0 ? (
-              <ActivityIndicator
-                color={accent}
-                size="large"
-                style={styles.ring}
-                testID="body-loading"
-              />
-            ) : (
+          {/* Only the page shown is in the Tab order and before a screen reader. */}
+          <Hideable hidden={page !== 0} style={{ width }}>
+            <ScrollView contentContainerStyle={styles.page}>
+              <Text style={display(34, undefined, 1.05)}>{tr(lang, 'ob_lang').toUpperCase()}</Text>
               <View style={styles.list}>
-                {sections.map((s, i) => (
-                  <BodyCard
-                    key={i}
-                    title={s.name}
-                    subtitle={tr(lang, bodyKey(i))}
-                    picture={s.cover}
-                    photo={s.photo}
-                    pictured={pictures}
-                    selected={i === bodyType}
-                    onTap={() => setBodyType(i)}
+                {langs.map((code) => (
+                  <LangTile
+                    key={code}
+                    code={code}
+                    selected={code === lang}
+                    onTap={() => void session.setLang(code)}
                   />
                 ))}
               </View>
-            )}
-          </ScrollView>
+            </ScrollView>
+          </Hideable>
+          <Hideable hidden={page !== 1} style={{ width }}>
+            <ScrollView contentContainerStyle={styles.page}>
+              <Text style={display(34, undefined, 1.05)}>{tr(lang, 'ob_body').toUpperCase()}</Text>
+              <Text style={[mutedStyle, styles.sub]}>{tr(lang, 'ob_body_sub')}</Text>
+              {sections.length === 0 ? (
+                <ActivityIndicator
+                  color={accent}
+                  size="large"
+                  style={styles.ring}
+                  testID="body-loading"
+                />
+              ) : (
+                <View style={styles.list}>
+                  {sections.map((s, i) => (
+                    <BodyCard
+                      key={i}
+                      title={s.name}
+                      subtitle={tr(lang, bodyKey(i))}
+                      picture={s.cover}
+                      photo={s.photo}
+                      pictured={pictures}
+                      selected={i === bodyType}
+                      onTap={() => setBodyType(i)}
+                    />
+                  ))}
+                </View>
+              )}
+            </ScrollView>
+          </Hideable>
         </Animated.View>
       </View>
       <View style={styles.footer}>

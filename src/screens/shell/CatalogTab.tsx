@@ -157,6 +157,7 @@ export function CatalogTab() {
 function SearchHeader({ lang, onQuery }: { lang: Lang; onQuery: (query: string) => void }) {
   const input = useRef<TextInput>(null);
   const [text, setText] = useState('');
+  const [focused, setFocused] = useState(false);
 
   const clear = () => {
     setText('');
@@ -168,7 +169,7 @@ function SearchHeader({ lang, onQuery }: { lang: Lang; onQuery: (query: string) 
   return (
     <View style={styles.top}>
       <Text style={display(32, undefined, 1.05)}>{tr(lang, 'tab_catalog').toUpperCase()}</Text>
-      <View style={styles.search}>
+      <View style={[styles.search, focused && styles.searchFocused]}>
         <Icon name="search" color={textMuted} size={22} />
         <TextInput
           ref={input}
@@ -185,6 +186,8 @@ function SearchHeader({ lang, onQuery }: { lang: Lang; onQuery: (query: string) 
           accessibilityLabel={tr(lang, 'search')}
           testID="search"
           returnKeyType="search"
+          onFocus={() => setFocused(true)}
+          onBlur={() => setFocused(false)}
         />
         {normaliseQuery(text) !== '' && (
           <Pressable onTap={clear} label={tr(lang, 'a11y_clear')} testID="clear">
@@ -210,6 +213,8 @@ const styles = StyleSheet.create({
     paddingLeft: 14,
     height: 52,
   },
+  // The field's focus ring, round the whole box as every control's is.
+  searchFocused: { outlineStyle: 'solid', outlineWidth: 2, outlineColor: accent, outlineOffset: 2 },
   input: { flex: 1, color: textPrimary, fontSize: 16, height: 52, outlineWidth: 0 },
   clear: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
   block: { marginTop: 18, gap: 12 },

@@ -507,7 +507,8 @@ const styles = StyleSheet.create({
   note: { fontSize: 12, lineHeight: 16 },
   backupNote: { paddingHorizontal: 16, fontSize: 14, lineHeight: 19 },
   badNote: { color: textPrimary },
-  value: { flexShrink: 1, textAlign: 'right' },
+  // Takes what the label leaves, so every row's chevron stands at its end.
+  value: { flexShrink: 1, flexGrow: 1, textAlign: 'right' },
   version: { textAlign: 'center', marginTop: 18 },
   sheetTitle: { marginBottom: 6 },
 });

@@ -42,6 +42,7 @@ import { Pressable } from '../widgets/Pressable';
 import { Segments } from '../widgets/Segments';
 import { Shade } from '../widgets/Shade';
 import { ShotImage } from '../widgets/ShotImage';
+import { useTabKeys } from '../widgets/tabKeys';
 import { pickBodyType } from './BodyTypeSheet';
 import { FolderCard } from './FolderCard';
 import { openFolder, openPlayer, useNav } from './navigation';
@@ -82,6 +83,8 @@ export function TodayTab() {
   const today = weekdayOf(new Date());
   const [day, setDay] = useState(today);
   const week = useRef<ScrollView>(null);
+  const tabs = useRef<View>(null);
+  useTabKeys(tabs, day - 1, (i) => setDay(i + 1));
   const [weekWidth, setWeekWidth] = useState(0);
   // The chosen day stays in view: on a Sunday its tile is past the right edge of a phone.
   useEffect(() => {
@@ -150,26 +153,27 @@ export function TodayTab() {
         <ScrollView
           horizontal
           showsHorizontalScrollIndicator={false}
-          contentContainerStyle={styles.week}
           ref={week}
           onLayout={widthTo(setWeekWidth)}
-          role="tablist"
         >
-          {[1, 2, 3, 4, 5, 6, 7].map((d) => {
-            const f = workoutFor(section, d);
-            return (
-              <DayTile
-                key={d}
-                label={dayShort(lang, d)}
-                folder={f}
-                selected={d === day}
-                today={d === today}
-                done={!!f && allDone(f, session.watched)}
-                onTap={() => setDay(d)}
-                name={dayFull(lang, d)}
-              />
-            );
-          })}
+          <View ref={tabs} style={styles.week} role="tablist" aria-label={tr(lang, 'workout_day')}>
+            {[1, 2, 3, 4, 5, 6, 7].map((d) => {
+              const f = workoutFor(section, d);
+              return (
+                <DayTile
+                  key={d}
+                  label={dayShort(lang, d)}
+                  folder={f}
+                  selected={d === day}
+                  today={d === today}
+                  done={!!f && allDone(f, session.watched)}
+                  onTap={() => setDay(d)}
+                  name={dayFull(lang, d)}
+                  focusable={d === day}
+                />
+              );
+            })}
+          </View>
         </ScrollView>
       )}
 
@@ -232,9 +236,11 @@ type DayTileProps = {
   today: boolean;
   done: boolean;
   onTap: () => void;
+  /** Only the chosen day is in the Tab order; the arrow keys reach the others. */
+  focusable: boolean;
 };
 
-function DayTile({ label, name, folder, selected, today, done, onTap }: DayTileProps) {
+function DayTile({ label, name, folder, selected, today, done, onTap, focusable }: DayTileProps) {
   const session = useSession();
   const border = useAnimatedStyle(() => ({
     borderColor: withTiming(selected ? accent : today ? outline : 'rgba(0, 0, 0, 0)', {
@@ -255,6 +261,7 @@ function DayTile({ label, name, folder, selected, today, done, onTap }: DayTileP
         .join(', ')}
       role="tab"
       selected={selected}
+      focusable={focusable}
       testID={`day-${label}`}
     >
       <Animated.View style={[styles.tile, border]}>
@@ -411,7 +418,7 @@ const styles = StyleSheet.create({
   headText: { flex: 1, gap: 4 },
   chips: { alignItems: 'flex-end', gap: 8, maxWidth: '50%' },
   endChip: { alignSelf: 'flex-end', flexDirection: 'row' },
-  week: { paddingHorizontal: STRIP_PAD, gap: TILE_GAP, paddingBottom: 16 },
+  week: { flexDirection: 'row', paddingHorizontal: STRIP_PAD, gap: TILE_GAP, paddingBottom: 16 },
   tile: {
     width: TILE,
     height: 82,

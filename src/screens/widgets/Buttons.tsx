@@ -69,7 +69,8 @@ export function GhostButton({
         ) : (
           <View style={styles.row}>
             {icon && <Icon name={icon} size={22} />}
-            <Text style={styles.label} numberOfLines={1}>
+            {/* A long name (a program's) takes a second line rather than losing its end. */}
+            <Text style={[styles.label, styles.center]} numberOfLines={2}>
               {label}
             </Text>
           </View>
@@ -94,7 +95,8 @@ const styles = StyleSheet.create({
     boxShadow: `0px 8px 18px ${accentAlpha(0.28)}`,
   },
   ghost: {
-    height: 54,
+    minHeight: 54,
+    paddingVertical: 8,
     borderRadius: 16,
     backgroundColor: surface,
     borderWidth: 1,
@@ -105,4 +107,5 @@ const styles = StyleSheet.create({
   },
   row: { flexDirection: 'row', alignItems: 'center', gap: 8, maxWidth: '100%' },
   label: { color: textPrimary, fontSize: 16, fontWeight: '700', flexShrink: 1 },
+  center: { textAlign: 'center' },
 });

@@ -1,5 +1,11 @@
-import { type ReactNode, useState } from 'react';
-import { Platform, Pressable as RNPressable, type StyleProp, type ViewStyle } from 'react-native';
+import { isValidElement, type ReactNode, useState } from 'react';
+import {
+  Platform,
+  Pressable as RNPressable,
+  type StyleProp,
+  StyleSheet,
+  type ViewStyle,
+} from 'react-native';
 
 import { selectionClick } from './haptics';
 import { Animated, Easing, useAnimatedStyle, withTiming } from './motion';
@@ -11,6 +17,8 @@ export type PressableProps = {
   label?: string;
   role?: 'button' | 'tab' | 'radio' | 'link';
   selected?: boolean;
+  /** False leaves it out of the Tab order (a tab that is not chosen); it still takes the focus. */
+  focusable?: boolean;
   style?: StyleProp<ViewStyle>;
   testID?: string;
 };
@@ -42,6 +50,16 @@ function webKeys(role: PressableProps['role'], tap: (() => void) | undefined): o
 }
 
 /**
+ * The corners of what the pressable draws, given to its own box in the browser: the focus ring
+ * goes round that box, and so follows the control's rounded shape.
+ */
+function ringShape(children: ReactNode): ViewStyle | undefined {
+  if (Platform.OS !== 'web' || !isValidElement<{ style?: StyleProp<ViewStyle> }>(children)) return;
+  const r = StyleSheet.flatten(children.props.style)?.borderRadius;
+  return typeof r === 'number' ? { borderRadius: r } : undefined;
+}
+
+/**
  * Shrinks to 0.97 while pressed and clicks on tap. Without `onTap` it still takes the touches in
  * its rectangle, so a tap on an unavailable control never reaches what lies beneath.
  */
@@ -51,6 +69,7 @@ export function Pressable({
   label,
   role = 'button',
   selected,
+  focusable,
   style,
   testID,
 }: PressableProps) {
@@ -79,7 +98,9 @@ export function Pressable({
       onPressIn={() => onTap && setPressed(true)}
       onPressOut={() => setPressed(false)}
       onPress={tap ?? noop}
-      style={style}
+      // The web renderer's pressables take their Tab order from this, not from `focusable`.
+      tabIndex={focusable === false ? -1 : undefined}
+      style={[ringShape(children), style]}
     >
       <Animated.View style={[fill, scale]}>{children}</Animated.View>
     </RNPressable>

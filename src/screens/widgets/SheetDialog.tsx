@@ -1,5 +1,5 @@
-import type { ReactNode, RefObject } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { type ReactNode, type RefObject, useEffect } from 'react';
+import { Platform, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { tr } from '@/model/i18n';
@@ -18,7 +18,12 @@ export function useSheetPadding() {
   ];
 }
 
-/** A sheet's content as a modal dialog, which speaks for the sheet. */
+let titles = 0;
+
+/**
+ * A sheet's content as a modal dialog, which speaks for the sheet. In the browser it is named by
+ * its first line, the sheet's title (a heading); only a sheet without one is "a dialog".
+ */
 export function SheetDialog({
   body,
   children,
@@ -27,12 +32,27 @@ export function SheetDialog({
   children: ReactNode;
 }) {
   const session = useSession();
+  const fallback = tr(session.lang, 'a11y_sheet');
+  useEffect(() => {
+    if (Platform.OS !== 'web') return;
+    const node = body.current as unknown as HTMLElement | null;
+    const title = node?.firstElementChild;
+    if (!node) return;
+    if (!(title instanceof HTMLElement) || !title.textContent?.trim()) {
+      node.setAttribute('aria-label', fallback);
+      return;
+    }
+    title.id ||= `sheet-title-${++titles}`;
+    if (!title.getAttribute('role')) title.setAttribute('role', 'heading');
+    node.removeAttribute('aria-label');
+    node.setAttribute('aria-labelledby', title.id);
+  });
   return (
     <View
       ref={body}
       role="dialog"
       aria-modal
-      aria-label={tr(session.lang, 'a11y_sheet')}
+      aria-label={Platform.OS === 'web' ? undefined : fallback}
       style={styles.inner}
     >
       {children}
