@@ -19,7 +19,8 @@ export default async function setup() {
   });
   console.log(`\nbrowser tests on ${version.trim()}`);
   const library = await startLibrary();
-  const out = join(root, 'e2e', 'out', 'web');
+  // Two runs at once on one machine each want their own export.
+  const out = process.env.E2E_OUT ?? join(root, 'e2e', 'out', 'web');
   mkdirSync(out, { recursive: true });
   exportWeb(out, library.url);
   const web = await serveWeb(out);
