@@ -1,6 +1,6 @@
 import { flush, setup } from '@/testing/playerFakes';
 
-import { PlayerModel } from './model';
+import { LOAD_LIMIT_MS, PlayerModel } from './model';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
@@ -214,6 +214,23 @@ it('shows a failure and retries the same video', async () => {
   void model.open();
   await flush();
   players[1].ready();
+  await flush();
+  expect([model.failed, model.player]).toEqual([false, players[1]]);
+});
+
+it('a video that never becomes playable fails after the load limit, and retry tries again', async () => {
+  const { model, players } = setup();
+  model.start();
+  await flush();
+  jest.advanceTimersByTime(LOAD_LIMIT_MS - 1);
+  await flush();
+  expect(model.failed).toBe(false);
+  jest.advanceTimersByTime(1);
+  await flush();
+  expect([model.failed, players[0].released]).toEqual([true, true]);
+  void model.open();
+  await flush();
+  players[1].ready(10);
   await flush();
   expect([model.failed, model.player]).toEqual([false, players[1]]);
 });

@@ -48,20 +48,25 @@ export function mediaSessionHandlers(model: PlayerModel): MediaHandlers {
   };
 }
 
-/** Resolves once the player can play, fails when it reports an error. */
+/** How long a video may take to become playable: a server that never answers is a failure. */
+export const LOAD_LIMIT_MS = 20_000;
+
+/** Resolves once the player can play, fails when it reports an error or takes too long. */
 export function initialise(p: VideoHandle): Promise<void> {
   if (p.status === 'readyToPlay') return Promise.resolve();
   if (p.status === 'error') return Promise.reject(new Error('video error'));
   return new Promise((ok, fail) => {
+    const done = (error?: Error) => {
+      clearTimeout(limit);
+      sub.remove();
+      if (error) fail(error);
+      else ok();
+    };
+    const limit = setTimeout(() => done(new Error('video took too long')), LOAD_LIMIT_MS);
     const sub = p.addListener('statusChange', (e) => {
       const status = e?.status ?? p.status;
-      if (status === 'readyToPlay') {
-        sub.remove();
-        ok();
-      } else if (status === 'error') {
-        sub.remove();
-        fail(new Error('video error'));
-      }
+      if (status === 'readyToPlay') done();
+      else if (status === 'error') done(new Error('video error'));
     });
   });
 }
