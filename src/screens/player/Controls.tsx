@@ -3,6 +3,7 @@ import { PanResponder, Platform, StyleSheet, Text, View } from 'react-native';
 
 import { clamp } from '@/model/clamp';
 import { clock, positionText } from '@/model/i18n';
+import { seekByAction, seekByKey } from '@/model/seekKeys';
 import { accent, black, white } from '@/ui/theme';
 
 import { Icon, type IconName } from '../widgets/Icon';
@@ -12,9 +13,6 @@ import type { PlayerModel, VideoHandle } from './model';
 // A live stream reports an infinite duration: there is nothing to seek in.
 const lengthOf = (p: VideoHandle) =>
   Number.isFinite(p.duration) && p.duration > 0 ? p.duration : 0;
-
-/** Arrow keys and a screen reader's swipes move the position by this much. */
-const STEP_S = 5;
 
 /** What the controls do: the model's own actions, as the system's media buttons do them too. */
 type Actions = Pick<PlayerModel, 'play' | 'pause' | 'seekTo'>;
@@ -34,19 +32,16 @@ export function Controls({
   labels: { play: string; pause: string; seek: string; lang: string };
   tools?: ReactNode;
 }) {
-  const step = (by: number) => act.seekTo(player.currentTime + by);
   const [, redraw] = useState(0);
   const bar = useRef<View>(null);
   useEffect(() => {
     if (Platform.OS !== 'web') return;
     const node = bar.current as unknown as HTMLElement | null;
     const onKey = (e: KeyboardEvent) => {
-      const by = { ArrowRight: STEP_S, ArrowUp: STEP_S, ArrowLeft: -STEP_S, ArrowDown: -STEP_S }[
-        e.key
-      ];
-      if (by === undefined) return;
+      const to = seekByKey(e.key, player.currentTime, lengthOf(player));
+      if (to === undefined) return;
       e.preventDefault();
-      act.seekTo(player.currentTime + by);
+      act.seekTo(to);
       redraw((n) => n + 1);
     };
     node?.addEventListener('keydown', onKey);
@@ -104,7 +99,9 @@ export function Controls({
           aria-valuetext={positionText(labels.lang, played * d, d)}
           accessibilityActions={[{ name: 'increment' }, { name: 'decrement' }]}
           onAccessibilityAction={(e) => {
-            step(e.nativeEvent.actionName === 'increment' ? STEP_S : -STEP_S);
+            const up = e.nativeEvent.actionName === 'increment';
+            const to = seekByAction(up, player.currentTime, lengthOf(player));
+            if (to !== undefined) act.seekTo(to);
             redraw((n) => n + 1);
           }}
           testID="seek"
@@ -166,7 +163,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  hit: { flex: 1, height: 32, justifyContent: 'center' },
+  // Round, so the focus ring is too.
+  hit: { flex: 1, height: 32, justifyContent: 'center', borderRadius: 16 },
   // Figures of one width, so the line keeps its length as the seconds go by.
   time: { color: white(1), fontSize: 13, fontWeight: '600', fontVariant: ['tabular-nums'] },
   track: { height: 4, borderRadius: 2, backgroundColor: white(0x22 / 255), overflow: 'hidden' },

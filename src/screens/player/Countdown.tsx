@@ -128,7 +128,11 @@ export function Countdown({
         )}
       </View>
       <View style={styles.buttons}>
-        <Pressable onTap={onClose} label={tr(lang, 'a11y_close')} testID="countdown-close">
+        <Pressable
+          onTap={onClose}
+          label={tr(lang, 'a11y_cancel_countdown')}
+          testID="countdown-close"
+        >
           <View style={styles.round}>
             <Icon name="close" />
           </View>

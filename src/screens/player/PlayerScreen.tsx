@@ -13,7 +13,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { Folder } from '@/model/content';
 import { doneIndices } from '@/model/figures';
-import { tr } from '@/model/i18n';
+import { tr, workoutSummary } from '@/model/i18n';
 import { nowPlaying, widePicture } from '@/model/playback';
 import { useObserve } from '@/state/notifier';
 import { type Services, useServices } from '@/state/services';
@@ -37,6 +37,8 @@ import { useControlsShown, useFill } from './fullScreen';
 import { useHealthLog } from './healthLog';
 import { aspectOf, canPictureInPicture, Picture, pictureInPicture, TvButton } from './livePlayer';
 import { PlayerModel } from './model';
+import { usePlayed } from './playedTime';
+import { usePlayerKeys } from './playerKeys';
 import { useAway } from './useAway';
 import { useCues, useOfflineMiss, useSavedPosition } from './useWorkoutExtras';
 
@@ -103,6 +105,8 @@ export function PlayerScreen(props: {
   useHealthLog(model);
   useCues(model);
   useAway(model);
+  const played = usePlayed(model);
+  usePlayerKeys(model, nav);
   const onMove = useLatest(props.onMove);
   // In a render that yields: the page around redraws for it, which would hold up the new video.
   useEffect(() => startTransition(() => onMove.current?.(model.i)), [model.i, onMove]);
@@ -240,6 +244,9 @@ export function PlayerScreen(props: {
           <Icon name="emoji_events" size={44} color={accent} />
           <Text style={display(26)}>{tr(lang, 'workout_done').toUpperCase()}</Text>
           <Text style={mutedStyle}>{tr(lang, 'workout_done_sub')}</Text>
+          <Text style={styles.summary} testID="workout-summary">
+            {workoutSummary(lang, n, Math.ceil(played() / 60))}
+          </Text>
           <View style={styles.finish}>
             <PrimaryButton
               label={tr(lang, 'finish')}
@@ -259,7 +266,7 @@ export function PlayerScreen(props: {
       <ToolButton
         icon="keyboard_arrow_down"
         onTap={() => nav.goBack()}
-        label={tr(lang, 'a11y_close')}
+        label={tr(lang, 'a11y_close_player')}
         testID="player-close"
       />
     </View>
@@ -279,7 +286,7 @@ export function PlayerScreen(props: {
             <>
               <Pressable
                 onTap={() => nav.goBack()}
-                label={tr(lang, 'a11y_close')}
+                label={tr(lang, 'a11y_close_player')}
                 testID="player-close"
               >
                 <View style={styles.close}>
@@ -370,6 +377,7 @@ const styles = StyleSheet.create({
   center: { alignItems: 'center', justifyContent: 'center', gap: 10, flex: 1 },
   failText: { textAlign: 'center', paddingHorizontal: 24 },
   textButton: { color: accent, fontSize: 15, fontWeight: '700', padding: 10 },
+  summary: { color: accent, fontSize: 15, fontWeight: '700' },
   finish: { width: 200, marginTop: 6 },
   list: { flex: 1 },
   listContent: { paddingHorizontal: 16, paddingBottom: 40, gap: 10 },
