@@ -16,32 +16,33 @@ it('Back and Forward move through section, program and player; a reload keeps th
   await tab(page, 1);
   await nestedSection(page).click();
   await page.getByTestId('section-page').waitFor();
-  expect(path(page)).toBe('/section/3.7');
+  expect(path(page)).toBe('/section/3-7');
   await page.getByTestId('section-page').getByTestId('folder-card').first().click();
   await page.getByTestId('videos-page').waitFor();
-  expect(path(page)).toBe('/program/3.7.0');
+  expect(path(page)).toBe('/program/3-7-0');
   await page.getByTestId('videos-page').getByTestId('start').click();
   await page.getByTestId('player').getByTestId('play-pause').waitFor();
-  expect(path(page)).toBe('/play/3.7.0/0');
+  expect(path(page)).toBe('/play/3-7-0/0');
 
   await page.reload();
   await page.getByTestId('player').getByTestId('play-pause').waitFor({ timeout: 20_000 });
-  expect(path(page)).toBe('/play/3.7.0/0');
+  expect(path(page)).toBe('/play/3-7-0/0');
   await page.goBack();
   await page.getByTestId('videos-page').waitFor();
   await page.waitForFunction(() => document.querySelectorAll('video').length === 0);
-  expect(path(page)).toBe('/program/3.7.0');
+  expect(path(page)).toBe('/program/3-7-0');
   await page.goBack();
-  await page.waitForFunction(() => location.pathname === '/section/3.7');
+  await page.waitForFunction(() => location.pathname === '/section/3-7');
   await page.getByTestId('section-page').waitFor();
   await page.goForward();
   // One page per step: the one that slid away is gone once the new one is in.
   await page.waitForFunction(
     () => document.querySelectorAll('[data-testid="videos-page"]').length === 1,
   );
-  expect(path(page)).toBe('/program/3.7.0');
+  expect(path(page)).toBe('/program/3-7-0');
 
-  // Opened directly, after the intro: the page, with the shell beneath for Back.
+  // Opened directly, after the intro, in the dotted form older links have: the page, with the
+  // shell beneath for Back.
   await page.goto(`${web()}/program/0.1`);
   await page.getByTestId('videos-page').getByText('СПИНА').waitFor({ timeout: 20_000 });
   await page.getByTestId('videos-page').getByTestId('back').click();
@@ -124,8 +125,7 @@ it('works from the keyboard alone: onboarding, a workout start, the seek bar, a 
         document
           .querySelector('[data-testid="player"] [data-testid="seek"]')
           ?.getAttribute('aria-valuenow'),
-      ) >=
-      b + 1,
+      ) > b,
     before,
   );
   expect(await seek.getAttribute('aria-valuetext')).toMatch(/^\d:\d\d из \d:\d\d$/);
