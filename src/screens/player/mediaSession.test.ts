@@ -1,3 +1,4 @@
+import type { MediaHandlers } from '@/model/playback';
 import { flush, setup } from '@/testing/playerFakes';
 
 import { mediaSessionHandlers } from './model';
@@ -83,4 +84,44 @@ it('does nothing while no video is playing yet or after it failed', async () => 
   await flush();
   media.play();
   expect(model.failed).toBe(true);
+});
+
+describe('at the end of a video', () => {
+  /** The first video ended: its countdown running, or (of one video) the done panel. */
+  async function ended(count: number) {
+    const s = await playing(count);
+    s.players[0].at(10, false);
+    return s;
+  }
+
+  it('play during the countdown moves on at once instead of playing the old video under it', async () => {
+    const { model, players, media } = await ended(3);
+    media.play();
+    await flush();
+    expect([model.i, model.countdown, players[0].playing]).toEqual([1, undefined, false]);
+  });
+
+  it.each([
+    ['play after the countdown was held', 3, (m: MediaHandlers) => (m.pause(), m.play())],
+    ['play on the done panel', 1, (m: MediaHandlers) => m.play()],
+    ['a seek back during the countdown', 3, (m: MediaHandlers) => (m.seekto(2), m.play())],
+    ['a seek back on the done panel', 1, (m: MediaHandlers) => (m.seekto(2), m.play())],
+  ])('%s plays the video again, and its end counts again', async (_, count, act) => {
+    const { model, players, media } = await ended(count);
+    act(media);
+    expect([model.i, model.ended, model.done, model.countdown, players[0].playing]).toEqual([
+      0,
+      false,
+      false,
+      undefined,
+      true,
+    ]);
+    expect(players[0].currentTime).toBeLessThan(9);
+    players[0].at(10, false);
+    expect([model.ended, model.done, model.countdown]).toEqual([
+      true,
+      count === 1,
+      count === 1 ? undefined : 5,
+    ]);
+  });
 });

@@ -51,6 +51,9 @@ export function mediaSessionHandlers(model: PlayerModel): MediaHandlers {
 /** How long a video may take to become playable: a server that never answers is a failure. */
 export const LOAD_LIMIT_MS = 20_000;
 
+/** How near its end a stopped video counts as ended. */
+const END_S = 0.3;
+
 /** Resolves once the player can play, fails when it reports an error or takes too long. */
 export function initialise(p: VideoHandle): Promise<void> {
   if (p.status === 'readyToPlay') return Promise.resolve();
@@ -129,8 +132,19 @@ export class PlayerModel<P extends VideoHandle = VideoHandle> extends Notifier {
     return this.i >= 1;
   }
 
+  /**
+   * During the countdown, goes on to the next video at once; at the end of a video, plays it
+   * again, and its end counts again.
+   */
   play(): void {
-    this.player?.play();
+    const p = this.player;
+    if (!p) return;
+    if (this.countdown !== undefined) return this.next();
+    if (this.ended) {
+      p.currentTime = 0;
+      this._again();
+    }
+    p.play();
   }
 
   /** Also holds a running countdown: a pause while the next video is announced keeps it away. */
@@ -153,6 +167,13 @@ export class PlayerModel<P extends VideoHandle = VideoHandle> extends Notifier {
     if (!p || !Number.isFinite(p.duration) || !(p.duration > 0) || !Number.isFinite(seconds))
       return;
     p.currentTime = clamp(seconds, 0, p.duration);
+    if (this.ended && p.currentTime < p.duration - END_S) this._again();
+  }
+
+  /** Back from the end: the countdown or the done panel goes, and the end counts again. */
+  private _again(): void {
+    this.ended = false;
+    this.closeCountdown();
   }
 
   /** The screen is shown: opens the current video. Repeatable after `dispose`. */
@@ -239,7 +260,7 @@ export class PlayerModel<P extends VideoHandle = VideoHandle> extends Notifier {
         if (this._deps.early(this.folder.videos[this.i + 1].url)) this._prepareNext();
       }
     }
-    if (this.ended || pos < d - 0.3 || (playingNow ?? p.playing)) return;
+    if (this.ended || pos < d - END_S || (playingNow ?? p.playing)) return;
     this.ended = true;
     this._deps.markWatched(url);
     this._deps.impact();
