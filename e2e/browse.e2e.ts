@@ -35,7 +35,7 @@ it.each([
       .filter(visible)
       .click({ position: { x: 200, y: 60 } });
     await page.getByTestId('start').filter(visible).waitFor();
-    await page.getByText('4 УПРАЖНЕНИЯ · ~24 МИН').waitFor();
+    await page.getByText('4 УПРАЖНЕНИЯ · 1 МИН').waitFor();
     await shot(page, 'page-videos');
     await page.getByTestId('back').filter(visible).click();
     await page.getByTestId('section-chip').filter(visible).click();

@@ -242,3 +242,25 @@ it.each([320, 390])(
     await page.context().close();
   },
 );
+
+it('Enter flips a switch as Space does', async () => {
+  const { page, errors } = await openApp(onboardedRu);
+  await page.getByTestId('intro').waitFor({ state: 'detached' });
+  await tab(page, 3);
+  const toggle = page.getByTestId('voice-switch').locator('input');
+  await toggle.waitFor({ state: 'attached' });
+  const was = await toggle.isChecked();
+  await toggle.focus();
+  await page.keyboard.press('Enter');
+  await page.waitForFunction((w) => {
+    const i = document.querySelector<HTMLInputElement>('[data-testid="voice-switch"] input');
+    return i?.checked === !w;
+  }, was);
+  await page.keyboard.press('Space');
+  await page.waitForFunction((w) => {
+    const i = document.querySelector<HTMLInputElement>('[data-testid="voice-switch"] input');
+    return i?.checked === w;
+  }, was);
+  expect(errors).toEqual([]);
+  await page.context().close();
+});

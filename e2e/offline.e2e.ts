@@ -123,12 +123,13 @@ it('a downloaded program plays with no network at all after a reload; others fai
 
   await tab(page, 3);
   const row = page.getByTestId('row-downloads');
-  expect(await row.innerText()).not.toMatch(/\b0 KB$/);
+  expect(await row.innerText()).not.toMatch(/\b0 КБ$/);
   await row.click();
   await page.getByTestId('download-row').filter({ hasText: 'Грудь' }).waitFor();
   await page.getByTestId('remove-all-downloads').click();
+  await page.getByTestId('remove-all-yes').click();
   await page.waitForFunction(() =>
-    /\b0 KB$/.test(
+    /\b0 КБ$/.test(
       (
         document.querySelector('[data-testid="row-downloads"]') as HTMLElement | null
       )?.innerText.trim() ?? '',

@@ -94,8 +94,9 @@ export function Controls({
           accessibilityRole="adjustable"
           accessibilityLabel={labels.seek}
           aria-valuemin={0}
-          aria-valuemax={Math.round(d)}
-          aria-valuenow={Math.round(played * d)}
+          // Tenths of a second: a step on a short video is less than one.
+          aria-valuemax={Math.round(d * 10) / 10}
+          aria-valuenow={Math.round(played * d * 10) / 10}
           aria-valuetext={positionText(labels.lang, played * d, d)}
           accessibilityActions={[{ name: 'increment' }, { name: 'decrement' }]}
           onAccessibilityAction={(e) => {

@@ -43,7 +43,10 @@ export function SheetDialog({
       return;
     }
     title.id ||= `sheet-title-${++titles}`;
-    if (!title.getAttribute('role')) title.setAttribute('role', 'heading');
+    if (!title.getAttribute('role')) {
+      title.setAttribute('role', 'heading');
+      title.setAttribute('aria-level', '2');
+    }
     node.removeAttribute('aria-label');
     node.setAttribute('aria-labelledby', title.id);
   });
