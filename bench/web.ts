@@ -19,7 +19,9 @@ const out = join(root, 'bench', 'out');
 /** The scripts index.html loads before anything is drawn, with their gzip sizes. */
 function initialScripts(dir: string): { file: string; gzip: number }[] {
   const html = readFileSync(join(dir, 'index.html'), 'utf8');
-  return [...html.matchAll(/<script[^>]+src="([^"]+)"/g)].map((m) => {
+  // The app's page preloads its entry and starts it once its first frame is drawn.
+  const entries = /<(?:script[^>]+src|link rel="preload" href)="([^"]+\.js)"/g;
+  return [...html.matchAll(entries)].map((m) => {
     const file = join(dir, m[1].replace(/^\//, ''));
     return { file, gzip: gzipSync(readFileSync(file)).length };
   });

@@ -131,8 +131,23 @@ const introFrame = (athlete) =>
   `<div style="height:46px"></div><div style="height:30px"></div></div>`;
 
 /**
+ * The entry bundle, downloaded from the start but run only once the intro's first frame is on
+ * screen, and the frame bundle asked for then: the picture does not wait for the entry's
+ * evaluation, nor share the link with the frame bundle before it shows. A picture that fails
+ * starts the app at once, one that never arrives after a second.
+ */
+const startAfterFirstFrame = (entry, frame) =>
+  `<script>(function(){var done=false;function run(){if(done)return;done=true;` +
+  `var l=document.createElement('link');l.rel='prefetch';l.as='script';l.href=${JSON.stringify(frame)};document.head.appendChild(l);` +
+  `var s=document.createElement('script');s.src=${JSON.stringify(entry)};document.body.appendChild(s)}` +
+  `var img=document.querySelector('#korvo-first-frame img');if(img)img.addEventListener('error',run);` +
+  `var P=window.PerformanceObserver;if(!P||(P.supportedEntryTypes||[]).indexOf('paint')<0)run();` +
+  `else new P(function(list){if(list.getEntriesByName('first-contentful-paint').length)setTimeout(run,0)}).observe({type:'paint',buffered:true});` +
+  `setTimeout(run,1000)})()</script>`;
+
+/**
  * What the page itself does before any script: the app's background instead of a white page, the
- * intro's first frame, its two pictures asked for at once, the frame bundle after them, and the
+ * intro's first frame, its two pictures asked for at once, the bundles started once it shows, and the
  * display font as a WOFF2 of the letters the app uses (about a third of the TTF), declared here
  * so the app only waits for it.
  */
@@ -154,19 +169,22 @@ async function firstPaint(out, web) {
     `<style>html,body{background:${web.backgroundColor}}</style>`,
     `<link rel="preload" href="${url(woff2)}" as="font" type="font/woff2" crossorigin>`,
     ...pictures.map((p) => `<link rel="preload" href="${url(p)}" as="image">`),
-    // Fetched once the page's own loads are done, instead of after the first bundle has run.
-    `<link rel="prefetch" href="${url(frame)}" as="script">`,
     `<style id="korvo-font">@font-face{font-family:"Oswald_700Bold";src:url(${url(woff2)}) format("woff2"),url(${url(ttf)}) format("truetype");font-display:block}</style>`,
   ].join('');
   const page = join(out, 'index.html');
   const html = readFileSync(page, 'utf8');
-  if (!html.includes('id="korvo-font"'))
+  const entry = /<script src="([^"]+)" defer><\/script>/.exec(html);
+  if (!html.includes('id="korvo-font"')) {
+    if (!entry) throw new Error('the export page lacks its entry script');
+    const preload = `<link rel="preload" href="${entry[1]}" as="script">`;
     writeFileSync(
       page,
       html
-        .replace('<title>', `${head}<title>`)
-        .replace('<div id="root"></div>', `<div id="root"></div>${introFrame(url(pictures[0]))}`),
+        .replace('<title>', `${preload}${head}<title>`)
+        .replace('<div id="root"></div>', `<div id="root"></div>${introFrame(url(pictures[0]))}`)
+        .replace(entry[0], startAfterFirstFrame(entry[1], url(frame))),
     );
+  }
   console.log(`display font: ${readFileSync(join(out, ttf)).length} B TTF, ${font.length} B WOFF2`);
 }
 
