@@ -1,4 +1,5 @@
 import {
+  clock,
   dayFull,
   dayShort,
   exercisesCount,
@@ -73,6 +74,15 @@ it.each([
 ])('%s position %d of %d is %j', (lang, at, total, text) =>
   expect(positionText(lang, at, total)).toBe(text),
 );
+
+it.each([
+  [59.9, '0:59'],
+  [3599, '59:59'],
+  [3725, '1:02:05'],
+  [-3, '0:00'],
+  [NaN, '–:––'],
+  [Infinity, '–:––'],
+])('%d seconds read %j', (seconds, text) => expect(clock(seconds)).toBe(text));
 
 it.each([
   ['ru', 5, 3, '5 упражнений · 3 мин'],

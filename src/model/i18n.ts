@@ -327,10 +327,14 @@ export function secondsText(lang: string, n: number): string {
   return `${n} ${forms[pluralOf(l, n)] ?? forms.other}`;
 }
 
-/** "0:42" for 42 seconds. */
+/** "0:42" for 42 seconds, "1:02:05" past an hour; "–:––" for a length not known. */
 export function clock(seconds: number): string {
+  if (!Number.isFinite(seconds)) return '–:––';
   const s = Math.max(0, Math.floor(seconds));
-  return `${Math.floor(s / 60)}:${String(s % 60).padStart(2, '0')}`;
+  const two = (n: number) => String(n).padStart(2, '0');
+  const h = Math.floor(s / 3600);
+  const m = Math.floor(s / 60) % 60;
+  return h > 0 ? `${h}:${two(m)}:${two(s % 60)}` : `${m}:${two(s % 60)}`;
 }
 
 /** What a screen reader says for a position in a video: "0:42 of 1:30". */

@@ -116,7 +116,10 @@ export function Controls({
         </View>
         {/* The seek bar says the same to a screen reader. */}
         <Text style={styles.time} aria-hidden testID="video-time">
-          {`${clock(played * d)} / ${clock(d)}`}
+          {/* A stream of no known length still counts its time. */}
+          {d
+            ? `${clock(played * d)} / ${clock(d)}`
+            : `${clock(player.currentTime)} / ${clock(NaN)}`}
         </Text>
       </View>
     </View>
