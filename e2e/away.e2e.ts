@@ -90,6 +90,23 @@ it('a landscape window fills with the video; its controls hide 3 s after the las
   expect(errors).toEqual([]);
 });
 
+it('in a landscape window the keyboard reaches the hidden controls, and they stay while it is there', async () => {
+  const { page, errors } = await openApp(onboardedRu);
+  await page.setViewportSize({ width: 844, height: 390 });
+  const player = await startChestWorkout(page);
+  await player.getByTestId('play-pause').waitFor({ state: 'detached', timeout: 4500 });
+  const focused = () => page.evaluate(() => document.activeElement?.getAttribute('data-testid'));
+  // Tab from the page onto the video: its first control takes the focus, not the page body.
+  for (let i = 0; i < 6 && (await focused()) !== 'play-pause'; i++)
+    await page.keyboard.press('Tab');
+  expect(await focused()).toBe('play-pause');
+  await page.waitForTimeout(3500); // longer than the controls stay after a touch
+  expect(await player.getByTestId('play-pause').count()).toBe(1);
+  await page.keyboard.press('Tab');
+  expect(await focused()).toBe('seek');
+  expect(errors).toEqual([]);
+});
+
 it.each([
   [390, 844],
   [320, 568],

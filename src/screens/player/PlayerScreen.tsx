@@ -97,7 +97,8 @@ export function PlayerScreen(props: {
   // Full screen has the whole window; upright, the app's column.
   const { width, height } = view.fill ? win : column;
   const page = useRef<View>(null);
-  const [controlsShown, poke] = useControlsShown(view.fill, model.player);
+  const areaRef = useRef<View>(null);
+  const [controlsShown, poke, focus] = useControlsShown(view.fill, model.player, areaRef);
   const lang = session.lang;
   useEffect(() => wakeLock.hold(), [wakeLock]);
 
@@ -141,6 +142,9 @@ export function PlayerScreen(props: {
     <View
       style={[styles.video, view.fill ? styles.filled : { aspectRatio: ratio }]}
       testID="video-area"
+      ref={areaRef}
+      onFocus={focus.onFocus}
+      onBlur={focus.onBlur}
       // Any touch on the video keeps its controls a while longer.
       onStartShouldSetResponderCapture={() => {
         poke();

@@ -1,5 +1,5 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
-import { useWindowDimensions } from 'react-native';
+import { type RefObject, useCallback, useEffect, useRef, useState } from 'react';
+import { Platform, useWindowDimensions, type View } from 'react-native';
 
 import { useServices } from '@/state/services';
 import { isLying } from '@/ui/layout';
@@ -46,7 +46,8 @@ export function useFill(): { fill: boolean; full: boolean; toggle: (page?: objec
 export function useControlsShown(
   fill: boolean,
   player: VideoHandle | undefined,
-): [boolean, () => void] {
+  area: RefObject<View | null>,
+): [boolean, () => void, FocusHandlers] {
   const [touched, setTouched] = useState(0);
   // The touch after which they hid.
   const [hidAfter, setHidAfter] = useState(-1);
@@ -62,10 +63,37 @@ export function useControlsShown(
   }, [player]);
   const playing = heard.player === player ? heard.playing : (player?.playing ?? false);
   const poke = useCallback(() => setTouched((n) => n + 1), []);
+  // Keyboard focus inside the video keeps the controls, so Tab can reach every one of them.
+  const [inside, setInside] = useState(false);
+  const refocus = useRef(false);
+  const shown = !fill || !playing || inside || hidAfter !== touched;
   useEffect(() => {
-    if (!fill || !playing) return;
+    if (!fill || !playing || inside) return;
     const t = setTimeout(() => setHidAfter(touched), HIDE_MS);
     return () => clearTimeout(t);
-  }, [fill, playing, touched]);
-  return [!fill || !playing || hidAfter !== touched, poke];
+  }, [fill, playing, touched, inside]);
+  useEffect(() => {
+    if (!shown || !refocus.current) return;
+    refocus.current = false;
+    // The stand-in that took the focus is gone: the first control takes it.
+    (area.current as unknown as HTMLElement | null)
+      ?.querySelector<HTMLElement>('[data-testid="play-pause"]')
+      ?.focus();
+  }, [shown, area]);
+  const focus: FocusHandlers = {
+    onFocus: (e) => {
+      if (Platform.OS !== 'web' || !byKeyboard(e.target)) return;
+      if (!shown) refocus.current = true;
+      setInside(true);
+      poke();
+    },
+    onBlur: () => setInside(false),
+  };
+  return [shown, poke, focus];
 }
+
+type FocusHandlers = { onFocus: (e: { target: unknown }) => void; onBlur: () => void };
+
+/** A focus the user moved with the keyboard (a click also focuses, but needs no held controls). */
+const byKeyboard = (target: unknown) =>
+  (target as { matches?: (q: string) => boolean }).matches?.(':focus-visible') === true;
