@@ -44,7 +44,10 @@ it('Back and Forward move through section, program and player; a reload keeps th
   // Opened directly, after the intro, in the dotted form older links have: the page, with the
   // shell beneath for Back.
   await page.goto(`${web()}/program/0.1`);
-  await page.getByTestId('videos-page').getByText('СПИНА', { exact: true }).waitFor({ timeout: 20_000 });
+  await page
+    .getByTestId('videos-page')
+    .getByText('СПИНА', { exact: true })
+    .waitFor({ timeout: 20_000 });
   await page.getByTestId('videos-page').getByTestId('back').click();
   await page.getByTestId('shell').waitFor();
   expect(path(page)).toBe('/');

@@ -29,12 +29,17 @@ export function StartButton({
   const n = folder.videos.length;
   const focused = useIsFocused();
   const url = n > 0 ? folder.videos[firstUndone(folder, watched)].url : undefined;
-  useEffect(() => (focused && url ? warmAhead(downloads, url) : undefined), [downloads, focused, url]);
+  useEffect(
+    () => (focused && url ? warmAhead(downloads, url) : undefined),
+    [downloads, focused, url],
+  );
   return (
     <PrimaryButton
       label={tr(lang, startLabelKey(n, done))}
       icon="play_arrow"
-      onTap={n > 0 ? () => openPlayer(nav, downloads, folder, firstUndone(folder, watched)) : undefined}
+      onTap={
+        n > 0 ? () => openPlayer(nav, downloads, folder, firstUndone(folder, watched)) : undefined
+      }
       testID="start"
     />
   );

@@ -31,7 +31,10 @@ it('walks through download, progress, cancel, failure and retry, saying each sta
   await s.load();
   const files = heldDownloadFiles();
   const dl = new Downloads(files, { read: () => undefined, write: async () => {} });
-  renderWith(<DownloadControl videos={program.videos} title={program.name} />, { session: s, downloads: dl });
+  renderWith(<DownloadControl videos={program.videos} title={program.name} />, {
+    session: s,
+    downloads: dl,
+  });
   const control = () => screen.getByTestId('download');
   const said = () => control().props['aria-label'] ?? control().props.accessibilityLabel;
   expect(said()).toBe('Download');
