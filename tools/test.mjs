@@ -2,6 +2,7 @@
 // and as Android, with the worklet guard), the phone bundles, browser tests; each part's time is
 // printed. The phone bundles build in the background meanwhile: they wait on nothing else, and
 // their output is shown as a whole once they are done.
+import { Buffer } from 'node:buffer';
 import { spawn, spawnSync } from 'node:child_process';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -13,7 +14,9 @@ ensureDeps(root);
 
 const times = [];
 const since = (t0) => `${((Date.now() - t0) / 1000).toFixed(1)} s`;
+let phonesRun;
 function fail(name, status) {
+  phonesRun?.kill(); // nothing is left building after a failed step
   console.error(`\n✖ ${name} failed\n${times.join('\n')}`);
   process.exit(status ?? 1);
 }
@@ -22,10 +25,14 @@ const phonesName = 'phone bundles (Hermes, Android and iOS)';
 const phonesStart = Date.now();
 const phones = new Promise((resolve) => {
   const p = spawn('node', ['tools/phones.mjs'], { cwd: root, stdio: ['ignore', 'pipe', 'pipe'] });
+  phonesRun = p;
   const out = [];
   p.stdout.on('data', (d) => out.push(d));
   p.stderr.on('data', (d) => out.push(d));
-  p.on('close', (status) => resolve({ status, output: Buffer.concat(out).toString() }));
+  p.on('close', (status) => {
+    phonesRun = undefined;
+    resolve({ status, output: Buffer.concat(out).toString() });
+  });
 });
 
 const steps = [
