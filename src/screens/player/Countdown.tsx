@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Platform, StyleSheet, Text, View } from 'react-native';
 import Svg, { Circle } from 'react-native-svg';
 
 import type { Video } from '@/model/content';
@@ -16,8 +16,10 @@ import { ShotImage } from '../widgets/ShotImage';
 const RING = 0.72;
 const STROKE = 0.07;
 
-/** The ring's fill over the current second, from where it began to where it ends. */
-function useDrain(from: number, to: number): number {
+type Drain = { fill: number; style?: typeof SECOND_CSS };
+
+/** The ring's fill over the current second, redrawn every frame from where it began to its end. */
+function useFrameDrain(from: number, to: number): Drain {
   const key = `${from}:${to}`;
   const [at, setAt] = useState({ key: '', t: 0 });
   const still = reducedMotion();
@@ -32,9 +34,34 @@ function useDrain(from: number, to: number): number {
     let frame = requestAnimationFrame(step);
     return () => cancelAnimationFrame(frame);
   }, [key, still]);
-  if (still) return to;
-  return from + (to - from) * (at.key === key ? at.t : 0);
+  if (still) return { fill: to };
+  return { fill: from + (to - from) * (at.key === key ? at.t : 0) };
 }
+
+const SECOND_CSS = {
+  transitionProperty: 'stroke-dashoffset',
+  transitionDuration: '1000ms',
+  transitionTimingFunction: 'linear',
+};
+
+/**
+ * In a browser the ring goes to each second's end by a CSS transition of one second, so the page
+ * is not redrawn every frame and a tap on the panel is taken at once. Each second ends where the
+ * next begins, so the ring carries on from where it is.
+ */
+function useCssDrain(from: number, to: number): Drain {
+  const [begun, setBegun] = useState(false);
+  const still = reducedMotion();
+  useEffect(() => {
+    // Drawn once where the first second begins, then sent on.
+    const frame = requestAnimationFrame(() => setBegun(true));
+    return () => cancelAnimationFrame(frame);
+  }, []);
+  if (still) return { fill: to };
+  return { fill: begun ? to : from, style: SECOND_CSS };
+}
+
+const useDrain = Platform.OS === 'web' ? useCssDrain : useFrameDrain;
 
 /**
  * The panel between two videos, to be read from a bench: the seconds left as one large number
@@ -61,7 +88,7 @@ export function Countdown({
   onNext: () => void;
 }) {
   const dial = countdownDial(seconds);
-  const fill = useDrain(dial.from, dial.to);
+  const { fill, style: drain } = useDrain(dial.from, dial.to);
   // The ring leaves the words at least a third of a narrow panel.
   const ring = Math.max(48, Math.min(height * RING, width * 0.42));
   const stroke = ring * STROKE;
@@ -101,6 +128,8 @@ export function Countdown({
             fill="none"
             strokeDasharray={`${around} ${around}`}
             strokeDashoffset={around * (1 - fill)}
+            // Its web element takes a style, which its types leave out.
+            {...(drain && { style: drain })}
             // From the top, draining the way a clock's hand goes.
             transform={`rotate(-90 ${ring / 2} ${ring / 2})`}
           />
