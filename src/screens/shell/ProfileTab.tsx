@@ -1,6 +1,6 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import * as Linking from 'expo-linking';
-import { useEffect, useRef, useState } from 'react';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { AppState, Platform, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -249,26 +249,20 @@ function HealthRow({ lang }: { lang: string }) {
     });
   };
   return (
-    <View style={[styles.row, styles.tallRow]} testID="row-health">
-      <Icon name="monitor_heart" color={textPrimary} />
-      <View style={styles.voiceText}>
-        <Text style={styles.labelText}>{label}</Text>
-        {blocked && (
+    <SwitchRow
+      name="health"
+      icon="monitor_heart"
+      label={label}
+      value={session.healthSync}
+      onChange={turn}
+      note={
+        blocked && (
           <Pressable onTap={health.openSettings} testID="health-blocked">
             <Text style={[mutedStyle, styles.note]}>{tr(lang, 'health_blocked')}</Text>
           </Pressable>
-        )}
-      </View>
-      <Switch
-        value={session.healthSync}
-        onValueChange={turn}
-        aria-label={label}
-        trackColor={{ true: accent, false: surfaceRaised }}
-        thumbColor={textPrimary}
-        {...webSwitch}
-        testID="health-switch"
-      />
-    </View>
+        )
+      }
+    />
   );
 }
 
@@ -355,21 +349,14 @@ function BackupRows({ lang }: { lang: string }) {
 /** Whether a workout goes on with the screen locked or the app in the background. */
 function BackgroundRow({ lang }: { lang: string }) {
   const session = useSession();
-  const label = tr(lang, 'background_play');
   return (
-    <View style={[styles.row, styles.tallRow]} testID="row-background">
-      <Icon name="lock" color={textPrimary} />
-      <Text style={[styles.labelText, styles.voiceText]}>{label}</Text>
-      <Switch
-        value={session.backgroundPlay}
-        onValueChange={(on) => void session.setBackgroundPlay(on)}
-        aria-label={label}
-        trackColor={{ true: accent, false: surfaceRaised }}
-        thumbColor={textPrimary}
-        {...webSwitch}
-        testID="background-switch"
-      />
-    </View>
+    <SwitchRow
+      name="background"
+      icon="lock"
+      label={tr(lang, 'background_play')}
+      value={session.backgroundPlay}
+      onChange={(on) => void session.setBackgroundPlay(on)}
+    />
   );
 }
 
@@ -410,26 +397,57 @@ function CueMixRow({ lang }: { lang: string }) {
 function VoiceRow({ lang }: { lang: string }) {
   const session = useSession();
   const voice = useHasVoice(lang) ?? true;
-  const label = tr(lang, 'voice_cues');
   return (
-    <View style={[styles.row, styles.tallRow]} testID="row-voice">
-      <Icon name="record_voice_over" color={textPrimary} />
-      <View style={styles.voiceText}>
-        <Text style={styles.labelText}>{label}</Text>
-        {!voice && session.voiceCues && (
+    <SwitchRow
+      name="voice"
+      icon="record_voice_over"
+      label={tr(lang, 'voice_cues')}
+      value={session.voiceCues}
+      onChange={(on) => void session.setVoiceCues(on)}
+      note={
+        !voice &&
+        session.voiceCues && (
           <Text style={[mutedStyle, styles.note]} testID="voice-missing">
             {tr(lang, 'voice_missing')}
           </Text>
-        )}
+        )
+      }
+    />
+  );
+}
+
+/** A setting that is on or off, with what it means to say under its label. */
+function SwitchRow({
+  name,
+  icon,
+  label,
+  value,
+  onChange,
+  note,
+}: {
+  /** Names its test ids: `row-NAME`, `NAME-switch`. */
+  name: string;
+  icon: IconName;
+  label: string;
+  value: boolean;
+  onChange: (on: boolean) => void;
+  note?: ReactNode;
+}) {
+  return (
+    <View style={[styles.row, styles.tallRow]} testID={`row-${name}`}>
+      <Icon name={icon} color={textPrimary} />
+      <View style={styles.labels}>
+        <Text style={styles.labelText}>{label}</Text>
+        {note}
       </View>
       <Switch
-        value={session.voiceCues}
-        onValueChange={(on) => void session.setVoiceCues(on)}
+        value={value}
+        onValueChange={onChange}
         aria-label={label}
         trackColor={{ true: accent, false: surfaceRaised }}
         thumbColor={textPrimary}
         {...webSwitch}
-        testID="voice-switch"
+        testID={`${name}-switch`}
       />
     </View>
   );
@@ -501,7 +519,7 @@ const styles = StyleSheet.create({
     fontWeight: '600',
   },
   labelAlone: { flexShrink: 1, maxWidth: '100%', lineHeight: 20 },
-  voiceText: { flex: 1 },
+  labels: { flex: 1 },
   labelText: { color: textPrimary, fontSize: 16, fontWeight: '600' },
   tallRow: { height: undefined, minHeight: 60, paddingVertical: 10 },
   note: { fontSize: 12, lineHeight: 16 },
