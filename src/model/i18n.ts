@@ -275,8 +275,11 @@ export function videosCount(lang: string, count: number): string {
   return `${count} видео`;
 }
 
+/** A word's forms after a number, by plural category. */
+type Forms = Partial<Record<Intl.LDMLPluralRule, string>>;
+
 // The forms "exercises" takes after a number; the table's `exercises` entry is the many-form.
-const exerciseForms: Record<string, Partial<Record<Intl.LDMLPluralRule, string>>> = {
+const exerciseForms: Record<string, Forms> = {
   ru: { one: 'упражнение', few: 'упражнения', many: 'упражнений', other: 'упражнения' },
   en: { one: 'exercise', other: 'exercises' },
 };
@@ -297,12 +300,13 @@ function pluralOf(lang: string, n: number): Intl.LDMLPluralRule {
   return d >= 2 && d <= 4 && (h < 12 || h > 14) ? 'few' : 'many';
 }
 
+/** `n` and the word in the form that number asks for; `fallback` where the forms have none. */
+const counted = (lang: string, n: number, forms: Forms, fallback: string) =>
+  `${n} ${forms[pluralOf(lang, n)] ?? fallback}`;
+
 /** "1 упражнение", "2 упражнения", "5 упражнений"; "1 exercise"; Uzbek does not change. */
-export function exercisesCount(lang: string, n: number): string {
-  const forms = own(exerciseForms, lang) ? exerciseForms[lang] : undefined;
-  const rule = forms ? pluralOf(lang, n) : 'many';
-  return `${n} ${forms?.[rule] ?? tr(lang, 'exercises')}`;
-}
+export const exercisesCount = (lang: string, n: number): string =>
+  counted(lang, n, own(exerciseForms, lang) ? exerciseForms[lang] : {}, tr(lang, 'exercises'));
 
 /**
  * The done panel's line: "5 упражнений · 3 мин", the exercises in the number's form ("1 exercise")
@@ -314,7 +318,7 @@ export function workoutSummary(lang: string, n: number, minutes: number): string
 }
 
 // The forms "seconds" takes after a number.
-const secondForms: Record<string, Partial<Record<Intl.LDMLPluralRule, string>>> = {
+const secondForms: Record<string, Forms> = {
   ru: { one: 'секунда', few: 'секунды', many: 'секунд', other: 'секунды' },
   uz: { other: 'soniya' },
   en: { one: 'second', other: 'seconds' },
@@ -323,8 +327,7 @@ const secondForms: Record<string, Partial<Record<Intl.LDMLPluralRule, string>>> 
 /** "5 секунд", "2 секунды", "1 second", "5 soniya": what a screen reader says for a countdown. */
 export function secondsText(lang: string, n: number): string {
   const l = own(secondForms, lang) ? lang : 'ru';
-  const forms = secondForms[l];
-  return `${n} ${forms[pluralOf(l, n)] ?? forms.other}`;
+  return counted(l, n, secondForms[l], secondForms[l].other ?? '');
 }
 
 /** "0:42" for 42 seconds, "1:02:05" past an hour; "–:––" for a length not known. */
