@@ -185,7 +185,11 @@ const table: Record<string, Entry> = {
   backup_merge: { ru: 'Объединить', uz: 'Birlashtirish', en: 'Merge' },
   backup_done: { ru: 'Прогресс восстановлен', uz: 'Natijalar tiklandi', en: 'Progress restored' },
   backup_bad: { ru: 'Файл не подходит', uz: 'Fayl mos emas', en: "This file can't be used" },
-  backup_saved: { ru: 'Файл сохранён', uz: 'Fayl saqlandi', en: 'File saved' },
+  backup_restore_fail: {
+    ru: 'Не удалось восстановить прогресс',
+    uz: "Natijalarni tiklab bo'lmadi",
+    en: 'Could not restore the progress',
+  },
   backup_save_fail: {
     ru: 'Не удалось сохранить файл',
     uz: "Faylni saqlab bo'lmadi",

@@ -105,6 +105,24 @@ describe('the backup rows', () => {
     expect(tab.getByTestId('backup-note')).toHaveTextContent('Progress restored');
   });
 
+  it('a merge the device cannot store says the restore failed, not the save', async () => {
+    const { session, backupFiles, tab, tap } = await setup();
+    backupFiles.picks.push(
+      makeBackup({ ...session.progress, watched: ['https://x/a.mp4'] }, new Date()),
+    );
+    await tap('row-backup-restore');
+    const shown = render(<>{sheet?.content(() => {})}</>);
+    const multiSet = AsyncStorage.multiSet as jest.Mock;
+    const real = multiSet.getMockImplementation();
+    multiSet.mockRejectedValue(new Error('disk I/O error'));
+    try {
+      await act(async () => fireEvent.press(shown.getByTestId('backup-merge')));
+    } finally {
+      multiSet.mockImplementation(real);
+    }
+    expect(tab.getByTestId('backup-note')).toHaveTextContent('Could not restore the progress');
+  });
+
   it.each([
     ['{"app": "notes"}', "This file can't be used: it belongs to another app"],
     ['not json', "This file can't be used: it is not a JSON file"],

@@ -286,7 +286,7 @@ function BackupRows({ lang }: { lang: string }) {
   const merge = (p: Progress) =>
     void session
       .restore(p)
-      .then((ok) => say((l) => tr(l, ok ? 'backup_done' : 'backup_save_fail'), !ok));
+      .then((ok) => say((l) => tr(l, ok ? 'backup_done' : 'backup_restore_fail'), !ok));
   const restore = async () => {
     setNote(undefined);
     const file = await backupFiles.pick().catch(() => undefined);
