@@ -77,6 +77,8 @@ export function Countdown({
   height,
   onClose,
   onNext,
+  onNextDown,
+  onNextUp,
 }: {
   seconds: number;
   next: Video;
@@ -86,6 +88,9 @@ export function Countdown({
   height: number;
   onClose: () => void;
   onNext: () => void;
+  /** The pointer on "next" went down, and left it. */
+  onNextDown?: () => void;
+  onNextUp?: () => void;
 }) {
   const dial = countdownDial(seconds);
   const { fill, style: drain } = useDrain(dial.from, dial.to);
@@ -166,7 +171,13 @@ export function Countdown({
             <Icon name="close" />
           </View>
         </Pressable>
-        <Pressable onTap={onNext} label={tr(lang, 'up_next')} testID="countdown-next">
+        <Pressable
+          onTap={onNext}
+          onDown={onNextDown}
+          onUp={onNextUp}
+          label={tr(lang, 'up_next')}
+          testID="countdown-next"
+        >
           <View style={[styles.round, { backgroundColor: accent }]}>
             <Icon name="skip_next" color={background} />
           </View>

@@ -1,8 +1,13 @@
 import { StatusBar } from 'expo-status-bar';
-import { startTransition, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import {
+  startTransition,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from 'react';
 import {
   ActivityIndicator,
-  FlatList,
   Platform,
   StyleSheet,
   Text,
@@ -22,13 +27,11 @@ import { useColumnSize } from '@/ui/layout';
 import { afterNextFrame } from '@/ui/nextFrame';
 import { accent, background, black, display, mutedStyle, textMuted } from '@/ui/theme';
 
-import { ExerciseRow } from '../shell/ExerciseRow';
 import { useNav } from '../shell/navigation';
-import { GhostButton, PrimaryButton } from '../widgets/Buttons';
+import { PrimaryButton } from '../widgets/Buttons';
 import { mediumImpact } from '../widgets/haptics';
 import { Icon } from '../widgets/Icon';
 import { Pressable } from '../widgets/Pressable';
-import { Segments } from '../widgets/Segments';
 import { ShotImage } from '../widgets/ShotImage';
 import { aheadFor, dropAhead, takePlayer } from './ahead';
 import { Controls, ToolButton } from './Controls';
@@ -41,6 +44,7 @@ import { usePlayed } from './playedTime';
 import { usePlayerKeys } from './playerKeys';
 import { useAway } from './useAway';
 import { useCues, useOfflineMiss, useSavedPosition } from './useWorkoutExtras';
+import { WorkoutList, WorkoutTitle } from './WorkoutList';
 
 const depsOf = ({ session, downloads }: Services, folder: Folder) => ({
   create: (url: string) => {
@@ -53,6 +57,9 @@ const depsOf = ({ session, downloads }: Services, folder: Folder) => ({
   // A phone's player buffers far ahead once made: early only for a copy already on the device.
   early: (url: string) => Platform.OS !== 'web' && downloads.has(url),
 });
+
+/** How long after a move the rest of the page follows: past the new video's first frames. */
+const FOLLOW_MS = 100;
 
 /** The longest the page waits for its video before drawing the rest of itself. */
 const BUILD_MS = 150;
@@ -109,8 +116,15 @@ export function PlayerScreen(props: {
   const played = usePlayed(model);
   usePlayerKeys(model, nav);
   const onMove = useLatest(props.onMove);
-  // In a render that yields: the page around redraws for it, which would hold up the new video.
-  useEffect(() => startTransition(() => onMove.current?.(model.i)), [model.i, onMove]);
+  // What follows the video (the list, the title, the page's address) is drawn once the new video
+  // moves, in a render that yields: a tap that moves on only swaps the video at first.
+  const [listAt, setListAt] = useState(model.i);
+  useEffect(() => {
+    if (listAt === model.i) return;
+    const t = setTimeout(() => startTransition(() => setListAt(model.i)), FOLLOW_MS);
+    return () => clearTimeout(t);
+  }, [model.i, listAt]);
+  useEffect(() => startTransition(() => onMove.current?.(listAt)), [listAt, onMove]);
   const offlineMiss = useOfflineMiss(model);
   useEffect(() => {
     // The player made at the tap plays meanwhile; what opening redraws, here and on the pages
@@ -132,11 +146,14 @@ export function PlayerScreen(props: {
   const folder = model.folder;
 
   const n = folder.videos.length;
-  const done = doneIndices(folder, session.watched);
+  const doneKey = [...doneIndices(folder, session.watched)].join(' ');
   const video = model.video;
   const next = model.hasNext ? folder.videos[model.i + 1] : undefined;
   const ratio = (model.player && aspectOf(model.player)) || 16 / 9;
   const areaHeight = view.fill ? height : width / ratio;
+  const pictureStyle = view.fill
+    ? [styles.placed, widePicture(width, height, ratio)]
+    : styles.picture;
 
   const area = (
     <View
@@ -155,7 +172,7 @@ export function PlayerScreen(props: {
         <Picture
           key={String(model.i)}
           player={shown}
-          style={view.fill ? [styles.placed, widePicture(width, height, ratio)] : styles.picture}
+          style={pictureStyle}
           auto={session.backgroundPlay}
         />
       )}
@@ -238,6 +255,9 @@ export function PlayerScreen(props: {
           height={areaHeight}
           onClose={() => model.closeCountdown()}
           onNext={() => model.next()}
+          onNextDown={() => model.headStart()}
+          // The tap, when one comes, follows the pointer's leaving in the same turn.
+          onNextUp={() => setTimeout(() => model.endHeadStart(), 0)}
         />
       )}
       {model.done && (
@@ -297,12 +317,7 @@ export function PlayerScreen(props: {
                   <Icon name="keyboard_arrow_down" size={30} />
                 </View>
               </Pressable>
-              <View style={styles.headText}>
-                <Text style={display(16, textMuted)} numberOfLines={1}>
-                  {folder.name.toUpperCase()}
-                </Text>
-                <Segments count={n} done={done} current={model.i} />
-              </View>
+              <WorkoutTitle folder={folder} at={listAt} doneKey={doneKey} />
             </>
           )}
         </View>
@@ -311,49 +326,7 @@ export function PlayerScreen(props: {
       {view.fill
         ? fillClose
         : built && (
-            <FlatList
-              style={styles.list}
-              contentContainerStyle={styles.listContent}
-              data={folder.videos.map((_, m) => m)}
-              keyExtractor={(m) => String(m)}
-              ListHeaderComponent={
-                <View style={styles.info}>
-                  <Text style={[styles.counter, { color: accent }]} testID="player-counter">
-                    {`${tr(lang, 'exercise_n').toUpperCase()} ${model.i + 1} / ${n}`}
-                  </Text>
-                  <Text style={display(28, undefined, 1.05)} testID="player-title">
-                    {video.name.toUpperCase()}
-                  </Text>
-                  <View style={styles.buttons}>
-                    <View style={styles.half}>
-                      <GhostButton
-                        label={tr(lang, 'exercise_n')}
-                        icon="skip_previous"
-                        onTap={model.hasPrevious ? () => model.previous() : undefined}
-                        testID="prev"
-                      />
-                    </View>
-                    <View style={styles.half}>
-                      <PrimaryButton
-                        label={tr(lang, 'up_next')}
-                        icon="skip_next"
-                        height={54}
-                        onTap={model.hasNext ? () => model.next() : undefined}
-                        testID="next"
-                      />
-                    </View>
-                  </View>
-                </View>
-              }
-              renderItem={({ item: m }) => (
-                <ExerciseRow
-                  folder={folder}
-                  index={m}
-                  current={m === model.i}
-                  onTap={() => model.go(m)}
-                />
-              )}
-            />
+            <WorkoutList folder={folder} at={listAt} doneKey={doneKey} lang={lang} moves={model} />
           )}
     </View>
   );
@@ -370,7 +343,6 @@ const styles = StyleSheet.create({
     paddingVertical: 6,
   },
   close: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
-  headText: { flex: 1, gap: 8, paddingRight: 16 },
   video: { width: '100%', backgroundColor: '#000000', overflow: 'hidden' },
   // A size of its own: on the web a bare <video> pinned to four edges keeps its intrinsic size.
   picture: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },
@@ -383,10 +355,4 @@ const styles = StyleSheet.create({
   textButton: { color: accent, fontSize: 15, fontWeight: '700', padding: 10 },
   summary: { color: accent, fontSize: 15, fontWeight: '700' },
   finish: { width: 200, marginTop: 6 },
-  list: { flex: 1 },
-  listContent: { paddingHorizontal: 16, paddingBottom: 40, gap: 10 },
-  info: { gap: 10, paddingTop: 16, paddingBottom: 6 },
-  counter: { fontSize: 13, fontWeight: '800', letterSpacing: 1 },
-  buttons: { flexDirection: 'row', gap: 10, marginTop: 4 },
-  half: { flex: 1 },
 });

@@ -27,11 +27,11 @@ function drop(): void {
 }
 
 // A downloaded copy is a file the app wrote; any other address must be a web one.
-function make(source: Source, url: string, now?: NowPlaying): LivePlayer | undefined {
+function make(source: Source, url: string, now?: NowPlaying, warm = false): LivePlayer | undefined {
   drop();
   if (!isWebAddress(url)) return undefined;
   try {
-    return makePlayer(source.address(url), now);
+    return makePlayer(source.address(url), now, warm);
   } catch {
     return undefined; // the page opens it again and shows why it cannot play
   }
@@ -46,7 +46,7 @@ export function warmAhead(source: Source, url: string): () => void {
   // only a downloaded copy is worth that. A browser's fetches just enough for the first frame.
   if (Platform.OS !== 'web' && !source.has(url)) return () => {};
   if (ahead?.url !== url) {
-    const player = make(source, url);
+    const player = make(source, url, undefined, true);
     if (player) ahead = { url, player };
   }
   const mine = ahead;

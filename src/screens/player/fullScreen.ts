@@ -55,12 +55,14 @@ export function useControlsShown(
     playing: false,
   });
   useEffect(() => {
-    if (!player) return;
+    // Upright they show either way: a video starting or pausing does not redraw the page.
+    if (!player || !fill) return;
+    setHeard({ player, playing: player.playing }); // what it did meanwhile went unheard
     const sub = player.addListener('playingChange', (e) =>
       setHeard({ player, playing: e?.isPlaying ?? player.playing }),
     );
     return () => sub.remove();
-  }, [player]);
+  }, [player, fill]);
   const playing = heard.player === player ? heard.playing : (player?.playing ?? false);
   const poke = useCallback(() => setTouched((n) => n + 1), []);
   // Keyboard focus inside the video keeps the controls, so Tab can reach every one of them.

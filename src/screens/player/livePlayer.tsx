@@ -14,8 +14,11 @@ import { white } from '@/ui/theme';
 /** The platform's video player. */
 export type LivePlayer = VideoPlayer;
 
-/** `now` is what the lock screen and the notification show while it plays. */
-export const makePlayer = (uri: string, now?: NowPlaying): LivePlayer => {
+/**
+ * `now` is what the lock screen and the notification show while it plays. `ahead`: made before a
+ * tap that may not come (a phone's player buffers alike either way).
+ */
+export const makePlayer = (uri: string, now?: NowPlaying, _ahead = false): LivePlayer => {
   const p = createVideoPlayer({
     uri,
     metadata: now && { title: now.title, artist: now.artist, artwork: now.artwork },

@@ -39,7 +39,7 @@ export class LivePlayer implements VideoHandle {
   private _ticker: ReturnType<typeof setInterval> | undefined;
   private _starting = 0;
 
-  constructor(uri: string) {
+  constructor(uri: string, ahead = false) {
     // Safari has no idle callbacks.
     if (!primed) (window.requestIdleCallback ?? setTimeout)(prime);
     const v = this.element;
@@ -47,9 +47,9 @@ export class LivePlayer implements VideoHandle {
     // Our own control offers it; the browser's own buttons stay away.
     v.disablePictureInPicture = !canPictureInPicture();
     v.disableRemotePlayback = !('remote' in v);
-    // Enough for its first frame: one made ahead of a tap that never comes costs little data, and
-    // play() loads the rest.
-    v.preload = 'metadata';
+    // One made ahead of a tap that may never come loads enough for its first frame, which costs
+    // little data; any other is about to play, and one that has loaded more starts sooner.
+    v.preload = ahead ? 'metadata' : 'auto';
     // Fills whatever box holds it and shows the whole picture.
     Object.assign(v.style, {
       width: '100%',
@@ -207,7 +207,8 @@ export function pictureInPicture(p: LivePlayer): void {
 /** The browser keeps playing in a hidden tab; its media session is the lock-screen entry. */
 export function playInBackground(_p: LivePlayer, _on: boolean): void {}
 
-export const makePlayer = (uri: string, _now?: NowPlaying): LivePlayer => new LivePlayer(uri);
+export const makePlayer = (uri: string, _now?: NowPlaying, ahead = false): LivePlayer =>
+  new LivePlayer(uri, ahead);
 
 /** Holds the player's element in the given box. */
 export function Picture({

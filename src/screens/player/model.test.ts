@@ -104,6 +104,34 @@ describe('the spare player of the next video', () => {
     expect(live()).toEqual(alive.map((n) => players[n]));
   });
 
+  it('starts playing when the pointer goes down on next, and the tap shows it as it is', async () => {
+    const { model, players } = await counting(2);
+    const spare = players[1];
+    model.headStart(); // not loaded yet: nothing to start
+    expect(spare.playing).toBe(false);
+    spare.ready(10);
+    model.headStart();
+    expect([spare.playing, model.i, model.countdown]).toEqual([true, 0, 5]);
+    spare.at(0.02);
+    model.next();
+    model.endHeadStart(); // the pointer's leaving comes with the tap
+    expect([model.player, spare.playing, spare.currentTime]).toEqual([spare, true, 0.02]);
+  });
+
+  it.each([
+    ['the pointer leaves next without a tap', (m: PlayerModel) => m.endHeadStart()],
+    ['the countdown ends under a finger held on next', () => jest.advanceTimersByTime(5000)],
+  ])('goes back to its start when %s', async (_, then) => {
+    const { model, players } = await counting(2);
+    const spare = players[1];
+    spare.ready(10);
+    model.headStart();
+    spare.at(1.5);
+    then(model);
+    expect(spare.currentTime).toBe(0);
+    expect(spare.playing).toBe(model.player === spare);
+  });
+
   it('that failed while it waited shows the failure, and retry makes a new player', async () => {
     const { model, players } = await counting();
     players[1].fail();

@@ -290,9 +290,29 @@ export class PlayerModel<P extends VideoHandle = VideoHandle> extends Notifier {
         this.notifyListeners();
       } else {
         this._stopTimer();
+        // A finger still on "next" has no say: the next video begins at its start.
+        this.endHeadStart();
         this.go(this.i + 1);
       }
     }, 1000);
+  }
+
+  /**
+   * The pointer went down on the countdown's "next": the next video starts playing off screen,
+   * so the tap that follows only shows it, already moving.
+   */
+  headStart(): void {
+    const s = this._spare;
+    if (this.countdown === undefined || s?.p.status !== 'readyToPlay') return;
+    s.p.play();
+  }
+
+  /** The pointer left "next" without a tap: the next video goes back to its start and waits. */
+  endHeadStart(): void {
+    const s = this._spare;
+    if (!s?.p.playing) return;
+    s.p.pause();
+    s.p.currentTime = 0;
   }
 
   /** The countdown panel's close: stays at the end of this video. */

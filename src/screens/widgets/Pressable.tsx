@@ -21,6 +21,10 @@ export type PressableProps = {
   focusable?: boolean;
   style?: StyleProp<ViewStyle>;
   testID?: string;
+  /** The pointer went down on it: a head start on what the tap will ask for. */
+  onDown?: () => void;
+  /** The pointer left it, before its tap (if one comes). */
+  onUp?: () => void;
 };
 
 const noop = () => {};
@@ -72,6 +76,8 @@ export function Pressable({
   focusable,
   style,
   testID,
+  onDown,
+  onUp,
 }: PressableProps) {
   const [pressed, setPressed] = useState(false);
   const tap = onTap
@@ -95,8 +101,18 @@ export function Pressable({
       {...webKeys(role, tap)}
       aria-selected={role === 'tab' ? selected : undefined}
       aria-checked={role === 'radio' ? selected : undefined}
-      onPressIn={() => onTap && setPressed(true)}
-      onPressOut={() => setPressed(false)}
+      // The web renderer waits 50 ms before a press begins (a scroll may be starting); a head start
+      // is taken when the pointer goes down.
+      {...(onDown && { delayPressIn: 0 })}
+      onPressIn={() => {
+        if (!onTap) return;
+        onDown?.();
+        setPressed(true);
+      }}
+      onPressOut={() => {
+        onUp?.();
+        setPressed(false);
+      }}
       onPress={tap ?? noop}
       // The web renderer's pressables take their Tab order from this, not from `focusable`.
       tabIndex={focusable === false ? -1 : undefined}
