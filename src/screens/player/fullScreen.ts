@@ -39,6 +39,9 @@ export function useFill(): { fill: boolean; full: boolean; toggle: (page?: objec
   return { fill: full || isLying(width, height), full, toggle };
 }
 
+type Heard = { player?: VideoHandle; playing: boolean };
+const UNHEARD: Heard = { playing: false };
+
 /**
  * In full screen the controls hide `HIDE_MS` after the last touch while the video plays; `poke`
  * (any touch, a tap on the video) shows them again. Upright, or paused, they always show.
@@ -51,15 +54,13 @@ export function useControlsShown(
   const [touched, setTouched] = useState(0);
   // The touch after which they hid.
   const [hidAfter, setHidAfter] = useState(-1);
-  const [heard, setHeard] = useState<{ player?: VideoHandle; playing: boolean }>({
-    playing: false,
-  });
+  const [heard, setHeard] = useState<Heard>(UNHEARD);
   useEffect(() => {
-    // Upright they show either way: a video starting or pausing does not redraw the page.
-    if (!player || !fill) return;
-    setHeard({ player, playing: player.playing }); // what it did meanwhile went unheard
+    if (!player) return;
+    // Upright they show either way: a start or a pause leaves the page as it is (the same state
+    // again draws nothing), and full screen then reads the player itself.
     const sub = player.addListener('playingChange', (e) =>
-      setHeard({ player, playing: e?.isPlaying ?? player.playing }),
+      setHeard(fill ? { player, playing: e?.isPlaying ?? player.playing } : UNHEARD),
     );
     return () => sub.remove();
   }, [player, fill]);
