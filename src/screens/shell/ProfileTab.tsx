@@ -34,8 +34,9 @@ import {
 
 import { useHasVoice } from '../player/useWorkoutExtras';
 import { GhostButton, PrimaryButton } from '../widgets/Buttons';
+import { Flag } from '../widgets/Flag';
 import { Icon, type IconName } from '../widgets/Icon';
-import { langFlags, langNames } from '../widgets/langs';
+import { langNames } from '../widgets/langs';
 import { showLanguageSheet } from '../widgets/LanguageSheet';
 import { Pressable } from '../widgets/Pressable';
 import { sheet } from '../widgets/sheet';
@@ -110,7 +111,8 @@ export function ProfileTab() {
       <Row
         icon="language"
         label={tr(lang, 'language')}
-        value={`${langFlags[lang] ?? ''} ${langNames[lang] ?? lang}`}
+        flag={lang}
+        value={langNames[lang] ?? lang}
         onTap={() => void showLanguageSheet(lang, (code) => void session.setLang(code))}
         testID="row-lang"
       />
@@ -457,12 +459,15 @@ function Row({
   icon,
   label,
   value,
+  flag,
   onTap,
   testID,
 }: {
   icon: IconName;
   label: string;
   value: string;
+  /** A language whose flag goes before the value. */
+  flag?: string;
   onTap: () => void;
   testID: string;
 }) {
@@ -479,9 +484,12 @@ function Row({
           {label}
         </Text>
         {value !== '' && (
-          <Text style={[mutedStyle, styles.value]} numberOfLines={1}>
-            {value}
-          </Text>
+          <View style={styles.value}>
+            {flag && <Flag code={flag} size={15} />}
+            <Text style={[mutedStyle, styles.valueText]} numberOfLines={1}>
+              {value}
+            </Text>
+          </View>
         )}
         <Icon name="chevron_right" color={textMuted} />
       </View>
@@ -526,7 +534,15 @@ const styles = StyleSheet.create({
   backupNote: { paddingHorizontal: 16, fontSize: 14, lineHeight: 19 },
   badNote: { color: textPrimary },
   // Takes what the label leaves, so every row's chevron stands at its end.
-  value: { flexShrink: 1, flexGrow: 1, textAlign: 'right' },
+  value: {
+    flexShrink: 1,
+    flexGrow: 1,
+    flexDirection: 'row',
+    justifyContent: 'flex-end',
+    alignItems: 'center',
+    gap: 6,
+  },
+  valueText: { flexShrink: 1, textAlign: 'right' },
   version: { textAlign: 'center', marginTop: 18 },
   sheetTitle: { marginBottom: 6 },
 });

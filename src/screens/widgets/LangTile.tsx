@@ -2,7 +2,8 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { accent, accentAlpha, surfaceRaised, textPrimary } from '@/ui/theme';
 
-import { langFlags, langNames } from './langs';
+import { Flag } from './Flag';
+import { langNames } from './langs';
 import { Animated, Easing, useAnimatedStyle, withTiming } from './motion';
 import { Pressable } from './Pressable';
 import { SelectMark } from './SelectMark';
@@ -33,7 +34,7 @@ export function LangTile({
       testID={`lang-${code}`}
     >
       <Animated.View style={[styles.tile, box]}>
-        <Text style={styles.flag}>{langFlags[code]}</Text>
+        <Flag code={code} size={24} />
         <Text style={styles.name}>{langNames[code]}</Text>
         <View>
           <SelectMark selected={selected} />
@@ -53,6 +54,5 @@ const styles = StyleSheet.create({
     borderRadius: 18,
     borderWidth: 1.5,
   },
-  flag: { fontSize: 24 },
   name: { flex: 1, color: textPrimary, fontSize: 17, fontWeight: '600' },
 });
