@@ -21,6 +21,11 @@ import { renderWith } from '@/testing/render';
 const { seen } = require('../../jest.worklets.js') as { seen: Set<string> };
 
 jest.mock('expo-localization', () => ({ getLocales: () => [{ languageCode: 'ru' }] }));
+// Outside a navigator; whatever the day, Today may show a start button that asks whether it is in front.
+jest.mock('@react-navigation/native', () => ({
+  ...jest.requireActual('@react-navigation/native'),
+  useIsFocused: () => true,
+}));
 jest.mock('@/screens/shell/navigation', () => ({
   ...jest.requireActual('@/screens/shell/navigation'),
   useNav: () => ({ push: jest.fn(), goBack: jest.fn() }),
