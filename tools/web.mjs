@@ -87,12 +87,11 @@ async function writeManifest(out, web) {
   };
   writeFileSync(join(out, 'manifest.webmanifest'), JSON.stringify(manifest, null, 2));
   const page = join(out, 'index.html');
-  const head = [
-    '<link rel="manifest" href="/manifest.webmanifest">',
-    '<link rel="apple-touch-icon" href="/icons/icon-192.png">',
-  ].join('');
+  // The manifest itself is linked by the app once its code is in (src/platform/serviceWorker.web.ts):
+  // a browser fetches the manifest's icon with it, which would share a slow link with the bundles.
+  const head = '<link rel="apple-touch-icon" href="/icons/icon-192.png">';
   const html = readFileSync(page, 'utf8');
-  if (!html.includes('rel="manifest"'))
+  if (!html.includes('rel="apple-touch-icon"'))
     writeFileSync(
       page,
       html
@@ -147,18 +146,19 @@ const startAfterFirstFrame = (entry, frame) =>
 
 /**
  * What the page itself does before any script: the app's background instead of a white page, the
- * intro's first frame, its two pictures asked for at once, the bundles started once it shows, and the
- * display font as a WOFF2 of the letters the app uses (about a third of the TTF), declared here
- * so the app only waits for it.
+ * intro's first frame with its picture asked for at once, the bundles started once it shows, and
+ * the display font as a WOFF2 of the letters the app uses (about a third of the TTF), declared here
+ * so the app only waits for it. The intro's backdrop is left to the intro: asked for here, it
+ * shared a slow link with the bundles.
  */
 async function firstPaint(out, web) {
   const files = filesUnder(out);
   const find = (re) => files.find((f) => re.test(f));
   const ttf = find(/Oswald_700Bold\.[0-9a-f]+\.ttf$/);
-  const pictures = [find(/img\/athlete\.[0-9a-f]+\.png$/), find(/img\/23\.[0-9a-f]+\.jpg$/)];
+  const athlete = find(/img\/athlete\.[0-9a-f]+\.png$/);
   const frame = find(/js[\\/]web[\\/]frame-[0-9a-f]+\.js$/);
-  if (!ttf || !frame || pictures.includes(undefined))
-    throw new Error('the export lacks the display font, the intro pictures or the frame bundle');
+  if (!ttf || !frame || !athlete)
+    throw new Error('the export lacks the display font, the athlete picture or the frame bundle');
   const woff2 = ttf.replace(/\.ttf$/, '.woff2');
   const font = await subsetFont(readFileSync(join(out, ttf)), DISPLAY_TEXT, {
     targetFormat: 'woff2',
@@ -168,7 +168,7 @@ async function firstPaint(out, web) {
   const head = [
     `<style>html,body{background:${web.backgroundColor}}</style>`,
     `<link rel="preload" href="${url(woff2)}" as="font" type="font/woff2" crossorigin>`,
-    ...pictures.map((p) => `<link rel="preload" href="${url(p)}" as="image">`),
+    `<link rel="preload" href="${url(athlete)}" as="image">`,
     `<style id="korvo-font">@font-face{font-family:"Oswald_700Bold";src:url(${url(woff2)}) format("woff2"),url(${url(ttf)}) format("truetype");font-display:block}</style>`,
   ].join('');
   const page = join(out, 'index.html');
@@ -181,7 +181,7 @@ async function firstPaint(out, web) {
       page,
       html
         .replace('<title>', `${preload}${head}<title>`)
-        .replace('<div id="root"></div>', `<div id="root"></div>${introFrame(url(pictures[0]))}`)
+        .replace('<div id="root"></div>', `<div id="root"></div>${introFrame(url(athlete))}`)
         .replace(entry[0], startAfterFirstFrame(entry[1], url(frame))),
     );
   }

@@ -106,7 +106,7 @@ export type WakeLock = { hold(): () => void };
  */
 export type NetworkState = { watch(fn: (online: boolean) => void): void };
 
-/** The offline web app's worker; phones have none. */
+/** The offline web app's worker and its manifest; phones have neither. */
 export type ServiceWorker = { register(): void };
 
 /** The language code of the device's first language, if it names one. */
