@@ -121,6 +121,13 @@ describe('the spare player of the next video', () => {
   it.each([
     ['the pointer leaves next without a tap', (m: PlayerModel) => m.endHeadStart()],
     ['the countdown ends under a finger held on next', () => jest.advanceTimersByTime(5000)],
+    [
+      'a finger stays on next a second before its tap',
+      (m: PlayerModel) => {
+        jest.advanceTimersByTime(1000);
+        m.next();
+      },
+    ],
   ])('goes back to its start when %s', async (_, then) => {
     const { model, players } = await counting(2);
     const spare = players[1];

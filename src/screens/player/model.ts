@@ -54,6 +54,9 @@ export const LOAD_LIMIT_MS = 20_000;
 /** How near its end a stopped video counts as ended. */
 const END_S = 0.3;
 
+/** A press on "next" held longer than this is no tap on its way: the next video waits at 0. */
+const HEAD_START_MS = 400;
+
 /** Resolves once the player can play, fails when it reports an error or takes too long. */
 export function initialise(p: VideoHandle): Promise<void> {
   if (p.status === 'readyToPlay') return Promise.resolve();
@@ -103,6 +106,7 @@ export class PlayerModel<P extends VideoHandle = VideoHandle> extends Notifier {
   private _spare: { i: number; p: P } | undefined;
   /** The index whose spare came early (at 80 %): made once per opening, not at every tick. */
   private _early: number | undefined;
+  private _headTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor(
     readonly folder: Folder,
@@ -305,10 +309,15 @@ export class PlayerModel<P extends VideoHandle = VideoHandle> extends Notifier {
     const s = this._spare;
     if (this.countdown === undefined || s?.p.status !== 'readyToPlay') return;
     s.p.play();
+    // Held on, it would play its first seconds unseen, and the tap would show it past them.
+    clearTimeout(this._headTimer);
+    this._headTimer = setTimeout(() => this.endHeadStart(), HEAD_START_MS);
   }
 
   /** The pointer left "next" without a tap: the next video goes back to its start and waits. */
   endHeadStart(): void {
+    clearTimeout(this._headTimer);
+    this._headTimer = undefined;
     const s = this._spare;
     if (!s?.p.playing) return;
     s.p.pause();
