@@ -4,6 +4,7 @@ import { type ComponentType, startTransition, useEffect, useMemo, useState } fro
 import { ActivityIndicator, Platform, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { networkState } from '@/platform/networkState';
+import { serviceWorker } from '@/platform/serviceWorker';
 import { FadeView } from '@/screens/intro/introMotion';
 import { IntroScreen } from '@/screens/intro/IntroScreen';
 import { Hideable } from '@/screens/widgets/Hideable';
@@ -112,6 +113,7 @@ let made: Core | undefined;
 export function main(): Promise<Core> {
   started ??= (async () => {
     styleSystemBars();
+    serviceWorker.register();
     font ??= loadDisplayFont(); // a missing font falls back
     // A fresh set at every try: nothing of a failed one lingers.
     const session = new Session();

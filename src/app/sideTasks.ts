@@ -5,7 +5,6 @@ import { health } from '@/platform/health';
 import { mediaControls } from '@/platform/mediaControls';
 import { orientation } from '@/platform/orientation';
 import { reminders } from '@/platform/reminders';
-import { serviceWorker } from '@/platform/serviceWorker';
 import { speech } from '@/platform/speech';
 import { wakeLock } from '@/platform/wakeLock';
 import { Downloads } from '@/state/downloads';
@@ -21,9 +20,6 @@ import type { Core, Services } from '@/state/services';
  */
 export function startServices(core: Core): Services {
   const { session, store } = core;
-  // Only now: the worker's first act is to download every file of the app, which would share a
-  // slow link with the frame's bundle.
-  serviceWorker.register();
   const downloads = new Downloads(downloadFiles, {
     read: () => session.downloadIndex,
     write: (text) => session.saveDownloadIndex(text),
