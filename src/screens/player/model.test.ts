@@ -119,21 +119,27 @@ describe('the spare player of the next video', () => {
   });
 
   it.each([
-    ['the pointer leaves next without a tap', (m: PlayerModel) => m.endHeadStart()],
-    ['the countdown ends under a finger held on next', () => jest.advanceTimersByTime(5000)],
+    ['the pointer leaves next without a tap', 0, (m: PlayerModel) => m.endHeadStart()],
+    [
+      'the countdown ends under a finger put on next just before',
+      4800,
+      () => jest.advanceTimersByTime(200),
+    ],
     [
       'a finger stays on next a second before its tap',
+      0,
       (m: PlayerModel) => {
         jest.advanceTimersByTime(1000);
         m.next();
       },
     ],
-  ])('goes back to its start when %s', async (_, then) => {
+  ])('goes back to its start when %s', async (_, after, then) => {
     const { model, players } = await counting(2);
     const spare = players[1];
     spare.ready(10);
+    jest.advanceTimersByTime(after);
     model.headStart();
-    spare.at(1.5);
+    spare.at(0.15);
     then(model);
     expect(spare.currentTime).toBe(0);
     expect(spare.playing).toBe(model.player === spare);
