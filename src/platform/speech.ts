@@ -74,13 +74,23 @@ function hasVoice(lang: string): Promise<boolean> {
 /** The device's speech in `lang` (when it has a voice for it) and the two tones. */
 function deviceSpeaker(lang: string, voice: boolean): Speaker {
   const language = LOCALES[lang] ?? LOCALES.ru;
+  // Loaded with the speaker, as the player opens, so they are ready by the first countdown.
+  let sounds: ReturnType<typeof loadTones> | undefined;
+  try {
+    sounds = loadTones();
+  } catch {
+    // no sound is not a failure of the workout
+  }
   return {
     speak(text) {
       if (voice) ExpoSpeech.speak(text, { language });
     },
     beep(kind) {
+      const p = sounds?.[kind];
+      // One that could not load (a first visit that lost its connection) stays silent: asked to
+      // play, a browser's player fails for want of a source.
+      if (!p?.isLoaded) return;
       try {
-        const p = loadTones()[kind];
         void p.seekTo(0).then(
           () => p.play(),
           () => p.play(),
