@@ -16,7 +16,10 @@ type Props = {
   folder: Folder;
   /** The video the list marks as current. */
   at: number;
-  /** The folder's watched videos, as a key that changes only when they do. */
+  /**
+   * The folder's watched videos, as a key that changes only when they do. The list takes it, though
+   * its rows read the session themselves, so that a newly watched video redraws their marks.
+   */
   doneKey: string;
   lang: string;
   moves: Moves;

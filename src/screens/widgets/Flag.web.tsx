@@ -7,12 +7,6 @@ import Svg, { Circle, Path, Rect } from 'react-native-svg';
  * layout. So the web draws its three flags itself, in a box the size of the emoji.
  */
 
-const stripes = (colours: string[], from = 0, to = 20) =>
-  colours.map((c, i) => {
-    const h = (to - from) / colours.length;
-    return <Rect key={c + i} x={0} y={from + i * h} width={30} height={h + 0.01} fill={c} />;
-  });
-
 // The stars of the Uzbek flag, three rows beside its crescent (a dot each, at this size).
 const STARS = [
   [3, 1.6],
@@ -21,7 +15,13 @@ const STARS = [
 ].flatMap(([n, y]) => Array.from({ length: n }, (_, i) => [14.6 - i * 1.6, y]));
 
 function Russia() {
-  return <>{stripes(['#FFFFFF', '#0039A6', '#D52B1E'])}</>;
+  return (
+    <>
+      <Rect x={0} y={0} width={30} height={20} fill="#D52B1E" />
+      <Rect x={0} y={0} width={30} height={13.4} fill="#0039A6" />
+      <Rect x={0} y={0} width={30} height={6.7} fill="#FFFFFF" />
+    </>
+  );
 }
 
 function Uzbekistan() {
