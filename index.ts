@@ -3,7 +3,9 @@ import * as SplashScreen from 'expo-splash-screen';
 
 import { preloadDisplayFont } from '@/app/displayFont';
 import { App, main } from '@/app/main';
+import { prefetchFrame } from '@/platform/frameBundle';
 
+prefetchFrame(); // first, so the rest of the app downloads while this bundle runs
 // The phone's splash stays until the session and the font are in, so the intro follows it directly.
 void SplashScreen.preventAutoHideAsync().catch(() => {});
 preloadDisplayFont();

@@ -2,11 +2,22 @@ import { closeBrowser, onboardedRu, openApp } from './app';
 
 afterAll(closeBrowser);
 
-it('loads, draws the root and logs no page error', async () => {
-  const { page, errors } = await openApp();
+it('loads, draws the root and logs no page error; the entry asks for the frame bundle', async () => {
+  const asked: string[] = [];
+  const { page, errors } = await openApp({}, async (p) => {
+    const cdp = await p.context().newCDPSession(p);
+    await cdp.send('Network.enable');
+    cdp.on('Network.requestWillBeSent', ({ request, initiator }) => {
+      if (!/\/frame-[0-9a-f]+\.js$/.test(request.url)) return;
+      const frames = initiator.stack?.callFrames ?? [];
+      asked.push(frames[0]?.url ?? initiator.url ?? initiator.type);
+    });
+  });
   await page.getByTestId('intro').waitFor();
   await page.getByTestId('onboarding').waitFor({ timeout: 10000 });
   expect(await page.title()).toBe('Korvo Gym Pro');
+  // Not by the page itself, which would have it share a slow link with the entry.
+  expect(asked[0]).toMatch(/\/index-[0-9a-f]+\.js$/);
   expect(errors).toEqual([]);
   await page.context().close();
 });

@@ -131,13 +131,11 @@ const introFrame = (athlete) =>
 
 /**
  * The entry bundle, downloaded from the start but run only once the intro's first frame is on
- * screen, and the frame bundle asked for then: the picture does not wait for the entry's
- * evaluation, nor share the link with the frame bundle before it shows. A picture that fails
- * starts the app at once, one that never arrives after a second.
+ * screen: the picture does not wait for the entry's evaluation. A picture that fails starts the
+ * app at once, one that never arrives after a second.
  */
-const startAfterFirstFrame = (entry, frame) =>
+const startAfterFirstFrame = (entry) =>
   `<script>(function(){var done=false;function run(){if(done)return;done=true;` +
-  `var l=document.createElement('link');l.rel='prefetch';l.as='script';l.href=${JSON.stringify(frame)};document.head.appendChild(l);` +
   `var s=document.createElement('script');s.src=${JSON.stringify(entry)};document.body.appendChild(s)}` +
   `var img=document.querySelector('#korvo-first-frame img');if(img)img.addEventListener('error',run);` +
   `var P=window.PerformanceObserver;if(!P||(P.supportedEntryTypes||[]).indexOf('paint')<0)run();` +
@@ -146,10 +144,11 @@ const startAfterFirstFrame = (entry, frame) =>
 
 /**
  * What the page itself does before any script: the app's background instead of a white page, the
- * intro's first frame with its picture asked for at once, the bundles started once it shows, and
+ * intro's first frame with its picture asked for at once, the entry started once it shows, and
  * the display font as a WOFF2 of the letters the app uses (about a third of the TTF), declared here
- * so the app only waits for it. The intro's backdrop is left to the intro: asked for here, it
- * shared a slow link with the bundles.
+ * so the app only waits for it, and the frame bundle's address for the entry to ask for it as it
+ * starts (src/platform/frameBundle.web.ts): asked for here, it shared a slow link with the entry.
+ * The intro's backdrop is left to the intro, for the same reason.
  */
 async function firstPaint(out, web) {
   const files = filesUnder(out);
@@ -169,6 +168,7 @@ async function firstPaint(out, web) {
     `<style>html,body{background:${web.backgroundColor}}</style>`,
     `<link rel="preload" href="${url(woff2)}" as="font" type="font/woff2" crossorigin>`,
     `<link rel="preload" href="${url(athlete)}" as="image">`,
+    `<meta name="korvo-frame" content="${url(frame)}">`,
     `<style id="korvo-font">@font-face{font-family:"Oswald_700Bold";src:url(${url(woff2)}) format("woff2"),url(${url(ttf)}) format("truetype");font-display:block}</style>`,
   ].join('');
   const page = join(out, 'index.html');
@@ -182,7 +182,7 @@ async function firstPaint(out, web) {
       html
         .replace('<title>', `${preload}${head}<title>`)
         .replace('<div id="root"></div>', `<div id="root"></div>${introFrame(url(athlete))}`)
-        .replace(entry[0], startAfterFirstFrame(entry[1], url(frame))),
+        .replace(entry[0], startAfterFirstFrame(entry[1])),
     );
   }
   console.log(`display font: ${readFileSync(join(out, ttf)).length} B TTF, ${font.length} B WOFF2`);

@@ -1,0 +1,2 @@
+/** Phones carry the whole app in one bundle: nothing to ask for. */
+export function prefetchFrame(): void {}
