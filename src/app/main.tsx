@@ -1,6 +1,13 @@
 import * as SplashScreen from 'expo-splash-screen';
 import * as SystemUI from 'expo-system-ui';
-import { type ComponentType, startTransition, useEffect, useMemo, useState } from 'react';
+import {
+  type ComponentType,
+  startTransition,
+  useDeferredValue,
+  useEffect,
+  useMemo,
+  useState,
+} from 'react';
 import { ActivityIndicator, Platform, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { networkState } from '@/platform/networkState';
@@ -182,12 +189,14 @@ export function KorvoApp() {
 }
 
 type Start = { at: 'waiting' } | { at: 'ready'; core: Core } | { at: 'failed'; lang: string };
+const WAITING: Start = { at: 'waiting' };
 
 /** Fonts and the session are ready before the first frame; a store that cannot be read says so. */
 export function App() {
-  const [start, setStart] = useState<Start>(() =>
-    made ? { at: 'ready', core: made } : { at: 'waiting' },
-  );
+  const [start, setStart] = useState<Start>(() => (made ? { at: 'ready', core: made } : WAITING));
+  // Drawn first empty, then in a render that yields to the browser between pieces: one long task
+  // there would hold the page (whose first frame is its own markup) while the app is built.
+  const shown = useDeferredValue(start, WAITING);
   const begin = () =>
     main().then(
       (core) => setStart({ at: 'ready', core }),
@@ -202,25 +211,25 @@ export function App() {
   const [retried, setRetried] = useState(false);
   const retry = () => {
     setRetried(true);
-    setStart({ at: 'waiting' });
+    setStart(WAITING);
     void begin();
   };
   useEffect(() => {
-    if (start.at !== 'waiting') void SplashScreen.hideAsync().catch(() => {});
-  }, [start]);
-  if (start.at === 'ready') {
+    if (shown.at !== 'waiting') void SplashScreen.hideAsync().catch(() => {});
+  }, [shown]);
+  if (shown.at === 'ready') {
     return (
-      <CoreProvider value={start.core}>
+      <CoreProvider value={shown.core}>
         <KorvoApp />
       </CoreProvider>
     );
   }
   return (
     <View style={[styles.fill, styles.bg]}>
-      {start.at === 'failed' && (
-        <FailureView lang={start.lang} onRetry={retry} testID="start-failed" />
+      {shown.at === 'failed' && (
+        <FailureView lang={shown.lang} onRetry={retry} testID="start-failed" />
       )}
-      {start.at === 'waiting' && retried && (
+      {shown.at === 'waiting' && retried && (
         <View style={[styles.fill, styles.middle]}>
           <ActivityIndicator color={accent} size="large" testID="start-retrying" />
         </View>
