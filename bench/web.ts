@@ -79,9 +79,12 @@ export async function webBenchmarks(runs = 10): Promise<{ rows: Row[]; packages:
   const cached = await (await fetch(`${lib.url}/ru.json`)).text();
   const large = syntheticLibrary(14_000);
   const seeded = { lang: 'ru', onboarded: true, body_type: 0 };
-  /** A new phone-sized context with stored values and, in all three languages, a cached document. */
-  const fresh = async (stored: Record<string, unknown> = {}, doc?: string) => {
-    const ctx = await browser.newContext({
+  /**
+   * A new phone-sized context (in `on`) with stored values and, in all three languages, a cached
+   * document.
+   */
+  const fresh = async (stored: Record<string, unknown> = {}, doc?: string, on = browser) => {
+    const ctx = await on.newContext({
       viewport: { width: 390, height: 844 },
       locale: 'ru-RU',
     });
@@ -245,13 +248,15 @@ export async function webBenchmarks(runs = 10): Promise<{ rows: Row[]; packages:
     }
     await link.close();
 
-    // Video start and the gap between videos, against the bare page, alternating.
+    // Video start and the gap between videos, against the bare page, alternating, in a browser
+    // of their own: the one above has by now drawn dozens of pages, two of 10,000 videos.
     const video: VideoFigures = { start: [], bare: [], nextTap: [], nextEnd: [] };
     let src = '';
-    for (let i = 0; i < 5; i++) {
+    const player = await launchChromium();
+    for (let i = 0; i < 9; i++) {
       for (const which of i % 2 ? ['bare', 'app'] : ['app', 'bare']) {
         if (which === 'bare' && !src) continue; // the bare page plays what the app played
-        const { ctx, page } = await fresh(seeded, cached);
+        const { ctx, page } = await fresh(seeded, cached, player);
         await page.addInitScript(FRAME_WATCH);
         if (which === 'bare') video.bare.push(await bareRun(page, `${app.url}/bare.html`, src));
         else {
@@ -266,6 +271,7 @@ export async function webBenchmarks(runs = 10): Promise<{ rows: Row[]; packages:
         await ctx.close();
       }
     }
+    await player.close();
     const lighthouse = await lighthouseBenchmarks(app.url, blank.url);
 
     console.log(
