@@ -13,11 +13,16 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { OnboardingScreen } from '@/screens/intro/OnboardingScreen';
 import { PlayerPage } from '@/screens/player/PlayerPage';
+import { CatalogTab } from '@/screens/shell/CatalogTab';
 import type { Pages } from '@/screens/shell/navigation';
 import { NotFoundNote } from '@/screens/shell/NotFoundNote';
+import { ProfileTab } from '@/screens/shell/ProfileTab';
+import { ProgressTab } from '@/screens/shell/ProgressTab';
 import { ShellScreen } from '@/screens/shell/ShellScreen';
+import { TodayTab } from '@/screens/shell/TodayTab';
 import { SectionPage, VideosPage } from '@/screens/videos/pages';
 import { Hideable } from '@/screens/widgets/Hideable';
+import { Icon } from '@/screens/widgets/Icon';
 import { Animated, FadeIn, FadeOut } from '@/screens/widgets/motion';
 import { SheetHost, useSheetOpen } from '@/screens/widgets/sheet';
 import { useObserve } from '@/state/notifier';
@@ -29,10 +34,30 @@ import { linking } from './linking';
 import { buildTheme } from './navTheme';
 import { startServices } from './sideTasks';
 
-// Made at the first drawing, in the frame's background render: the stack's modules (the toolkit's
-// animation module above all) then load in one of its slices rather than with the bundle.
+// Made in a piece of the warm-up below, not as the bundle is evaluated.
 let stack: ReturnType<typeof createStackNavigator<Pages>> | undefined;
 const getStack = () => (stack ??= createStackNavigator<Pages>());
+
+/**
+ * What the first drawing needs, evaluated a piece per task before it (main.tsx): each piece takes
+ * a few milliseconds, where inside the drawing the modules held its first slices for tens. Each
+ * finds what it stands on evaluated already: the toolkit's vector pictures come with the icons,
+ * its lists with the catalogue, its animations with the stack, which the theme stands on.
+ * (A module of the toolkit itself named here would be evaluated with this one: the web build
+ * turns those imports into plain ones.)
+ */
+export const warmUp: (() => unknown)[] = [
+  () => Icon,
+  () => CatalogTab,
+  () => NavigationContainer,
+  getStack,
+  buildTheme,
+  () => OnboardingScreen,
+  () => TodayTab,
+  () => ProgressTab,
+  () => ProfileTab,
+  () => ShellScreen,
+];
 
 /**
  * A page that is not the top one is out of the focus order and the accessibility tree. In a

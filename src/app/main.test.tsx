@@ -24,6 +24,7 @@ function MockStub({ name }: { name: string }) {
 // The frame under the intro: onboarding or shell, as the session says.
 jest.mock('./frame', () => ({
   __esModule: true,
+  warmUp: [],
   default: function MockFrame() {
     /* eslint-disable @typescript-eslint/no-require-imports */
     const s = require('@/state/services').useSession();

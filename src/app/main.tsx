@@ -31,14 +31,27 @@ export const TITLE = 'Korvo Gym Pro';
 
 type Loaded = { Frame: ComponentType } | { failed: unknown };
 
-let frameBundle: Promise<{ default: ComponentType }> | undefined;
+type FrameBundle = typeof import('./frame');
+
+let frameBundle: Promise<FrameBundle> | undefined;
+
+const nextTask = () => new Promise<void>((ok) => setTimeout(ok, 0));
+
+/** The frame's modules evaluated a piece per task, with the browser free in between. */
+async function warmed(bundle: FrameBundle): Promise<FrameBundle> {
+  for (const piece of bundle.warmUp) {
+    await nextTask();
+    piece();
+  }
+  return bundle;
+}
 
 /**
  * The rest of the app, in its own bundle: asked for at the first drawing, so it downloads while
  * the session loads and the intro plays. A failed load is asked for again next time.
  */
 const loadFrame = () =>
-  (frameBundle ??= import('./frame').catch((e: unknown) => {
+  (frameBundle ??= import('./frame').then(warmed).catch((e: unknown) => {
     frameBundle = undefined;
     throw e;
   }));

@@ -12,6 +12,7 @@ jest.mock('@/screens/intro/IntroScreen', () => ({ IntroScreen: () => <MockText>i
 // The frame says what the session it was given holds.
 jest.mock('./frame', () => ({
   __esModule: true,
+  warmUp: [],
   default: function MockFrame() {
     // eslint-disable-next-line @typescript-eslint/no-require-imports
     const s = require('@/state/services').useSession();
