@@ -1,4 +1,4 @@
-import { closeBrowser, fault, library, onboardedRu, openApp, shot } from './app';
+import { closeBrowser, fault, library, onboardedRu, openApp, shot, visible } from './app';
 
 afterAll(closeBrowser);
 
@@ -48,17 +48,30 @@ it('draws hostile names as text and never hands a non-web address to the player'
   await page.context().close();
 });
 
-it('shows the failure view when the app bundle after the intro cannot be fetched, and recovers on retry', async () => {
-  let blocked = true;
-  const { page } = await openApp(onboardedRu, (p) =>
-    p.route('**/frame-*.js', (route) => (blocked ? route.abort() : route.continue())),
-  );
-  await page.getByTestId('frame-failed').waitFor({ timeout: 10_000 });
-  await page.getByText('Не удалось загрузить тренировки').waitFor();
-  await page.getByTestId('intro').waitFor({ state: 'detached' });
-  await shot(page, 'frame-failed');
-  blocked = false;
-  await page.getByTestId('frame-failed-retry').click();
-  await page.getByTestId('today-tab').waitFor({ timeout: 10_000 });
-  await page.context().close();
-});
+it.each(['refused', 'a 500', 'never answered'])(
+  'shows the failure view when the app bundle after the intro is %s, and recovers on retry',
+  async (how) => {
+    let blocked = true;
+    const { page, errors } = await openApp(onboardedRu, (p) =>
+      p.route('**/frame-*.js', (route) => {
+        if (!blocked) return route.continue();
+        if (how === 'refused') return route.abort();
+        if (how === 'a 500') return route.fulfill({ status: 500, body: 'down' });
+        // never answered: the request is left hanging
+      }),
+    );
+    if (how === 'never answered') {
+      // The intro is over and the bundle is still awaited: a wait that shows, then its limit.
+      await page.getByTestId('frame-loading').filter(visible).waitFor({ timeout: 10_000 });
+    }
+    await page.getByTestId('frame-failed').waitFor({ timeout: 30_000 });
+    await page.getByText('Не удалось загрузить тренировки').waitFor();
+    await page.getByTestId('intro').waitFor({ state: 'detached' });
+    await shot(page, 'frame-failed');
+    blocked = false;
+    await page.getByTestId('frame-failed-retry').click();
+    await page.getByTestId('today-tab').waitFor({ timeout: 10_000 });
+    expect(errors).toEqual([]);
+    await page.context().close();
+  },
+);

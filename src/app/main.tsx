@@ -46,15 +46,31 @@ async function warmed(bundle: FrameBundle): Promise<FrameBundle> {
   return bundle;
 }
 
+// A frame bundle not in by then is taken as lost (a stalled link never fails by itself), so the
+// page offers a reload instead of staying blank.
+const FRAME_WAIT_MS = 20_000;
+
+function inTime<T>(work: Promise<T>, ms: number): Promise<T> {
+  return new Promise((ok, fail) => {
+    const timer = setTimeout(() => fail(new Error('the app bundle did not arrive')), ms);
+    work.then(
+      (v) => (clearTimeout(timer), ok(v)),
+      (e: unknown) => (clearTimeout(timer), fail(e)),
+    );
+  });
+}
+
 /**
  * The rest of the app, in its own bundle: asked for at the first drawing, so it downloads while
  * the session loads and the intro plays. A failed load is asked for again next time.
  */
 const loadFrame = () =>
-  (frameBundle ??= import('./frame').then(warmed).catch((e: unknown) => {
-    frameBundle = undefined;
-    throw e;
-  }));
+  (frameBundle ??= inTime(import('./frame'), FRAME_WAIT_MS)
+    .then(warmed)
+    .catch((e: unknown) => {
+      frameBundle = undefined;
+      throw e;
+    }));
 
 /**
  * The frame, drawn in a transition once its bundle is in: React builds it in slices that leave
@@ -74,7 +90,13 @@ function LazyFrame() {
     };
   }, []);
   if (loaded && 'failed' in loaded) throw loaded.failed;
-  return loaded ? <loaded.Frame /> : null;
+  if (loaded) return <loaded.Frame />;
+  // Seen only once the intro is over and the bundle is still on its way.
+  return (
+    <View style={[styles.fill, styles.middle]}>
+      <ActivityIndicator color={accent} size="large" testID="frame-loading" />
+    </View>
+  );
 }
 
 // A drag across a control selects nothing: its text is a label, not content. The keyboard's focus
