@@ -14,7 +14,7 @@ import { networkState } from '@/platform/networkState';
 import { serviceWorker } from '@/platform/serviceWorker';
 import { FadeView } from '@/screens/intro/introMotion';
 import { IntroScreen } from '@/screens/intro/IntroScreen';
-import { Hideable } from '@/screens/widgets/Hideable';
+import { Hideable, useHidden } from '@/screens/widgets/Hideable';
 import { Api } from '@/state/api';
 import { Connectivity } from '@/state/connectivity';
 import { useObserve } from '@/state/notifier';
@@ -78,6 +78,7 @@ const loadFrame = () =>
  * around it.
  */
 function LazyFrame() {
+  const hidden = useHidden();
   const [loaded, setLoaded] = useState<Loaded>();
   useEffect(() => {
     let live = true;
@@ -91,7 +92,8 @@ function LazyFrame() {
   }, []);
   if (loaded && 'failed' in loaded) throw loaded.failed;
   if (loaded) return <loaded.Frame />;
-  // Seen only once the intro is over and the bundle is still on its way.
+  // Nothing spins beneath the intro; after it, the bundle still on its way shows as a wait.
+  if (hidden) return null;
   return (
     <View style={[styles.fill, styles.middle]}>
       <ActivityIndicator color={accent} size="large" testID="frame-loading" />
@@ -202,6 +204,8 @@ export function KorvoApp() {
     ),
     [],
   );
+  // Drawn once too: its parts move on their own, and its fading out must not draw it again.
+  const intro = useMemo(() => <IntroScreen onDone={() => setIntroDone(true)} />, []);
   return (
     <View style={[styles.fill, styles.bg, styles.centre]}>
       <View style={[styles.column, isLying(width, height) && styles.wide]}>
@@ -215,7 +219,7 @@ export function KorvoApp() {
             onDone={() => setIntroGone(true)}
             style={StyleSheet.absoluteFill}
           >
-            <IntroScreen onDone={() => setIntroDone(true)} />
+            {intro}
           </FadeView>
         )}
       </View>
