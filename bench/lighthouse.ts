@@ -78,7 +78,7 @@ export async function lighthouseRun(url: string): Promise<Audit> {
 }
 
 /** Medians of `runs` Lighthouse runs of each page, alternated so both meet the same machine. */
-export async function lighthouseBenchmarks(app: string, blank: string, runs = 5): Promise<Row[]> {
+export async function lighthouseBenchmarks(app: string, blank: string, runs = 7): Promise<Row[]> {
   const ours: Audit[] = [];
   const theirs: Audit[] = [];
   for (let i = 0; i < runs; i++) {
