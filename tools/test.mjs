@@ -1,7 +1,7 @@
 // npm test: packages if needed, then typecheck, lint, formatting, unit and component tests (as iOS
 // and as Android, with the worklet guard), the phone bundles, browser tests; each part's time is
-// printed. The phone bundles build in the background meanwhile: they wait on nothing else, and
-// their output is shown as a whole once they are done.
+// printed. The phone bundles build in the background meanwhile, and the three static checks run
+// side by side: they wait on nothing else, and each one's output is shown whole once it is done.
 import { Buffer } from 'node:buffer';
 import { spawn, spawnSync } from 'node:child_process';
 import { dirname, join } from 'node:path';
@@ -14,45 +14,61 @@ ensureDeps(root);
 
 const times = [];
 const since = (t0) => `${((Date.now() - t0) / 1000).toFixed(1)} s`;
-let phonesRun;
+const running = new Set();
 function fail(name, status) {
-  phonesRun?.kill(); // nothing is left building after a failed step
+  for (const p of running) p.kill(); // nothing is left running after a failed step
   console.error(`\n✖ ${name} failed\n${times.join('\n')}`);
   process.exit(status ?? 1);
 }
 
+/** Runs a command with its output held back; resolves with its status, output and end time. */
+function background(bin, args) {
+  return new Promise((resolve) => {
+    const p = spawn(bin, args, { cwd: root, stdio: ['ignore', 'pipe', 'pipe'] });
+    running.add(p);
+    const out = [];
+    p.stdout.on('data', (d) => out.push(d));
+    p.stderr.on('data', (d) => out.push(d));
+    p.on('close', (status) => {
+      running.delete(p);
+      resolve({ status, output: Buffer.concat(out).toString(), end: Date.now() });
+    });
+  });
+}
+
 const phonesName = 'phone bundles (Hermes, Android and iOS)';
 const phonesStart = Date.now();
-const phones = new Promise((resolve) => {
-  const p = spawn('node', ['tools/phones.mjs'], { cwd: root, stdio: ['ignore', 'pipe', 'pipe'] });
-  phonesRun = p;
-  const out = [];
-  p.stdout.on('data', (d) => out.push(d));
-  p.stderr.on('data', (d) => out.push(d));
-  p.on('close', (status) => {
-    phonesRun = undefined;
-    resolve({ status, output: Buffer.concat(out).toString() });
-  });
-});
+const phones = background('node', ['tools/phones.mjs']);
 
-const steps = [
-  ['typecheck', 'npx', ['tsc', '--noEmit']],
-  ['lint', 'npx', ['eslint', '.', '--max-warnings', '0']],
-  ['formatting', 'npx', ['prettier', '--check', '.', '--log-level', 'warn']],
-  ['unit and component tests (iOS, Android, toolkit)', 'npx', ['jest', '--ci']],
-];
-for (const [name, bin, args] of steps) {
+const checksStart = Date.now();
+// Run directly, not through npx, so that stopping one stops the check itself.
+const bin = (name) => join(root, 'node_modules', '.bin', name);
+const checks = [
+  ['typecheck', bin('tsc'), ['--noEmit']],
+  ['lint', bin('eslint'), ['.', '--max-warnings', '0']],
+  ['formatting', bin('prettier'), ['--check', '.', '--log-level', 'warn']],
+].map(([name, path, args]) => [name, background(path, args)]);
+for (const [name, done] of checks) {
   console.log(`\n▶ ${name}`);
-  const t0 = Date.now();
-  const r = spawnSync(bin, args, { cwd: root, stdio: 'inherit' });
-  times.push(`  ${name}: ${since(t0)}`);
+  const r = await done;
+  process.stdout.write(r.output);
+  times.push(`  ${name}: ${((r.end - checksStart) / 1000).toFixed(1)} s (side by side)`);
   if (r.status !== 0) fail(name, r.status);
 }
+
+const unit = 'unit and component tests (iOS, Android, toolkit)';
+console.log(`\n▶ ${unit}`);
+const unitStart = Date.now();
+const tests = spawnSync('npx', ['jest', '--ci'], { cwd: root, stdio: 'inherit' });
+times.push(`  ${unit}: ${since(unitStart)}`);
+if (tests.status !== 0) fail(unit, tests.status);
 
 console.log(`\n▶ ${phonesName}`);
 const built = await phones;
 process.stdout.write(built.output);
-times.push(`  ${phonesName}: ${since(phonesStart)} (beside the steps above)`);
+times.push(
+  `  ${phonesName}: ${((built.end - phonesStart) / 1000).toFixed(1)} s (beside the steps above)`,
+);
 if (built.status !== 0) fail(phonesName, built.status);
 
 const e2e = 'browser tests';
