@@ -16,7 +16,9 @@ const times = [];
 const since = (t0) => `${((Date.now() - t0) / 1000).toFixed(1)} s`;
 const running = new Set();
 function fail(name, status) {
-  for (const p of running) p.kill(); // nothing is left running after a failed step
+  // Nothing is left running after a failed step: each runs in a process group of its own, which
+  // takes what it started (the phone bundles' exporter) down with it.
+  for (const p of running) process.kill(-p.pid, 'SIGTERM');
   console.error(`\n✖ ${name} failed\n${times.join('\n')}`);
   process.exit(status ?? 1);
 }
@@ -24,7 +26,7 @@ function fail(name, status) {
 /** Runs a command with its output held back; resolves with its status, output and end time. */
 function background(bin, args) {
   return new Promise((resolve) => {
-    const p = spawn(bin, args, { cwd: root, stdio: ['ignore', 'pipe', 'pipe'] });
+    const p = spawn(bin, args, { cwd: root, stdio: ['ignore', 'pipe', 'pipe'], detached: true });
     running.add(p);
     const out = [];
     p.stdout.on('data', (d) => out.push(d));
@@ -36,12 +38,15 @@ function background(bin, args) {
   });
 }
 
+// Detached groups do not hear the terminal's interrupt: pass it on.
+process.on('SIGINT', () => fail('the run (interrupted)', 130));
+
 const phonesName = 'phone bundles (Hermes, Android and iOS)';
 const phonesStart = Date.now();
 const phones = background('node', ['tools/phones.mjs']);
 
 const checksStart = Date.now();
-// Run directly, not through npx, so that stopping one stops the check itself.
+// Run directly rather than through npx: one process per check.
 const bin = (name) => join(root, 'node_modules', '.bin', name);
 const checks = [
   ['typecheck', bin('tsc'), ['--noEmit']],
