@@ -63,6 +63,7 @@ it.each(['refused', 'a 500', 'never answered'])(
     if (how === 'never answered') {
       // The intro is over and the bundle is still awaited: a wait that shows, then its limit.
       await page.getByTestId('frame-loading').filter(visible).waitFor({ timeout: 10_000 });
+      await page.getByRole('progressbar', { name: 'Загрузка' }).waitFor();
     }
     await page.getByTestId('frame-failed').waitFor({ timeout: 30_000 });
     await page.getByText('Не удалось загрузить тренировки').waitFor();

@@ -10,6 +10,7 @@ import {
 } from 'react';
 import { ActivityIndicator, Platform, StyleSheet, useWindowDimensions, View } from 'react-native';
 
+import { tr } from '@/model/i18n';
 import { networkState } from '@/platform/networkState';
 import { serviceWorker } from '@/platform/serviceWorker';
 import { FadeView } from '@/screens/intro/introMotion';
@@ -79,6 +80,7 @@ const loadFrame = () =>
  */
 function LazyFrame() {
   const hidden = useHidden();
+  const session = useSession();
   const [loaded, setLoaded] = useState<Loaded>();
   useEffect(() => {
     let live = true;
@@ -96,7 +98,12 @@ function LazyFrame() {
   if (hidden) return null;
   return (
     <View style={[styles.fill, styles.middle]}>
-      <ActivityIndicator color={accent} size="large" testID="frame-loading" />
+      <ActivityIndicator
+        color={accent}
+        size="large"
+        testID="frame-loading"
+        accessibilityLabel={tr(session.lang, 'a11y_loading')}
+      />
     </View>
   );
 }
@@ -246,10 +253,11 @@ export function App() {
     // Asked for from here, once the bundle loader is set up; the frame's boundary reports a failure.
     loadFrame().catch(() => {});
   }, []);
-  // A retry shows that something happens; the first start is under the splash.
-  const [retried, setRetried] = useState(false);
+  // A retry shows that something happens, in the failure's language; the first start is under
+  // the splash.
+  const [retried, setRetried] = useState<string>();
   const retry = () => {
-    setRetried(true);
+    setRetried(shown.at === 'failed' ? shown.lang : 'ru');
     setStart(WAITING);
     void begin();
   };
@@ -270,7 +278,12 @@ export function App() {
       )}
       {shown.at === 'waiting' && retried && (
         <View style={[styles.fill, styles.middle]}>
-          <ActivityIndicator color={accent} size="large" testID="start-retrying" />
+          <ActivityIndicator
+            color={accent}
+            size="large"
+            testID="start-retrying"
+            accessibilityLabel={tr(retried, 'a11y_loading')}
+          />
         </View>
       )}
     </View>
