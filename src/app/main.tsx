@@ -256,8 +256,8 @@ export function App() {
   // A retry shows that something happens, in the failure's language; the first start is under
   // the splash.
   const [retried, setRetried] = useState<string>();
-  const retry = () => {
-    setRetried(shown.at === 'failed' ? shown.lang : 'ru');
+  const retry = (lang: string) => {
+    setRetried(lang);
     setStart(WAITING);
     void begin();
   };
@@ -274,7 +274,7 @@ export function App() {
   return (
     <View style={[styles.fill, styles.bg]}>
       {shown.at === 'failed' && (
-        <FailureView lang={shown.lang} onRetry={retry} testID="start-failed" />
+        <FailureView lang={shown.lang} onRetry={() => retry(shown.lang)} testID="start-failed" />
       )}
       {shown.at === 'waiting' && retried && (
         <View style={[styles.fill, styles.middle]}>
