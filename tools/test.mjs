@@ -13,12 +13,18 @@ const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 ensureDeps(root);
 
 const times = [];
-const since = (t0) => `${((Date.now() - t0) / 1000).toFixed(1)} s`;
+const since = (t0, t1 = Date.now()) => `${((t1 - t0) / 1000).toFixed(1)} s`;
 const running = new Set();
 function fail(name, status) {
   // Nothing is left running after a failed step: each runs in a process group of its own, which
   // takes what it started (the phone bundles' exporter) down with it.
-  for (const p of running) process.kill(-p.pid, 'SIGTERM');
+  for (const p of running) {
+    try {
+      process.kill(-p.pid, 'SIGTERM');
+    } catch {
+      // the group had already ended
+    }
+  }
   console.error(`\n✖ ${name} failed\n${times.join('\n')}`);
   process.exit(status ?? 1);
 }
@@ -57,7 +63,7 @@ for (const [name, done] of checks) {
   console.log(`\n▶ ${name}`);
   const r = await done;
   process.stdout.write(r.output);
-  times.push(`  ${name}: ${((r.end - checksStart) / 1000).toFixed(1)} s (side by side)`);
+  times.push(`  ${name}: ${since(checksStart, r.end)} (side by side)`);
   if (r.status !== 0) fail(name, r.status);
 }
 
@@ -71,9 +77,7 @@ if (tests.status !== 0) fail(unit, tests.status);
 console.log(`\n▶ ${phonesName}`);
 const built = await phones;
 process.stdout.write(built.output);
-times.push(
-  `  ${phonesName}: ${((built.end - phonesStart) / 1000).toFixed(1)} s (beside the steps above)`,
-);
+times.push(`  ${phonesName}: ${since(phonesStart, built.end)} (beside the steps above)`);
 if (built.status !== 0) fail(phonesName, built.status);
 
 const e2e = 'browser tests';
