@@ -1,6 +1,6 @@
 /**
  * Copies the path data of the Material Symbols (rounded, weight 400) glyphs the app draws into
- * src/screens/widgets/glyphs.ts, so no SVG loader is needed at run time.
+ * src/ui/components/glyphs.ts, so no SVG loader is needed at run time.
  * Usage: npx tsx tools/icons.ts
  */
 import { readFileSync, writeFileSync } from 'node:fs';
@@ -70,5 +70,5 @@ ${lines.join('\n')}
 
 export type IconName = keyof typeof glyphs;
 `;
-writeFileSync(join(__dirname, '..', 'src', 'screens', 'widgets', 'glyphs.ts'), out);
+writeFileSync(join(__dirname, '..', 'src', 'ui', 'components', 'glyphs.ts'), out);
 console.log(`${NAMES.length} glyphs written`);

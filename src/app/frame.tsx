@@ -11,28 +11,28 @@ import { type ComponentType, memo, useDeferredValue, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { OnboardingScreen } from '@/screens/intro/OnboardingScreen';
+import { CatalogTab } from '@/screens/catalog/CatalogTab';
+import type { Pages } from '@/screens/navigation';
+import { OnboardingScreen } from '@/screens/onboarding/OnboardingScreen';
 import { PlayerPage } from '@/screens/player/PlayerPage';
-import { CatalogTab } from '@/screens/shell/CatalogTab';
-import type { Pages } from '@/screens/shell/navigation';
+import { ProfileTab } from '@/screens/profile/ProfileTab';
+import { SectionPage, VideosPage } from '@/screens/program/pages';
+import { ProgressTab } from '@/screens/progress/ProgressTab';
 import { NotFoundNote } from '@/screens/shell/NotFoundNote';
-import { ProfileTab } from '@/screens/shell/ProfileTab';
-import { ProgressTab } from '@/screens/shell/ProgressTab';
 import { ShellScreen } from '@/screens/shell/ShellScreen';
-import { TodayTab } from '@/screens/shell/TodayTab';
-import { SectionPage, VideosPage } from '@/screens/videos/pages';
-import { Hideable } from '@/screens/widgets/Hideable';
-import { Icon } from '@/screens/widgets/Icon';
-import { Animated, FadeIn, FadeOut } from '@/screens/widgets/motion';
-import { SheetHost, useSheetOpen } from '@/screens/widgets/sheet';
+import { TodayTab } from '@/screens/today/TodayTab';
 import { useObserve } from '@/state/notifier';
 import { ServicesProvider, useCore, useSession } from '@/state/services';
+import { Hideable } from '@/ui/components/Hideable';
+import { Icon } from '@/ui/components/Icon';
+import { Animated, FadeIn, FadeOut } from '@/ui/components/motion';
+import { SheetHost, useSheetOpen } from '@/ui/components/sheet';
 import { background } from '@/ui/theme';
 
 import { GestureRoot, safeAreaMetrics, SheetProvider } from './frameRoots';
 import { linking } from './linking';
 import { buildTheme } from './navTheme';
-import { startServices } from './sideTasks';
+import { startServices } from './startServices';
 
 // Made in a piece of the warm-up below, not as the bundle is evaluated.
 let stack: ReturnType<typeof createStackNavigator<Pages>> | undefined;

@@ -2,7 +2,7 @@ import { findFocusedRoute, getStateFromPath, type LinkingOptions } from '@react-
 import * as Linking from 'expo-linking';
 
 import { parsePathKey } from '@/model/content';
-import type { Pages } from '@/screens/shell/navigation';
+import type { Pages } from '@/screens/navigation';
 import { showNotFound } from '@/screens/shell/NotFoundNote';
 
 /**

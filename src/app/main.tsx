@@ -15,13 +15,13 @@ import { networkState } from '@/platform/networkState';
 import { serviceWorker } from '@/platform/serviceWorker';
 import { FadeView } from '@/screens/intro/introMotion';
 import { IntroScreen } from '@/screens/intro/IntroScreen';
-import { Hideable, useHidden } from '@/screens/widgets/Hideable';
 import { Api } from '@/state/api';
 import { Connectivity } from '@/state/connectivity';
 import { useObserve } from '@/state/notifier';
 import { type Core, CoreProvider, useSession } from '@/state/services';
 import { Session } from '@/state/session';
 import { ContentStore } from '@/state/store';
+import { Hideable, useHidden } from '@/ui/components/Hideable';
 import { isLying, maxColumnWidth } from '@/ui/layout';
 import { accent, background } from '@/ui/theme';
 

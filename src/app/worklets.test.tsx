@@ -6,16 +6,16 @@ import { View } from 'react-native';
 import Animated, { Easing, useAnimatedStyle, withTiming } from 'react-native-reanimated';
 
 import { parseContent } from '@/model/content';
-import { OnboardingScreen } from '@/screens/intro/OnboardingScreen';
+import { OnboardingScreen } from '@/screens/onboarding/OnboardingScreen';
+import { ProgressTab } from '@/screens/progress/ProgressTab';
 import { NavBar } from '@/screens/shell/NavBar';
-import { ProgressTab } from '@/screens/shell/ProgressTab';
-import { TodayTab } from '@/screens/shell/TodayTab';
-import { PrimaryButton } from '@/screens/widgets/Buttons';
-import { ShotImage } from '@/screens/widgets/ShotImage';
+import { TodayTab } from '@/screens/today/TodayTab';
 import { Session } from '@/state/session';
 import { ContentStore } from '@/state/store';
 import { memoryFiles } from '@/testing/memoryFiles';
 import { renderWith } from '@/testing/render';
+import { PrimaryButton } from '@/ui/components/Buttons';
+import { ShotImage } from '@/ui/components/ShotImage';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const { seen } = require('../../jest.worklets.js') as { seen: Set<string> };
@@ -26,8 +26,8 @@ jest.mock('@react-navigation/native', () => ({
   ...jest.requireActual('@react-navigation/native'),
   useIsFocused: () => true,
 }));
-jest.mock('@/screens/shell/navigation', () => ({
-  ...jest.requireActual('@/screens/shell/navigation'),
+jest.mock('@/screens/navigation', () => ({
+  ...jest.requireActual('@/screens/navigation'),
   useNav: () => ({ push: jest.fn(), goBack: jest.fn() }),
 }));
 

@@ -1,5 +1,5 @@
 import { Folder, Video } from '@/model/content';
-import { PlayerModel, type PlayerPayload, type VideoHandle } from '@/screens/player/model';
+import { PlayerModel, type PlayerPayload, type VideoHandle } from '@/screens/player/PlayerModel';
 
 // Test stand-ins for the video player and the model's surroundings.
 

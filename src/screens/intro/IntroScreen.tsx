@@ -1,11 +1,11 @@
 import { useEffect } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
+import { Shade } from '@/ui/components/Shade';
 import { useLatest } from '@/ui/latest';
 import { useColumnSize } from '@/ui/layout';
 import { accent, background, display } from '@/ui/theme';
 
-import { Shade } from '../widgets/Shade';
 import { PhaseView } from './introMotion';
 import { dropPageFrame } from './pageFrame';
 import { INTRO_MS, PHASES, type Pose } from './phases';

@@ -5,12 +5,11 @@ import Svg, { Circle } from 'react-native-svg';
 import type { Video } from '@/model/content';
 import { secondsText, tr } from '@/model/i18n';
 import { countdownDial } from '@/model/playback';
+import { Icon } from '@/ui/components/Icon';
+import { Pressable } from '@/ui/components/Pressable';
+import { ShotImage } from '@/ui/components/ShotImage';
 import { reducedMotion } from '@/ui/reducedMotion';
 import { accent, background, black, display, white } from '@/ui/theme';
-
-import { Icon } from '../widgets/Icon';
-import { Pressable } from '../widgets/Pressable';
-import { ShotImage } from '../widgets/ShotImage';
 
 /** The ring's share of the countdown's height; its number is half the ring. */
 const RING = 0.72;

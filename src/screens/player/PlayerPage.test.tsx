@@ -76,8 +76,8 @@ beforeAll(async () => {
 const draw = (ui: ReactElement) => renderWith(ui, { session: s, store, downloads });
 
 const mockNav = { goBack: jest.fn() };
-jest.mock('../shell/navigation', () => ({
-  ...jest.requireActual('../shell/navigation'),
+jest.mock('@/screens/navigation', () => ({
+  ...jest.requireActual('@/screens/navigation'),
   useNav: () => mockNav,
 }));
 const page = (key: string, index = 0) => (

@@ -6,12 +6,12 @@ import { clamp } from '@/model/clamp';
 import { type Folder, folderByKey } from '@/model/content';
 import { tr } from '@/model/i18n';
 import { resumeFrom } from '@/model/position';
+import type { Pages } from '@/screens/navigation';
 import { useObserve } from '@/state/notifier';
 import { useSession, useStore } from '@/state/services';
+import { GhostButton } from '@/ui/components/Buttons';
 import { accent, background, mutedStyle } from '@/ui/theme';
 
-import type { Pages } from '../shell/navigation';
-import { GhostButton } from '../widgets/Buttons';
 import { PlayerScreen } from './PlayerScreen';
 
 /**

@@ -3,11 +3,10 @@ import { FlatList, StyleSheet, Text, View } from 'react-native';
 
 import type { Folder } from '@/model/content';
 import { tr } from '@/model/i18n';
+import { GhostButton, PrimaryButton } from '@/ui/components/Buttons';
+import { ExerciseRow } from '@/ui/components/ExerciseRow';
+import { Segments } from '@/ui/components/Segments';
 import { accent, display, textMuted } from '@/ui/theme';
-
-import { ExerciseRow } from '../shell/ExerciseRow';
-import { GhostButton, PrimaryButton } from '../widgets/Buttons';
-import { Segments } from '../widgets/Segments';
 
 /** What the list moves the workout with. */
 type Moves = { go(index: number): void; next(): void; previous(): void };

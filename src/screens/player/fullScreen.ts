@@ -4,7 +4,7 @@ import { Platform, useWindowDimensions, type View } from 'react-native';
 import { useServices } from '@/state/services';
 import { isLying } from '@/ui/layout';
 
-import type { VideoHandle } from './model';
+import type { VideoHandle } from './PlayerModel';
 
 /** How long the controls stay over a playing full-screen video after the last touch. */
 export const HIDE_MS = 3000;

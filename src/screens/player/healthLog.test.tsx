@@ -4,7 +4,7 @@ import { flush, setup } from '@/testing/playerFakes';
 import { fakeHealth, renderWith } from '@/testing/render';
 
 import { useHealthLog } from './healthLog';
-import type { PlayerModel } from './model';
+import type { PlayerModel } from './PlayerModel';
 
 function Probe({ model }: { model: PlayerModel }) {
   useHealthLog(model);

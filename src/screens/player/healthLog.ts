@@ -2,7 +2,7 @@ import { useEffect } from 'react';
 
 import { useServices } from '@/state/services';
 
-import type { PlayerModel } from './model';
+import type { PlayerModel } from './PlayerModel';
 
 type Workout = Pick<PlayerModel, 'player' | 'done' | 'addListener'>;
 

@@ -2,10 +2,10 @@ import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { type StyleProp, View, type ViewStyle } from 'react-native';
 
 import type { NowPlaying } from '@/model/playback';
+import { Icon } from '@/ui/components/Icon';
+import { Pressable } from '@/ui/components/Pressable';
 
-import { Icon } from '../widgets/Icon';
-import { Pressable } from '../widgets/Pressable';
-import type { PlayerEvent, PlayerPayload, VideoHandle } from './model';
+import type { PlayerEvent, PlayerPayload, VideoHandle } from './PlayerModel';
 
 type Listener = (payload?: PlayerPayload) => void;
 

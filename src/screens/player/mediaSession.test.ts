@@ -1,7 +1,7 @@
 import type { MediaHandlers } from '@/model/playback';
 import { flush, setup } from '@/testing/playerFakes';
 
-import { mediaSessionHandlers } from './model';
+import { mediaSessionHandlers } from './PlayerModel';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());

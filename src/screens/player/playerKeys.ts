@@ -1,10 +1,10 @@
 import { useEffect, useState } from 'react';
 import { Platform } from 'react-native';
 
+import type { Nav } from '@/screens/navigation';
 import { useLatest } from '@/ui/latest';
 
-import type { Nav } from '../shell/navigation';
-import type { PlayerModel } from './model';
+import type { PlayerModel } from './PlayerModel';
 
 /** How long focus keeps trying to go back while the page beneath slides in and wakes. */
 const RETURN_TRIES = 12;

@@ -6,7 +6,7 @@ import { useObserve } from '@/state/notifier';
 import { useServices } from '@/state/services';
 
 import { leavePictureInPicture, type LivePlayer, playInBackground } from './livePlayer';
-import { mediaSessionHandlers, type PlayerModel } from './model';
+import { mediaSessionHandlers, type PlayerModel } from './PlayerModel';
 
 /** How often the system's position bar is told where playback stands while it plays. */
 const POSITION_MS = 1000;

@@ -7,7 +7,7 @@ import { positionToStore, STORE_EVERY_S } from '@/model/position';
 import { useObserve } from '@/state/notifier';
 import { useServices, useSession } from '@/state/services';
 
-import type { PlayerModel, VideoHandle } from './model';
+import type { PlayerModel, VideoHandle } from './PlayerModel';
 
 /**
  * Keeps the position inside the current video in the session: every few seconds while playing,

@@ -3,11 +3,10 @@ import type { RefObject } from 'react';
 import { Platform, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { Icon, type IconName } from '@/ui/components/Icon';
+import { Animated, Easing, useAnimatedStyle, withTiming } from '@/ui/components/motion';
+import { Pressable } from '@/ui/components/Pressable';
 import { accent, background, textMuted, textPrimary } from '@/ui/theme';
-
-import { Icon, type IconName } from '../widgets/Icon';
-import { Animated, Easing, useAnimatedStyle, withTiming } from '../widgets/motion';
-import { Pressable } from '../widgets/Pressable';
 
 // Not in the style types of phones, where the native blur view does this.
 const webBlur = {

@@ -4,9 +4,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { tr } from '@/model/i18n';
 import { Notifier, useObserve } from '@/state/notifier';
 import { useSession } from '@/state/services';
-
-import { useHidden } from '../widgets/Hideable';
-import { Note } from '../widgets/Note';
+import { useHidden } from '@/ui/components/Hideable';
+import { Note } from '@/ui/components/Note';
 
 /** How long the note stays unless tapped away. */
 const SHOWN_MS = 5000;

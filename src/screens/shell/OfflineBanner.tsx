@@ -4,8 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { tr } from '@/model/i18n';
 import { useObserve } from '@/state/notifier';
 import { useConnectivity } from '@/state/services';
-
-import { Note } from '../widgets/Note';
+import { Note } from '@/ui/components/Note';
 
 /**
  * A slim note above the tab bar while the app is offline (the platform says so, or its last request

@@ -11,10 +11,16 @@ import { ShellScreen } from './ShellScreen';
 const MockText = Text;
 
 jest.mock('expo-localization', () => ({ getLocales: () => [{ languageCode: 'en' }] }));
-jest.mock('./TodayTab', () => ({ TodayTab: () => <MockText>today tab</MockText> }));
-jest.mock('./CatalogTab', () => ({ CatalogTab: () => <MockText>catalog tab</MockText> }));
-jest.mock('./ProgressTab', () => ({ ProgressTab: () => <MockText>progress tab</MockText> }));
-jest.mock('./ProfileTab', () => ({ ProfileTab: () => <MockText>profile tab</MockText> }));
+jest.mock('@/screens/today/TodayTab', () => ({ TodayTab: () => <MockText>today tab</MockText> }));
+jest.mock('@/screens/catalog/CatalogTab', () => ({
+  CatalogTab: () => <MockText>catalog tab</MockText>,
+}));
+jest.mock('@/screens/progress/ProgressTab', () => ({
+  ProgressTab: () => <MockText>progress tab</MockText>,
+}));
+jest.mock('@/screens/profile/ProfileTab', () => ({
+  ProfileTab: () => <MockText>profile tab</MockText>,
+}));
 
 it('goes loading → failure → retry → tabs, keeping the tab chosen meanwhile', async () => {
   const s = new Session(memoryFiles());

@@ -3,19 +3,19 @@ import { useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { tr } from '@/model/i18n';
+import { CatalogTab } from '@/screens/catalog/CatalogTab';
+import { ProfileTab } from '@/screens/profile/ProfileTab';
+import { ProgressTab } from '@/screens/progress/ProgressTab';
+import { TodayTab } from '@/screens/today/TodayTab';
 import { useObserve } from '@/state/notifier';
 import { useSession, useStore } from '@/state/services';
+import { PrimaryButton } from '@/ui/components/Buttons';
+import { Hideable } from '@/ui/components/Hideable';
+import { Icon } from '@/ui/components/Icon';
 import { accent, background, mutedStyle, textMuted } from '@/ui/theme';
 
-import { PrimaryButton } from '../widgets/Buttons';
-import { Hideable } from '../widgets/Hideable';
-import { Icon } from '../widgets/Icon';
-import { CatalogTab } from './CatalogTab';
 import { NavBar, type NavItem } from './NavBar';
 import { OfflineBanner } from './OfflineBanner';
-import { ProfileTab } from './ProfileTab';
-import { ProgressTab } from './ProgressTab';
-import { TodayTab } from './TodayTab';
 
 const TABS = [
   { key: 'tab_today', icon: 'today', Tab: TodayTab },

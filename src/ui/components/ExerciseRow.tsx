@@ -5,10 +5,10 @@ import { clock, tr } from '@/model/i18n';
 import { useSession, useStore } from '@/state/services';
 import { accent, accentAlpha, black, display, muted, surface, textMuted } from '@/ui/theme';
 
-import { DownloadedMark } from '../widgets/DownloadControl';
-import { Icon } from '../widgets/Icon';
-import { Pressable } from '../widgets/Pressable';
-import { ShotImage } from '../widgets/ShotImage';
+import { DownloadedMark } from './DownloadControl';
+import { Icon } from './Icon';
+import { Pressable } from './Pressable';
+import { ShotImage } from './ShotImage';
 
 type Props = {
   folder: Folder;

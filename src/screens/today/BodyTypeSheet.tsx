@@ -3,11 +3,10 @@ import { StyleSheet, Text, View } from 'react-native';
 import { tr } from '@/model/i18n';
 import type { Session } from '@/state/session';
 import type { ContentStore } from '@/state/store';
+import { Icon } from '@/ui/components/Icon';
+import { Pressable } from '@/ui/components/Pressable';
+import { sheet } from '@/ui/components/sheet';
 import { accent, accentAlpha, display, surfaceRaised, textPrimary } from '@/ui/theme';
-
-import { Icon } from '../widgets/Icon';
-import { Pressable } from '../widgets/Pressable';
-import { sheet } from '../widgets/sheet';
 
 /** The Today tab's body-type picker: one tinted row per section, the chosen one checked. */
 export function pickBodyType(session: Session, store: ContentStore): Promise<void> {

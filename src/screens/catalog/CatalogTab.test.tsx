@@ -11,7 +11,10 @@ import { CatalogTab } from './CatalogTab';
 
 jest.mock('expo-localization', () => ({ getLocales: () => [{ languageCode: 'en' }] }));
 const mockNav = { push: jest.fn() };
-jest.mock('./navigation', () => ({ ...jest.requireActual('./navigation'), useNav: () => mockNav }));
+jest.mock('@/screens/navigation', () => ({
+  ...jest.requireActual('@/screens/navigation'),
+  useNav: () => mockNav,
+}));
 
 const doc = JSON.stringify({
   categories: [

@@ -12,8 +12,13 @@ import {
   weekCounts,
 } from '@/model/figures';
 import { dayShort, tr } from '@/model/i18n';
+import { openFolder, useNav } from '@/screens/navigation';
 import { useObserve } from '@/state/notifier';
 import { useSession, useStore } from '@/state/services';
+import { Icon, type IconName } from '@/ui/components/Icon';
+import { Animated, Easing, useAnimatedStyle, withTiming } from '@/ui/components/motion';
+import { Pressable } from '@/ui/components/Pressable';
+import { ShotImage } from '@/ui/components/ShotImage';
 import {
   accent,
   background,
@@ -26,12 +31,6 @@ import {
   textMuted,
   textPrimary,
 } from '@/ui/theme';
-
-import { Icon, type IconName } from '../widgets/Icon';
-import { Animated, Easing, useAnimatedStyle, withTiming } from '../widgets/motion';
-import { Pressable } from '../widgets/Pressable';
-import { ShotImage } from '../widgets/ShotImage';
-import { openFolder, useNav } from './navigation';
 
 /** Exercises done, the streak, this week's activity and every program with progress. */
 export function ProgressTab() {

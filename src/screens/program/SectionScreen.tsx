@@ -2,11 +2,11 @@ import { FlatList, StyleSheet, View } from 'react-native';
 
 import { type Folder, sectionTrail } from '@/model/content';
 import { tr, videosCount } from '@/model/i18n';
+import { FolderCard } from '@/screens/catalog/FolderCard';
 import { useSession, useStore } from '@/state/services';
+import { DownloadControl } from '@/ui/components/DownloadControl';
 import { background } from '@/ui/theme';
 
-import { FolderCard } from '../shell/FolderCard';
-import { DownloadControl } from '../widgets/DownloadControl';
 import { Header } from './Header';
 
 /** One section: its picture header and a two-column grid of its sub-folders. */

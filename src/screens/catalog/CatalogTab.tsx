@@ -4,10 +4,14 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { type Folder, type Hit, normaliseQuery, searchVideos } from '@/model/content';
 import { tr, videosCount } from '@/model/i18n';
+import { openPlayer, useNav } from '@/screens/navigation';
 import { useObserve } from '@/state/notifier';
 import { useDownloads, useSession, useStore } from '@/state/services';
 import { type Lang } from '@/state/session';
 import { type ContentStore } from '@/state/store';
+import { ExerciseRow } from '@/ui/components/ExerciseRow';
+import { Icon } from '@/ui/components/Icon';
+import { Pressable } from '@/ui/components/Pressable';
 import {
   accent,
   background,
@@ -18,11 +22,7 @@ import {
   textPrimary,
 } from '@/ui/theme';
 
-import { Icon } from '../widgets/Icon';
-import { Pressable } from '../widgets/Pressable';
-import { ExerciseRow } from './ExerciseRow';
 import { FolderCard } from './FolderCard';
-import { openPlayer, useNav } from './navigation';
 
 type Item =
   | { kind: 'section'; folder: Folder }

@@ -13,15 +13,12 @@ import { clamp } from '@/model/clamp';
 import { tr } from '@/model/i18n';
 import { useObserve } from '@/state/notifier';
 import { useSession, useStore } from '@/state/services';
-import { useColumnSize } from '@/ui/layout';
-import { accent, background, display, mutedStyle, outline, surface } from '@/ui/theme';
-
-import { useBackPress } from '../widgets/backPress';
-import { PrimaryButton } from '../widgets/Buttons';
-import { Hideable } from '../widgets/Hideable';
-import { Icon } from '../widgets/Icon';
-import { langs } from '../widgets/langs';
-import { LangTile } from '../widgets/LangTile';
+import { useBackPress } from '@/ui/components/backPress';
+import { PrimaryButton } from '@/ui/components/Buttons';
+import { Hideable } from '@/ui/components/Hideable';
+import { Icon } from '@/ui/components/Icon';
+import { langs } from '@/ui/components/langs';
+import { LangTile } from '@/ui/components/LangTile';
 import {
   Animated,
   Easing,
@@ -30,11 +27,13 @@ import {
   useAnimatedStyle,
   useSharedValue,
   withTiming,
-} from '../widgets/motion';
-import { Pressable } from '../widgets/Pressable';
-import { Segments } from '../widgets/Segments';
-import { SelectMark } from '../widgets/SelectMark';
-import { ShotImage } from '../widgets/ShotImage';
+} from '@/ui/components/motion';
+import { Pressable } from '@/ui/components/Pressable';
+import { Segments } from '@/ui/components/Segments';
+import { SelectMark } from '@/ui/components/SelectMark';
+import { ShotImage } from '@/ui/components/ShotImage';
+import { useColumnSize } from '@/ui/layout';
+import { accent, background, display, mutedStyle, outline, surface } from '@/ui/theme';
 
 const easeOutCubic = Easing.bezier(0.215, 0.61, 0.355, 1);
 

@@ -5,7 +5,7 @@ import { clamp } from '@/model/clamp';
 import type { Folder } from '@/model/content';
 import { nowPlaying } from '@/model/playback';
 
-import { type Source, startAhead } from '../player/ahead';
+import { type Source, startAhead } from './player/ahead';
 
 /** The pages of the app's one navigation stack; folders travel by path key. */
 export type Pages = {

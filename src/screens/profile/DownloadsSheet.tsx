@@ -6,12 +6,11 @@ import { formatBytes, programRows } from '@/model/figures';
 import { tr, trWith } from '@/model/i18n';
 import { useObserve } from '@/state/notifier';
 import { useDownloads, useSession, useStore } from '@/state/services';
+import { GhostButton, PrimaryButton } from '@/ui/components/Buttons';
+import { Icon } from '@/ui/components/Icon';
+import { Pressable } from '@/ui/components/Pressable';
+import { sheet } from '@/ui/components/sheet';
 import { display, muted, mutedStyle, surfaceRaised, textMuted, textPrimary } from '@/ui/theme';
-
-import { GhostButton, PrimaryButton } from '../widgets/Buttons';
-import { Icon } from '../widgets/Icon';
-import { Pressable } from '../widgets/Pressable';
-import { sheet } from '../widgets/sheet';
 
 /**
  * What is downloaded, program by program, with its size and a button that frees that program;

@@ -3,14 +3,13 @@ import { type StyleProp, StyleSheet, Text, View, type ViewStyle } from 'react-na
 import type { Folder } from '@/model/content';
 import { doneBelow } from '@/model/figures';
 import { videosCount } from '@/model/i18n';
+import { openFolder, useNav } from '@/screens/navigation';
 import { useSession } from '@/state/services';
+import { DownloadedMark } from '@/ui/components/DownloadControl';
+import { Pressable } from '@/ui/components/Pressable';
+import { Shade } from '@/ui/components/Shade';
+import { ShotImage } from '@/ui/components/ShotImage';
 import { accent, display, muted, surface, white } from '@/ui/theme';
-
-import { DownloadedMark } from '../widgets/DownloadControl';
-import { Pressable } from '../widgets/Pressable';
-import { Shade } from '../widgets/Shade';
-import { ShotImage } from '../widgets/ShotImage';
-import { openFolder, useNav } from './navigation';
 
 /** The picture card of a section or program; opens it on tap. `style` sizes the card. */
 export function FolderCard({

@@ -15,8 +15,27 @@ import { weekdayOf } from '@/model/days';
 import { doneIndices, minutesText } from '@/model/figures';
 import { clock, dayFull, dayShort, exercisesCount, tr } from '@/model/i18n';
 import { resumeFrom } from '@/model/position';
+import { FolderCard } from '@/screens/catalog/FolderCard';
+import { openFolder, openPlayer, useNav } from '@/screens/navigation';
 import { useObserve } from '@/state/notifier';
 import { useDownloads, useSession, useStore } from '@/state/services';
+import { GhostButton } from '@/ui/components/Buttons';
+import { Chip2 } from '@/ui/components/Chip2';
+import { DownloadControl } from '@/ui/components/DownloadControl';
+import { Icon } from '@/ui/components/Icon';
+import {
+  Animated,
+  Easing,
+  FadeIn,
+  FadeOut,
+  useAnimatedStyle,
+  withTiming,
+} from '@/ui/components/motion';
+import { Pressable } from '@/ui/components/Pressable';
+import { Segments } from '@/ui/components/Segments';
+import { Shade } from '@/ui/components/Shade';
+import { ShotImage } from '@/ui/components/ShotImage';
+import { useTabKeys } from '@/ui/components/tabKeys';
 import {
   accent,
   background,
@@ -33,19 +52,7 @@ import {
   white,
 } from '@/ui/theme';
 
-import { GhostButton } from '../widgets/Buttons';
-import { Chip2 } from '../widgets/Chip2';
-import { DownloadControl } from '../widgets/DownloadControl';
-import { Icon } from '../widgets/Icon';
-import { Animated, Easing, FadeIn, FadeOut, useAnimatedStyle, withTiming } from '../widgets/motion';
-import { Pressable } from '../widgets/Pressable';
-import { Segments } from '../widgets/Segments';
-import { Shade } from '../widgets/Shade';
-import { ShotImage } from '../widgets/ShotImage';
-import { useTabKeys } from '../widgets/tabKeys';
 import { pickBodyType } from './BodyTypeSheet';
-import { FolderCard } from './FolderCard';
-import { openFolder, openPlayer, useNav } from './navigation';
 import { StartButton } from './StartButton';
 
 const title = (text: string) => (

@@ -4,11 +4,10 @@ import { useEffect } from 'react';
 import type { Folder } from '@/model/content';
 import { startLabelKey } from '@/model/figures';
 import { tr } from '@/model/i18n';
+import { firstUndone, openPlayer, useNav } from '@/screens/navigation';
+import { warmAhead } from '@/screens/player/ahead';
 import { useDownloads, useSession } from '@/state/services';
-
-import { warmAhead } from '../player/ahead';
-import { PrimaryButton } from '../widgets/Buttons';
-import { firstUndone, openPlayer, useNav } from './navigation';
+import { PrimaryButton } from '@/ui/components/Buttons';
 
 /**
  * A program's start button: its label follows the progress; without videos it shows unavailable.

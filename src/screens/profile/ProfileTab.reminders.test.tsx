@@ -5,8 +5,8 @@ import type { Reminders } from '@/platform/ports';
 import { Session } from '@/state/session';
 import { memoryFiles } from '@/testing/memoryFiles';
 import { renderWith } from '@/testing/render';
+import { registerSheetHost, type Request } from '@/ui/components/sheetState';
 
-import { registerSheetHost, type Request } from '../widgets/sheetState';
 import { ProfileTab } from './ProfileTab';
 
 jest.mock('expo-localization', () => ({ getLocales: () => [{ languageCode: 'en' }] }));

@@ -3,15 +3,15 @@ import { FlatList, StyleSheet, View } from 'react-native';
 import { type Folder, sectionTrail } from '@/model/content';
 import { doneIndices, minutesText } from '@/model/figures';
 import { exercisesCount } from '@/model/i18n';
+import { openPlayer, useNav } from '@/screens/navigation';
+import { StartButton } from '@/screens/today/StartButton';
 import { useObserve } from '@/state/notifier';
 import { useDownloads, useSession, useStore } from '@/state/services';
+import { DownloadControl } from '@/ui/components/DownloadControl';
+import { ExerciseRow } from '@/ui/components/ExerciseRow';
+import { Segments } from '@/ui/components/Segments';
 import { background } from '@/ui/theme';
 
-import { ExerciseRow } from '../shell/ExerciseRow';
-import { openPlayer, useNav } from '../shell/navigation';
-import { StartButton } from '../shell/StartButton';
-import { DownloadControl } from '../widgets/DownloadControl';
-import { Segments } from '../widgets/Segments';
 import { Header } from './Header';
 
 /** "8 exercises · ~48 min" for a program of n videos ("3 exercises · 1 min" when lengths are known). */

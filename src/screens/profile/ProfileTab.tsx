@@ -16,10 +16,18 @@ import {
 } from '@/model/backup';
 import { formatBytes } from '@/model/figures';
 import { tr, trWith } from '@/model/i18n';
+import { useHasVoice } from '@/screens/player/useWorkoutExtras';
 import { useObserve } from '@/state/notifier';
 import { useDownloads, useServices, useSession, useStore } from '@/state/services';
 import type { Session } from '@/state/session';
 import type { ContentStore } from '@/state/store';
+import { GhostButton, PrimaryButton } from '@/ui/components/Buttons';
+import { Flag } from '@/ui/components/Flag';
+import { Icon, type IconName } from '@/ui/components/Icon';
+import { langNames } from '@/ui/components/langs';
+import { showLanguageSheet } from '@/ui/components/LanguageSheet';
+import { Pressable } from '@/ui/components/Pressable';
+import { sheet } from '@/ui/components/sheet';
 import {
   accent,
   accentAlpha,
@@ -32,14 +40,6 @@ import {
   textPrimary,
 } from '@/ui/theme';
 
-import { useHasVoice } from '../player/useWorkoutExtras';
-import { GhostButton, PrimaryButton } from '../widgets/Buttons';
-import { Flag } from '../widgets/Flag';
-import { Icon, type IconName } from '../widgets/Icon';
-import { langNames } from '../widgets/langs';
-import { showLanguageSheet } from '../widgets/LanguageSheet';
-import { Pressable } from '../widgets/Pressable';
-import { sheet } from '../widgets/sheet';
 import { showDownloadsSheet } from './DownloadsSheet';
 
 const VERSION_LINE = 'Korvo Gym Pro · 2.0';

@@ -1,6 +1,6 @@
 import { flush, setup } from '@/testing/playerFakes';
 
-import { LOAD_LIMIT_MS, PlayerModel } from './model';
+import { LOAD_LIMIT_MS, PlayerModel } from './PlayerModel';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());

@@ -3,11 +3,11 @@ import { useEffect } from 'react';
 import { View } from 'react-native';
 
 import { type Folder, folderByKey } from '@/model/content';
+import type { Pages } from '@/screens/navigation';
 import { useObserve } from '@/state/notifier';
 import { useSession, useStore } from '@/state/services';
 import { background } from '@/ui/theme';
 
-import type { Pages } from '../shell/navigation';
 import { SectionScreen } from './SectionScreen';
 import { VideosScreen } from './VideosScreen';
 

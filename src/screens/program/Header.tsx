@@ -4,14 +4,13 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { Folder } from '@/model/content';
 import { tr } from '@/model/i18n';
+import { useNav } from '@/screens/navigation';
 import { useSession } from '@/state/services';
+import { Icon } from '@/ui/components/Icon';
+import { Pressable } from '@/ui/components/Pressable';
+import { Shade } from '@/ui/components/Shade';
+import { ShotImage } from '@/ui/components/ShotImage';
 import { accent, black, display, muted, textPrimary } from '@/ui/theme';
-
-import { useNav } from '../shell/navigation';
-import { Icon } from '../widgets/Icon';
-import { Pressable } from '../widgets/Pressable';
-import { Shade } from '../widgets/Shade';
-import { ShotImage } from '../widgets/ShotImage';
 
 /** The picture header of the section and videos pages, with its back button. */
 export function Header({
