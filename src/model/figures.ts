@@ -25,6 +25,10 @@ export function minutesText(lang: string, videos: readonly Video[]): string {
   return `${estimate ? '~' : ''}${minutes} ${tr(lang, 'min')}`;
 }
 
+/** Whether every video of a program has been watched (an empty one never is). */
+export const allDone = (f: Folder, watched: ReadonlySet<string>) =>
+  f.videos.length > 0 && f.videos.every((v) => watched.has(v.url));
+
 /** Indices of a folder's own videos that are watched. */
 export function doneIndices(folder: Folder, watched: ReadonlySet<string>): Set<number> {
   const out = new Set<number>();

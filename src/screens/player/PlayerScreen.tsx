@@ -1,44 +1,34 @@
 import { StatusBar } from 'expo-status-bar';
 import { startTransition, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  Platform,
-  StyleSheet,
-  Text,
-  useWindowDimensions,
-  View,
-} from 'react-native';
+import { Platform, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { Folder } from '@/model/content';
 import { doneIndices } from '@/model/figures';
-import { tr, workoutSummary } from '@/model/i18n';
-import { nowPlaying, widePicture } from '@/model/playback';
+import { tr } from '@/model/i18n';
+import { nowPlaying } from '@/model/playback';
 import { useNav } from '@/screens/navigation';
 import { useObserve } from '@/state/notifier';
 import { type Services, useServices } from '@/state/services';
-import { PrimaryButton } from '@/ui/components/Buttons';
 import { mediumImpact } from '@/ui/components/haptics';
-import { Icon } from '@/ui/components/Icon';
-import { Pressable } from '@/ui/components/Pressable';
-import { ShotImage } from '@/ui/components/ShotImage';
 import { useLatest } from '@/ui/latest';
 import { useColumnSize } from '@/ui/layout';
 import { afterNextFrame } from '@/ui/nextFrame';
-import { accent, background, black, display, mutedStyle, textMuted } from '@/ui/theme';
+import { background } from '@/ui/theme';
 
 import { aheadFor, dropAhead, takePlayer } from './ahead';
-import { Controls, ToolButton } from './Controls';
-import { Countdown } from './Countdown';
+import { ToolButton } from './Controls';
 import { useControlsShown, useFill } from './fullScreen';
 import { useHealthLog } from './healthLog';
-import { aspectOf, canPictureInPicture, Picture, pictureInPicture, TvButton } from './livePlayer';
+import { aspectOf } from './livePlayer';
 import { usePlayed } from './playedTime';
+import { PlayerHeader } from './PlayerHeader';
 import { usePlayerKeys } from './playerKeys';
 import { PlayerModel } from './PlayerModel';
 import { useAway } from './useAway';
 import { useCues, useOfflineMiss, useSavedPosition } from './useWorkoutExtras';
-import { WorkoutList, WorkoutTitle } from './WorkoutList';
+import { VideoArea } from './VideoArea';
+import { WorkoutList } from './WorkoutList';
 
 const depsOf = ({ session, downloads }: Services, folder: Folder) => ({
   create: (url: string) => {
@@ -139,156 +129,9 @@ export function PlayerScreen(props: {
   // The folder the player was opened with, even when a new tree arrives meanwhile.
   const folder = model.folder;
 
-  const n = folder.videos.length;
   const doneKey = [...doneIndices(folder, session.watched)].join(' ');
-  const video = model.video;
-  const next = model.hasNext ? folder.videos[model.i + 1] : undefined;
   const ratio = (model.player && aspectOf(model.player)) || 16 / 9;
-  const areaHeight = view.fill ? height : width / ratio;
-  const pictureStyle = view.fill
-    ? [styles.placed, widePicture(width, height, ratio)]
-    : styles.picture;
-
-  const area = (
-    <View
-      style={[styles.video, view.fill ? styles.filled : { aspectRatio: ratio }]}
-      testID="video-area"
-      ref={areaRef}
-      onFocus={focus.onFocus}
-      onBlur={focus.onBlur}
-      // Any touch on the video keeps its controls a while longer.
-      onStartShouldSetResponderCapture={() => {
-        poke();
-        return false;
-      }}
-    >
-      {shown && (
-        <Picture
-          key={String(model.i)}
-          player={shown}
-          style={pictureStyle}
-          auto={session.backgroundPlay}
-        />
-      )}
-      {model.failed ? (
-        <View style={styles.center} testID="video-failed">
-          <Icon name="error" size={36} color={textMuted} />
-          <Text style={[mutedStyle, styles.failText]}>
-            {tr(lang, offlineMiss ? 'offline_not_downloaded' : 'video_fail')}
-          </Text>
-          <Pressable onTap={() => void model.open()} label={tr(lang, 'retry')} testID="video-retry">
-            <Text style={styles.textButton}>{tr(lang, 'retry')}</Text>
-          </Pressable>
-        </View>
-      ) : !model.player ? (
-        built && (
-          <View style={StyleSheet.absoluteFill} testID="video-opening">
-            <ShotImage url={video.thumb} asset={folder.photo} />
-            <View
-              style={[
-                StyleSheet.absoluteFill,
-                styles.center,
-                { backgroundColor: black(0x66 / 255) },
-              ]}
-            >
-              <ActivityIndicator color={accent} size="large" />
-            </View>
-          </View>
-        )
-      ) : (
-        controlsShown && (
-          <Controls
-            player={model.player}
-            act={model}
-            labels={{
-              play: tr(lang, 'a11y_play'),
-              pause: tr(lang, 'a11y_pause'),
-              seek: tr(lang, 'a11y_seek'),
-              lang,
-            }}
-            tools={
-              <>
-                <TvButton player={model.player} label={tr(lang, 'a11y_tv')} />
-                {canPictureInPicture() && (
-                  <ToolButton
-                    icon="picture_in_picture_alt"
-                    onTap={() => model.player && pictureInPicture(model.player)}
-                    label={tr(lang, 'pip')}
-                    testID="pip"
-                  />
-                )}
-                <ToolButton
-                  icon={view.full ? 'fullscreen_exit' : 'fullscreen'}
-                  onTap={() => view.toggle(page.current ?? undefined)}
-                  label={tr(lang, view.full ? 'a11y_exit_fullscreen' : 'a11y_fullscreen')}
-                  testID="fullscreen"
-                />
-              </>
-            }
-          />
-        )
-      )}
-      {/* Hidden controls: a tap anywhere on the video brings them back. */}
-      {model.player && !controlsShown && (
-        <Pressable
-          onTap={poke}
-          label={tr(lang, 'a11y_show_controls')}
-          style={StyleSheet.absoluteFill}
-          testID="show-controls"
-        >
-          <View style={StyleSheet.absoluteFill} />
-        </Pressable>
-      )}
-      {model.countdown !== undefined && next && (
-        <Countdown
-          seconds={model.countdown}
-          next={next}
-          photo={folder.photo}
-          lang={lang}
-          width={width}
-          height={areaHeight}
-          onClose={() => model.closeCountdown()}
-          onNext={() => model.next()}
-          onNextDown={() => model.headStart()}
-          // The tap, when one comes, follows the pointer's leaving in the same turn.
-          onNextUp={() => setTimeout(() => model.endHeadStart(), 0)}
-        />
-      )}
-      {model.done && (
-        <View
-          style={[StyleSheet.absoluteFill, styles.center, { backgroundColor: black(0xe6 / 255) }]}
-          testID="done-panel"
-        >
-          <Icon name="emoji_events" size={44} color={accent} />
-          <Text style={display(26)}>{tr(lang, 'workout_done').toUpperCase()}</Text>
-          <Text style={mutedStyle}>{tr(lang, 'workout_done_sub')}</Text>
-          <Text style={styles.summary} testID="workout-summary">
-            {workoutSummary(lang, n, Math.ceil(played() / 60))}
-          </Text>
-          <View style={styles.finish}>
-            <PrimaryButton
-              label={tr(lang, 'finish')}
-              height={48}
-              onTap={() => nav.goBack()}
-              testID="finish"
-            />
-          </View>
-        </View>
-      )}
-    </View>
-  );
-
-  // Full screen keeps the page's own element (a browser shows that one), with only its video.
-  const fillClose = controlsShown && (
-    <View style={styles.fillClose}>
-      <ToolButton
-        icon="keyboard_arrow_down"
-        onTap={() => nav.goBack()}
-        label={tr(lang, 'a11y_close_player')}
-        testID="player-close"
-      />
-    </View>
-  );
+  const close = () => nav.goBack();
 
   return (
     <View
@@ -299,26 +142,44 @@ export function PlayerScreen(props: {
       {view.fill ? (
         <StatusBar hidden />
       ) : (
-        <View style={styles.header}>
-          {built && (
-            <>
-              <Pressable
-                onTap={() => nav.goBack()}
+        <PlayerHeader
+          lang={lang}
+          folder={folder}
+          at={listAt}
+          doneKey={doneKey}
+          built={built}
+          onClose={close}
+        />
+      )}
+      <VideoArea
+        model={model}
+        shown={shown}
+        view={view}
+        areaRef={areaRef}
+        page={page}
+        controls={{ shown: controlsShown, poke, focus }}
+        built={built}
+        width={width}
+        height={height}
+        ratio={ratio}
+        lang={lang}
+        autoPlay={session.backgroundPlay}
+        offlineMiss={offlineMiss}
+        playedMinutes={() => Math.ceil(played() / 60)}
+        onFinish={close}
+      />
+      {view.fill
+        ? // Full screen keeps the page's own element (a browser shows that one), with only its video.
+          controlsShown && (
+            <View style={styles.fillClose}>
+              <ToolButton
+                icon="keyboard_arrow_down"
+                onTap={close}
                 label={tr(lang, 'a11y_close_player')}
                 testID="player-close"
-              >
-                <View style={styles.close}>
-                  <Icon name="keyboard_arrow_down" size={30} />
-                </View>
-              </Pressable>
-              <WorkoutTitle folder={folder} at={listAt} doneKey={doneKey} />
-            </>
-          )}
-        </View>
-      )}
-      {area}
-      {view.fill
-        ? fillClose
+              />
+            </View>
+          )
         : built && (
             <WorkoutList folder={folder} at={listAt} doneKey={doneKey} lang={lang} moves={model} />
           )}
@@ -328,25 +189,6 @@ export function PlayerScreen(props: {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: background },
-  header: {
-    minHeight: 56,
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 8,
-    paddingHorizontal: 8,
-    paddingVertical: 6,
-  },
-  close: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
-  video: { width: '100%', backgroundColor: '#000000', overflow: 'hidden' },
-  // A size of its own: on the web a bare <video> pinned to four edges keeps its intrinsic size.
-  picture: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },
-  filled: { flex: 1 },
-  placed: { position: 'absolute' },
   filledPage: { flex: 1, backgroundColor: '#000000' },
   fillClose: { position: 'absolute', top: 8, left: 8 },
-  center: { alignItems: 'center', justifyContent: 'center', gap: 10, flex: 1 },
-  failText: { textAlign: 'center', paddingHorizontal: 24 },
-  textButton: { color: accent, fontSize: 15, fontWeight: '700', padding: 10 },
-  summary: { color: accent, fontSize: 15, fontWeight: '700' },
-  finish: { width: 200, marginTop: 6 },
 });

@@ -95,7 +95,7 @@ export function useControlsShown(
   return [shown, poke, focus];
 }
 
-type FocusHandlers = { onFocus: (e: { target: unknown }) => void; onBlur: () => void };
+export type FocusHandlers = { onFocus: (e: { target: unknown }) => void; onBlur: () => void };
 
 /** A focus the user moved with the keyboard (a click also focuses, but needs no held controls). */
 const byKeyboard = (target: unknown) =>
