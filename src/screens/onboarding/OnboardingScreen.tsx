@@ -10,7 +10,7 @@ import {
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { clamp } from '@/model/clamp';
-import { tr } from '@/model/i18n';
+import { tr, type TrKey } from '@/model/i18n';
 import { useObserve } from '@/state/notifier';
 import { useSession, useStore } from '@/state/services';
 import { useBackPress } from '@/ui/components/backPress';
@@ -37,8 +37,9 @@ import { accent, background, display, mutedStyle, outline, surface } from '@/ui/
 
 const easeOutCubic = Easing.bezier(0.215, 0.61, 0.355, 1);
 
-/** The description key of body-type card `i`: body_0 … body_3, later cards share body_3. */
-const bodyKey = (i: number) => `body_${clamp(i, 0, 3)}`;
+// The description of each body-type card; cards past the fourth share the last one.
+const bodyKeys = ['body_0', 'body_1', 'body_2', 'body_3'] as const satisfies readonly TrKey[];
+const bodyKey = (i: number) => bodyKeys[clamp(i, 0, bodyKeys.length - 1)];
 
 /** First run: the language page, then the body-type page; finishing stores the choice. */
 export function OnboardingScreen() {
