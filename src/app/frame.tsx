@@ -11,10 +11,12 @@ import { type ComponentType, memo, useDeferredValue, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { video } from '@/platform/video';
 import { CatalogTab } from '@/screens/catalog/CatalogTab';
 import type { Pages } from '@/screens/navigation';
 import { OnboardingScreen } from '@/screens/onboarding/OnboardingScreen';
 import { PlayerPage } from '@/screens/player/PlayerPage';
+import { Preloader, PreloaderProvider } from '@/screens/player/preload';
 import { ProfileTab } from '@/screens/profile/ProfileTab';
 import { SectionPage, VideosPage } from '@/screens/program/pages';
 import { ProgressTab } from '@/screens/progress/ProgressTab';
@@ -27,6 +29,7 @@ import { Hideable } from '@/ui/components/Hideable';
 import { Icon } from '@/ui/components/Icon';
 import { Animated, FadeIn, FadeOut } from '@/ui/components/motion';
 import { SheetHost, useSheetOpen } from '@/ui/components/sheet';
+import { VideoProvider } from '@/ui/device';
 import { background } from '@/ui/theme';
 
 import { GestureRoot, safeAreaMetrics, SheetProvider } from './frameRoots';
@@ -132,37 +135,42 @@ export default function Frame() {
   // Made at the first drawing, so downloads and reminders start while the intro still plays.
   const core = useCore();
   const [services] = useState(() => startServices(core));
+  const [preloader] = useState(() => new Preloader(video, services.downloads));
   return (
     <ServicesProvider value={services}>
-      <GestureRoot style={[styles.fill, styles.bg]}>
-        <SafeAreaProvider initialMetrics={metrics}>
-          <SheetProvider>
-            <StatusBar style="light" />
-            <NavigationBar style="light" />
-            <Hideable style={styles.fill} hidden={sheetOpen}>
-              <NavigationContainer
-                theme={theme.navigation}
-                linking={linking}
-                documentTitle={{ enabled: false }}
-              >
-                <Stack.Navigator screenOptions={theme.screenOptions}>
-                  <Stack.Screen name="root" component={Root} />
-                  <Stack.Screen name="section" component={Section} />
-                  <Stack.Screen name="videos" component={Videos} />
-                  <Stack.Screen
-                    name="player"
-                    component={Player}
-                    // A drag on the seek bar must not turn into the page's back swipe.
-                    options={{ gestureEnabled: false }}
-                  />
-                </Stack.Navigator>
-              </NavigationContainer>
-            </Hideable>
-            <NotFoundNote />
-            <SheetHost />
-          </SheetProvider>
-        </SafeAreaProvider>
-      </GestureRoot>
+      <VideoProvider value={video}>
+        <PreloaderProvider value={preloader}>
+          <GestureRoot style={[styles.fill, styles.bg]}>
+            <SafeAreaProvider initialMetrics={metrics}>
+              <SheetProvider>
+                <StatusBar style="light" />
+                <NavigationBar style="light" />
+                <Hideable style={styles.fill} hidden={sheetOpen}>
+                  <NavigationContainer
+                    theme={theme.navigation}
+                    linking={linking}
+                    documentTitle={{ enabled: false }}
+                  >
+                    <Stack.Navigator screenOptions={theme.screenOptions}>
+                      <Stack.Screen name="root" component={Root} />
+                      <Stack.Screen name="section" component={Section} />
+                      <Stack.Screen name="videos" component={Videos} />
+                      <Stack.Screen
+                        name="player"
+                        component={Player}
+                        // A drag on the seek bar must not turn into the page's back swipe.
+                        options={{ gestureEnabled: false }}
+                      />
+                    </Stack.Navigator>
+                  </NavigationContainer>
+                </Hideable>
+                <NotFoundNote />
+                <SheetHost />
+              </SheetProvider>
+            </SafeAreaProvider>
+          </GestureRoot>
+        </PreloaderProvider>
+      </VideoProvider>
     </ServicesProvider>
   );
 }

@@ -11,6 +11,8 @@ import {
 import { ActivityIndicator, Platform, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { tr } from '@/model/i18n';
+import { haptics } from '@/platform/haptics';
+import { links } from '@/platform/links';
 import { networkState } from '@/platform/networkState';
 import { serviceWorker } from '@/platform/serviceWorker';
 import { FadeView } from '@/screens/intro/introMotion';
@@ -22,6 +24,7 @@ import { type Core, CoreProvider, useSession } from '@/state/services';
 import { Session } from '@/state/session';
 import { ContentStore } from '@/state/store';
 import { Hideable, useHidden } from '@/ui/components/Hideable';
+import { DeviceProvider } from '@/ui/device';
 import { isLying, maxColumnWidth } from '@/ui/layout';
 import { accent, background } from '@/ui/theme';
 
@@ -237,8 +240,20 @@ export function KorvoApp() {
 type Start = { at: 'waiting' } | { at: 'ready'; core: Core } | { at: 'failed'; lang: string };
 const WAITING: Start = { at: 'waiting' };
 
-/** Fonts and the session are ready before the first frame; a store that cannot be read says so. */
+// The same for every start: these parts hold nothing of a session.
+const device = { haptics, links };
+
+/** The root, with the platform's parts every screen may use, a failed start's too. */
 export function App() {
+  return (
+    <DeviceProvider value={device}>
+      <StartUp />
+    </DeviceProvider>
+  );
+}
+
+/** Fonts and the session are ready before the first frame; a store that cannot be read says so. */
+function StartUp() {
   const [start, setStart] = useState<Start>(() => (made ? { at: 'ready', core: made } : WAITING));
   // Drawn first empty, then in a render that yields to the browser between pieces: one long task
   // there would hold the page (whose first frame is its own markup) while the app is built.

@@ -1,5 +1,6 @@
 import { Folder, Video } from '@/model/content';
-import { PlayerModel, type PlayerPayload, type VideoHandle } from '@/screens/player/PlayerModel';
+import type { PlayerPayload, VideoHandle } from '@/model/playback';
+import { PlayerModel } from '@/screens/player/PlayerModel';
 
 // Test stand-ins for the video player and the model's surroundings.
 

@@ -1,5 +1,5 @@
 import { render } from '@testing-library/react-native';
-import type { ReactElement } from 'react';
+import type { ReactElement, ReactNode } from 'react';
 
 import type {
   BackupFiles,
@@ -10,10 +10,13 @@ import type {
   Speech,
   WakeLock,
 } from '@/platform/ports';
+import { video } from '@/platform/video';
+import { Preloader, PreloaderProvider } from '@/screens/player/preload';
 import { Connectivity } from '@/state/connectivity';
 import { type Services, ServicesProvider } from '@/state/services';
 import { Session } from '@/state/session';
 import { ContentStore } from '@/state/store';
+import { type Device, DeviceProvider, VideoProvider } from '@/ui/device';
 
 import { memoryDownloads } from './memoryDownloads';
 import { memoryFiles } from './memoryFiles';
@@ -115,9 +118,41 @@ export function testServices(parts: Partial<Services> = {}): Services {
   };
 }
 
-/** Renders a screen inside a fresh set of services; returns both. */
-export function renderWith(ui: ReactElement, parts: Partial<Services> = {}) {
+/** A device without haptics whose links go nowhere. */
+export const testDevice = (): Device => ({
+  haptics: undefined,
+  links: { open() {}, openSettings() {} },
+});
+
+/** The parts every screen may use, as the app's root provides them. */
+export const WithDevice = ({
+  children,
+  device = testDevice(),
+}: {
+  children: ReactNode;
+  device?: Device;
+}) => <DeviceProvider value={device}>{children}</DeviceProvider>;
+
+/**
+ * Renders a screen inside a fresh set of services and the device's parts (the player's on the
+ * test's fake video module); returns the services. `preloader` is the one a test drove itself.
+ */
+export function renderWith(
+  ui: ReactElement,
+  parts: Partial<Services> = {},
+  { device = testDevice(), preloader }: { device?: Device; preloader?: Preloader } = {},
+) {
   const services = testServices(parts);
-  const view = render(<ServicesProvider value={services}>{ui}</ServicesProvider>);
+  const view = render(
+    <DeviceProvider value={device}>
+      <ServicesProvider value={services}>
+        <VideoProvider value={video}>
+          <PreloaderProvider value={preloader ?? new Preloader(video, services.downloads)}>
+            {ui}
+          </PreloaderProvider>
+        </VideoProvider>
+      </ServicesProvider>
+    </DeviceProvider>,
+  );
   return { ...view, services };
 }

@@ -1,26 +1,7 @@
 import { clamp } from '@/model/clamp';
 import { type Folder, isWebAddress, type Video } from '@/model/content';
-import { COUNTDOWN_S, type MediaHandlers } from '@/model/playback';
+import { COUNTDOWN_S, type MediaHandlers, type VideoHandle } from '@/model/playback';
 import { Notifier } from '@/state/notifier';
-
-/** The part of a video player that the screen relies on (expo-video's player has it). */
-export interface VideoHandle {
-  currentTime: number;
-  readonly duration: number;
-  readonly playing: boolean;
-  readonly status: string;
-  readonly bufferedPosition: number;
-  loop: boolean;
-  timeUpdateEventInterval: number;
-  play(): void;
-  pause(): void;
-  release(): void;
-  addListener(event: PlayerEvent, listener: (payload?: PlayerPayload) => void): { remove(): void };
-}
-
-export type PlayerEvent = 'statusChange' | 'playingChange' | 'timeUpdate' | 'playToEnd';
-/** Some players announce a change before their properties show it, so the payload wins. */
-export type PlayerPayload = { status?: string; isPlaying?: boolean };
 
 /** What the model needs from the rest of the app; tests hand in fakes. */
 export type PlayerDeps<P extends VideoHandle> = {

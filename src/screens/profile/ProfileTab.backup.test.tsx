@@ -4,7 +4,7 @@ import { act, fireEvent, render } from '@testing-library/react-native';
 import { makeBackup } from '@/model/backup';
 import { Session } from '@/state/session';
 import { memoryFiles } from '@/testing/memoryFiles';
-import { fakeHealth, memoryBackupFiles, renderWith } from '@/testing/render';
+import { fakeHealth, memoryBackupFiles, renderWith, WithDevice } from '@/testing/render';
 import { registerSheetHost, type Request } from '@/ui/components/sheetState';
 
 import { ProfileTab } from './ProfileTab';
@@ -91,7 +91,7 @@ describe('the backup rows', () => {
     };
     backupFiles.picks.push(makeBackup(progress, new Date()));
     await tap('row-backup-restore');
-    const shown = render(<>{sheet?.content(() => {})}</>);
+    const shown = render(<>{sheet?.content(() => {})}</>, { wrapper: WithDevice });
     expect(shown.getByTestId('backup-summary')).toHaveTextContent(
       'Exercises: 2, days with workouts: 1',
     );
@@ -111,7 +111,7 @@ describe('the backup rows', () => {
       makeBackup({ ...session.progress, watched: ['https://x/a.mp4'] }, new Date()),
     );
     await tap('row-backup-restore');
-    const shown = render(<>{sheet?.content(() => {})}</>);
+    const shown = render(<>{sheet?.content(() => {})}</>, { wrapper: WithDevice });
     const multiSet = AsyncStorage.multiSet as jest.Mock;
     const real = multiSet.getMockImplementation();
     multiSet.mockRejectedValue(new Error('disk I/O error'));
