@@ -265,7 +265,7 @@ function StartUp() {
     );
   useEffect(() => {
     void begin();
-    // Asked for from here, once the bundle loader is set up; the frame's boundary reports a failure.
+    // Asked for from here, once the bundle loader is set up; the frame's error boundary reports a failure.
     loadFrame().catch(() => {});
   }, []);
   // A retry shows that something happens, in the failure's language; the first start is under

@@ -10,7 +10,7 @@ import { wakeLock } from '@/platform/wakeLock';
 import { Downloads } from '@/state/downloads';
 import type { Core, Services } from '@/state/services';
 
-// What runs beside the screens once the app is up. It lives in the frame's bundle, which loads
+// What runs beside the screens once the app is up. It lives in the lazy-loaded frame bundle, which loads
 // while the intro plays, so the first frame does not wait for it.
 
 /**
@@ -56,5 +56,5 @@ function followReminders({ session, store, reminders: r }: Services) {
   };
   session.addListener(apply);
   store.addListener(apply);
-  apply(); // the tree may have arrived before the frame's bundle did
+  apply(); // the tree may have arrived before the frame bundle did
 }

@@ -94,7 +94,7 @@ export type Orientation = {
   allowTurning(): () => void;
   /**
    * Full screen: a browser shows `page` (a view's element) on the whole display, a phone lies on
-   * its side. The returned function leaves it; `left` hears when the user left it by the system's
+   * its side. The returned function leaves it; `left` is called when the user left it by the system's
    * own means (Esc, back).
    */
   fill(left: () => void, page?: object): () => void;

@@ -156,7 +156,7 @@ function unload(v: HTMLVideoElement): void {
 
 /**
  * A released video still in the small window: the next one to load takes the window over (a
- * browser lets a page move the window from one video to another without a tap). Let go once it
+ * browser lets a page move the window from one video to another without a tap). Released once it
  * has, when the window is closed, or when no next video comes.
  */
 let held: { v: HTMLVideoElement; timer: ReturnType<typeof setTimeout> } | undefined;

@@ -98,7 +98,7 @@ export const testConnectivity = () => new Connectivity({ watch() {} }, () => new
 
 /**
  * A fresh set of services for one test: the parts it hands in, the rest in memory (a session
- * that is not loaded yet, a store that never hears from a server).
+ * that is not loaded yet, a store that never gets an answer from a server).
  */
 export function testServices(parts: Partial<Services> = {}): Services {
   const session = parts.session ?? new Session(memoryFiles());

@@ -9,7 +9,7 @@ import type { Haptics, Links, Video } from '@/platform/ports';
 export type Device = { haptics: Haptics | undefined; links: Links };
 
 const DeviceContext = createContext<Device | undefined>(undefined);
-// The player's part comes with the frame's bundle, which brings the player in.
+// The video port is provided by the lazy-loaded frame bundle, which holds the player.
 const VideoContext = createContext<Video | undefined>(undefined);
 
 export function DeviceProvider({ value, children }: { value: Device; children: ReactNode }) {

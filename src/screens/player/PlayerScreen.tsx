@@ -128,9 +128,9 @@ export function PlayerScreen(props: {
     };
   }, [model, preloader]);
 
-  // The model frees a player only after the view below has let go of it. Until the model has opened
+  // The model frees a player only after the view below has dropped it. Until the model has opened
   // its first video, the view shows the player made for it at the tap.
-  const shown = model.failed ? undefined : (model.candidate ?? preloader.waiting(model.video.url));
+  const shown = model.failed ? undefined : (model.opened ?? preloader.waiting(model.video.url));
   useLayoutEffect(() => model.viewHolds(shown), [model, shown]);
 
   // The folder the player was opened with, even when a new tree arrives meanwhile.

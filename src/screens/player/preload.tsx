@@ -15,7 +15,7 @@ const KEEP_MS = 5000;
  * The one player made before its page opens (preloaded), so the video has loaded, or begun to, by
  * the time the page shows it. A start button preloads its video while its screen is in front; the
  * tap that opens a video makes it, unless preloaded. The page takes it for its first video; one
- * not taken soon after the tap is let go, so no second player lives on.
+ * not taken soon after the tap is released, so no second player lives on.
  */
 export class Preloader {
   private _held:
@@ -27,8 +27,8 @@ export class Preloader {
   ) {}
 
   /**
-   * Loads `url` while the button that starts it shows; returns the let-go for when it no longer
-   * does. A tap meanwhile keeps the player for its page.
+   * Preloads `url` while the button that starts it shows; returns the cleanup that releases it
+   * once the button no longer shows. A tap meanwhile keeps the player for its page.
    */
   warm(url: string): () => void {
     // A phone's player buffers tens of seconds of video once made; ahead of a tap that may not
@@ -56,7 +56,7 @@ export class Preloader {
     this._held = { url, player, timer: setTimeout(() => this._drop(), KEEP_MS) };
   }
 
-  /** Lets go of the player preloaded for `url` if no page took it: its page closed first. */
+  /** Releases the player preloaded for `url` if no page took it: its page closed first. */
   drop(url: string): void {
     if (this._held?.url === url && this._held.timer) this._drop();
   }

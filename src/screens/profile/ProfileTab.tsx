@@ -30,7 +30,7 @@ import { VoiceRow } from './VoiceRow';
 const VERSION_LINE = 'Korvo Gym Pro · 2.0';
 
 /** The profile's own body-type picker: read when opened. */
-function pickBodyType(session: Session, store: ContentStore) {
+function pickProfileBodyType(session: Session, store: ContentStore) {
   const lang = session.lang;
   const chosen = session.bodyType;
   const sections = store.sections;
@@ -85,7 +85,7 @@ export function ProfileTab() {
         icon="accessibility_new"
         label={tr(lang, 'body_type')}
         value={store.mySection?.name ?? ''}
-        onTap={() => pickBodyType(session, store)}
+        onTap={() => pickProfileBodyType(session, store)}
         testID="row-body"
       />
       <Row

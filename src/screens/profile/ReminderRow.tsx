@@ -42,7 +42,7 @@ export function ReminderRow({ lang }: { lang: string }) {
           setBlocked(undefined);
           void session.setReminderTime(blocked);
         },
-        () => {}, // still blocked: the next return looks again
+        () => {}, // still blocked: the next return checks again
       );
     });
     return () => {

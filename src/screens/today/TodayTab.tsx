@@ -31,7 +31,7 @@ import {
   textPrimary,
 } from '@/ui/theme';
 
-import { pickBodyType } from './BodyTypeSheet';
+import { pickTodayBodyType } from './BodyTypeSheet';
 import { DayTile, STRIP_PAD, TILE, TILE_GAP } from './DayTile';
 import { RestCard } from './RestCard';
 import { ResumeCard } from './ResumeCard';
@@ -117,7 +117,7 @@ export function TodayTab() {
           )}
           {section && (
             <Pressable
-              onTap={() => void pickBodyType(session, store)}
+              onTap={() => void pickTodayBodyType(session, store)}
               label={`${tr(lang, 'body_type')}: ${section.name}`}
               testID="section-chip"
             >
