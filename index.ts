@@ -5,9 +5,9 @@ import { preloadDisplayFont } from '@/app/displayFont';
 import { App, main } from '@/app/main';
 import { prefetchFrame } from '@/platform/frameBundle';
 
-prefetchFrame(); // first, so the rest of the app downloads while this bundle runs
+prefetchFrame?.(); // first, so the rest of the app downloads while this bundle runs
 // The phone's splash stays until the session and the font are in, so the intro follows it directly.
 void SplashScreen.preventAutoHideAsync().catch(() => {});
-preloadDisplayFont();
+preloadDisplayFont?.();
 void main().catch(() => {}); // a failed start is the root's to show
 registerRootComponent(App);

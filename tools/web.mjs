@@ -122,7 +122,7 @@ const DISPLAY_TEXT = [
  * The intro's first frame as plain markup over the root, so its picture is on screen before any
  * script: the athlete where the intro's column puts it (200×260 above the title's 46 px line and
  * the badge's 30 px, 14 px apart), as faint as when the intro starts. The intro removes it once it
- * has been drawn (src/screens/intro/pageFrame.web.ts).
+ * has been drawn (src/platform/pageFrame.web.ts).
  */
 const introFrame = (athlete) =>
   `<div id="korvo-first-frame" aria-hidden="true" style="position:fixed;inset:0;display:flex;flex-direction:column;align-items:center;justify-content:center;gap:14px;pointer-events:none">` +

@@ -14,6 +14,7 @@ import { tr } from '@/model/i18n';
 import { haptics } from '@/platform/haptics';
 import { links } from '@/platform/links';
 import { networkState } from '@/platform/networkState';
+import { dropPageFrame } from '@/platform/pageFrame';
 import { serviceWorker } from '@/platform/serviceWorker';
 import { FadeView } from '@/screens/intro/introMotion';
 import { IntroScreen } from '@/screens/intro/IntroScreen';
@@ -31,7 +32,7 @@ import { accent, background } from '@/ui/theme';
 import { loadDisplayFont } from './displayFont';
 import { FailureView, FrameBoundary } from './FrameBoundary';
 
-export const TITLE = 'Korvo Gym Pro';
+const TITLE = 'Korvo Gym Pro';
 
 type Loaded = { Frame: ComponentType } | { failed: unknown };
 
@@ -144,7 +145,7 @@ function styleSystemBars() {
 }
 
 /** A start whose stored state could not be read; `lang` is the language to say so in. */
-export class StartFailed extends Error {
+class StartFailed extends Error {
   constructor(
     readonly lang: string,
     readonly cause: unknown,
@@ -167,7 +168,7 @@ let made: Core | undefined;
 export function main(): Promise<Core> {
   started ??= (async () => {
     styleSystemBars();
-    serviceWorker.register();
+    serviceWorker?.register();
     font ??= loadDisplayFont(); // a missing font falls back
     // A fresh set at every try: nothing of a failed one lingers.
     const session = new Session();
@@ -187,7 +188,7 @@ export function main(): Promise<Core> {
   return started;
 }
 
-export type ScreenKind = 'intro' | 'onboarding' | 'shell';
+type ScreenKind = 'intro' | 'onboarding' | 'shell';
 
 /** Which top-level screen shows: recomputed at every redraw. */
 export const chooseScreen = (introDone: boolean, onboarded: boolean): ScreenKind =>
@@ -241,7 +242,7 @@ type Start = { at: 'waiting' } | { at: 'ready'; core: Core } | { at: 'failed'; l
 const WAITING: Start = { at: 'waiting' };
 
 // The same for every start: these parts hold nothing of a session.
-const device = { haptics, links };
+const device = { haptics, links, dropPageFrame };
 
 /** The root, with the platform's parts every screen may use, a failed start's too. */
 export function App() {

@@ -6,7 +6,7 @@ import { PlayerModel } from '@/screens/player/PlayerModel';
 
 type Event = 'statusChange' | 'playingChange' | 'timeUpdate' | 'playToEnd';
 
-export class FakePlayer implements VideoHandle {
+class FakePlayer implements VideoHandle {
   currentTime = 0;
   duration = 0;
   playing = false;

@@ -34,14 +34,14 @@ export const noReminders = (): Reminders & { scheduled: unknown[][] } => {
 };
 
 /** A device with no voice whose tones make no sound. */
-export const silentSpeech = (): Speech => ({
+const silentSpeech = (): Speech => ({
   hasVoice: async () => false,
   speaker: () => ({ speak() {}, beep() {}, stop() {} }),
   mixes: false,
   setMode() {},
 });
 
-export const noWakeLock = (): WakeLock => ({ hold: () => () => {} });
+const noWakeLock = (): WakeLock => ({ hold: () => () => {} });
 
 /** Files saved are kept here; a pick hands over the next text put in `picks` (none: cancelled). */
 export const memoryBackupFiles = (): BackupFiles & {
@@ -85,10 +85,10 @@ export const fakeHealth = (
 };
 
 /** A platform with no media panel of its own. */
-export const noMediaControls = (): MediaControls => ({ show: () => () => {}, position() {} });
+const noMediaControls = (): MediaControls => ({ show: () => () => {}, position() {} });
 
 /** A screen that never turns. */
-export const uprightOnly = (): Orientation => ({
+const uprightOnly = (): Orientation => ({
   allowTurning: () => () => {},
   fill: () => () => {},
 });
@@ -100,7 +100,7 @@ export const testConnectivity = () => new Connectivity({ watch() {} }, () => new
  * A fresh set of services for one test: the parts it hands in, the rest in memory (a session
  * that is not loaded yet, a store that never gets an answer from a server).
  */
-export function testServices(parts: Partial<Services> = {}): Services {
+function testServices(parts: Partial<Services> = {}): Services {
   const session = parts.session ?? new Session(memoryFiles());
   return {
     session,
@@ -119,9 +119,10 @@ export function testServices(parts: Partial<Services> = {}): Services {
 }
 
 /** A device without haptics whose links go nowhere. */
-export const testDevice = (): Device => ({
+const testDevice = (): Device => ({
   haptics: undefined,
   links: { open() {}, openSettings() {} },
+  dropPageFrame: undefined,
 });
 
 /** The parts every screen may use, as the app's root provides them. */

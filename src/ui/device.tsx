@@ -6,7 +6,12 @@ import type { Haptics, Links, Video } from '@/platform/ports';
  * The platform's parts that need no session: the app hands them in once at the root, so the
  * intro and a failed start have them as well as the screens.
  */
-export type Device = { haptics: Haptics | undefined; links: Links };
+export type Device = {
+  haptics: Haptics | undefined;
+  links: Links;
+  /** Takes away the first frame the built web page draws itself, once the intro covers it. */
+  dropPageFrame: (() => void) | undefined;
+};
 
 const DeviceContext = createContext<Device | undefined>(undefined);
 // The video port is provided by the lazy-loaded frame bundle, which holds the player.

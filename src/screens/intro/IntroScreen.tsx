@@ -2,12 +2,12 @@ import { useEffect } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { Shade } from '@/ui/components/Shade';
+import { useDevice } from '@/ui/device';
 import { useLatest } from '@/ui/latest';
 import { useColumnSize } from '@/ui/layout';
 import { accent, background, display } from '@/ui/theme';
 
 import { PhaseView } from './introMotion';
-import { dropPageFrame } from './pageFrame';
 import { INTRO_MS, PHASES, type Pose } from './phases';
 import { athlete, backdrop } from './pictures';
 
@@ -26,12 +26,13 @@ const TITLE_FROM: Pose = { opacity: 0, y: 16 };
  */
 export function IntroScreen({ onDone }: { onDone: () => void }) {
   const done = useLatest(onDone);
+  const { dropPageFrame } = useDevice();
   // Started once on the first drawing; later redraws keep it running.
   useEffect(() => {
-    dropPageFrame();
+    dropPageFrame?.();
     const timer = setTimeout(() => done.current(), INTRO_MS);
     return () => clearTimeout(timer);
-  }, [done]);
+  }, [done, dropPageFrame]);
 
   // Each picture is its own placeholder: a browser then draws it in the very first frame (the page
   // has preloaded it) instead of after a loading round of its own.

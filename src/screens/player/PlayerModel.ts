@@ -4,7 +4,7 @@ import { COUNTDOWN_S, type MediaHandlers, type VideoHandle } from '@/model/playb
 import { Notifier } from '@/state/notifier';
 
 /** What the model needs from the rest of the app; tests hand in fakes. */
-export type PlayerDeps<P extends VideoHandle> = {
+type PlayerDeps<P extends VideoHandle> = {
   create: (url: string) => P;
   setLast: (folderKey: string, index: number) => void;
   markWatched: (url: string) => void;

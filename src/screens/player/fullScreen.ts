@@ -6,7 +6,7 @@ import { useServices } from '@/state/services';
 import { isLying } from '@/ui/layout';
 
 /** How long the controls stay over a playing full-screen video after the last touch. */
-export const HIDE_MS = 3000;
+const HIDE_MS = 3000;
 
 /**
  * Whether the video fills the screen: a window on its side (a turned phone, a browser window like

@@ -10,7 +10,7 @@ import {
 import { useDevice } from '../device';
 import { Animated, Easing, useAnimatedStyle, withTiming } from './motion';
 
-export type PressableProps = {
+type PressableProps = {
   children: ReactNode;
   onTap?: () => void;
   /** What a screen reader says; icon-only controls must give one. */
