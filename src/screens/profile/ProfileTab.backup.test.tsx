@@ -70,6 +70,7 @@ describe('the backup rows', () => {
     await session.markWatched('https://x/mine.mp4');
     const backupFiles = memoryBackupFiles();
     const tab = renderWith(<ProfileTab />, { session, backupFiles });
+    await act(async () => {}); // the voice check answers
     const tap = (id: string) => act(async () => fireEvent.press(tab.getByTestId(id)));
     return { session, backupFiles, tab, tap };
   }
