@@ -33,7 +33,7 @@ import { VideoProvider } from '@/ui/device';
 import { background } from '@/ui/theme';
 
 import { GestureRoot, safeAreaMetrics, SheetProvider } from './frameRoots';
-import { linking } from './linking';
+import { linking, notFound } from './linking';
 import { buildTheme } from './navTheme';
 import { startServices } from './startServices';
 
@@ -164,7 +164,7 @@ export default function Frame() {
                     </Stack.Navigator>
                   </NavigationContainer>
                 </Hideable>
-                <NotFoundNote />
+                <NotFoundNote misses={notFound} />
                 <SheetHost />
               </SheetProvider>
             </SafeAreaProvider>
