@@ -1,4 +1,4 @@
-/** What makes the player heard: speech in the interface language and two short tones. */
+/** The player's audio cues: speech in the interface language and two short tones. */
 export interface Speaker {
   speak(text: string): void;
   beep(kind: 'tick' | 'go'): void;

@@ -147,7 +147,7 @@ class LivePlayer implements VideoHandle {
   }
 }
 
-// Without a source an element lets go of its connection and decoder at once.
+// Without a source an element releases its connection and decoder at once.
 function unload(v: HTMLVideoElement): void {
   v.removeAttribute('src');
   v.load();

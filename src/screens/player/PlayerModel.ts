@@ -409,7 +409,7 @@ export class PlayerModel<P extends VideoHandle = VideoHandle> extends Notifier {
     this._subs = [];
   }
 
-  /** Resolves once `p` is released: at once, or when the video view lets go of it. */
+  /** Resolves once `p` is released: at once, or when the video view drops it. */
   private _release(p: VideoHandle): Promise<void> {
     if (this._released.has(p)) return Promise.resolve();
     this._released.add(p);

@@ -15,7 +15,7 @@ const KEEP_MS = 5000;
  * The one player made before its page opens (preloaded), so the video has loaded, or begun to, by
  * the time the page shows it. A start button preloads its video while its screen is in front; the
  * tap that opens a video makes it, unless preloaded. The page takes it for its first video; one
- * not taken soon after the tap is released, so no second player lives on.
+ * not taken soon after the tap is released, so there is never a second one.
  */
 export class Preloader {
   private _held:

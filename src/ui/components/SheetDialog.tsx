@@ -19,7 +19,7 @@ export function useSheetPadding() {
 }
 
 /**
- * A sheet's content as a modal dialog, which speaks for the sheet. In the browser it is named by
+ * A sheet's content as a modal dialog, which labels the sheet for screen readers. In the browser it is named by
  * its first line, the sheet's title (a heading); only a sheet without one is "a dialog".
  */
 export function SheetDialog({
