@@ -1,8 +1,8 @@
 import { registerRootComponent } from 'expo';
 import * as SplashScreen from 'expo-splash-screen';
 
-import { preloadDisplayFont } from '@/app/displayFont';
 import { App, main } from '@/app/main';
+import { preloadDisplayFont } from '@/platform/displayFont';
 import { prefetchFrame } from '@/platform/frameBundle';
 
 prefetchFrame?.(); // first, so the rest of the app downloads while this bundle runs

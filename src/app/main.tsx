@@ -11,6 +11,7 @@ import {
 import { ActivityIndicator, Platform, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { tr } from '@/model/i18n';
+import { loadDisplayFont } from '@/platform/displayFont';
 import { haptics } from '@/platform/haptics';
 import { links } from '@/platform/links';
 import { networkState } from '@/platform/networkState';
@@ -29,7 +30,6 @@ import { DeviceProvider } from '@/ui/device';
 import { isLying, maxColumnWidth } from '@/ui/layout';
 import { accent, background } from '@/ui/theme';
 
-import { loadDisplayFont } from './displayFont';
 import { FailureView, FrameBoundary } from './FrameBoundary';
 
 const TITLE = 'Korvo Gym Pro';
