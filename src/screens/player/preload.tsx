@@ -7,7 +7,7 @@ import type { Video } from '@/platform/ports';
 import type { Downloads } from '@/state/downloads';
 
 /** Where a video plays from: its downloaded copy, else its address. */
-export type Source = Pick<Downloads, 'address' | 'has'>;
+type Source = Pick<Downloads, 'address' | 'has'>;
 
 const KEEP_MS = 5000;
 
