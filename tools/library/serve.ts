@@ -1,10 +1,10 @@
-import { createHash } from 'node:crypto';
-import { readdirSync, readFileSync, realpathSync } from 'node:fs';
+import { readdirSync, realpathSync } from 'node:fs';
 import { createServer, IncomingMessage, ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { networkInterfaces } from 'node:os';
-import { join, resolve, sep } from 'node:path';
+import { resolve } from 'node:path';
 
+import { documentStore, sendBody } from './documents';
 import { answeredUnchanged, DOCUMENT_CACHE, fileStore, sendFile } from './files';
 
 export type ServeOptions = {
@@ -63,16 +63,6 @@ const IDLE_TIMEOUT = 60_000;
 
 const DOC = /^\/(ru|uz|en)\.json$/;
 
-/** Whether a request path names something whose real place (links followed) is inside `root`. */
-function inside(realRoot: string, path: string): boolean {
-  try {
-    const real = realpathSync(join(realRoot, path));
-    return real === realRoot || real.startsWith(realRoot + sep);
-  } catch {
-    return true; // nothing there: the file server answers 404 itself
-  }
-}
-
 /** The machine's own network addresses, which a phone on the same network can reach. */
 export function lanAddresses(): string[] {
   return Object.values(networkInterfaces())
@@ -100,6 +90,7 @@ export function serveLibrary(opts: ServeOptions): Promise<LibraryServer> {
   const faults = new Map<string, Fault>();
   let base = opts.base ?? '';
   const files = fileStore(root);
+  const documents = documentStore(root);
 
   const handle = (req: IncomingMessage, res: ServerResponse) => {
     let path: string;
@@ -141,28 +132,19 @@ export function serveLibrary(opts: ServeOptions): Promise<LibraryServer> {
       return;
     }
     const doc = DOC.exec(path);
-    // A link inside the folder that leads out of it is not followed.
-    if (doc && !inside(root, path)) {
-      res.writeHead(404, { 'Content-Type': 'text/plain' }).end('not found');
-      return;
-    }
     const fault = faults.get(path);
     if (fault !== undefined && !doc) return misbehave(fault, Buffer.from('{}'), res);
     if (doc) {
-      let text: string;
-      try {
-        text = readFileSync(join(root, `${doc[1]}.json`), 'utf8');
-      } catch {
-        res.writeHead(404).end('not found');
+      const sent = documents(`${doc[1]}.json`, storedBase, base);
+      if (!sent) {
+        res.writeHead(404, { 'Content-Type': 'text/plain' }).end('not found');
         return;
       }
-      const body = Buffer.from(text.split(storedBase).join(base), 'utf8');
-      if (fault !== undefined) return misbehave(fault, body, res);
-      // Tagged by the bytes sent, so a new base address or a rebuilt document gets a new tag.
-      const tag = `"${createHash('sha256').update(body).digest('base64url').slice(0, 32)}"`;
-      if (answeredUnchanged(req, res, tag, DOCUMENT_CACHE)) return;
-      res.writeHead(200, { 'Content-Type': 'application/json; charset=utf-8', 'Content-Length': body.length });
-      res.end(req.method === 'HEAD' ? undefined : body);
+      if (fault !== undefined) return misbehave(fault, sent.body, res);
+      if (answeredUnchanged(req, res, sent.tag, DOCUMENT_CACHE)) return;
+      res.writeHead(200, { 'Content-Type': 'application/json; charset=utf-8', 'Content-Length': sent.body.length });
+      if (req.method === 'HEAD') res.end();
+      else sendBody(res, sent.body);
       return;
     }
     const file = files.get(path);
