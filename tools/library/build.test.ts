@@ -388,3 +388,18 @@ withVideos('without ffprobe the build stops, naming the package, and writes noth
   }
   expect(existsSync(out)).toBe(false);
 });
+
+withVideos('a build with warnings that leaves out more than a fifth of the last build’s videos stops unless confirmed', async () => {
+  const src = fixture();
+  const out = newOut();
+  await build(src, out, BASE);
+  // A copy of the source that holds one program of two: the names.csv rows of the other remain.
+  rmSync(join(src, '01 Мужчины'), { recursive: true });
+  const before = snapshot(out);
+  expect(await refusal(build(src, out, BASE))).toMatch(
+    /this build leaves out 2 of the 3 videos the last build in .* published, with 4 warnings:\n +.*does not exist in the source[^]*build again with --yes/,
+  );
+  expect(snapshot(out)).toEqual(before);
+  expect((await build(src, out, BASE, { dryRun: true })).warnings).toContainEqual(expect.stringMatching(/leaves out 2 of the 3/));
+  expect(await build(src, out, BASE, { yes: true })).toMatchObject({ videos: 1, removed: 4 });
+});

@@ -29,6 +29,7 @@ import {
 } from './output';
 import { pool } from './pool';
 import { probe, withIndexFirst } from './probe';
+import { DROP_LIMIT, videosAmong } from './shape';
 import { isVideoFile, numbered, readTree, type SourceEntry } from './source';
 
 export { LANGS } from './names';
@@ -277,6 +278,21 @@ function playbackWarnings(jobs: readonly Job[], measured: Map<Job, Measured>, fa
 }
 
 /**
+ * Why a build with warnings looks like one from part of the source: it leaves out more than a
+ * fifth of the videos the last build published.
+ */
+function dropProblem(published: Iterable<string>, jobs: readonly Job[], warnings: string[], out: string) {
+  if (warnings.length === 0) return undefined;
+  const before = videosAmong(published);
+  const now = videosAmong(jobs.map((j) => j.out));
+  const dropped = [...before].filter((v) => !now.has(v)).length;
+  if (dropped === 0 || dropped <= before.size * DROP_LIMIT) return undefined;
+  const shown = warnings.slice(0, 5).map((x) => `\n    ${x}`);
+  const more = warnings.length > 5 ? `\n    … and ${warnings.length - 5} more` : '';
+  return `this build leaves out ${dropped} of the ${before.size} videos the last build in ${out} published, with ${warnings.length} warnings:${shown.join('')}${more}\n  Is the whole source there? If those videos are meant to go, build again with --yes.`;
+}
+
+/**
  * Gives `to` the modification time of `from`, so the server's tag (size and whole milliseconds)
  * stays the same across builds. Set in the middle of its millisecond: times pass through seconds
  * as floating point, which could otherwise land them a millisecond early.
@@ -307,7 +323,7 @@ export async function build(
   src: string,
   out: string,
   base: string,
-  { dryRun = false, faststart = false } = {},
+  { dryRun = false, faststart = false, yes = false } = {},
 ): Promise<BuildReport> {
   if (!existsSync(src) || !statSync(src).isDirectory())
     throw new BuildError([`the source folder ${src} does not exist`]);
@@ -363,6 +379,9 @@ export async function build(
   };
   const now = addressesIn(LANGS.map((l) => w.docs[l]));
   report.gone = [...publishedAddresses(target)].filter((u) => !now.has(u)).sort();
+  const drop = dropProblem(prev.published, w.jobs, report.warnings, out);
+  if (drop && dryRun) report.warnings.push(drop);
+  else if (drop && !yes) throw new BuildError([drop]);
   if (dryRun) return report;
 
   const building = join(dirname(target), `.${basename(target)}.building-${process.pid}`);

@@ -6,13 +6,15 @@ type Kind = 'value' | 'switch';
 const OPTIONS: Record<string, Record<string, Kind>> = {
   validate: { json: 'switch', base: 'value' },
   serve: { port: 'value', host: 'value', base: 'value', log: 'switch' },
-  build: { base: 'value', 'dry-run': 'switch', faststart: 'switch' },
+  build: { base: 'value', 'dry-run': 'switch', faststart: 'switch', yes: 'switch' },
   publish: {
     to: 'value',
     endpoint: 'value',
     region: 'value',
     'dry-run': 'switch',
     delete: 'switch',
+    'whole-bucket': 'switch',
+    yes: 'switch',
   },
   init: {},
 };

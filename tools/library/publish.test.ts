@@ -6,7 +6,7 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 
-import { GetObjectCommand, HeadObjectCommand, ListObjectsV2Command, S3Client } from '@aws-sdk/client-s3';
+import { GetObjectCommand, HeadObjectCommand, ListObjectsV2Command, PutObjectCommand, S3Client } from '@aws-sdk/client-s3';
 import S3rver from 's3rver';
 
 import { UsageError } from './cli';
@@ -185,13 +185,60 @@ it('leaves objects the build dropped unless told to delete them, and deletes the
 
   write(out, 'ru.json', doc('ru v3'));
   store.log.length = 0;
-  const r = await publish(out, options({ delete: true }));
+  // One of the two videos: over a fifth, so it must be confirmed.
+  const r = await publish(out, options({ delete: true, yes: true }));
   expect(r).toMatchObject({ uploaded: ['ru.json'], deleted: 1 });
   expect(await keys()).not.toContain('coach/videos/legs/squat.mp4');
   expect(store.log.filter((l) => /^(PUT|POST) /.test(l)).map((l) => l.split(' ')[1])).toEqual([
     '/library/coach/ru.json',
     '/library/?delete',
   ]);
+});
+
+it('deletes only files of a build, and with no prefix not at all unless told the bucket is the library alone', async () => {
+  const out = buildOutput();
+  const others = ['index.html', 'backups/2026-12.tar', 'invoices/17.pdf', 'videos/notes.txt', 'thumbs/.keep'];
+  for (const key of [...others, 'coach/notes.txt'])
+    await client.send(new PutObjectCommand({ Bucket: BUCKET, Key: key, Body: 'not the library' }));
+  const whole = { bucket: BUCKET, prefix: '' };
+  store.log.length = 0;
+  await expect(publish(out, options({ to: whole, delete: true }))).rejects.toThrow(
+    /--delete with no folder in --to would delete everything else in the bucket "library"; nothing was published.*--whole-bucket/,
+  );
+  expect(store.log).toEqual([]);
+
+  await publish(out, options({ to: whole }));
+  rmSync(join(out, 'thumbs'), { recursive: true });
+  const r = await publish(out, options({ to: whole, delete: true, wholeBucket: true }));
+  expect(r.deleted).toBe(1);
+  expect(r.foreign).toEqual(expect.arrayContaining(others));
+  expect(await keys()).toEqual(expect.arrayContaining([...others, 'coach/notes.txt', 'videos/long.mp4']));
+  expect(await keys()).not.toContain('thumbs/videos/legs/squat.jpg');
+
+  await publish(out, options());
+  const inFolder = await publish(out, options({ delete: true }));
+  expect([inFolder.deleted, inFolder.foreign]).toEqual([0, ['notes.txt']]);
+  expect(await keys()).toContain('coach/notes.txt');
+});
+
+it('stops a delete of more than a fifth of the videos there, saying how many and of which kinds, unless confirmed', async () => {
+  const out = buildOutput();
+  for (let i = 0; i < 10; i++) {
+    write(out, `videos/p/${i}.mp4`, `video ${i}`);
+    write(out, `thumbs/videos/p/${i}.jpg`, `picture ${i}`);
+  }
+  await publish(out, options());
+  // A build from a source that held one program of several: most videos are gone.
+  rmSync(join(out, 'videos/p'), { recursive: true });
+  rmSync(join(out, 'thumbs/videos/p'), { recursive: true });
+  store.log.length = 0;
+  await expect(publish(out, options({ delete: true }))).rejects.toThrow(
+    'publish --delete would delete 10 of the 12 videos at s3://library/coach/ (10 thumbnails, 10 videos); nothing was changed.',
+  );
+  expect(store.log.filter((l) => !/^(GET|HEAD) /.test(l))).toEqual([]);
+  expect(await keys()).toContain('coach/videos/p/3.mp4');
+  const r = await publish(out, options({ delete: true, yes: true }));
+  expect(r.deleted).toBe(20);
 });
 
 it('keeps to its prefix: objects beside it are neither listed nor deleted', async () => {

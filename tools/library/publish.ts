@@ -17,6 +17,7 @@ import { UsageError } from './cli';
 import { contentType, DOCUMENT_CACHE, MEDIA_CACHE } from './files';
 import { LANGS } from './names';
 import { pool } from './pool';
+import { DROP_LIMIT, kindCounts, kindOf, videosAmong } from './shape';
 
 /** Where a library goes: a bucket and the folder (key prefix) in it, '' or ending in '/'. */
 export type Target = { bucket: string; prefix: string };
@@ -70,6 +71,10 @@ export type PublishOptions = {
   region?: string;
   dryRun?: boolean;
   delete?: boolean;
+  /** `delete` with no prefix: the bucket holds nothing but this library. */
+  wholeBucket?: boolean;
+  /** Go on although more than a fifth of the videos there would be deleted. */
+  yes?: boolean;
   onProgress?: (p: Progress) => void;
   signal?: AbortSignal;
 };
@@ -79,8 +84,10 @@ export type PublishReport = {
   uploaded: string[];
   uploadedBytes: number;
   unchanged: number;
-  /** Objects under the prefix that the build does not publish: deleted with `delete`. */
+  /** Objects under the prefix of a build's shape that this one does not publish: deleted with `delete`. */
   stale: string[];
+  /** Objects under the prefix that no build writes (another site's files, say): never deleted. */
+  foreign: string[];
   deleted: number;
   /** Milliseconds the whole publish took. */
   elapsed: number;
@@ -210,8 +217,12 @@ type Phase = keyof typeof PHASES;
  * prefix that the build does not publish are removed once the documents are in place.
  */
 export async function publish(out: string, opts: PublishOptions): Promise<PublishReport> {
-  checkBuildOutput(out);
   const { bucket, prefix } = opts.to;
+  if (opts.delete && !prefix && !opts.wholeBucket)
+    throw new PublishError(
+      `--delete with no folder in --to would delete everything else in the bucket "${bucket}"; nothing was published. Give the library's folder (s3://${bucket}/library), or add --whole-bucket if the bucket holds this library alone.`,
+    );
+  checkBuildOutput(out);
   // The SDK warns on every run that later versions will need a newer Node; the one we pin works.
   process.env.AWS_SDK_JS_NODE_VERSION_SUPPORT_WARNING_DISABLED ??= 'true';
   const client = new S3Client({
@@ -287,12 +298,18 @@ async function publishWith(
   const order = new Map(items.map((it, i) => [it.rel, i]));
   changed.sort((a, b) => order.get(a.rel)! - order.get(b.rel)!);
   const published = new Set(items.map((it) => it.rel));
-  const stale = [...remote.keys()].filter((k) => !published.has(k)).sort();
+  const gone = [...remote.keys()].filter((k) => !published.has(k)).sort();
+  const stale = gone.filter((k) => kindOf(k) !== undefined);
+  if (opts.delete && !opts.dryRun && !opts.yes) {
+    const problem = dropProblem(remote.keys(), stale, opts.to);
+    if (problem) throw new PublishError(problem);
+  }
   const report: PublishReport = {
     uploaded: changed.map((it) => it.rel),
     uploadedBytes: changed.reduce((n, it) => n + it.size, 0),
     unchanged: keep.size,
     stale,
+    foreign: gone.filter((k) => kindOf(k) === undefined),
     deleted: 0,
     elapsed: 0,
   };
@@ -376,6 +393,14 @@ async function publishWith(
   return report;
 }
 
+/** Why a delete of `stale` looks like a partial build's: more than a fifth of the videos there. */
+function dropProblem(there: Iterable<string>, stale: string[], to: Target): string | undefined {
+  const all = videosAmong(there).size;
+  const going = videosAmong(stale).size;
+  if (going === 0 || going <= all * DROP_LIMIT) return undefined;
+  return `publish --delete would delete ${going} of the ${all} videos at s3://${to.bucket}/${to.prefix} (${kindCounts(stale)}); nothing was changed. Was the build made from the whole source? If these videos are meant to go, run again with --yes.`;
+}
+
 /** An upload's own controller, aborted with the publish's signal. */
 function controllerFor(signal: AbortSignal | undefined): AbortController {
   const c = new AbortController();
@@ -439,6 +464,10 @@ export function summary(r: PublishReport, to: Target, { dryRun = false, del = fa
   if (!del && r.stale.length > 0)
     lines.push(
       `${r.stale.length} objects there are no longer published by this build; --delete removes them`,
+    );
+  if (r.foreign.length > 0)
+    lines.push(
+      `${r.foreign.length} objects there are not files a build writes and are left alone (first: ${r.foreign[0]})`,
     );
   return lines;
 }
