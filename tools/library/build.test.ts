@@ -283,17 +283,31 @@ withVideos('removes only what a build published: a first build into a folder of 
   expect(await refusal(build(src, out, BASE))).toMatch(/holds files no build of this toolkit wrote.*\n +videos\/holiday.mp4/);
   expect(readFileSync(join(out, 'videos', 'holiday.mp4'), 'utf8')).toBe('a coach’s own video');
 
-  // An output of the toolkit before it kept a list: its documents, videos and thumbnails go.
+  // An output of the toolkit before it kept a list: its documents and the files they name go.
   rmSync(out, { recursive: true });
   await build(src, out, BASE);
   rmSync(join(out, '.published.json'));
-  mkdirSync(join(out, 'thumbs', 'videos', 'old'), { recursive: true });
-  writeFileSync(join(out, 'thumbs', 'videos', 'old', 'x.jpg'), 'old thumbnail');
+  const ru = JSON.parse(readFileSync(join(out, 'ru.json'), 'utf8'));
+  ru.categories[1].subcategories.push({ name: 'Старое', video: `${BASE}/videos/old/x.mp4` });
+  writeFileSync(join(out, 'ru.json'), JSON.stringify(ru));
+  for (const f of ['videos/old/x.mp4', 'thumbs/videos/old/x.jpg']) {
+    mkdirSync(dirname(join(out, f)), { recursive: true });
+    writeFileSync(join(out, f), 'old build');
+  }
   writeFileSync(join(out, '.DS_Store'), 'finder');
   const r = await build(src, out, BASE);
-  expect(r.removed).toBe(1);
+  expect(r.removed).toBe(2);
   expect(existsSync(join(out, 'thumbs', 'videos', 'old', 'x.jpg'))).toBe(false);
   expect(JSON.parse(readFileSync(join(out, '.published.json'), 'utf8')).files).toEqual(expect.arrayContaining(['ru.json', "videos/abs/o'crunch.mp4"]));
+
+  // A hand-written document makes no file of the output a build's that it does not name.
+  rmSync(out, { recursive: true });
+  for (const [f, body] of [['ru.json', '{"categories":[]}'], ['videos/Мужчины/мой.mp4', 'the only copy'], ['thumbs/videos/Мужчины/мой.jpg', 'picture']]) {
+    mkdirSync(dirname(join(out, f)), { recursive: true });
+    writeFileSync(join(out, f), body);
+  }
+  expect(await refusal(build(src, out, BASE))).toMatch(/holds files no build of this toolkit wrote.*\n +thumbs\/videos\/Мужчины\/мой.jpg\n +videos\/Мужчины\/мой.mp4/);
+  expect(readFileSync(join(out, 'videos', 'Мужчины', 'мой.mp4'), 'utf8')).toBe('the only copy');
 });
 
 withVideos('clears what a killed build left next to the output, and puts back a build it had set aside', async () => {

@@ -15,6 +15,7 @@ import { basename, dirname, join } from 'node:path';
 
 import { parseContent, workoutFor } from '@/model/content';
 
+import { addressesIn } from './addresses';
 import { adoptRenumbered, LANGS, type NameRow, readNames } from './names';
 import {
   clearAbandoned,
@@ -203,17 +204,6 @@ function planOf(docs: Record<string, Entry[]>): string[] {
     lines.push(`${section.name}: ${days.join(', ')}, Sun rest`);
   }
   return lines;
-}
-
-/** Every video address in the trees of documents. */
-export function addressesIn(trees: unknown[]): Set<string> {
-  const urls = new Set<string>();
-  const collect = (e: Entry) => {
-    if (typeof e.video === 'string') urls.add(e.video);
-    e.subcategories?.forEach(collect);
-  };
-  for (const t of trees) if (Array.isArray(t)) (t as Entry[]).forEach(collect);
-  return urls;
 }
 
 /** The addresses the documents of an earlier build in `out` publish. */

@@ -1,6 +1,7 @@
 import { existsSync, readdirSync, readFileSync, realpathSync, renameSync, rmSync, statSync } from 'node:fs';
 import { basename, dirname, isAbsolute, join, relative, resolve, sep } from 'node:path';
 
+import { addressesIn, fileOfAddress } from './addresses';
 import type { Probe } from './probe';
 
 /**
@@ -63,15 +64,33 @@ function readManifest(dir: string): Manifest | undefined {
 
 const DOCUMENTS = ['ru.json', 'uz.json', 'en.json'];
 
-/** An output written before builds kept a manifest: one of its documents reads as ours. */
-function looksBuilt(dir: string): boolean {
-  return DOCUMENTS.some((d) => {
+/**
+ * The files of an output written before builds kept a manifest that are a build's: its
+ * documents that read as ours, and the videos they name with their thumbnails. Nothing else
+ * counts, however it is named: a coach's own copy under videos/ is no build's.
+ */
+function namedByDocuments(dir: string, all: readonly string[]): Set<string> {
+  const files = new Set(all);
+  const trees: unknown[] = [];
+  const named = new Set<string>();
+  for (const d of DOCUMENTS) {
     try {
-      return Array.isArray((JSON.parse(readFileSync(join(dir, d), 'utf8')) as { categories?: unknown }).categories);
+      const tree = (JSON.parse(readFileSync(join(dir, d), 'utf8')) as { categories?: unknown }).categories;
+      if (!Array.isArray(tree)) continue;
+      trees.push(tree);
+      named.add(d);
     } catch {
-      return false;
+      // not one of ours
     }
-  });
+  }
+  for (const url of addressesIn(trees)) {
+    const video = fileOfAddress(url, (rel) => files.has(rel) && rel.endsWith('.mp4'));
+    if (!video) continue;
+    named.add(video);
+    const thumb = `thumbs/${video.replace(/\.mp4$/, '.jpg')}`;
+    if (files.has(thumb)) named.add(thumb);
+  }
+  return named;
 }
 
 /** What an earlier build left in the output, and any file it did not write. */
@@ -79,8 +98,8 @@ export type Previous = { published: Set<string>; manifest?: Manifest; strangers:
 
 /**
  * Reads the output before a build replaces it. Published are the files its manifest lists; an
- * output of a build that kept no manifest counts its three documents, `videos/…mp4` and
- * `thumbs/…jpg` as published. Every other file is a stranger, and the build will not remove it.
+ * output of a build that kept no manifest counts its documents and the files they name as
+ * published. Every other file is a stranger, and the build will not remove it.
  */
 export function previousBuild(target: string): Previous {
   if (!existsSync(target)) return { published: new Set(), strangers: [] };
@@ -90,11 +109,7 @@ export function previousBuild(target: string): Previous {
   const manifest = readManifest(target);
   let published: Set<string>;
   if (manifest) published = new Set([...manifest.files, MANIFEST]);
-  else if (looksBuilt(target))
-    published = new Set(
-      all.filter((f) => DOCUMENTS.includes(f) || /^videos\/.+\.mp4$/.test(f) || /^thumbs\/.+\.jpg$/.test(f)),
-    );
-  else published = new Set();
+  else published = namedByDocuments(target, all);
   const strangers = all.filter((f) => !published.has(f) && !LITTER.has(basename(f)));
   return { published, manifest, strangers };
 }

@@ -12,7 +12,7 @@ import { Upload } from '@aws-sdk/lib-storage';
 
 import { parseContent } from '@/model/content';
 
-import { addressesIn } from './build';
+import { addressesIn } from './addresses';
 import { UsageError } from './cli';
 import { contentType, DOCUMENT_CACHE, MEDIA_CACHE } from './files';
 import { LANGS } from './names';
