@@ -30,6 +30,7 @@ import {
 } from './output';
 import { pool } from './pool';
 import { probe, withIndexFirst } from './probe';
+import { sameContent } from './same';
 import { DROP_LIMIT, videosAmong } from './shape';
 import { isVideoFile, numbered, readTree, type SourceEntry } from './source';
 
@@ -219,9 +220,6 @@ function publishedAddresses(out: string): Set<string> {
   );
 }
 
-const sameBytes = (a: string, b: string) =>
-  existsSync(b) && statSync(a).size === statSync(b).size && readFileSync(a).equals(readFileSync(b));
-
 const ffmpegThumb = (video: string, thumb: string) =>
   new Promise<boolean>((ok) =>
     execFile(
@@ -393,7 +391,7 @@ export async function build(
       const thumb = `thumbs/${j.out.replace(/\.mp4$/, '.jpg')}`;
       const old = join(target, thumb);
       mkdirSync(dirname(join(building, thumb)), { recursive: true });
-      if (existsSync(old) && sameBytes(join(building, j.out), join(target, j.out))) {
+      if (existsSync(old) && (await sameContent(join(building, j.out), join(target, j.out)))) {
         copyKeepingTime(old, join(building, thumb));
         report.thumbs++;
         report.thumbsReused++;
