@@ -161,6 +161,8 @@ withVideos.each<[string, (src: string, out: string) => void, RegExp]>([
   ['a missing header', (s) => edit(s, (t) => t.split('\n').slice(1).join('\n')), /line 1: the header must be/],
   ['a repeated row', (s) => edit(s, (t) => t + '02 abs,Пресс,Press,Abs\n'), /lines 6 and 8 both name "02 abs"/],
   ['an empty Russian name', (s) => edit(s, (t) => t.replace('02 abs,Пресс', '02 abs,')), /line 6: "02 abs" has no Russian name/],
+  ['a stray quote in a name', (s) => edit(s, (t) => t.replace('02 Жим.mp4,Жим,', '02 Жим.mp4,Жим 5" гриф,')), /names.csv line 5: the field Жим 5" гриф holds a quote \("\); put the field in quotes and write its quotes twice: "Жим 5"" гриф"$/],
+  ['a quote never closed', (s) => edit(s, (t) => t.replace('02 abs,Пресс', '02 abs,"Пресс')), /names.csv line 6: a quote \("\) opens a field that is never closed/],
   ['a row with too few columns', (s) => edit(s, (t) => t.replace('02 abs,Пресс,Press,Abs', '02 abs,Пресс')), /line 6: expected 4 columns/],
   ['two videos with one number', (s) => writeFileSync(join(s, '02 abs', '01 plank.mp4'), video()), /"01 o'crunch.mp4" and "01 plank.mp4" have the same number 1|"01 plank.mp4" and "01 o'crunch.mp4" have the same number 1/],
   [

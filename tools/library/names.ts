@@ -3,7 +3,7 @@ import { posix } from 'node:path';
 
 import { decodeDocument } from '@/state/api';
 
-import { parseCsv } from './csv';
+import { CsvError, parseCsv } from './csv';
 
 export const LANGS = ['ru', 'uz', 'en'] as const;
 export type Lang = (typeof LANGS)[number];
@@ -65,7 +65,14 @@ export function readNames(file: string): Names {
     out.problems.push(read.problem);
     return out;
   }
-  const rows = parseCsv(read.text);
+  let rows: string[][];
+  try {
+    rows = parseCsv(read.text);
+  } catch (e) {
+    if (!(e instanceof CsvError)) throw e;
+    out.problems.push(`${file} line ${e.line}: ${e.message}`);
+    return out;
+  }
   const header = (rows[0] ?? []).map((h) => h.trim().toLowerCase()).join(',');
   if (!HEADERS.includes(header)) {
     out.problems.push(`${file} line 1: the header must be "path,ru,uz,en" (or with ",id"), not "${rows[0]?.join(',') ?? ''}"`);
