@@ -12,7 +12,8 @@ export type Lang = (typeof LANGS)[number];
 export const ORDER = /^(\d+)[ _.-]+(.*)$/;
 
 export type NameRow = Record<Lang, string> & { id?: string; line: number };
-export type Names = { file: string; rows: Map<string, NameRow>; problems: string[]; warnings: string[] };
+/** `withId`: the table has the optional id column. */
+export type Names = { file: string; rows: Map<string, NameRow>; problems: string[]; warnings: string[]; withId: boolean };
 
 const HEADERS = ['path,ru,uz,en', 'path,ru,uz,en,id'];
 
@@ -55,7 +56,7 @@ function namesText(file: string, bytes: Buffer): { text: string } | { problem: s
  * a missing or wrong header, a wrong number of columns, a repeated path, an empty name.
  */
 export function readNames(file: string): Names {
-  const out: Names = { file, rows: new Map(), problems: [], warnings: [] };
+  const out: Names = { file, rows: new Map(), problems: [], warnings: [], withId: false };
   if (!existsSync(file)) {
     out.problems.push(`${file} is missing: it names every folder and video (path,ru,uz,en)`);
     return out;
@@ -79,6 +80,7 @@ export function readNames(file: string): Names {
     return out;
   }
   const width = header.split(',').length;
+  out.withId = width === 5;
   // parseCsv does not say where a row began; quoted line breaks are rare, so count rows.
   rows.slice(1).forEach((r, i) => {
     const line = i + 2;
