@@ -16,7 +16,7 @@ export type Measured = Probe & { size: number; mtimeMs: number };
 export type Manifest = { files: string[]; videos: Record<string, Measured> };
 
 /** Files an operating system drops into folders it shows; removed with the build, never data. */
-const LITTER = new Set(['.DS_Store', 'Thumbs.db', 'desktop.ini']);
+export const LITTER = new Set(['.DS_Store', 'Thumbs.db', 'desktop.ini']);
 
 /** Where a path really is, links followed, even when its last parts do not exist yet. */
 export function realPlace(path: string): string {
