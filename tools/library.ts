@@ -2,7 +2,7 @@
  * The coach's library toolkit.
  *   npm run library -- init <source folder>
  *   npm run library -- build <source folder> <output folder> [--base URL] [--dry-run] [--faststart] [--yes]
- *   npm run library -- validate <file | folder | address> [--json] [--base URL]
+ *   npm run library -- validate <file | folder | address> [--json] [--base URL] [--timeout S]
  *   npm run library -- serve <folder> [--port 8090] [--host H] [--base URL] [--log]
  *   npm run library -- publish <output folder> --to s3://BUCKET/PREFIX [--endpoint URL] [--region R] [--dry-run] [--delete [--whole-bucket] [--yes]]
  */
@@ -47,7 +47,7 @@ const HELP: Record<string, string> = {
                 the source is not touched)
   --yes         go on although the build has warnings and leaves out more than a fifth of the
                 videos the last build published (a build from part of the source stops)`,
-  validate: `validate <file | folder | address> [--json] [--base URL]
+  validate: `validate <file | folder | address> [--json] [--base URL] [--timeout S]
   Checks one document, the three documents of a folder (ru.json, uz.json, en.json), or the three
   served at an address, decoding them exactly as the app does. Lists every rule break with its
   place (JSON path and line:column) and exits 1 when any would make the app refuse the document.
@@ -55,7 +55,8 @@ const HELP: Record<string, string> = {
   empty programs and sections, the weekly plan of each section and weekdays that differ between
   languages, documents whose trees differ between languages, repeated addresses.
   --json        print the findings as JSON
-  --base URL    the content host the app is built with (default ${contentBase})`,
+  --base URL    the content host the app is built with (default ${contentBase})
+  --timeout S   seconds a download from an address may take (default 30)`,
   serve: `serve <folder> [--port N] [--host H] [--base URL] [--log]
   Serves the documents, videos and thumbnails of <folder> over HTTP, with Range requests and CORS.
   Addresses in the documents are rewritten to where the server listens (or to --base).
@@ -100,7 +101,10 @@ async function run(cmd: string, pos: string[], opt: Record<string, string>) {
   } else if (cmd === 'validate') {
     if (!/^https?:\/\//.test(pos[0])) needFolder(pos[0]);
     const base = opt.base === undefined ? contentBase : parseBase(opt.base);
-    const findings = await validate(await readSource(pos[0]), base);
+    const seconds = opt.timeout === undefined ? undefined : Number(opt.timeout);
+    if (seconds !== undefined && !(seconds > 0))
+      throw new UsageError(`--timeout ${opt.timeout} must be a number of seconds above 0`);
+    const findings = await validate(await readSource(pos[0], seconds && seconds * 1000), base);
     console.log(opt.json ? JSON.stringify({ findings }, null, 2) : report(findings));
     if (findings.some((f) => f.level === 'error')) process.exitCode = 1;
   } else if (cmd === 'serve') {
@@ -177,7 +181,7 @@ async function run(cmd: string, pos: string[], opt: Record<string, string>) {
           `${r.thumbs} of ${r.videos} thumbnails (${r.thumbsReused} kept from the last build)`,
         );
         for (const f of r.thumbsFailed)
-          console.log(`warning: no thumbnail for "${f}": ffmpeg could not read a frame at 1 s`);
+          console.log(`warning: no thumbnail for "${f}": ffmpeg could not read a frame of it`);
       }
       if (r.removed > 0) console.log(`${r.removed} files of the previous build removed`);
     }

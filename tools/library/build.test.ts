@@ -1,6 +1,6 @@
 /** @jest-environment node */
 import { execFileSync, spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, renameSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, renameSync, rmSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
 import { request as httpRequest } from 'node:http';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
@@ -186,6 +186,7 @@ withVideos.each<[string, (src: string, out: string) => void, RegExp]>([
       ),
     /"\.\." cannot be part of an address/,
   ],
+  ['an id that would hide the file', (s) => edit(s, (t) => t.trim().split('\n').map((l, i) => (i === 0 ? `${l},id` : l.startsWith('02 abs/') ? `${l},.crunch` : `${l},`)).join('\n')), /"02 abs\/01 o'crunch.mp4": ".crunch" begins with a dot/],
   ['both folders and videos', (s) => writeFileSync(join(s, '01 Мужчины', '02 loose.mp4'), video()), /holds both folders and videos/],
 ])('%s fails the build and leaves the output byte for byte', async (_what, breakIt, message) => {
   const src = fixture();
@@ -212,10 +213,12 @@ withVideos('reports what it skips, with the file and line, and counts thumbnails
   const src = fixture();
   writeFileSync(join(src, '02 abs', 'notes.txt'), 'x');
   writeFileSync(join(src, '02 abs', '02 plan.pdf'), 'x');
-  writeFileSync(join(src, '02 abs', '03 broken.mp4'), video({ seconds: 0.5 })); // no frame at 1 s
+  writeFileSync(join(src, '02 abs', '03 broken.mp4'), video({ seconds: 0.5 })); // no frame at 1 s: one halfway
+  writeFileSync(join(src, '02 abs', '04 Жим 100%d.mp4'), video()); // not a pattern of numbered pictures
   mkdirSync(join(src, '01 Мужчины', '02 Ноги'));
-  edit(src, (t) => t.replace("Crunch", 'Crunch\n02 abs/02 plan.pdf,План,Reja,Plan\n02 abs/03 broken.mp4,Сломанное,,Broken\n02 abs/09 gone.mp4,Нет,Yoq,Gone\n01 Мужчины/02 Ноги,Ноги,Oyoq,Legs'));
-  const r = await build(src, newOut(), BASE);
+  edit(src, (t) => t.replace("Crunch", 'Crunch\n02 abs/02 plan.pdf,План,Reja,Plan\n02 abs/03 broken.mp4,Сломанное,,Broken\n02 abs/09 gone.mp4,Нет,Yoq,Gone\n01 Мужчины/02 Ноги,Ноги,Oyoq,Legs\n02 abs/04 Жим 100%d.mp4,Жим,Jim,Press'));
+  const out = newOut();
+  const r = await build(src, out, BASE);
   expect(r.warnings).toEqual([
     'names.csv line 9: "02 abs/03 broken.mp4" has no uz name; the Russian one is used'.replace('names.csv', join(src, 'names.csv')),
     '"01 Мужчины/02 Ноги" is empty (no numbered videos or folders): the app shows it as a program with nothing to play',
@@ -223,7 +226,8 @@ withVideos('reports what it skips, with the file and line, and counts thumbnails
     '"02 abs/notes.txt" skipped: its name does not start with an order number ("01 name")',
     `${join(src, 'names.csv')} line 10: "02 abs/09 gone.mp4" does not exist in the source`,
   ]);
-  expect(r).toMatchObject({ videos: 4, thumbs: 3, thumbsFailed: ['02 abs/03 broken.mp4'] });
+  expect(r).toMatchObject({ videos: 5, thumbs: 5, thumbsFailed: [] });
+  expect(readdirSync(join(out, 'thumbs', 'videos', 'abs')).sort()).toEqual(['broken.jpg', "o'crunch.jpg", 'Жим 100%d.jpg']);
 });
 
 withVideos('a dry run prints the plan and every address and writes nothing', async () => {
@@ -359,6 +363,53 @@ withVideos('warns about an index at the end and a codec phones may not play; --f
   const written = readFileSync(join(out, 'videos', 'abs', "o'crunch.mp4"));
   expect(written.indexOf('moov')).toBeLessThan(written.indexOf('mdat'));
   expect(readFileSync(late).equals(source)).toBe(true);
+  // The same size and source time, other bytes: the server must give it another tag and date.
+  const plain = newOut();
+  await build(src, plain, BASE);
+  const at = "videos/abs/o'crunch.mp4";
+  const answers = await Promise.all(
+    [plain, out].map(async (dir) => {
+      const s = await serveLibrary({ root: dir, port: 0 });
+      try {
+        const { headers } = await new Promise<{ headers: Record<string, unknown> }>((ok, fail) =>
+          httpRequest(`${s.url}/${encodeURI(at)}`, { method: 'HEAD' }, (res) => ok(res.resume())).on('error', fail).end(),
+        );
+        return [headers['etag'], headers['last-modified']];
+      } finally {
+        await s.close();
+      }
+    }),
+  );
+  expect(statSync(join(plain, at)).size).toBe(statSync(join(out, at)).size);
+  expect(answers[1][0]).not.toBe(answers[0][0]);
+  expect(answers[1][1]).not.toBe(answers[0][1]);
+});
+
+withVideos('a source with no videos builds empty documents; a build with another base is served with local addresses', async () => {
+  const empty = mkdtempSync(join(tmpdir(), 'korvo-src-'));
+  writeFileSync(join(empty, 'names.csv'), 'path,ru,uz,en\n');
+  const none = newOut();
+  const r = await build(empty, none, BASE);
+  expect(r.warnings).toEqual([expect.stringContaining('holds no numbered videos')]);
+  expect(JSON.parse(readFileSync(join(none, 'ru.json'), 'utf8'))).toEqual({ categories: [] });
+
+  const out = newOut();
+  await build(fixture(), out, 'https://media.example.com/lib');
+  const s = await serveLibrary({ root: out, port: 0 });
+  try {
+    const doc = await new Promise<string>((ok, fail) =>
+      httpRequest(`${s.url}/en.json`, (res) => {
+        let body = '';
+        res.on('data', (d) => (body += d)).on('end', () => ok(body));
+      })
+        .on('error', fail)
+        .end(),
+    );
+    expect(doc).toContain(`"${s.url}/videos/abs/o'crunch.mp4"`);
+    expect(doc).not.toContain('media.example.com');
+  } finally {
+    await s.close();
+  }
 });
 
 // The test environment replaces fetch, so plain node:http it is.

@@ -140,6 +140,11 @@ function walkSource(tree: SourceEntry[], names: Map<string, NameRow>, base: stri
       w.problems.push(`"${path}": "${slug}" cannot be part of an address; rename it`);
       return undefined;
     }
+    // A hidden name: serve would not find the file, and publish would leave it out.
+    if (slug.startsWith('.')) {
+      w.problems.push(`"${path}": "${slug}" begins with a dot, which hides the file from serve and publish; rename it`);
+      return undefined;
+    }
     return slug;
   };
 
@@ -220,11 +225,18 @@ function publishedAddresses(out: string): Set<string> {
   );
 }
 
-const ffmpegThumb = (video: string, thumb: string) =>
+/**
+ * A frame at 1 s, or halfway through a shorter video. `-update 1` writes the one picture under
+ * its name as given: a name holding `%d` would otherwise be read as a numbered sequence.
+ */
+const ffmpegThumb = (video: string, thumb: string, seconds: number) =>
   new Promise<boolean>((ok) =>
     execFile(
       'ffmpeg',
-      ['-y', '-loglevel', 'error', '-ss', '1', '-i', video, '-frames:v', '1', '-q:v', '5', thumb],
+      [
+        ...['-y', '-loglevel', 'error', '-ss', String(Math.min(1, seconds / 2)), '-i', video],
+        ...['-frames:v', '1', '-q:v', '5', '-f', 'image2', '-update', '1', thumb],
+      ],
       { env: process.env },
       (e) => ok(!e && existsSync(thumb)),
     ),
@@ -285,8 +297,8 @@ function dropProblem(published: Iterable<string>, jobs: readonly Job[], warnings
  * stays the same across builds. Set in the middle of its millisecond: times pass through seconds
  * as floating point, which could otherwise land them a millisecond early.
  */
-function keepTime(from: string, to: string) {
-  const ms = Math.trunc(statSync(from).mtimeMs) + 0.5;
+function keepTime(from: string, to: string, later = 0) {
+  const ms = Math.trunc(statSync(from).mtimeMs) + later + 0.5;
   utimesSync(to, ms / 1000, ms / 1000);
 }
 
@@ -375,6 +387,7 @@ export async function build(
   const building = join(dirname(target), `.${basename(target)}.building-${process.pid}`);
   rmSync(building, { recursive: true, force: true });
   try {
+    mkdirSync(building, { recursive: true }); // a source with no videos still gets its documents
     await pool(w.jobs, cpus().length, async (j) => {
       const from = join(src, j.disk);
       const to = join(building, j.out);
@@ -382,11 +395,13 @@ export async function build(
       if (faststart && measured.get(j)?.lateIndex) {
         const failed = await withIndexFirst(from, to);
         if (failed) throw new BuildError([`"${j.path}" could not be rewritten with its index first: ${failed}`]);
-        keepTime(from, to);
+        // Other bytes than the plain copy's: a second later, for a new tag and Last-Modified
+        // (whole seconds), so no browser keeps the old file or resumes it across the two layouts.
+        keepTime(from, to, 1000);
         report.rewritten++;
       } else copyKeepingTime(from, to);
     });
-    const thumbs: (Job & { thumb: string })[] = [];
+    const thumbs: (Job & { thumb: string; seconds: number })[] = [];
     for (const j of withFfmpeg ? w.jobs : []) {
       const thumb = `thumbs/${j.out.replace(/\.mp4$/, '.jpg')}`;
       const old = join(target, thumb);
@@ -395,17 +410,17 @@ export async function build(
         copyKeepingTime(old, join(building, thumb));
         report.thumbs++;
         report.thumbsReused++;
-      } else thumbs.push({ ...j, thumb });
+      } else thumbs.push({ ...j, thumb, seconds: measured.get(j)?.duration ?? 1 });
     }
     await pool(thumbs, cpus().length, async (j) => {
-      if (await ffmpegThumb(join(building, j.out), join(building, j.thumb))) report.thumbs++;
+      if (await ffmpegThumb(join(building, j.out), join(building, j.thumb), j.seconds)) report.thumbs++;
       else report.thumbsFailed.push(j.path);
     });
     report.thumbsFailed.sort();
     for (const l of LANGS) writeFileSync(join(building, `${l}.json`), documentText(w.docs[l]));
     const produced = filesBelow(building).sort();
     const videos = Object.fromEntries(w.jobs.map((j) => [j.out, measured.get(j)]));
-    writeFileSync(join(building, MANIFEST), JSON.stringify({ files: produced, videos }, null, 1) + '\n');
+    writeFileSync(join(building, MANIFEST), JSON.stringify({ files: produced, videos, base }, null, 1) + '\n');
     const kept = new Set(produced);
     report.removed = [...prev.published].filter((f) => f !== MANIFEST && !kept.has(f)).length;
     // Whatever landed in the output while this build ran is not lost either.

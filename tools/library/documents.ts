@@ -11,14 +11,14 @@ export type ServedDocument = { body: Buffer; tag: string };
 const versionOf = (st: Stats) => `${st.dev}:${st.ino}:${st.size}:${st.mtimeMs}:${st.ctimeMs}`;
 
 /**
- * The documents of a folder with their addresses rewritten from `from` to `to`, made once per
- * version of the file and base and kept until either changes: a request then costs one stat,
- * and a 304 reads nothing. A document whose real place (links followed) is outside the folder
- * is not found.
+ * The documents of a folder with their addresses rewritten from the base they were built with
+ * (`from`, asked only when a document is made) to `to`, made once per version of the file and
+ * base and kept until either changes: a request then costs one stat, and a 304 reads nothing.
+ * A document whose real place (links followed) is outside the folder is not found.
  */
 export function documentStore(realRoot: string) {
   const made = new Map<string, { version: string; base: string; doc: ServedDocument }>();
-  return (file: string, from: string, to: string): ServedDocument | undefined => {
+  return (file: string, from: () => string, to: string): ServedDocument | undefined => {
     const path = join(realRoot, file);
     let st: Stats;
     try {
@@ -45,7 +45,7 @@ export function documentStore(realRoot: string) {
     } finally {
       if (fd !== undefined) closeSync(fd);
     }
-    const body = Buffer.from(text.split(from).join(to), 'utf8');
+    const body = Buffer.from(text.split(from()).join(to), 'utf8');
     // Tagged by the bytes sent, so a new base address or a rebuilt document gets a new tag.
     const tag = `"${createHash('sha256').update(body).digest('base64url').slice(0, 32)}"`;
     const doc = { body, tag };

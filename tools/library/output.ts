@@ -13,7 +13,8 @@ export const MANIFEST = '.published.json';
 
 /** A video's probe with the size and time of the source file it was made from. */
 export type Measured = Probe & { size: number; mtimeMs: number };
-export type Manifest = { files: string[]; videos: Record<string, Measured> };
+/** `base`: the address the build wrote in front of every path (--base). */
+export type Manifest = { files: string[]; videos: Record<string, Measured>; base?: string };
 
 /** Files an operating system drops into folders it shows; removed with the build, never data. */
 export const LITTER = new Set(['.DS_Store', 'Thumbs.db', 'desktop.ini']);
@@ -56,11 +57,18 @@ function readManifest(dir: string): Manifest | undefined {
   try {
     const m = JSON.parse(readFileSync(join(dir, MANIFEST), 'utf8')) as Partial<Manifest>;
     if (!Array.isArray(m.files) || !m.files.every((f) => typeof f === 'string')) return undefined;
-    return { files: m.files, videos: typeof m.videos === 'object' && m.videos !== null ? m.videos : {} };
+    return {
+      files: m.files,
+      videos: typeof m.videos === 'object' && m.videos !== null ? m.videos : {},
+      ...(typeof m.base === 'string' && { base: m.base }),
+    };
   } catch {
     return undefined;
   }
 }
+
+/** The address a build in `dir` wrote its documents with, when its list of files says. */
+export const builtBase = (dir: string): string | undefined => readManifest(dir)?.base;
 
 const DOCUMENTS = ['ru.json', 'uz.json', 'en.json'];
 

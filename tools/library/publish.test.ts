@@ -302,7 +302,7 @@ it('cut off mid-way leaves the old documents, and the next run finishes what is 
   expect(await publish(out, options())).toMatchObject({ uploaded: [] });
 });
 
-it.each([
+it.each<[string, (out: string) => void, RegExp]>([
   ['a folder without the documents', (out: string) => rmSync(join(out, 'uz.json')), /uz\.json is missing/],
   ['a document that is not one', (out: string) => write(out, 'en.json', '{"categories":'), /en\.json does not decode/],
   [
@@ -310,6 +310,17 @@ it.each([
     (out: string) => write(out, 'uz.json', doc('uz v1').replace('https://cdn.test', 'http://localhost:8090')),
     /videos at http:\/\/localhost:8090, which only the machine that built it can open; nothing was published\. Build again with --base/,
   ],
+  ...[
+    ['http://localhost.:8090', 'http://localhost.:8090', 'only the machine that built it'],
+    ['http://[::ffff:127.0.0.1]:8090', 'http://[::ffff:7f00:1]:8090', 'only the machine that built it'],
+    ['http://192.168.1.20:8090', 'http://192.168.1.20:8090', 'only devices on its local network'],
+    ['http://172.20.0.3', 'http://172.20.0.3', 'only devices on its local network'],
+    ['http://[fd12::5]', 'http://[fd12::5]', 'only devices on its local network'],
+  ].map(([base, origin, who]): [string, (out: string) => void, RegExp] => [
+    `a build with its videos at ${base}`,
+    (out: string) => write(out, 'en.json', doc('en v1').replace('https://cdn.test', base)),
+    new RegExp(`videos at ${origin.replace(/[.[\]]/g, '\\$&')}, which ${who} can open; nothing was published`),
+  ]),
 ])('refuses %s and sends nothing', async (_, spoil, message) => {
   const out = buildOutput();
   spoil(out);

@@ -136,11 +136,19 @@ function buildFiles(out: string): { rel: string; abs: string; doc: boolean }[] {
   ];
 }
 
-/** The origin of a video address on a host only the machine itself answers to (a build's default). */
-function localOrigin(tree: unknown): string | undefined {
+/** Host names and addresses of the machine itself (a build's default), in any spelling. */
+const LOOPBACK = /^(localhost|.+\.localhost|127(\.\d+){3}|0\.0\.0\.0|\[::1?\]|\[::ffff:(127\.[\d.]+|7f[0-9a-f]{2}:[0-9a-f]{1,4})\])$/i;
+/** Private and link-local ranges: only devices on the same network reach them. */
+const PRIVATE =
+  /^(10(\.\d+){3}|192\.168(\.\d+){2}|172\.(1[6-9]|2\d|3[01])(\.\d+){2}|169\.254(\.\d+){2}|\[f[cd][0-9a-f]*:.*\]|\[fe[89ab][0-9a-f]*:.*\]|\[::ffff:(10|192\.168|172\.(1[6-9]|2\d|3[01])|169\.254)\..*\]|\[::ffff:(a[0-9a-f]{2}|c0a8|ac1[0-9a-f]|a9fe):.*\])$/i;
+
+/** The origin of a video address on a host only this machine, or only its network, can open. */
+function localOrigin(tree: unknown): { origin: string; who: string } | undefined {
   for (const url of addressesIn([tree])) {
     const u = URL.parse(url);
-    if (u && /^(localhost|.+\.localhost|127(\.\d+){3}|\[::1\])$/i.test(u.hostname)) return u.origin;
+    const host = u?.hostname.replace(/\.$/, '') ?? ''; // `localhost.` is localhost too
+    if (u && LOOPBACK.test(host)) return { origin: u.origin, who: 'only the machine that built it' };
+    if (u && PRIVATE.test(host)) return { origin: u.origin, who: 'only devices on its local network' };
   }
   return undefined;
 }
@@ -150,7 +158,7 @@ export function checkBuildOutput(out: string): void {
   if (!existsSync(out) || !statSync(out).isDirectory())
     throw new PublishError(`${out} is not a folder`);
   const problems: string[] = [];
-  let local: string | undefined;
+  let local: { origin: string; who: string } | undefined;
   for (const l of LANGS) {
     const file = join(out, `${l}.json`);
     try {
@@ -171,7 +179,7 @@ export function checkBuildOutput(out: string): void {
     );
   if (local)
     throw new PublishError(
-      `${out} was built with its videos at ${local}, which only the machine that built it can open; nothing was published. Build again with --base set to the address the store is served at.`,
+      `${out} was built with its videos at ${local.origin}, which ${local.who} can open; nothing was published. Build again with --base set to the address the store is served at.`,
     );
 }
 

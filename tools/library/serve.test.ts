@@ -75,6 +75,12 @@ it('answers malformed addresses with 400, never follows links out of its folder,
       // A file is no folder: the document would otherwise go out with its addresses not rewritten.
       ['/ru.json/', 404],
       ['/videos/a.mp4/', 404],
+      // Another spelling of a document's path must not serve it raw, with a media file's caching.
+      ['//ru.json', 404],
+      ['/videos//a.mp4', 404],
+      // The absolute form, as a proxy sends it.
+      ['http://x/videos/a.mp4', 200],
+      ['http://x/ru.json?x=1', 200],
     ] as const) {
       expect({ path, status: await status(port, path) }).toEqual({ path, status: code });
     }
