@@ -1,6 +1,6 @@
 /** @jest-environment node */
 import { execFileSync, spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, renameSync, rmSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
+import fs, { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, renameSync, rmSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
 import { request as httpRequest } from 'node:http';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
@@ -469,4 +469,57 @@ withVideos('a build with warnings that leaves out more than a fifth of the last 
   expect(snapshot(out)).toEqual(before);
   expect((await build(src, out, BASE, { dryRun: true })).warnings).toContainEqual(expect.stringMatching(/leaves out 2 of the 3/));
   expect(await build(src, out, BASE, { yes: true })).toMatchObject({ videos: 1, removed: 4 });
+});
+
+withVideos('one build at a time: a running build’s lock stops another, a killed build’s is taken over', async () => {
+  const src = fixture();
+  const out = newOut();
+  const lock = join(dirname(out), '.library.lock');
+  writeFileSync(lock, `${process.ppid}\n`); // a build under way
+  expect(await refusal(build(src, out, BASE))).toMatch(`another build (process ${process.ppid}) is writing ${out}`);
+  expect(existsSync(out)).toBe(false);
+  writeFileSync(lock, `${spawnSync('true').pid}\n`); // a build that was killed
+  expect((await build(src, out, BASE)).videos).toBe(3);
+  expect(readdirSync(dirname(out))).toEqual(['library']);
+});
+
+withVideos('a full disk, a name too long or a file in the way is told plainly, and the output stays as it was', async () => {
+  const src = fixture();
+  const out = newOut();
+  await build(src, out, BASE);
+  const before = snapshot(out);
+  const full = jest.spyOn(fs, 'copyFileSync').mockImplementation(() => {
+    throw Object.assign(new Error('ENOSPC: no space left on device, copyfile'), { code: 'ENOSPC', dest: join(dirname(out), 'x.mp4') });
+  });
+  try {
+    expect(await refusal(build(src, out, BASE))).toMatch(/^the disk is full \(ENOSPC\) while writing .*x.mp4; free some space/);
+  } finally {
+    full.mockRestore();
+  }
+  expect(snapshot(out)).toEqual(before);
+  edit(src, (t) => t.trim().split('\n').map((l, i) => (i === 0 ? `${l},id` : l.startsWith('02 abs/') ? `${l},${'a'.repeat(300)}` : `${l},`)).join('\n'));
+  expect(await refusal(build(src, out, BASE))).toMatch(/a name is too long for the file system \(ENAMETOOLONG\): .*aaaa.*give the video a shorter id/);
+  expect(snapshot(out)).toEqual(before);
+  const file = join(dirname(out), 'notes.txt');
+  writeFileSync(file, 'x');
+  expect(await refusal(build(fixture(), join(file, 'library'), BASE))).toMatch(/a file stands where a folder must be, at .*notes.txt \(EEXIST\)/);
+});
+
+withVideos('a build whose old copy cannot be removed after the swap succeeds, saying so, and the next one too', async () => {
+  const src = fixture();
+  const out = newOut();
+  await build(src, out, BASE);
+  const real = fs.rmSync;
+  const stuck = jest.spyOn(fs, 'rmSync').mockImplementation((path, options) => {
+    if (String(path).includes('.library.old-')) throw Object.assign(new Error('EBUSY: resource busy'), { code: 'EBUSY' });
+    real(path, options);
+  });
+  let r;
+  try {
+    r = await build(src, out, BASE);
+  } finally {
+    stuck.mockRestore();
+  }
+  expect(r.warnings).toEqual([expect.stringMatching(/^the previous build could not be removed \(EBUSY\); remove .*\.library\.old-\d+ by hand$/)]);
+  expect((await build(src, out, BASE)).videos).toBe(3);
 });

@@ -16,6 +16,7 @@ import { basename, dirname, join } from 'node:path';
 import { parseContent, workoutFor } from '@/model/content';
 
 import { addressesIn } from './addresses';
+import { fileSystemProblem, lockOutput } from './guard';
 import { adoptRenumbered, LANGS, type NameRow, readNames } from './names';
 import {
   clearAbandoned,
@@ -319,7 +320,7 @@ const pathsOf = (tree: readonly SourceEntry[]): string[] => tree.flatMap((e) => 
  * made next to `out` and swapped in only when complete: a failure leaves `out` as it was, and
  * the swap removes only what an earlier build published.
  */
-export async function build(
+async function buildOnce(
   src: string,
   out: string,
   base: string,
@@ -430,10 +431,38 @@ export async function build(
     const aside = join(dirname(target), `.${basename(target)}.old-${process.pid}`);
     if (existsSync(target)) renameSync(target, aside);
     renameSync(building, target);
-    rmSync(aside, { recursive: true, force: true });
+    try {
+      rmSync(aside, { recursive: true, force: true });
+    } catch (e) {
+      // The new build is in place: what is left of the old one is no failure of it.
+      report.warnings.push(`the previous build could not be removed (${(e as NodeJS.ErrnoException).code ?? e}); remove ${aside} by hand`);
+    }
   } catch (e) {
     rmSync(building, { recursive: true, force: true });
     throw e;
   }
   return report;
+}
+
+export type BuildOptions = { dryRun?: boolean; faststart?: boolean; yes?: boolean };
+
+/**
+ * A build (see buildOnce) holding the output's lock, so two builds at once cannot both swap;
+ * a failure of the file system (a full disk, a name too long) is told plainly.
+ */
+export async function build(src: string, out: string, base: string, options: BuildOptions = {}): Promise<BuildReport> {
+  let release = () => {};
+  try {
+    if (!options.dryRun) {
+      const lock = lockOutput(realPlace(out));
+      if ('problem' in lock) throw new BuildError([lock.problem]);
+      release = lock.release;
+    }
+    return await buildOnce(src, out, base, options);
+  } catch (e) {
+    const problem = fileSystemProblem(e);
+    throw problem ? new BuildError([problem]) : e;
+  } finally {
+    release();
+  }
 }

@@ -129,7 +129,7 @@ export function strangerProblem(target: string, strangers: readonly string[]): s
   return `the output ${target} holds files no build of this toolkit wrote; move them away or build into another folder (nothing was removed):${shown.join('')}${more}`;
 }
 
-const alive = (pid: number) => {
+export const alive = (pid: number) => {
   try {
     process.kill(pid, 0);
     return true;
@@ -149,7 +149,11 @@ export function clearAbandoned(target: string): string[] {
   if (!existsSync(dir)) return [];
   const left = readdirSync(dir)
     .map((name) => ({ name, m: name.startsWith(prefix) ? /^(building|old)-(\d+)$/.exec(name.slice(prefix.length)) : null }))
-    .filter((x): x is { name: string; m: RegExpExecArray } => x.m !== null && !alive(Number(x.m[2])))
+    // This process's own are from its earlier builds: it holds the output's lock for this one.
+    .filter(
+      (x): x is { name: string; m: RegExpExecArray } =>
+        x.m !== null && (Number(x.m[2]) === process.pid || !alive(Number(x.m[2]))),
+    )
     .sort((a, b) => (a.m[1] === 'old' ? 0 : 1) - (b.m[1] === 'old' ? 0 : 1));
   return left.map(({ name, m }) => {
     const path = join(dir, name);
@@ -157,7 +161,12 @@ export function clearAbandoned(target: string): string[] {
       renameSync(path, target);
       return `${target} was missing after a build was stopped mid-swap; its earlier build was put back`;
     }
-    rmSync(path, { recursive: true, force: true });
+    try {
+      rmSync(path, { recursive: true, force: true });
+    } catch (e) {
+      // Left in place: it is no build's output, and must not stop this build or the next.
+      return `could not remove ${path}, left by a build that was stopped (process ${m[2]}): ${(e as NodeJS.ErrnoException).code ?? e}; remove it by hand`;
+    }
     return `removed ${path}, left by a build that was stopped (process ${m[2]})`;
   });
 }
