@@ -17,12 +17,12 @@ const root = join(__dirname, '..', '..');
 const withVideos = hasFfmpeg() ? it : it.skip;
 
 const clips = new Map<string, Buffer>();
-/** A tiny H.264 video, its index first unless `late`; other seconds or codec when asked. */
-function video({ seconds = 2, late = false, codec = 'libx264' } = {}): Buffer {
-  const key = `${seconds} ${late} ${codec}`;
+/** A tiny H.264 video, its index first unless `late`; other seconds, codec or pixels when asked. */
+function video({ seconds = 2, late = false, codec = 'libx264', pixels = 'yuv420p' } = {}): Buffer {
+  const key = `${seconds} ${late} ${codec} ${pixels}`;
   if (!clips.has(key)) {
     const f = join(mkdtempSync(join(tmpdir(), 'korvo-clip-')), 'c.mp4');
-    const args = ['-loglevel', 'error', '-f', 'lavfi', '-i', `color=c=red:s=64x48:d=${seconds}`, '-c:v', codec, '-pix_fmt', 'yuv420p'];
+    const args = ['-loglevel', 'error', '-f', 'lavfi', '-i', `color=c=red:s=64x48:d=${seconds}`, '-c:v', codec, '-pix_fmt', pixels];
     execFileSync('ffmpeg', [...args, ...(late ? [] : ['-movflags', '+faststart']), f]);
     clips.set(key, readFileSync(f));
   }
@@ -351,15 +351,17 @@ withVideos('warns about an index at the end and a codec phones may not play; --f
   const late = join(src, '02 abs', "01 o'crunch.mp4");
   writeFileSync(late, video({ late: true }));
   writeFileSync(join(src, '01 Мужчины', '01 Грудь', '02 Жим.mp4'), video({ codec: 'mpeg4' }));
+  writeFileSync(join(src, '01 Мужчины', '01 Грудь', '01 Отжимания с хлопком.mp4'), video({ pixels: 'yuv422p10le' }));
   const first = await build(src, newOut(), BASE);
   expect(first.warnings).toEqual([
+    '"01 Мужчины/01 Грудь/01 Отжимания с хлопком.mp4" is H.264 in yuv422p10le, but phones decode H.264 only in 8-bit 4:2:0 (yuv420p); re-encode it with -pix_fmt yuv420p',
     '"01 Мужчины/01 Грудь/02 Жим.mp4" is mpeg4, not H.264: some phones and browsers cannot play it; re-encode it as H.264',
     expect.stringMatching(/^1 videos keep their index at the end.*--faststart.*\n +02 abs\/01 o'crunch.mp4$/),
   ]);
   const source = readFileSync(late);
   const out = newOut();
   const r = await build(src, out, BASE, { faststart: true });
-  expect([r.rewritten, r.warnings.length]).toEqual([1, 1]);
+  expect([r.rewritten, r.warnings.length]).toEqual([1, 2]);
   const written = readFileSync(join(out, 'videos', 'abs', "o'crunch.mp4"));
   expect(written.indexOf('moov')).toBeLessThan(written.indexOf('mdat'));
   expect(readFileSync(late).equals(source)).toBe(true);

@@ -251,7 +251,8 @@ async function measure(src: string, jobs: readonly Job[], known: Manifest['video
     const file = join(src, j.disk);
     const { size, mtimeMs } = statSync(file);
     const old = known[j.out];
-    if (old && old.size === size && old.mtimeMs === mtimeMs && old.duration > 0) {
+    // A record from before pixel formats were read is measured again, once.
+    if (old && old.size === size && old.mtimeMs === mtimeMs && old.duration > 0 && old.pixels !== undefined) {
       measured.set(j, old);
       return;
     }
@@ -262,6 +263,9 @@ async function measure(src: string, jobs: readonly Job[], known: Manifest['video
   return { measured, problems: problems.sort() };
 }
 
+/** The pixel formats of H.264 that phone decoders play: 8-bit 4:2:0 (the j form is full-range). */
+const PHONE_PIXELS = ['yuv420p', 'yuvj420p'];
+
 /** Warnings for videos that play badly on phones, unless the build fixes them. */
 function playbackWarnings(jobs: readonly Job[], measured: Map<Job, Measured>, faststart: boolean): string[] {
   const out: string[] = [];
@@ -269,6 +273,11 @@ function playbackWarnings(jobs: readonly Job[], measured: Map<Job, Measured>, fa
     const codec = measured.get(j)?.codec;
     if (codec && codec !== 'h264')
       out.push(`"${j.path}" is ${codec}, not H.264: some phones and browsers cannot play it; re-encode it as H.264`);
+    const pixels = measured.get(j)?.pixels;
+    if (codec === 'h264' && pixels && !PHONE_PIXELS.includes(pixels))
+      out.push(
+        `"${j.path}" is H.264 in ${pixels}, but phones decode H.264 only in 8-bit 4:2:0 (yuv420p); re-encode it with -pix_fmt yuv420p`,
+      );
   }
   const late = jobs.filter((j) => measured.get(j)?.lateIndex);
   if (late.length > 0 && !faststart)
