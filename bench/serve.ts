@@ -16,6 +16,7 @@ const CHUNK = 256 * 1024;
 /** Five runs a server and a request, the two servers taking turns to go first. */
 const RUNS = 5;
 const CONNECTIONS = 200;
+const WORKERS = 4;
 
 /** A free loopback port, for a server started in another process. */
 const freePort = () =>
@@ -66,6 +67,8 @@ async function run(port: number, asks: Ask[], seconds: number): Promise<Run> {
     connections: CONNECTIONS,
     duration: seconds,
     timeout: 10,
+    // In threads of its own, so the client is not what limits a server's figure.
+    workers: WORKERS,
     requests: asks.map((a) => ({ method: 'GET', path: a.path, headers: a.headers })),
   });
   const expected = asks[0].status === 304 ? r['3xx'] : r['2xx'];

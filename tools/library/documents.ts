@@ -2,7 +2,6 @@ import { createHash } from 'node:crypto';
 import { closeSync, constants, fstatSync, openSync, readFileSync, realpathSync, type Stats, statSync } from 'node:fs';
 import type { ServerResponse } from 'node:http';
 import { join, sep } from 'node:path';
-import { pipeline, Readable } from 'node:stream';
 
 /** A document as it is sent: its addresses rewritten, tagged by those bytes. */
 export type ServedDocument = { body: Buffer; tag: string };
@@ -55,17 +54,22 @@ export function documentStore(realRoot: string) {
 }
 
 /** Pieces a large body is written in, each only once the client has taken the one before. */
-const PIECE = 64 * 1024;
-
-function* pieces(body: Buffer) {
-  for (let at = 0; at < body.length; at += PIECE) yield body.subarray(at, at + PIECE);
-}
+const PIECE = 256 * 1024;
 
 /**
  * Ends an answer with `body`, shared by every answer of the same version: views of it, never
- * copies, are queued, and only as fast as the client reads them.
+ * copies, are written, and the next only once the socket has taken the last.
  */
 export function sendBody(res: ServerResponse, body: Buffer): void {
-  if (body.length <= PIECE) res.end(body);
-  else pipeline(Readable.from(pieces(body)), res, () => {});
+  if (body.length <= PIECE) return void res.end(body);
+  let at = 0;
+  const more = () => {
+    while (at < body.length) {
+      const piece = body.subarray(at, (at += PIECE));
+      if (!res.write(piece)) return void res.once('drain', more);
+    }
+    res.end();
+  };
+  res.once('close', () => res.off('drain', more));
+  more();
 }
