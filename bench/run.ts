@@ -1,5 +1,5 @@
 // npm run bench: every benchmark, one table of figures and ratios against baselines measured in the same run.
-// npm run bench -- toolkit: only the toolkit's (build and serve), in under a minute.
+// npm run bench -- toolkit: only the toolkit's (build and serve), in about three minutes.
 import { coreBenchmarks } from './core';
 import { printTable } from './measure';
 import { serveBenchmarks } from './serve';
