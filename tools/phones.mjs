@@ -1,5 +1,6 @@
 // Bundles the app for Android and iOS as a release build would (offline) and fails unless each
-// platform's bundle is Hermes bytecode; then makes the native projects in a scratch copy and
+// platform's bundle is Hermes bytecode; runs the JS behind those bundles through the main journey
+// in a phone-like host (tools/phoneHost); then makes the native projects in a scratch copy and
 // fails on any warning about the app's configuration or a manifest or plist that lost what
 // app.json sets: background playback, picture-in-picture, the orientations, the health apps.
 // Usage: node tools/phones.mjs
@@ -44,6 +45,41 @@ function bundles(out) {
     if (!head.equals(HERMES)) throw new Error(`the ${platform} bundle is not Hermes bytecode`);
     console.log(`${platform}: ${bundle} is Hermes bytecode`);
   }
+}
+
+/** The same bundles as plain JS with source maps (what becomes the bytecode), through the journey. */
+function journeys(out) {
+  const r = spawnSync(
+    'npx',
+    [
+      'expo',
+      'export',
+      '-p',
+      'android',
+      '-p',
+      'ios',
+      '--no-bytecode',
+      '--no-minify',
+      '--source-maps',
+      '--output-dir',
+      out,
+    ],
+    {
+      cwd: root,
+      stdio: ['ignore', 'ignore', 'inherit'],
+      env: { ...process.env, EXPO_OFFLINE: '1' },
+    },
+  );
+  if (r.status !== 0) throw new Error('expo export of the phone JS failed');
+  const run = spawnSync(
+    join(root, 'node_modules/.bin/tsx'),
+    [join(root, 'tools/phoneHost/run.ts'), out],
+    {
+      cwd: root,
+      stdio: 'inherit',
+    },
+  );
+  if (run.status !== 0) throw new Error('the phone journey failed');
 }
 
 /** The main activity's element with what it holds. */
@@ -189,6 +225,7 @@ function prebuild(scratch) {
 const out = mkdtempSync(join(tmpdir(), 'korvo-phones-'));
 try {
   bundles(join(out, 'bundles'));
+  journeys(join(out, 'js'));
   prebuild(join(out, 'scratch'));
 } catch (e) {
   console.error(e instanceof Error ? e.message : e);

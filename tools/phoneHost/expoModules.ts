@@ -10,7 +10,13 @@ import { join } from 'node:path';
 import type { Platform } from './hermes';
 import type { Realm } from './realm';
 
-type Resolved = { modules: { packageName: string; projects?: { sourceDir: string }[]; pods?: { podspecDir: string }[] }[] };
+type Resolved = {
+  modules: {
+    packageName: string;
+    projects?: { sourceDir: string }[];
+    pods?: { podspecDir: string }[];
+  }[];
+};
 
 function sources(dir: string, ext: string, out: string[] = []): string[] {
   let entries;
@@ -22,7 +28,8 @@ function sources(dir: string, ext: string, out: string[] = []): string[] {
   for (const e of entries) {
     const p = join(dir, e.name);
     if (e.isDirectory()) {
-      if (!['build', 'node_modules', 'Tests', 'test', 'androidTest'].includes(e.name)) sources(p, ext, out);
+      if (!['build', 'node_modules', 'Tests', 'test', 'androidTest'].includes(e.name))
+        sources(p, ext, out);
     } else if (p.endsWith(ext)) out.push(p);
   }
   return out;
@@ -114,7 +121,10 @@ export class ExpoHost {
         if (typeof key !== 'string') return undefined;
         if (!names.has(key)) {
           if (!optional.includes(key))
-            _realm.problem('native module', `the app looks up the Expo module '${key}', which the ${_realm.platform} build does not contain`);
+            _realm.problem(
+              'native module',
+              `the app looks up the Expo module '${key}', which the ${_realm.platform} build does not contain`,
+            );
           return undefined;
         }
         return (this._made[key] ??= this.make(key));
@@ -132,7 +142,8 @@ export class ExpoHost {
       modules: this.modules,
       uuidv4: () => crypto.randomUUID(),
       uuidv5: () => crypto.randomUUID(),
-      getViewConfig: (moduleName: string, viewName?: string) => this.viewConfig(moduleName, viewName),
+      getViewConfig: (moduleName: string, viewName?: string) =>
+        this.viewConfig(moduleName, viewName),
       reloadAppAsync: () => _realm.promise(() => undefined),
       installOnUIRuntime: () => {},
       expoModulesCoreVersion: _realm.data({ version: '56.0.0', major: 56, minor: 0, patch: 0 }),
@@ -167,7 +178,10 @@ export class ExpoHost {
 
   /** Any prop and any event name is taken: the recorded tree keeps what the app passed. */
   private viewConfig(moduleName: string, viewName?: string) {
-    const anything = new (this._realm.g.Proxy as ProxyConstructor)({}, { get: (_t, k) => (typeof k === 'string' ? true : undefined), has: () => true });
+    const anything = new (this._realm.g.Proxy as ProxyConstructor)(
+      {},
+      { get: (_t, k) => (typeof k === 'string' ? true : undefined), has: () => true },
+    );
     return {
       uiViewClassName: `ViewManagerAdapter_${moduleName}${viewName ? `_${viewName}` : ''}`,
       validAttributes: anything,

@@ -33,7 +33,11 @@ export class Fabric {
   install(): void {
     // A shadow node is a host object on the phone: the worklets pass it to the UI runtime as is.
     const host = (n: ViewNode) => Object.defineProperty(n, 'REANIMATED_MAGIC_KEY', { value: true });
-    const merge = (node: ViewNode, props?: Record<string, unknown>, children?: ViewNode[]): ViewNode => {
+    const merge = (
+      node: ViewNode,
+      props?: Record<string, unknown>,
+      children?: ViewNode[],
+    ): ViewNode => {
       const next = host({ ...node, children: children ?? node.children });
       if (props) {
         next.props = { ...node.props };
@@ -46,12 +50,18 @@ export class Fabric {
     };
     const layout = { x: 0, y: 0, width: WIDTH, height: HEIGHT };
     const ui = {
-      createNode: (tag: number, viewName: string, _rootTag: number, props: Record<string, unknown>, handle: unknown) =>
-        host({ tag, viewName, props: { ...(props ?? {}) }, children: [], handle }),
+      createNode: (
+        tag: number,
+        viewName: string,
+        _rootTag: number,
+        props: Record<string, unknown>,
+        handle: unknown,
+      ) => host({ tag, viewName, props: { ...(props ?? {}) }, children: [], handle }),
       cloneNode: (n: ViewNode) => merge(n),
       cloneNodeWithNewChildren: (n: ViewNode) => merge(n, undefined, []),
       cloneNodeWithNewProps: (n: ViewNode, p: Record<string, unknown>) => merge(n, p),
-      cloneNodeWithNewChildrenAndProps: (n: ViewNode, p: Record<string, unknown>) => merge(n, p, []),
+      cloneNodeWithNewChildrenAndProps: (n: ViewNode, p: Record<string, unknown>) =>
+        merge(n, p, []),
       createChildSet: () => [] as ViewNode[],
       appendChild: (parent: ViewNode, child: ViewNode) => void parent.children.push(child),
       appendChildToSet: (set: ViewNode[], child: ViewNode) => void set.push(child),
@@ -64,13 +74,15 @@ export class Fabric {
       },
       measure: (_n: ViewNode, cb: (...a: number[]) => void) => cb(0, 0, WIDTH, HEIGHT, 0, 0),
       measureInWindow: (_n: ViewNode, cb: (...a: number[]) => void) => cb(0, 0, WIDTH, HEIGHT),
-      measureLayout: (_n: ViewNode, _r: ViewNode, _fail: unknown, cb: (...a: number[]) => void) => cb(0, 0, WIDTH, HEIGHT),
+      measureLayout: (_n: ViewNode, _r: ViewNode, _fail: unknown, cb: (...a: number[]) => void) =>
+        cb(0, 0, WIDTH, HEIGHT),
       getBoundingClientRect: () => this._realm.data([0, 0, WIDTH, HEIGHT]),
       configureNextLayoutAnimation: () => {},
       sendAccessibilityEvent: () => {},
       findShadowNodeByTag_DEPRECATED: (tag: number) => this.byTag(tag),
       setNativeProps: (n: ViewNode, p: Record<string, unknown>) => this.update(n.tag, p),
-      dispatchCommand: (n: ViewNode, command: string, args: unknown[]) => this.onCommand?.(n, command, args),
+      dispatchCommand: (n: ViewNode, command: string, args: unknown[]) =>
+        this.onCommand?.(n, command, args),
       setIsJSResponder: () => {},
       compareDocumentPosition: () => 0,
       findNodeAtPoint: () => null,
@@ -133,6 +145,10 @@ export class Fabric {
       if (accessibilityLabel) bits.push(`[${String(accessibilityLabel)}]`);
       if (nativeID) bits.push(`(${String(nativeID)})`);
       if (typeof n.props.text === 'string') bits.push(JSON.stringify(n.props.text));
+      const state = n.props.accessibilityState as
+        { selected?: boolean; disabled?: boolean; checked?: unknown } | undefined;
+      if (state?.selected) bits.push('selected');
+      if (state?.disabled) bits.push('disabled');
       if (n.props.opacity === 0) bits.push('opacity:0');
       lines.push(`${'  '.repeat(depth)}${bits.join(' ')}`);
       lines.push(this.print(n.children, depth + 1));

@@ -41,7 +41,9 @@ export class Library {
     this.requests.push(url);
     if (this.offline) throw new Error('The Internet connection appears to be offline.');
     const file = this.file(url);
-    return file ? { status: 200, body: readFileSync(file) } : { status: 404, body: Buffer.from('not found') };
+    return file
+      ? { status: 200, body: readFileSync(file) }
+      : { status: 404, body: Buffer.from('not found') };
   }
 }
 
@@ -51,7 +53,8 @@ export function mp4Seconds(bytes: Buffer): number | undefined {
   if (at < 4) return undefined;
   const version = bytes[at + 4];
   const scale = version === 1 ? bytes.readUInt32BE(at + 24) : bytes.readUInt32BE(at + 16);
-  const length = version === 1 ? Number(bytes.readBigUInt64BE(at + 28)) : bytes.readUInt32BE(at + 20);
+  const length =
+    version === 1 ? Number(bytes.readBigUInt64BE(at + 28)) : bytes.readUInt32BE(at + 20);
   return scale > 0 ? length / scale : undefined;
 }
 

@@ -17,12 +17,7 @@ const INTL_METHODS_MISSING: Record<Platform, [string, string][]> = {
 };
 
 /** Globals of the language that Hermes does not have. */
-const MISSING_GLOBALS = [
-  'WebAssembly',
-  'SharedArrayBuffer',
-  'Atomics',
-  'FinalizationRegistry',
-];
+const MISSING_GLOBALS = ['WebAssembly', 'SharedArrayBuffer', 'Atomics', 'FinalizationRegistry'];
 
 /** Removes from `g` (a realm's global object) what Hermes does not provide on `platform`. */
 export function hermesify(g: Record<string, unknown>, platform: Platform): void {

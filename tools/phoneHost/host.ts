@@ -42,11 +42,19 @@ export const OPTIONAL_MODULES = [
  * side are both generated with, and the new architecture turned on, as the app's entry point does.
  */
 function featureFlags(root: string): Record<string, unknown> {
-  const js = readFileSync(join(root, 'node_modules/react-native/src/private/featureflags/ReactNativeFeatureFlags.js'), 'utf8');
+  const js = readFileSync(
+    join(root, 'node_modules/react-native/src/private/featureflags/ReactNativeFeatureFlags.js'),
+    'utf8',
+  );
   const flags: Record<string, unknown> = {};
   for (const [, name, value] of js.matchAll(/createNativeFlagGetter\('(\w+)',\s*([^)]+)\)/g))
     flags[name] = JSON.parse(value.trim().replace(/'/g, '"'));
-  for (const name of ['enableBridgelessArchitecture', 'enableFabricRenderer', 'useTurboModules', 'useTurboModuleInterop'])
+  for (const name of [
+    'enableBridgelessArchitecture',
+    'enableFabricRenderer',
+    'useTurboModules',
+    'useTurboModuleInterop',
+  ])
     flags[name] = true;
   return flags;
 }
@@ -127,7 +135,7 @@ export class Phone {
 
   private turbo(name: string): unknown {
     const spec = this.build.turboModules.get(name);
-    if (!spec) return undefined;
+    if (!spec || spec.otherPlatform) return undefined;
     const { realm } = this;
     const mod = realm.data({}) as Record<string, unknown>;
     const impl = turboImpl(this)[name] ?? {};
@@ -137,8 +145,14 @@ export class Phone {
       mod[m.name] =
         impl[m.name] ??
         ((...args: unknown[]) => {
-          this.world.calls.record(`${name}.${m.name}`, args.filter((a) => typeof a !== 'function'));
-          return emptyAnswer(m, { promise: (v) => realm.promise(() => v), data: (v) => realm.data(v) });
+          this.world.calls.record(
+            `${name}.${m.name}`,
+            args.filter((a) => typeof a !== 'function'),
+          );
+          return emptyAnswer(m, {
+            promise: (v) => realm.promise(() => v),
+            data: (v) => realm.data(v),
+          });
         });
     for (const [k, v] of Object.entries(impl)) if (!(k in mod)) mod[k] = v;
     return mod;
@@ -150,8 +164,15 @@ export class Phone {
     const lookup = (name: string, report: boolean) => {
       if (!made.has(name)) made.set(name, this.turbo(name));
       const mod = made.get(name);
-      if (mod === undefined && report && !OPTIONAL_MODULES.includes(name) && !this.build.expoModules.has(name))
-        realm.problem('native module', `the app looks up the native module '${name}', which the ${this.build.platform} build does not contain`);
+      const known =
+        OPTIONAL_MODULES.includes(name) ||
+        this.build.expoModules.has(name) ||
+        this.build.turboModules.get(name)?.otherPlatform;
+      if (mod === undefined && report && !known)
+        realm.problem(
+          'native module',
+          `the app looks up the native module '${name}', which the ${this.build.platform} build does not contain`,
+        );
       return mod ?? null;
     };
     const Proxy_ = g.Proxy as ProxyConstructor;
@@ -248,8 +269,24 @@ function turboImpl(phone: Phone): Record<string, Record<string, unknown>> {
           isDisableAnimations: false,
           reactNativeVersion: { major: 0, minor: 85, patch: 3, prerelease: null },
           ...(ios
-            ? { osVersion: '18.0', systemName: 'iOS', interfaceIdiom: 'phone', forceTouchAvailable: false, isMacCatalyst: false }
-            : { Version: 35, Release: '15', Serial: 'unknown', Fingerprint: 'host', Model: 'Phone', Manufacturer: 'host', Brand: 'host', ServerHost: '', uiMode: 'normal' }),
+            ? {
+                osVersion: '18.0',
+                systemName: 'iOS',
+                interfaceIdiom: 'phone',
+                forceTouchAvailable: false,
+                isMacCatalyst: false,
+              }
+            : {
+                Version: 35,
+                Release: '15',
+                Serial: 'unknown',
+                Fingerprint: 'host',
+                Model: 'Phone',
+                Manufacturer: 'host',
+                Brand: 'host',
+                ServerHost: '',
+                uiMode: 'normal',
+              }),
         }),
       getAndroidID: () => 'host',
     },
@@ -257,14 +294,22 @@ function turboImpl(phone: Phone): Record<string, Record<string, unknown>> {
     NativeDOMCxx: {
       measure: (_n: unknown, cb: Fn) => cb(0, 0, WINDOW.width, WINDOW.height, 0, 0),
       measureInWindow: (_n: unknown, cb: Fn) => cb(0, 0, WINDOW.width, WINDOW.height),
-      measureLayout: (_n: unknown, _r: unknown, _fail: Fn, cb: Fn) => cb(0, 0, WINDOW.width, WINDOW.height),
-      setNativeProps: (n: { tag: number }, props: Record<string, unknown>) => phone.fabric.update(n.tag, props),
+      measureLayout: (_n: unknown, _r: unknown, _fail: Fn, cb: Fn) =>
+        cb(0, 0, WINDOW.width, WINDOW.height),
+      setNativeProps: (n: { tag: number }, props: Record<string, unknown>) =>
+        phone.fabric.update(n.tag, props),
       getBoundingClientRect: () => d([0, 0, WINDOW.width, WINDOW.height]),
       isConnected: () => true,
       linkRootNode: (_rootTag: unknown, handle: unknown) => handle,
     },
-    DeviceInfo: { getConstants: () => d({ Dimensions: { window: WINDOW, screen: WINDOW }, isIPhoneX_deprecated: false }) },
-    I18nManager: { getConstants: () => d({ isRTL: false, doLeftAndRightSwapInRTL: true, localeIdentifier: 'ru_RU' }) },
+    DeviceInfo: {
+      getConstants: () =>
+        d({ Dimensions: { window: WINDOW, screen: WINDOW }, isIPhoneX_deprecated: false }),
+    },
+    I18nManager: {
+      getConstants: () =>
+        d({ isRTL: false, doLeftAndRightSwapInRTL: true, localeIdentifier: 'ru_RU' }),
+    },
     AppState: {
       getConstants: () => d({ initialAppState: 'active' }),
       getCurrentAppState: (ok: Fn) => later(() => ok(d({ app_state: 'active' }))),
@@ -278,7 +323,8 @@ function turboImpl(phone: Phone): Record<string, Record<string, unknown>> {
     ExceptionsManager: {
       reportFatalException: (message: string, stack: unknown) =>
         realm.problem('fatal', realm.mapStack(`${message}\n${JSON.stringify(stack)}`)),
-      reportSoftException: (message: string) => realm.problem('console.error', realm.mapStack(message)),
+      reportSoftException: (message: string) =>
+        realm.problem('console.error', realm.mapStack(message)),
       reportException: (data: { message: string; isFatal: boolean; stack?: unknown }) =>
         realm.problem(data.isFatal ? 'fatal' : 'console.error', realm.mapStack(data.message)),
     },
@@ -288,9 +334,16 @@ function turboImpl(phone: Phone): Record<string, Record<string, unknown>> {
         calls.record('DeviceEventManager.invokeDefaultBackPressHandler', []);
       },
     },
-    NativeMicrotasksCxx: { queueMicrotask: (fn: Fn) => void (realm.g.Promise as PromiseConstructor).resolve().then(() => realm.guard(fn)) },
+    NativeMicrotasksCxx: {
+      queueMicrotask: (fn: Fn) =>
+        void (realm.g.Promise as PromiseConstructor).resolve().then(() => realm.guard(fn)),
+    },
     NativeIdleCallbacksCxx: {
-      requestIdleCallback: (fn: Fn) => realm.clock.set(() => realm.guard(() => fn(d({ didTimeout: false, timeRemaining: () => 50 }))), 1),
+      requestIdleCallback: (fn: Fn) =>
+        realm.clock.set(
+          () => realm.guard(() => fn(d({ didTimeout: false, timeRemaining: () => 50 }))),
+          1,
+        ),
       cancelIdleCallback: (id: number) => realm.clock.clear(id),
     },
     RNCAsyncStorage: {
@@ -301,7 +354,11 @@ function turboImpl(phone: Phone): Record<string, Record<string, unknown>> {
         later(() => cb(null));
       },
       multiMerge: (pairs: [string, string][], cb: Fn) => {
-        for (const [k, v] of pairs) store.items.set(k, JSON.stringify({ ...JSON.parse(store.items.get(k) ?? '{}'), ...JSON.parse(v) }));
+        for (const [k, v] of pairs)
+          store.items.set(
+            k,
+            JSON.stringify({ ...JSON.parse(store.items.get(k) ?? '{}'), ...JSON.parse(v) }),
+          );
         later(() => cb(null));
       },
       multiRemove: (keys: string[], cb: Fn) => {
@@ -316,7 +373,12 @@ function turboImpl(phone: Phone): Record<string, Record<string, unknown>> {
     },
     RNCSafeAreaContext: {
       getConstants: () =>
-        d({ initialWindowMetrics: { insets: { top: 47, left: 0, right: 0, bottom: 34 }, frame: { x: 0, y: 0, width: WINDOW.width, height: WINDOW.height } } }),
+        d({
+          initialWindowMetrics: {
+            insets: { top: 47, left: 0, right: 0, bottom: 34 },
+            frame: { x: 0, y: 0, width: WINDOW.width, height: WINDOW.height },
+          },
+        }),
     },
     WorkletsModule: {
       installTurboModule: () => {
@@ -350,7 +412,10 @@ function turboImpl(phone: Phone): Record<string, Record<string, unknown>> {
               get: (_t, k) =>
                 typeof k === 'string' && k !== 'then'
                   ? (...args: unknown[]) => {
-                      calls.record(`${name}.${k}`, args.filter((a) => typeof a !== 'function'));
+                      calls.record(
+                        `${name}.${k}`,
+                        args.filter((a) => typeof a !== 'function'),
+                      );
                       return realm.promise(() => false);
                     }
                   : undefined,

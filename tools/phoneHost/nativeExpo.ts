@@ -6,7 +6,11 @@
  */
 import { readFileSync } from 'node:fs';
 
-import { Directory as DiskDirectory, disk, File as DiskFile } from '../../src/testing/expoFileSystem';
+import {
+  Directory as DiskDirectory,
+  disk,
+  File as DiskFile,
+} from '../../src/testing/expoFileSystem';
 import { mp4Seconds } from './fakes';
 import type { Phone } from './host';
 
@@ -25,14 +29,28 @@ export function nativeExpoModules(phone: Phone, name: string): Obj | undefined {
   const record =
     (what: string, answer: () => unknown = () => P(() => null)) =>
     (...args: unknown[]) => {
-      calls.record(`${name}.${what}`, args.filter((a) => typeof a !== 'function' && typeof a !== 'object' || Array.isArray(a) || (a && Object.getPrototypeOf(a) === (realm.g.Object as ObjectConstructor).prototype)));
+      calls.record(
+        `${name}.${what}`,
+        args.filter(
+          (a) =>
+            (typeof a !== 'function' && typeof a !== 'object') ||
+            Array.isArray(a) ||
+            (a && Object.getPrototypeOf(a) === (realm.g.Object as ObjectConstructor).prototype),
+        ),
+      );
       return answer();
     };
   /** Every other method: recorded, answering a resolved promise. */
   const rest = (own: Obj): Obj =>
     new (realm.g.Proxy as ProxyConstructor)(own, {
       get: (t, k, r) => {
-        if (typeof k !== 'string' || k in t || k === 'then' || k.startsWith('__') || k === 'prototype')
+        if (
+          typeof k !== 'string' ||
+          k in t ||
+          k === 'then' ||
+          k.startsWith('__') ||
+          k === 'prototype'
+        )
           return Reflect.get(t, k, r);
         return record(k);
       },
@@ -46,7 +64,14 @@ export function nativeExpoModules(phone: Phone, name: string): Obj | undefined {
           bodyUsed: () => false,
           _rawHeaders() {
             const s = state.get(this);
-            return d(s ? [['content-type', 'application/json'], ['content-length', String(s.body.length)]] : []);
+            return d(
+              s
+                ? [
+                    ['content-type', 'application/json'],
+                    ['content-length', String(s.body.length)],
+                  ]
+                : [],
+            );
           },
           status() {
             return state.get(this)?.status ?? 0;
@@ -89,7 +114,11 @@ export function nativeExpoModules(phone: Phone, name: string): Obj | undefined {
           cancel: () => {},
         },
       });
-      return { NativeRequest, NativeResponse, unstable_createBlobData: record('unstable_createBlobData') };
+      return {
+        NativeRequest,
+        NativeResponse,
+        unstable_createBlobData: record('unstable_createBlobData'),
+      };
     }
     case 'FileSystem':
       return fileSystem(phone);
@@ -116,13 +145,32 @@ export function nativeExpoModules(phone: Phone, name: string): Obj | undefined {
           setPlaybackRate: () => {},
         },
       });
-      return rest({ AudioPlayer, AudioRecorder: AudioPlayer, setAudioModeAsync: record('setAudioModeAsync') });
+      return rest({
+        AudioPlayer,
+        AudioRecorder: AudioPlayer,
+        setAudioModeAsync: record('setAudioModeAsync'),
+      });
     }
     case 'ExpoLocalization':
       return rest({
         getLocales: () =>
-          d([{ languageTag: 'ru-RU', languageCode: 'ru', regionCode: 'RU', languageRegionCode: 'RU', textDirection: 'ltr', decimalSeparator: ',', digitGroupingSeparator: ' ', measurementSystem: 'metric', currencyCode: 'RUB', currencySymbol: '₽', temperatureUnit: 'celsius' }]),
-        getCalendars: () => d([{ calendar: 'gregory', timeZone: 'UTC', uses24hourClock: true, firstWeekday: 2 }]),
+          d([
+            {
+              languageTag: 'ru-RU',
+              languageCode: 'ru',
+              regionCode: 'RU',
+              languageRegionCode: 'RU',
+              textDirection: 'ltr',
+              decimalSeparator: ',',
+              digitGroupingSeparator: ' ',
+              measurementSystem: 'metric',
+              currencyCode: 'RUB',
+              currencySymbol: '₽',
+              temperatureUnit: 'celsius',
+            },
+          ]),
+        getCalendars: () =>
+          d([{ calendar: 'gregory', timeZone: 'UTC', uses24hourClock: true, firstWeekday: 2 }]),
       });
     case 'ExponentConstants':
       return rest({
@@ -152,7 +200,13 @@ export function nativeExpoModules(phone: Phone, name: string): Obj | undefined {
     case 'ExpoNetwork':
       return rest({
         getNetworkStateAsync: () =>
-          P(() => d({ type: library.offline ? 'NONE' : 'WIFI', isConnected: !library.offline, isInternetReachable: !library.offline })),
+          P(() =>
+            d({
+              type: library.offline ? 'NONE' : 'WIFI',
+              isConnected: !library.offline,
+              isInternetReachable: !library.offline,
+            }),
+          ),
         getIpAddressAsync: () => P(() => '10.0.0.2'),
         isAirplaneModeEnabledAsync: () => P(() => false),
       });
@@ -168,15 +222,27 @@ export function nativeExpoModules(phone: Phone, name: string): Obj | undefined {
         stop: record('stop'),
         isSpeaking: () => P(() => false),
         getVoices: () =>
-          P(() => d([{ identifier: 'ru-voice', name: 'Русский', quality: 'Enhanced', language: 'ru-RU' }, { identifier: 'en-voice', name: 'English', quality: 'Enhanced', language: 'en-US' }])),
+          P(() =>
+            d([
+              { identifier: 'ru-voice', name: 'Русский', quality: 'Enhanced', language: 'ru-RU' },
+              { identifier: 'en-voice', name: 'English', quality: 'Enhanced', language: 'en-US' },
+            ]),
+          ),
       });
     case 'ExpoSharing':
       return rest({ shareAsync: record('shareAsync'), isAvailableAsync: () => P(() => true) });
     case 'ExpoDocumentPicker':
-      return rest({ getDocumentAsync: record('getDocumentAsync', () => P(() => d({ canceled: true, assets: null }))) });
+      return rest({
+        getDocumentAsync: record('getDocumentAsync', () =>
+          P(() => d({ canceled: true, assets: null })),
+        ),
+      });
     case 'ExpoNotificationPermissionsModule':
       return rest({
-        getPermissionsAsync: () => P(() => d({ status: 'undetermined', granted: false, canAskAgain: true, expires: 'never' })),
+        getPermissionsAsync: () =>
+          P(() =>
+            d({ status: 'undetermined', granted: false, canAskAgain: true, expires: 'never' }),
+          ),
         requestPermissionsAsync: record('requestPermissionsAsync', () =>
           P(() => d({ status: 'granted', granted: true, canAskAgain: true, expires: 'never' })),
         ),
@@ -189,11 +255,19 @@ export function nativeExpoModules(phone: Phone, name: string): Obj | undefined {
         cancelScheduledNotificationAsync: record('cancelScheduledNotificationAsync'),
       });
     case 'ExpoScreenOrientation':
-      return rest({ getOrientationAsync: () => P(() => 1), lockAsync: record('lockAsync'), unlockAsync: record('unlockAsync') });
+      return rest({
+        getOrientationAsync: () => P(() => 1),
+        lockAsync: record('lockAsync'),
+        unlockAsync: record('unlockAsync'),
+      });
     case 'ExpoLinking':
       return rest({ getLinkingURL: () => null });
     case 'ExpoApplication':
-      return rest({ applicationId: 'gym.korvo.pro', nativeApplicationVersion: '2.0.0', nativeBuildVersion: '1' });
+      return rest({
+        applicationId: 'gym.korvo.pro',
+        nativeApplicationVersion: '2.0.0',
+        nativeBuildVersion: '1',
+      });
     case 'ExpoHaptics':
       return rest({});
     default:
@@ -226,7 +300,8 @@ function fileSystem(phone: Phone): Obj {
     },
     methods: {
       validatePath() {
-        if (!String(this.uri).startsWith('file://')) throw realm.error(new Error(`not a file address: ${String(this.uri)}`));
+        if (!String(this.uri).startsWith('file://'))
+          throw realm.error(new Error(`not a file address: ${String(this.uri)}`));
       },
       create() {
         file(this).write('');
@@ -247,7 +322,9 @@ function fileSystem(phone: Phone): Obj {
       },
       move(to: unknown, options: unknown) {
         const f = file(this);
-        const dest = String(uriOf(to)).endsWith('/') ? new DiskDirectory(uriOf(to)) : new DiskFile(uriOf(to));
+        const dest = String(uriOf(to)).endsWith('/')
+          ? new DiskDirectory(uriOf(to))
+          : new DiskFile(uriOf(to));
         const target = dest instanceof DiskDirectory ? `${dest.uri}${f.name}` : dest.uri;
         // The fake disk's move runs its steps at once; the native one throws where it would reject.
         if (!f.exists) throw realm.error(new Error(`no file at ${f.uri}`));
@@ -278,17 +355,23 @@ function fileSystem(phone: Phone): Obj {
     },
     methods: {
       validatePath() {
-        if (!String(this.uri).startsWith('file://')) throw realm.error(new Error(`not a folder address: ${String(this.uri)}`));
+        if (!String(this.uri).startsWith('file://'))
+          throw realm.error(new Error(`not a folder address: ${String(this.uri)}`));
       },
       create(options: unknown) {
         dir(this).create((options ?? {}) as { intermediates?: boolean; idempotent?: boolean });
       },
       delete() {
-        for (const k of [...disk.files.keys()]) if (k.startsWith(String(this.uri))) disk.files.delete(k);
+        for (const k of [...disk.files.keys()])
+          if (k.startsWith(String(this.uri))) disk.files.delete(k);
         for (const k of [...disk.dirs]) if (k.startsWith(String(this.uri))) disk.dirs.delete(k);
       },
       listAsRecords() {
-        return realm.data(dir(this).list().map((e) => ({ isDirectory: e instanceof DiskDirectory, uri: e.uri })));
+        return realm.data(
+          dir(this)
+            .list()
+            .map((e) => ({ isDirectory: e instanceof DiskDirectory, uri: e.uri })),
+        );
       },
       createFile(name: unknown) {
         const f = new DiskFile(String(this.uri), String(name));
@@ -310,15 +393,20 @@ function fileSystem(phone: Phone): Obj {
       start(url: unknown, to: unknown) {
         return P(async () => {
           const got = world.library.get(String(url));
-          if (got.status < 200 || got.status > 299) throw new Error(`UnableToDownload: HTTP ${got.status}`);
+          if (got.status < 200 || got.status > 299)
+            throw new Error(`UnableToDownload: HTTP ${got.status}`);
           const target = uriOf(to);
           const size = got.body.length;
           const text = downloaded(String(url), size);
           // Four chunks, each reported as the response's length against what is written.
-          for (let written = 0; written < size; ) {
+          for (let written = 0; written < size;) {
             written = Math.min(size, written + Math.ceil(size / 4));
             new DiskFile(target).write(text.slice(0, written));
-            this.emit?.call(this, 'progress', realm.data({ bytesWritten: written, totalBytes: size }));
+            (this.emit as Fn).call(
+              this,
+              'progress',
+              realm.data({ bytesWritten: written, totalBytes: size }),
+            );
             await Promise.resolve();
           }
           return target;
@@ -342,7 +430,11 @@ function fileSystem(phone: Phone): Obj {
       return Number.isFinite(disk.free) ? disk.free : 32e9;
     },
     totalDiskSpace: 64e9,
-    info: (uri: string) => realm.data({ exists: disk.files.has(uri) || disk.dirs.has(uri), isDirectory: disk.dirs.has(uri) }),
+    info: (uri: string) =>
+      realm.data({
+        exists: disk.files.has(uri) || disk.dirs.has(uri),
+        isDirectory: disk.dirs.has(uri),
+      }),
     downloadFileAsync: () => P(() => null),
     cancelDownloadAsync: () => {},
   };
@@ -354,26 +446,53 @@ function videoPlayer(phone: Phone): unknown {
   const clock = realm.clock;
   return expo.makeClass('SharedObject', {
     init: (self, source) => {
-      const s = { uri: '', status: 'loading', playing: false, time: 0, duration: 0, rate: 1, interval: 0, loop: false, muted: false, volume: 1, tick: 0, sinceUpdate: 0 };
-      const emit = (event: string, payload: Obj) => (self.emit as Fn).call(self, event, realm.data(payload));
+      const s = {
+        uri: '',
+        status: 'loading',
+        playing: false,
+        time: 0,
+        duration: 0,
+        rate: 1,
+        interval: 0,
+        loop: false,
+        muted: false,
+        volume: 1,
+        tick: 0,
+        sinceUpdate: 0,
+      };
+      const emit = (event: string, payload: Obj) =>
+        (self.emit as Fn).call(self, event, realm.data(payload));
       const setStatus = (status: string, error?: string) => {
         const old = s.status;
         s.status = status;
-        emit('statusChange', { status, oldStatus: old, ...(error ? { error: { message: error } } : {}) });
+        emit('statusChange', {
+          status,
+          oldStatus: old,
+          ...(error ? { error: { message: error } } : {}),
+        });
       };
       const load = (src: unknown) => {
         s.uri = typeof src === 'string' ? src : String((src as Obj | null)?.uri ?? '');
         s.time = 0;
         s.status = 'loading';
-        clock.set(() =>
-          realm.guard(() => {
-            const seconds = length(s.uri);
-            if (seconds === undefined) return setStatus('error', `the video at ${s.uri} cannot be played`);
-            s.duration = seconds;
-            emit('sourceLoad', { videoSource: { uri: s.uri }, duration: seconds, availableVideoTracks: [], availableSubtitleTracks: [], availableAudioTracks: [] });
-            setStatus('readyToPlay');
-          }),
-        30);
+        clock.set(
+          () =>
+            realm.guard(() => {
+              const seconds = length(s.uri);
+              if (seconds === undefined)
+                return setStatus('error', `the video at ${s.uri} cannot be played`);
+              s.duration = seconds;
+              emit('sourceLoad', {
+                videoSource: { uri: s.uri },
+                duration: seconds,
+                availableVideoTracks: [],
+                availableSubtitleTracks: [],
+                availableAudioTracks: [],
+              });
+              setStatus('readyToPlay');
+            }),
+          30,
+        );
       };
       const length = (uri: string): number | undefined => {
         if (uri.startsWith('file://')) {
@@ -405,7 +524,12 @@ function videoPlayer(phone: Phone): unknown {
         s.sinceUpdate += 0.1;
         if (s.interval > 0 && s.sinceUpdate + 1e-9 >= s.interval) {
           s.sinceUpdate = 0;
-          emit('timeUpdate', { currentTime: s.time, currentLiveTimestamp: null, currentOffsetFromLive: null, bufferedPosition: s.duration });
+          emit('timeUpdate', {
+            currentTime: s.time,
+            currentLiveTimestamp: null,
+            currentOffsetFromLive: null,
+            bufferedPosition: s.duration,
+          });
         }
         if (s.time >= s.duration) {
           if (s.loop) s.time = 0;
@@ -417,24 +541,66 @@ function videoPlayer(phone: Phone): unknown {
         }
       };
       const prop = (key: string, get: () => unknown, set?: (v: unknown) => void) =>
-        Object.defineProperty(self, key, { get, set: set ?? (() => {}), enumerable: true, configurable: true });
+        Object.defineProperty(self, key, {
+          get,
+          set: set ?? (() => {}),
+          enumerable: true,
+          configurable: true,
+        });
       prop('playing', () => s.playing);
       prop('status', () => s.status);
       prop('duration', () => s.duration);
-      prop('currentTime', () => s.time, (v) => (s.time = Math.max(0, Math.min(s.duration || Infinity, Number(v) || 0))));
-      prop('playbackRate', () => s.rate, (v) => (s.rate = Number(v) || 1));
-      prop('timeUpdateEventInterval', () => s.interval, (v) => (s.interval = Number(v) || 0));
-      prop('loop', () => s.loop, (v) => (s.loop = Boolean(v)));
-      prop('muted', () => s.muted, (v) => (s.muted = Boolean(v)));
-      prop('volume', () => s.volume, (v) => (s.volume = Number(v)));
+      prop(
+        'currentTime',
+        () => s.time,
+        (v) => (s.time = Math.max(0, Math.min(s.duration || Infinity, Number(v) || 0))),
+      );
+      prop(
+        'playbackRate',
+        () => s.rate,
+        (v) => (s.rate = Number(v) || 1),
+      );
+      prop(
+        'timeUpdateEventInterval',
+        () => s.interval,
+        (v) => (s.interval = Number(v) || 0),
+      );
+      prop(
+        'loop',
+        () => s.loop,
+        (v) => (s.loop = Boolean(v)),
+      );
+      prop(
+        'muted',
+        () => s.muted,
+        (v) => (s.muted = Boolean(v)),
+      );
+      prop(
+        'volume',
+        () => s.volume,
+        (v) => (s.volume = Number(v)),
+      );
       prop('bufferedPosition', () => s.duration);
-      prop('videoTrack', () => (s.status === 'readyToPlay' ? realm.data({ size: { width: 1280, height: 720 } }) : null));
-      for (const key of ['staysActiveInBackground', 'showNowPlayingNotification', 'allowsExternalPlayback', 'audioMixingMode', 'preservesPitch', 'keepScreenOnWhilePlaying']) {
+      prop('videoTrack', () =>
+        s.status === 'readyToPlay' ? realm.data({ size: { width: 1280, height: 720 } }) : null,
+      );
+      for (const key of [
+        'staysActiveInBackground',
+        'showNowPlayingNotification',
+        'allowsExternalPlayback',
+        'audioMixingMode',
+        'preservesPitch',
+        'keepScreenOnWhilePlaying',
+      ]) {
         let v: unknown;
-        prop(key, () => v, (x) => {
-          v = x;
-          world.calls.record(`ExpoVideo.${key}`, [x]);
-        });
+        prop(
+          key,
+          () => v,
+          (x) => {
+            v = x;
+            world.calls.record(`ExpoVideo.${key}`, [x]);
+          },
+        );
       }
       Object.assign(self, {
         play: () => {

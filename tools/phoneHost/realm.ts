@@ -12,7 +12,10 @@ export type Global = Record<string, unknown>;
 type Fn = (...args: unknown[]) => unknown;
 
 /** What went wrong in the app: the journey fails on any of these. */
-export type Problem = { kind: 'fatal' | 'worklet' | 'native module' | 'console.error'; text: string };
+export type Problem = {
+  kind: 'fatal' | 'worklet' | 'native module' | 'console.error';
+  text: string;
+};
 
 export class Realm {
   readonly g: Global;
@@ -95,14 +98,19 @@ export class Realm {
   }
 
   problem(kind: Problem['kind'], text: string): void {
-    if (process.env.DEBUG_HOST) console.log('PROBLEM', kind, text.slice(0, 300));
     this.problems.push({ kind, text });
   }
 
   private installClock() {
     const { clock, g } = this;
-    const timer = (every: boolean) => (fn: unknown, ms: unknown, ...args: unknown[]) =>
-      clock.set(() => this.guard(() => (fn as Fn)(...args)), Number(ms) || 0, every ? Number(ms) || 0 : undefined);
+    const timer =
+      (every: boolean) =>
+      (fn: unknown, ms: unknown, ...args: unknown[]) =>
+        clock.set(
+          () => this.guard(() => (fn as Fn)(...args)),
+          Number(ms) || 0,
+          every ? Number(ms) || 0 : undefined,
+        );
     g.setTimeout = timer(false);
     g.setInterval = timer(true);
     g.clearTimeout = g.clearInterval = (id: unknown) => clock.clear(id);
@@ -133,7 +141,8 @@ export class Realm {
 
   /** Hermes's TextEncoder: UTF-8 into the realm's own byte arrays. */
   private installTextEncoder() {
-    const encode = (s: unknown) => new (this.g.Uint8Array as Uint8ArrayConstructor)(Buffer.from(String(s ?? ''), 'utf8'));
+    const encode = (s: unknown) =>
+      new (this.g.Uint8Array as Uint8ArrayConstructor)(Buffer.from(String(s ?? ''), 'utf8'));
     const make = this.fn<(encode: unknown) => unknown>(`(encode) => class TextEncoder {
       get encoding() { return 'utf-8'; }
       encode(s = '') { return encode(s); }

@@ -13,7 +13,8 @@ import type { Platform } from './hermes';
 
 type Annotation = { type: string; typeAnnotation?: Annotation; returnTypeAnnotation?: Annotation };
 export type Method = { name: string; returns: string; inner?: string };
-export type ModuleSpec = { name: string; methods: Method[] };
+/** `otherPlatform`: a module of the other platform only, which React Native's JS asks for on both. */
+export type ModuleSpec = { name: string; methods: Method[]; otherPlatform?: boolean };
 
 type Schema = {
   modules: Record<
@@ -51,43 +52,58 @@ function unwrap(a: Annotation | undefined): Annotation | undefined {
 
 /** The TurboModules of React Native and of the libraries linked on `platform`, by name. */
 export function turboModuleSpecs(root: string, platform: Platform): Map<string, ModuleSpec> {
-  const { FlowParser } = require_(join(root, 'node_modules/@react-native/codegen/lib/parsers/flow/parser'));
+  const { FlowParser } = require_(
+    join(root, 'node_modules/@react-native/codegen/lib/parsers/flow/parser'),
+  );
   const { TypeScriptParser } = require_(
     join(root, 'node_modules/@react-native/codegen/lib/parsers/typescript/parser'),
   );
   const flow = new FlowParser();
   const ts = new TypeScriptParser();
   const config = JSON.parse(
-    execFileSync('npx', ['expo-modules-autolinking', 'react-native-config', '--json', '--platform', platform], {
-      cwd: root,
-      encoding: 'utf8',
-    }),
+    execFileSync(
+      'npx',
+      ['expo-modules-autolinking', 'react-native-config', '--json', '--platform', platform],
+      {
+        cwd: root,
+        encoding: 'utf8',
+      },
+    ),
   ) as { dependencies: Record<string, { root: string; platforms: Record<string, unknown> }> };
   const roots = [join(root, 'node_modules/react-native')];
-  for (const dep of Object.values(config.dependencies)) if (dep.platforms[platform]) roots.push(dep.root);
+  for (const dep of Object.values(config.dependencies))
+    if (dep.platforms[platform]) roots.push(dep.root);
   const out = new Map<string, ModuleSpec>();
   for (const lib of roots) {
     const pkg = JSON.parse(readFileSync(join(lib, 'package.json'), 'utf8'));
-    const configs: { jsSrcsDir?: string }[] = pkg.codegenConfig?.libraries ?? [pkg.codegenConfig ?? {}];
-    for (const file of configs.flatMap((c) => (c.jsSrcsDir ? specFiles(join(lib, c.jsSrcsDir)) : []))) {
+    const configs: { jsSrcsDir?: string }[] = pkg.codegenConfig?.libraries ?? [
+      pkg.codegenConfig ?? {},
+    ];
+    for (const file of configs.flatMap((c) =>
+      c.jsSrcsDir ? specFiles(join(lib, c.jsSrcsDir)) : [],
+    )) {
       let schema: Schema;
       try {
         schema = (file.endsWith('.js') ? flow : ts).parseFile(file);
-      } catch (e) {
-        if (process.env.DEBUG_SPECS) console.log(file, String(e).slice(0, 200));
+      } catch {
         continue; // not a module spec the codegen reads
       }
       for (const m of Object.values(schema.modules)) {
         if (m.type !== 'NativeModule' || !m.moduleName || !m.spec) continue;
         // Excluded from both platforms' codegen: a module of C++, in both apps.
         const excluded = (m.excludedPlatforms ?? []).map((p) => p.toLowerCase());
-        if (excluded.includes(platform) && excluded.length < 2) continue;
+        const otherPlatform = excluded.includes(platform) && excluded.length < 2;
         const methods = m.spec.methods.map(({ name, typeAnnotation }) => {
           const fn = unwrap(typeAnnotation);
           const ret = unwrap(fn?.returnTypeAnnotation);
-          return { name, returns: ret?.type ?? 'VoidTypeAnnotation', inner: unwrap(ret?.typeAnnotation)?.type };
+          return {
+            name,
+            returns: ret?.type ?? 'VoidTypeAnnotation',
+            inner: unwrap(ret?.typeAnnotation)?.type,
+          };
         });
-        for (const name of m.moduleName.split(',')) out.set(name.trim(), { name: name.trim(), methods });
+        for (const name of m.moduleName.split(',').map((n) => n.trim()))
+          if (!otherPlatform || !out.has(name)) out.set(name, { name, methods, otherPlatform });
       }
     }
   }
@@ -95,7 +111,10 @@ export function turboModuleSpecs(root: string, platform: Platform): Map<string, 
 }
 
 /** What a method returns when the host gives it nothing to do. */
-export function emptyAnswer(m: Method, make: { promise: (v: unknown) => unknown; data: (v: unknown) => unknown }): unknown {
+export function emptyAnswer(
+  m: Method,
+  make: { promise: (v: unknown) => unknown; data: (v: unknown) => unknown },
+): unknown {
   const empty = (t: string | undefined): unknown => {
     switch (t) {
       case 'BooleanTypeAnnotation':
@@ -117,6 +136,7 @@ export function emptyAnswer(m: Method, make: { promise: (v: unknown) => unknown;
         return undefined;
     }
   };
-  if (m.returns === 'PromiseTypeAnnotation') return make.promise(m.inner === undefined ? null : empty(m.inner) ?? null);
+  if (m.returns === 'PromiseTypeAnnotation')
+    return make.promise(m.inner === undefined ? null : (empty(m.inner) ?? null));
   return empty(m.returns);
 }

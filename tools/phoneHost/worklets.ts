@@ -14,7 +14,12 @@ type Ref = { __serializableRef: true };
 type Desc =
   | { k: 'prim'; v: unknown }
   | { k: 'array'; items: Ref[]; from: Side; orig?: unknown }
-  | { k: 'object' | 'worklet' | 'init' | 'turbo'; fields: Record<string, Ref>; from: Side; orig?: unknown }
+  | {
+      k: 'object' | 'worklet' | 'init' | 'turbo';
+      fields: Record<string, Ref>;
+      from: Side;
+      orig?: unknown;
+    }
   | { k: 'fn'; fn: (...a: unknown[]) => unknown; from: Side }
   | { k: 'host'; obj: unknown }
   | { k: 'map'; keys: Ref[]; values: Ref[] }
@@ -24,7 +29,12 @@ type Desc =
   | { k: 'custom'; data: Ref; typeId: number };
 
 /** The unpackers the library evaluates on a new worklet runtime: its own JS, kept in its package. */
-const UNPACKERS = ['ValueUnpacker', 'SynchronizableUnpacker', 'ShareableHostUnpacker', 'CustomSerializableUnpacker'];
+const UNPACKERS = [
+  'ValueUnpacker',
+  'SynchronizableUnpacker',
+  'ShareableHostUnpacker',
+  'CustomSerializableUnpacker',
+];
 
 type Fn = (...a: unknown[]) => unknown;
 
@@ -38,7 +48,7 @@ export class Worklets {
   constructor(
     root: string,
     private readonly _rn: Realm,
-    private readonly _fabric: Fabric,
+    fabric: Fabric,
   ) {
     this.ui = new Realm(_rn.platform, _rn.clock, 'worklets UI runtime');
     const g = this.ui.g;
@@ -63,7 +73,10 @@ export class Worklets {
         this._rn.logs.push(`[UI ${level}] ${a.map(String).join(' ')}`);
     // The UI thread's own frame clock; the library's loop runs on it.
     g.requestAnimationFrame = (fn: Fn) =>
-      _rn.clock.set(() => this.onUI(() => fn(_rn.clock.uptime)), 16 - (_rn.clock.uptime % 16) || 16);
+      _rn.clock.set(
+        () => this.onUI(() => fn(_rn.clock.uptime)),
+        16 - (_rn.clock.uptime % 16) || 16,
+      );
     this.installSerializers(g, 'ui');
     g._scheduleRemoteFunctionOnJS = (holder: object, args?: Ref) => {
       const fn = this._remote.get(holder);
@@ -79,7 +92,8 @@ export class Worklets {
     // What Reanimated's native side installs on the UI runtime.
     Object.assign(g, {
       _updateProps: (ops: { shadowNodeWrapper: ViewNode; updates: Record<string, unknown> }[]) => {
-        for (const { shadowNodeWrapper, updates } of ops) _fabric.update(shadowNodeWrapper.tag, { ...updates });
+        for (const { shadowNodeWrapper, updates } of ops)
+          fabric.update(shadowNodeWrapper.tag, { ...updates });
       },
       _getAnimationTimestamp: () => _rn.clock.uptime,
       _measure: () => this.ui.data({ x: 0, y: 0, width: 393, height: 852, pageX: 0, pageY: 0 }),
@@ -91,7 +105,11 @@ export class Worklets {
       _obtainProp: (node: ViewNode, name: string) => node.props[name],
     });
     for (const name of UNPACKERS) {
-      const file = join(root, 'node_modules/react-native-worklets/Common/cpp/worklets/Resources', `${name}.cpp`);
+      const file = join(
+        root,
+        'node_modules/react-native-worklets/Common/cpp/worklets/Resources',
+        `${name}.cpp`,
+      );
       const js = /R"DELIMITER__\(([\s\S]*?)\)DELIMITER__"/.exec(readFileSync(file, 'utf8'))?.[1];
       if (!js) throw new Error(`react-native-worklets has no ${name} code`);
       this.ui.run(js, name);
@@ -179,7 +197,10 @@ export class Worklets {
         out = (g.__synchronizableUnpacker as Fn)(r);
         break;
       case 'shareable':
-        out = (g.__shareableHostUnpacker as Fn)(this.unpack(d.initial, side), this.unpack(d.decorateHost, side));
+        out = (g.__shareableHostUnpacker as Fn)(
+          this.unpack(d.initial, side),
+          this.unpack(d.decorateHost, side),
+        );
         break;
       case 'custom': {
         const unpack = this.unpack(this._customUnpack[d.typeId], side) as Fn;
@@ -196,7 +217,9 @@ export class Worklets {
     return this.onUI(() => {
       const fn = this.unpack(r, 'ui') as Fn;
       const result = fn();
-      return result && typeof result === 'object' && this._descs.has(result) ? this.unpack(result, 'rn') : result;
+      return result && typeof result === 'object' && this._descs.has(result)
+        ? this.unpack(result, 'rn')
+        : result;
     });
   }
 
@@ -206,7 +229,8 @@ export class Worklets {
     Object.assign(g, {
       _createSerializable: (fields: Record<string, Ref>, orig: unknown) =>
         this.ref(realm, { k: 'object', fields: { ...fields }, from: side, orig }),
-      _createSerializableArray: (items: Ref[]) => this.ref(realm, { k: 'array', items: [...items], from: side }),
+      _createSerializableArray: (items: Ref[]) =>
+        this.ref(realm, { k: 'array', items: [...items], from: side }),
       _createSerializableString: prim,
       _createSerializableNumber: prim,
       _createSerializableBoolean: prim,
@@ -243,15 +267,18 @@ export class Worklets {
       createSerializableObject: (fields: Record<string, Ref>, _persist: boolean, orig: unknown) =>
         this.ref(rn, { k: 'object', fields: { ...fields }, from: 'rn', orig }),
       createSerializableHostObject: (obj: unknown) => this.ref(rn, { k: 'host', obj }),
-      createSerializableArray: (items: Ref[]) => this.ref(rn, { k: 'array', items: [...items], from: 'rn' }),
-      createSerializableMap: (keys: Ref[], values: Ref[]) => this.ref(rn, { k: 'map', keys: [...keys], values: [...values] }),
+      createSerializableArray: (items: Ref[]) =>
+        this.ref(rn, { k: 'array', items: [...items], from: 'rn' }),
+      createSerializableMap: (keys: Ref[], values: Ref[]) =>
+        this.ref(rn, { k: 'map', keys: [...keys], values: [...values] }),
       createSerializableSet: (items: Ref[]) => this.ref(rn, { k: 'set', items: [...items] }),
       createSerializableInitializer: (fields: Record<string, Ref>) =>
         this.ref(rn, { k: 'init', fields: { ...fields }, from: 'rn' }),
       createSerializableFunction: (fn: Fn) => this.ref(rn, { k: 'fn', fn, from: 'rn' }),
       createSerializableWorklet: (fields: Record<string, Ref>) =>
         this.ref(rn, { k: 'worklet', fields: { ...fields }, from: 'rn' }),
-      createCustomSerializable: (data: Ref, typeId: number) => this.ref(rn, { k: 'custom', data, typeId }),
+      createCustomSerializable: (data: Ref, typeId: number) =>
+        this.ref(rn, { k: 'custom', data, typeId }),
       registerCustomSerializable: (_determine: Ref, _pack: Ref, unpack: Ref, typeId: number) => {
         this._customUnpack[typeId] = unpack;
       },
@@ -266,7 +293,8 @@ export class Worklets {
       scheduleOnRuntimeWithId: (_id: number, r: Ref) => void rn.clock.set(() => this.runUI(r), 0),
       runOnRuntimeSync: (_rt: unknown, r: Ref) => this.runUI(r),
       runOnRuntimeSyncWithId: (_id: number, r: Ref) => this.runUI(r),
-      reportFatalErrorOnJS: (message: string, stack: string) => rn.problem('worklet', `${message}\n${stack}`),
+      reportFatalErrorOnJS: (message: string, stack: string) =>
+        rn.problem('worklet', `${message}\n${stack}`),
       createSynchronizable: (value: Ref) => {
         const r = this.ref(rn, { k: 'sync', value });
         syncValues.set(r, value);
@@ -283,14 +311,17 @@ export class Worklets {
       getUISchedulerHolder: () => uiHolder,
     };
     // The UI side reads and writes the same synchronizables.
-    Object.assign(this.ui.g.__workletsModuleProxy ?? (this.ui.g.__workletsModuleProxy = this.ui.data({})), {
-      synchronizableGetDirty: (r: Ref) => this.unpack(syncValues.get(r), 'ui'),
-      synchronizableGetBlocking: (r: Ref) => this.unpack(syncValues.get(r), 'ui'),
-      synchronizableSetBlocking: (r: Ref, value: Ref) => void syncValues.set(r, value),
-      synchronizableLock: () => {},
-      synchronizableUnlock: () => {},
-      createCustomSerializable: p.createCustomSerializable,
-    });
+    Object.assign(
+      this.ui.g.__workletsModuleProxy ?? (this.ui.g.__workletsModuleProxy = this.ui.data({})),
+      {
+        synchronizableGetDirty: (r: Ref) => this.unpack(syncValues.get(r), 'ui'),
+        synchronizableGetBlocking: (r: Ref) => this.unpack(syncValues.get(r), 'ui'),
+        synchronizableSetBlocking: (r: Ref, value: Ref) => void syncValues.set(r, value),
+        synchronizableLock: () => {},
+        synchronizableUnlock: () => {},
+        createCustomSerializable: p.createCustomSerializable,
+      },
+    );
     return p;
   }
 }

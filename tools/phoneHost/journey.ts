@@ -1,0 +1,113 @@
+/**
+ * The main journey on one platform's bundle, through the recorded screen: a fresh start to
+ * onboarding and Today, a workout played to its done panel, the stored progress, a second start
+ * on that store, and Android's Back. Each step names what it waits for.
+ */
+import { disk } from '../../src/testing/expoFileSystem';
+import { Driver, NotReached } from './driver';
+import { type Build, Calls, Library, Phone, Store, type World } from './host';
+
+// A Monday morning: Today's workout is the week's first.
+const MONDAY = new Date(2026, 2, 2, 9).getTime();
+
+export type Outcome = { ok: boolean; steps: string[]; report: string };
+
+/** Fails the journey on what the app did wrong, even where the screen looks right. */
+function faults(phone: Phone): string[] {
+  return phone.realm.problems
+    .filter((p) => p.kind !== 'console.error')
+    .map((p) => `${p.kind}: ${p.text}`);
+}
+
+export async function journey(root: string, build: Build): Promise<Outcome> {
+  disk.reset();
+  const world: World = {
+    store: new Store(),
+    library: new Library(`${root}/library`),
+    calls: new Calls(),
+    start: MONDAY,
+  };
+  const steps: string[] = [];
+  let phone: Phone | undefined;
+  const start = () => {
+    phone = new Phone(root, build, world);
+    phone.boot();
+    return new Driver(phone);
+  };
+  const step = async (name: string, work: () => Promise<void>) => {
+    await work();
+    const bad = phone ? faults(phone) : [];
+    if (bad.length) throw new NotReached(`${name}: ${bad.join('\n')}`);
+    steps.push(name);
+  };
+  try {
+    let dr = start();
+    await step('1. a fresh start shows the intro, then onboarding', async () => {
+      await dr.see('the intro', { id: 'intro' });
+      await dr.see('onboarding', { id: 'onboarding' });
+    });
+    await step('2. a language and a body type: Today shows the week', async () => {
+      await dr.press('the Russian language', { id: 'lang-ru' });
+      await dr.press('Continue', { id: 'continue' });
+      await dr.see('the body-type page', { label: 'Назад' });
+      await dr.press('the first body type', { id: 'body-card', label: 'Эндоморф' });
+      await dr.press('Continue', { id: 'continue' });
+      await dr.see('Today', { id: 'today-tab' });
+      await dr.until(
+        'the week of seven days',
+        () =>
+          dr.all({ id: /^day-/ as unknown as string }).length === 7 ||
+          dr.all({ label: /^(ПН|ВТ|СР|ЧТ|ПТ|СБ|ВС) · / }).length === 7,
+      );
+    });
+    await step('3. a workout plays to its done panel', async () => {
+      await dr.press('Start the workout', { id: 'start' });
+      await dr.see('the player', { id: 'player' });
+      await dr.until('the video playing', () => world.calls.has('ExpoVideo.play'));
+      const counter = () =>
+        dr.phone.fabric.text(dr.find({ id: 'player-counter' }) ?? dr.phone.fabric.root[0]);
+      const first = await dr.until('the exercise counter', counter);
+      await dr.see('the countdown after the first video', { id: 'countdown' }, 60_000);
+      const n = dr.phone.fabric.text(
+        (await dr.see('the countdown number', { id: 'countdown-n' }))!,
+      );
+      await dr.until(
+        'the countdown running',
+        () => dr.phone.fabric.text(dr.find({ id: 'countdown-n' }) ?? dr.phone.fabric.root[0]) !== n,
+      );
+      await dr.press('"Далее"', { id: 'countdown-next', label: 'Далее' });
+      await dr.until('the next exercise', () => counter() !== first);
+      await dr.see('the done panel', { id: 'done-panel' }, 120_000);
+    });
+    await step("4. the stored state holds the watched videos and the day's count", async () => {
+      const watched = world.store.json('watched');
+      const activity = world.store.json('activity');
+      if (!Array.isArray(watched) || watched.length < 3)
+        throw new NotReached(`watched: ${JSON.stringify(watched)}`);
+      if (!activity || JSON.stringify(activity) === '{}')
+        throw new NotReached(`activity: ${JSON.stringify(activity)}`);
+    });
+    dr = start();
+    await step('5. a second start on that store: Today, with the progress', async () => {
+      await dr.see('Today', { id: 'today-tab' });
+      await dr.see("the day's progress", { label: /^Выполнено 3 из 3/ });
+    });
+    return { ok: true, steps, report: steps.join('\n') };
+  } catch (e) {
+    const screen = phone ? phone.fabric.print() : '(no screen)';
+    const problems = phone
+      ? phone.realm.problems.map((p) => `${p.kind}: ${p.text}`).join('\n')
+      : '';
+    const what =
+      e instanceof NotReached
+        ? `not reached: ${e.message}`
+        : phone
+          ? phone.realm.describe(e)
+          : String(e);
+    return {
+      ok: false,
+      steps,
+      report: `${steps.join('\n')}\n✖ ${what}\n--- the screen ---\n${screen}\n--- what the app reported ---\n${problems}`,
+    };
+  }
+}
