@@ -35,9 +35,12 @@ export async function journey(root: string, build: Build): Promise<Outcome> {
     return new Driver(phone);
   };
   const step = async (name: string, work: () => Promise<void>) => {
-    await work();
+    let missed: unknown;
+    await work().catch((e: unknown) => (missed = e));
+    // What the app reported comes first: it is why a view never came.
     const bad = phone ? faults(phone) : [];
     if (bad.length) throw new NotReached(`${name}: ${bad.join('\n')}`);
+    if (missed) throw missed;
     steps.push(name);
   };
   try {
