@@ -48,7 +48,6 @@ export class Fabric {
       }
       return next;
     };
-    const layout = { x: 0, y: 0, width: WIDTH, height: HEIGHT };
     const ui = {
       createNode: (
         tag: number,
@@ -68,6 +67,7 @@ export class Fabric {
       completeRoot: (_rootTag: number, set: ViewNode[]) => {
         this.root = set;
         this._commits++;
+        if (!this._layoutTimer) this._layoutTimer = this._realm.clock.set(() => this.layOut(), 0);
       },
       registerEventHandler: (fn: Dispatch) => {
         this._dispatch = fn;
@@ -93,10 +93,31 @@ export class Fabric {
       unstable_getCurrentEventPriority: () => this._priority,
     };
     this._realm.g.nativeFabricUIManager = ui;
-    void layout;
   }
 
   private _priority = 32;
+  private _layoutTimer = 0;
+  private _laidOut = new Set<number>();
+
+  /**
+   * After a commit, the native side lays the new views out and tells those that listen: every
+   * view here takes the whole window, once.
+   */
+  private layOut() {
+    this._layoutTimer = 0;
+    for (const n of [...this.nodes()]) {
+      if (!n.props.onLayout || this._laidOut.has(n.tag)) continue;
+      this._laidOut.add(n.tag);
+      this._realm.guard(() =>
+        this.dispatch(
+          n,
+          'topLayout',
+          { layout: { x: 0, y: 0, width: WIDTH, height: HEIGHT } },
+          false,
+        ),
+      );
+    }
+  }
   onCommand?: (n: ViewNode, command: string, args: unknown[]) => void;
 
   /** Every node of the committed tree, depth first. */

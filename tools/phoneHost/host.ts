@@ -254,6 +254,41 @@ export class Phone {
 
 const WINDOW = { width: 393, height: 852, scale: 3, fontScale: 1 };
 
+type AnimationConfig = {
+  type: string;
+  frames?: number[];
+  toValue?: number;
+  iterations?: number;
+  duration?: number;
+};
+
+/**
+ * Animations the native driver runs: each ends on the clock after its frames (or a spring's
+ * settling time) and reports its end to the JS that started it, as the native module does.
+ */
+function nativeAnimated(phone: Phone): Record<string, unknown> {
+  const { realm } = phone;
+  const running = new Map<number, { timer: number; end: Fn }>();
+  const finish = (id: number, finished: boolean) => {
+    const run = running.get(id);
+    if (!run) return;
+    running.delete(id);
+    realm.clock.clear(run.timer);
+    realm.guard(() => run.end(realm.data({ finished })));
+  };
+  return {
+    startAnimatingNode: (id: number, _node: number, config: AnimationConfig, end: Fn) => {
+      if (config.iterations === -1) return; // a loop: it runs until stopped
+      const ms = config.frames ? (config.frames.length * 1000) / 60 : 500;
+      running.set(id, {
+        timer: realm.clock.set(() => finish(id, true), ms),
+        end: end ?? (() => {}),
+      });
+    },
+    stopAnimation: (id: number) => finish(id, false),
+  };
+}
+
 /** The behaviours of React Native's modules that the app's start and journey reach. */
 function turboImpl(phone: Phone): Record<string, Record<string, unknown>> {
   const { realm } = phone;
@@ -290,6 +325,8 @@ function turboImpl(phone: Phone): Record<string, Record<string, unknown>> {
         }),
       getAndroidID: () => 'host',
     },
+    NativeAnimatedModule: nativeAnimated(phone),
+    NativeAnimatedTurboModule: nativeAnimated(phone),
     // The DOM-like reads of a view go to Fabric's committed tree.
     NativeDOMCxx: {
       measure: (_n: unknown, cb: Fn) => cb(0, 0, WINDOW.width, WINDOW.height, 0, 0),

@@ -95,6 +95,63 @@ export async function journey(root: string, build: Build): Promise<Outcome> {
       await dr.see('Today', { id: 'today-tab' });
       await dr.see("the day's progress", { label: /^Выполнено 3 из 3/ });
     });
+    await step(
+      '6. a downloaded program plays from its files on a start with no network',
+      async () => {
+        await dr.press('the workout of the day', { id: 'workout-open' });
+        await dr.see('its page', { id: 'videos-page' });
+        await dr.press('Download', { id: 'download' });
+        await dr.see('the program downloaded', { id: 'download', label: 'Скачано' }, 60_000);
+        world.library.offline = true;
+        const asked = world.library.requests.length;
+        dr = start();
+        await dr.see('Today', { id: 'today-tab' });
+        await dr.press('the workout of the day', { id: 'workout-open' });
+        await dr.see('its page', { id: 'videos-page' });
+        await dr.press('Start', { id: 'start' });
+        await dr.see('the player', { id: 'player' });
+        const played = await dr.until('the video playing', () =>
+          world.calls.list
+            .slice()
+            .reverse()
+            .find((c) => c.what === 'ExpoVideo.play'),
+        );
+        if (!String(played.args[0]).startsWith('file://'))
+          throw new NotReached(
+            `the player streamed ${String(played.args[0])} instead of the downloaded file`,
+          );
+        await dr.wait(2000);
+        if (dr.find({ id: 'video-failed' }))
+          throw new NotReached('the downloaded video failed to play');
+        if (world.library.requests.length === asked)
+          throw new NotReached('the start never asked the network');
+        await dr.press('Close the player', { id: 'player-close' });
+        await dr.until('the player closed', () => !dr.find({ id: 'player' }));
+        await dr.press("the page's back button", { id: 'back' });
+        await dr.until('the page closed', () => !dr.find({ id: 'videos-page' }));
+      },
+    );
+    if (build.platform === 'android')
+      await step("7. Android's Back closes a sheet, then the player, then a page", async () => {
+        await dr.press('the body-type chip', { id: 'section-chip' });
+        await dr.see('the body-type sheet', { id: 'body-row' });
+        await dr.back();
+        await dr.until('the sheet closed', () => !dr.find({ id: 'body-row' }));
+        await dr.press('the workout of the day', { id: 'workout-open' });
+        await dr.see('its page', { id: 'videos-page' });
+        await dr.press('Start', { id: 'start' });
+        await dr.see('the player', { id: 'player' });
+        await dr.back();
+        await dr.until('the player closed', () => !dr.find({ id: 'player' }));
+        await dr.see('the page again', { id: 'videos-page' });
+        await dr.back();
+        await dr.until('the page closed', () => !dr.find({ id: 'videos-page' }));
+        await dr.see('Today', { id: 'today-tab' });
+        if (dr.phone.exited) throw new NotReached('the app left on a Back it should have handled');
+        await dr.back();
+        if (!dr.phone.exited)
+          throw new NotReached("Back on Today did not leave the app, as the phone's does");
+      });
     return { ok: true, steps, report: steps.join('\n') };
   } catch (e) {
     const screen = phone ? phone.fabric.print() : '(no screen)';

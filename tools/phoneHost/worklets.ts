@@ -26,7 +26,8 @@ type Desc =
   | { k: 'set'; items: Ref[] }
   | { k: 'sync'; value: Ref }
   | { k: 'shareable'; initial: Ref; decorateHost: Ref }
-  | { k: 'custom'; data: Ref; typeId: number };
+  | { k: 'custom'; data: Ref; typeId: number }
+  | { k: 'raw'; v: unknown };
 
 /** The unpackers the library evaluates on a new worklet runtime: its own JS, kept in its package. */
 const UNPACKERS = [
@@ -134,14 +135,15 @@ export class Worklets {
 
   private desc(r: unknown): Desc {
     const d = r && typeof r === 'object' ? this._descs.get(r) : undefined;
-    if (!d) throw new Error('[Worklets] not a serializable reference');
-    return d;
+    // The UI side's serializer hands some values over as they are; the native side converts them.
+    return d ?? { k: 'raw', v: r };
   }
 
   /** The value a reference stands for, made in `side`'s realm. */
   unpack(r: unknown, side: Side): unknown {
     const d = this.desc(r);
     if (d.k === 'prim') return d.v;
+    if (d.k === 'raw') return this.copy(d.v, side);
     const cache = this._unpacked[side];
     if (cache.has(r as object)) return cache.get(r as object);
     const realm = side === 'ui' ? this.ui : this._rn;
@@ -209,6 +211,20 @@ export class Worklets {
       }
     }
     cache.set(r as object, out);
+    return out;
+  }
+
+  /** A plain value copied into `side`'s realm, field by field. */
+  private copy(v: unknown, side: Side): unknown {
+    if (!v || typeof v !== 'object') return v;
+    const realm = side === 'ui' ? this.ui : this._rn;
+    if (Array.isArray(v)) {
+      const out = realm.data([]) as unknown[];
+      for (const item of v) out.push(this.unpack(item, side));
+      return out;
+    }
+    const out = realm.data({}) as Record<string, unknown>;
+    for (const [k, item] of Object.entries(v)) out[k] = this.unpack(item, side);
     return out;
   }
 
