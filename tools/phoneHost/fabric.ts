@@ -156,23 +156,29 @@ export class Fabric {
     return node.children.map((c) => this.text(c)).join('');
   }
 
-  /** The recorded screen, indented, with what identifies each view. */
+  /**
+   * The recorded screen, indented: each view that a test id, a label or a text identifies, under
+   * the nearest such view above it; views hidden by opacity are marked.
+   */
   print(from: ViewNode[] = this.root, depth = 0): string {
     const lines: string[] = [];
     for (const n of from) {
-      const bits = [n.viewName];
-      const { testID, accessibilityLabel, nativeID } = n.props;
-      if (testID) bits.push(`#${String(testID)}`);
-      if (accessibilityLabel) bits.push(`[${String(accessibilityLabel)}]`);
-      if (nativeID) bits.push(`(${String(nativeID)})`);
-      if (typeof n.props.text === 'string') bits.push(JSON.stringify(n.props.text));
-      const state = n.props.accessibilityState as
-        { selected?: boolean; disabled?: boolean; checked?: unknown } | undefined;
-      if (state?.selected) bits.push('selected');
-      if (state?.disabled) bits.push('disabled');
-      if (n.props.opacity === 0) bits.push('opacity:0');
-      lines.push(`${'  '.repeat(depth)}${bits.join(' ')}`);
-      lines.push(this.print(n.children, depth + 1));
+      const { testID, accessibilityLabel } = n.props;
+      const text = typeof n.props.text === 'string' ? n.props.text : undefined;
+      const shown = testID || accessibilityLabel || text;
+      if (shown) {
+        const bits = [n.viewName.replace(/^RCT/, '')];
+        if (testID) bits.push(`#${String(testID)}`);
+        if (accessibilityLabel) bits.push(`[${String(accessibilityLabel)}]`);
+        if (text !== undefined) bits.push(JSON.stringify(text));
+        const state = n.props.accessibilityState as
+          { selected?: boolean; checked?: unknown; disabled?: boolean } | undefined;
+        if (state?.selected || state?.checked === true) bits.push('selected');
+        if (state?.disabled) bits.push('disabled');
+        if (n.props.opacity === 0) bits.push('(hidden)');
+        lines.push(`${'  '.repeat(depth)}${bits.join(' ')}`);
+      }
+      lines.push(this.print(n.children, shown ? depth + 1 : depth));
     }
     return lines.filter(Boolean).join('\n');
   }

@@ -189,10 +189,8 @@ export class Phone {
         realm.problem(isFatal ? 'fatal' : 'console.error', realm.describe(e));
         return true;
       },
-      nativeLoggingHook: (message: string, level: number) => {
-        realm.logs.push(message);
-        if (level >= 3) realm.problem('console.error', realm.mapStack(message));
-      },
+      // Logged only: React Native hands console.error on to RN$handleException as well.
+      nativeLoggingHook: (message: string) => void realm.logs.push(message),
       nativeRuntimeScheduler: this.scheduler(),
     });
     const console_ = realm.data({}) as Record<string, unknown>;
@@ -200,7 +198,6 @@ export class Phone {
       console_[level] = (...a: unknown[]) => {
         const text = a.map((x) => (typeof x === 'string' ? x : realm.describe(x))).join(' ');
         realm.logs.push(`[${level}] ${text}`);
-        if (level === 'error') realm.problem('console.error', realm.mapStack(text));
       };
     g.console = console_;
   }

@@ -53,6 +53,14 @@ export async function journey(root: string, build: Build): Promise<Outcome> {
       await dr.press('the Russian language', { id: 'lang-ru' });
       await dr.press('Continue', { id: 'continue' });
       await dr.see('the body-type page', { label: 'Назад' });
+      if (build.platform === 'android') {
+        // Back on onboarding's second page returns to the first, as the phone's button does.
+        await dr.back();
+        await dr.until('the language page again', () => !dr.find({ label: 'Назад' }));
+        if (dr.phone.exited) throw new NotReached('Back on onboarding left the app');
+        await dr.press('Continue', { id: 'continue' });
+        await dr.see('the body-type page', { label: 'Назад' });
+      }
       await dr.press('the first body type', { id: 'body-card', label: 'Эндоморф' });
       await dr.press('Continue', { id: 'continue' });
       await dr.see('Today', { id: 'today-tab' });
@@ -132,26 +140,30 @@ export async function journey(root: string, build: Build): Promise<Outcome> {
       },
     );
     if (build.platform === 'android')
-      await step("7. Android's Back closes a sheet, then the player, then a page", async () => {
-        await dr.press('the body-type chip', { id: 'section-chip' });
-        await dr.see('the body-type sheet', { id: 'body-row' });
-        await dr.back();
-        await dr.until('the sheet closed', () => !dr.find({ id: 'body-row' }));
-        await dr.press('the workout of the day', { id: 'workout-open' });
-        await dr.see('its page', { id: 'videos-page' });
-        await dr.press('Start', { id: 'start' });
-        await dr.see('the player', { id: 'player' });
-        await dr.back();
-        await dr.until('the player closed', () => !dr.find({ id: 'player' }));
-        await dr.see('the page again', { id: 'videos-page' });
-        await dr.back();
-        await dr.until('the page closed', () => !dr.find({ id: 'videos-page' }));
-        await dr.see('Today', { id: 'today-tab' });
-        if (dr.phone.exited) throw new NotReached('the app left on a Back it should have handled');
-        await dr.back();
-        if (!dr.phone.exited)
-          throw new NotReached("Back on Today did not leave the app, as the phone's does");
-      });
+      await step(
+        "7. Android's Back closes a sheet, then the player, then a page, then leaves",
+        async () => {
+          await dr.press('the body-type chip', { id: 'section-chip' });
+          await dr.see('the body-type sheet', { id: 'body-row' });
+          await dr.back();
+          await dr.until('the sheet closed', () => !dr.find({ id: 'body-row' }));
+          await dr.press('the workout of the day', { id: 'workout-open' });
+          await dr.see('its page', { id: 'videos-page' });
+          await dr.press('Start', { id: 'start' });
+          await dr.see('the player', { id: 'player' });
+          await dr.back();
+          await dr.until('the player closed', () => !dr.find({ id: 'player' }));
+          await dr.see('the page again', { id: 'videos-page' });
+          await dr.back();
+          await dr.until('the page closed', () => !dr.find({ id: 'videos-page' }));
+          await dr.see('Today', { id: 'today-tab' });
+          if (dr.phone.exited)
+            throw new NotReached('the app left on a Back it should have handled');
+          await dr.back();
+          if (!dr.phone.exited)
+            throw new NotReached("Back on Today did not leave the app, as the phone's does");
+        },
+      );
     return { ok: true, steps, report: steps.join('\n') };
   } catch (e) {
     const screen = phone ? phone.fabric.print() : '(no screen)';
@@ -167,7 +179,7 @@ export async function journey(root: string, build: Build): Promise<Outcome> {
     return {
       ok: false,
       steps,
-      report: `${steps.join('\n')}\n✖ ${what}\n--- the screen ---\n${screen}\n--- what the app reported ---\n${problems}`,
+      report: `${steps.join('\n')}\n✖ ${what}\n--- what the app reported ---\n${problems || '(nothing)'}\n--- the screen ---\n${screen}`,
     };
   }
 }
