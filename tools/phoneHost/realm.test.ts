@@ -82,7 +82,7 @@ describe("the worklets' UI runtime", () => {
   }
 
   it('fails as the phone does when a worklet calls a function that is not one', () => {
-    const half = (x: number) => x / 2;
+    const half = (x: unknown) => Number(x) / 2;
     const { problems } = onUI('function w(){const {half}=this.__closure;return half(4);}', {
       half,
     });
