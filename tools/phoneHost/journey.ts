@@ -170,9 +170,16 @@ export async function journey(root: string, build: Build): Promise<Outcome> {
     const problems = phone
       ? phone.realm.problems.map((p) => `${p.kind}: ${p.text}`).join('\n')
       : '';
+    // A view that never came after an error the app caught and logged: that error says why.
+    const logged = phone?.realm.problems
+      .filter((p) => p.kind === 'console.error' && /^\w*Error: /.test(p.text))
+      .pop();
+    const why = logged
+      ? ` (after ${logged.text.split('\n').slice(0, 2).join(' ').replace(/\s+/g, ' ')})`
+      : '';
     const what =
       e instanceof NotReached
-        ? `not reached: ${e.message}`
+        ? `not reached: ${e.message}${why}`
         : phone
           ? phone.realm.describe(e)
           : String(e);
