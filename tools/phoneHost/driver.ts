@@ -9,7 +9,7 @@ import type { Phone } from './host';
 /** A journey step that was not reached, with the screen as it was. */
 export class NotReached extends Error {}
 
-export type Find = { id?: string; label?: string | RegExp; text?: string | RegExp };
+export type Find = { id?: string | RegExp; label?: string | RegExp; text?: string | RegExp };
 
 const turn = () => new Promise<void>((ok) => setImmediate(ok));
 
@@ -43,6 +43,12 @@ export class Driver {
 
   find(f: Find): ViewNode | undefined {
     return this.all(f)[0];
+  }
+
+  /** The text of the first view that matches, or '' when there is none. */
+  textOf(f: Find): string {
+    const n = this.find(f);
+    return n ? this.phone.fabric.text(n) : '';
   }
 
   /** Waits until `ready` holds, up to `ms` of the app's time; else the step is not reached. */

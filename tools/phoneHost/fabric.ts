@@ -21,13 +21,8 @@ const HEIGHT = 852;
 export class Fabric {
   root: ViewNode[] = [];
   private _dispatch?: Dispatch;
-  private _commits = 0;
 
   constructor(private readonly _realm: Realm) {}
-
-  get commits(): number {
-    return this._commits;
-  }
 
   /** The global React Native's renderer takes the UI manager from. */
   install(): void {
@@ -66,7 +61,6 @@ export class Fabric {
       appendChildToSet: (set: ViewNode[], child: ViewNode) => void set.push(child),
       completeRoot: (_rootTag: number, set: ViewNode[]) => {
         this.root = set;
-        this._commits++;
         if (!this._layoutTimer) this._layoutTimer = this._realm.clock.set(() => this.layOut(), 0);
       },
       registerEventHandler: (fn: Dispatch) => {
@@ -81,8 +75,7 @@ export class Fabric {
       sendAccessibilityEvent: () => {},
       findShadowNodeByTag_DEPRECATED: (tag: number) => this.byTag(tag),
       setNativeProps: (n: ViewNode, p: Record<string, unknown>) => this.update(n.tag, p),
-      dispatchCommand: (n: ViewNode, command: string, args: unknown[]) =>
-        this.onCommand?.(n, command, args),
+      dispatchCommand: () => {},
       setIsJSResponder: () => {},
       compareDocumentPosition: () => 0,
       findNodeAtPoint: () => null,
@@ -118,7 +111,6 @@ export class Fabric {
       );
     }
   }
-  onCommand?: (n: ViewNode, command: string, args: unknown[]) => void;
 
   /** Every node of the committed tree, depth first. */
   *nodes(from: ViewNode[] = this.root): Generator<ViewNode> {

@@ -1,7 +1,8 @@
 /**
- * What the phone's engine (Hermes, as React Native 0.85 ships it) lacks next to V8, per platform,
- * from Hermes's own notes on its Intl support and its language features. The realm removes these,
- * so a use of one fails here as it does on the phone.
+ * What the phone's engine (Hermes, as React Native 0.85 ships it) lacks next to V8, per platform:
+ * the Intl subset of Hermes's notes on its Intl APIs (doc/IntlAPIs.md), and the library objects
+ * its language notes (doc/Features.md) and its tracker (FinalizationRegistry, issue 1440) leave
+ * out. The realm removes these, so a use of one fails here as it does on the phone.
  */
 export type Platform = 'android' | 'ios';
 

@@ -81,7 +81,6 @@ export class Phone {
   private _tasks: { priority: number; cb: Fn | null; id: number }[] = [];
   private _taskTimer = 0;
   private _nextTask = 1;
-  backHandled = true;
   exited = false;
 
   private readonly flags: Record<string, unknown>;

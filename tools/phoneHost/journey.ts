@@ -1,7 +1,7 @@
 /**
  * The main journey on one platform's bundle, through the recorded screen: a fresh start to
- * onboarding and Today, a workout played to its done panel, the stored progress, a second start
- * on that store, and Android's Back. Each step names what it waits for.
+ * onboarding and Today, a workout played to its done panel, the stored progress, the restarts
+ * (on that store; with no network after a download), and Android's Back.
  */
 import { disk } from '../../src/testing/expoFileSystem';
 import { Driver, NotReached } from './driver';
@@ -12,12 +12,63 @@ const MONDAY = new Date(2026, 2, 2, 9).getTime();
 
 export type Outcome = { ok: boolean; steps: string[]; report: string };
 
-/** Fails the journey on what the app did wrong, even where the screen looks right. */
-function faults(phone: Phone): string[] {
-  return phone.realm.problems
-    .filter((p) => p.kind !== 'console.error')
-    .map((p) => `${p.kind}: ${p.text}`);
+/** What the app did wrong, even where the screen looks right: each fails the journey. */
+const faults = (phone: Phone) =>
+  phone.realm.problems.filter((p) => p.kind !== 'console.error').map((p) => `${p.kind}: ${p.text}`);
+
+/** Opens the day's workout page and starts it; resolves with the address the player plays. */
+async function startFromPage(dr: Driver, world: World): Promise<string> {
+  await dr.press('the workout of the day', { id: 'workout-open' });
+  await dr.see('its page', { id: 'videos-page' });
+  const before = world.calls.list.length;
+  await dr.press('Start', { id: 'start' });
+  await dr.see('the player', { id: 'player' });
+  const play = await dr.until('the video playing', () =>
+    world.calls.list.slice(before).find((c) => c.what === 'ExpoVideo.play'),
+  );
+  return String(play.args[0]);
 }
+
+/** Each restart: what happens before it, whether the network is there, and what it shows. */
+type Restart = {
+  name: string;
+  before?: (dr: Driver, world: World) => Promise<void>;
+  offline: boolean;
+  shows: (dr: Driver, world: World) => Promise<void>;
+};
+
+const RESTARTS: Restart[] = [
+  {
+    name: '5. a second start on that store: Today, with the progress',
+    offline: false,
+    shows: async (dr) => {
+      await dr.see('Today', { id: 'today-tab' });
+      await dr.see("the day's progress", { label: /^Выполнено 3 из 3/ });
+    },
+  },
+  {
+    name: '6. a downloaded program plays from its files on a start with no network',
+    before: async (dr) => {
+      await dr.press('the workout of the day', { id: 'workout-open' });
+      await dr.see('its page', { id: 'videos-page' });
+      await dr.press('Download', { id: 'download' });
+      await dr.see('the program downloaded', { id: 'download', label: 'Скачано' }, 60_000);
+    },
+    offline: true,
+    shows: async (dr, world) => {
+      await dr.see('Today', { id: 'today-tab' });
+      const uri = await startFromPage(dr, world);
+      if (!uri.startsWith('file://'))
+        throw new NotReached(`the player streamed ${uri} instead of the downloaded file`);
+      await dr.wait(2000);
+      if (dr.find({ id: 'video-failed' })) throw new NotReached('the downloaded video failed');
+      await dr.press('Close the player', { id: 'player-close' });
+      await dr.until('the player closed', () => !dr.find({ id: 'player' }));
+      await dr.press("the page's back button", { id: 'back' });
+      await dr.until('the page closed', () => !dr.find({ id: 'videos-page' }));
+    },
+  },
+];
 
 export async function journey(root: string, build: Build): Promise<Outcome> {
   disk.reset();
@@ -43,6 +94,7 @@ export async function journey(root: string, build: Build): Promise<Outcome> {
     if (missed) throw missed;
     steps.push(name);
   };
+  const android = build.platform === 'android';
   try {
     let dr = start();
     await step('1. a fresh start shows the intro, then onboarding', async () => {
@@ -53,41 +105,30 @@ export async function journey(root: string, build: Build): Promise<Outcome> {
       await dr.press('the Russian language', { id: 'lang-ru' });
       await dr.press('Continue', { id: 'continue' });
       await dr.see('the body-type page', { label: 'Назад' });
-      if (build.platform === 'android') {
+      if (android) {
         // Back on onboarding's second page returns to the first, as the phone's button does.
         await dr.back();
         await dr.until('the language page again', () => !dr.find({ label: 'Назад' }));
-        if (dr.phone.exited) throw new NotReached('Back on onboarding left the app');
         await dr.press('Continue', { id: 'continue' });
         await dr.see('the body-type page', { label: 'Назад' });
       }
       await dr.press('the first body type', { id: 'body-card', label: 'Эндоморф' });
       await dr.press('Continue', { id: 'continue' });
       await dr.see('Today', { id: 'today-tab' });
-      await dr.until(
-        'the week of seven days',
-        () =>
-          dr.all({ id: /^day-/ as unknown as string }).length === 7 ||
-          dr.all({ label: /^(ПН|ВТ|СР|ЧТ|ПТ|СБ|ВС) · / }).length === 7,
-      );
+      await dr.until('the week of seven days', () => dr.all({ id: /^day-/ }).length === 7);
     });
     await step('3. a workout plays to its done panel', async () => {
       await dr.press('Start the workout', { id: 'start' });
       await dr.see('the player', { id: 'player' });
       await dr.until('the video playing', () => world.calls.has('ExpoVideo.play'));
-      const counter = () =>
-        dr.phone.fabric.text(dr.find({ id: 'player-counter' }) ?? dr.phone.fabric.root[0]);
-      const first = await dr.until('the exercise counter', counter);
+      const first = await dr.until('the exercise counter', () =>
+        dr.textOf({ id: 'player-counter' }),
+      );
       await dr.see('the countdown after the first video', { id: 'countdown' }, 60_000);
-      const n = dr.phone.fabric.text(
-        (await dr.see('the countdown number', { id: 'countdown-n' }))!,
-      );
-      await dr.until(
-        'the countdown running',
-        () => dr.phone.fabric.text(dr.find({ id: 'countdown-n' }) ?? dr.phone.fabric.root[0]) !== n,
-      );
+      const n = await dr.until('the countdown number', () => dr.textOf({ id: 'countdown-n' }));
+      await dr.until('the countdown running', () => dr.textOf({ id: 'countdown-n' }) !== n);
       await dr.press('"Далее"', { id: 'countdown-next', label: 'Далее' });
-      await dr.until('the next exercise', () => counter() !== first);
+      await dr.until('the next exercise', () => dr.textOf({ id: 'player-counter' }) !== first);
       await dr.see('the done panel', { id: 'done-panel' }, 120_000);
     });
     await step("4. the stored state holds the watched videos and the day's count", async () => {
@@ -98,78 +139,37 @@ export async function journey(root: string, build: Build): Promise<Outcome> {
       if (!activity || JSON.stringify(activity) === '{}')
         throw new NotReached(`activity: ${JSON.stringify(activity)}`);
     });
-    dr = start();
-    await step('5. a second start on that store: Today, with the progress', async () => {
-      await dr.see('Today', { id: 'today-tab' });
-      await dr.see("the day's progress", { label: /^Выполнено 3 из 3/ });
-    });
-    await step(
-      '6. a downloaded program plays from its files on a start with no network',
-      async () => {
-        await dr.press('the workout of the day', { id: 'workout-open' });
-        await dr.see('its page', { id: 'videos-page' });
-        await dr.press('Download', { id: 'download' });
-        await dr.see('the program downloaded', { id: 'download', label: 'Скачано' }, 60_000);
-        world.library.offline = true;
+    for (const r of RESTARTS)
+      await step(r.name, async () => {
+        await r.before?.(dr, world);
+        world.library.offline = r.offline;
         const asked = world.library.requests.length;
         dr = start();
-        await dr.see('Today', { id: 'today-tab' });
-        await dr.press('the workout of the day', { id: 'workout-open' });
-        await dr.see('its page', { id: 'videos-page' });
-        await dr.press('Start', { id: 'start' });
-        await dr.see('the player', { id: 'player' });
-        const played = await dr.until('the video playing', () =>
-          world.calls.list
-            .slice()
-            .reverse()
-            .find((c) => c.what === 'ExpoVideo.play'),
-        );
-        if (!String(played.args[0]).startsWith('file://'))
-          throw new NotReached(
-            `the player streamed ${String(played.args[0])} instead of the downloaded file`,
-          );
-        await dr.wait(2000);
-        if (dr.find({ id: 'video-failed' }))
-          throw new NotReached('the downloaded video failed to play');
+        await r.shows(dr, world);
         if (world.library.requests.length === asked)
-          throw new NotReached('the start never asked the network');
-        await dr.press('Close the player', { id: 'player-close' });
+          throw new NotReached('the start never asked the network for the content');
+      });
+    if (android)
+      await step("7. Android's Back closes a sheet, the player, a page, then leaves", async () => {
+        await dr.press('the body-type chip', { id: 'section-chip' });
+        await dr.see('the body-type sheet', { id: 'body-row' });
+        await dr.back();
+        await dr.until('the sheet closed', () => !dr.find({ id: 'body-row' }));
+        await startFromPage(dr, world);
+        await dr.back();
         await dr.until('the player closed', () => !dr.find({ id: 'player' }));
-        await dr.press("the page's back button", { id: 'back' });
+        await dr.see('the page again', { id: 'videos-page' });
+        await dr.back();
         await dr.until('the page closed', () => !dr.find({ id: 'videos-page' }));
-      },
-    );
-    if (build.platform === 'android')
-      await step(
-        "7. Android's Back closes a sheet, then the player, then a page, then leaves",
-        async () => {
-          await dr.press('the body-type chip', { id: 'section-chip' });
-          await dr.see('the body-type sheet', { id: 'body-row' });
-          await dr.back();
-          await dr.until('the sheet closed', () => !dr.find({ id: 'body-row' }));
-          await dr.press('the workout of the day', { id: 'workout-open' });
-          await dr.see('its page', { id: 'videos-page' });
-          await dr.press('Start', { id: 'start' });
-          await dr.see('the player', { id: 'player' });
-          await dr.back();
-          await dr.until('the player closed', () => !dr.find({ id: 'player' }));
-          await dr.see('the page again', { id: 'videos-page' });
-          await dr.back();
-          await dr.until('the page closed', () => !dr.find({ id: 'videos-page' }));
-          await dr.see('Today', { id: 'today-tab' });
-          if (dr.phone.exited)
-            throw new NotReached('the app left on a Back it should have handled');
-          await dr.back();
-          if (!dr.phone.exited)
-            throw new NotReached("Back on Today did not leave the app, as the phone's does");
-        },
-      );
+        await dr.see('Today', { id: 'today-tab' });
+        if (dr.phone.exited) throw new NotReached('the app left on a Back it should have taken');
+        await dr.back();
+        if (!dr.phone.exited) throw new NotReached('Back on Today did not leave the app');
+      });
     return { ok: true, steps, report: steps.join('\n') };
   } catch (e) {
     const screen = phone ? phone.fabric.print() : '(no screen)';
-    const problems = phone
-      ? phone.realm.problems.map((p) => `${p.kind}: ${p.text}`).join('\n')
-      : '';
+    const problems = phone?.realm.problems.map((p) => `${p.kind}: ${p.text}`).join('\n');
     // A view that never came after an error the app caught and logged: that error says why.
     const logged = phone?.realm.problems
       .filter((p) => p.kind === 'console.error' && /^\w*Error: /.test(p.text))

@@ -31,12 +31,7 @@ export function nativeExpoModules(phone: Phone, name: string): Obj | undefined {
     (...args: unknown[]) => {
       calls.record(
         `${name}.${what}`,
-        args.filter(
-          (a) =>
-            (typeof a !== 'function' && typeof a !== 'object') ||
-            Array.isArray(a) ||
-            (a && Object.getPrototypeOf(a) === (realm.g.Object as ObjectConstructor).prototype),
-        ),
+        args.filter((a) => typeof a !== 'function'),
       );
       return answer();
     };
