@@ -66,6 +66,7 @@ export type Build = {
   map: string;
   turboModules: Map<string, ModuleSpec>;
   expoModules: Set<string>;
+  nitroObjects: Set<string>;
   appConfig: Record<string, unknown>;
 };
 
@@ -441,6 +442,13 @@ function turboImpl(phone: Phone): Record<string, Record<string, unknown>> {
         Object.assign(realm.g.NitroModulesProxy as object, {
           createHybridObject: (name: string) => {
             calls.record('NitroModules.createHybridObject', [name]);
+            if (!phone.build.nitroObjects.has(name)) {
+              realm.problem(
+                'native module',
+                `the app asks for the Nitro object '${name}', which the ${phone.build.platform} build does not contain`,
+              );
+              throw realm.error(new Error(`HybridObject "${name}" has not been registered!`));
+            }
             return new (realm.g.Proxy as ProxyConstructor)(d({}), {
               get: (_t, k) =>
                 typeof k === 'string' && k !== 'then'
@@ -454,8 +462,8 @@ function turboImpl(phone: Phone): Record<string, Record<string, unknown>> {
                   : undefined,
             });
           },
-          hasHybridObject: () => true,
-          getAllHybridObjectNames: () => d([]),
+          hasHybridObject: (name: string) => phone.build.nitroObjects.has(name),
+          getAllHybridObjectNames: () => d([...phone.build.nitroObjects]),
           buildType: 'release',
           version: '0.37.1',
         });

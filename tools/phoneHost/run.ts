@@ -9,7 +9,7 @@ import { expoModuleNames } from './expoModules';
 import type { Platform } from './hermes';
 import type { Build } from './host';
 import { journey } from './journey';
-import { turboModuleSpecs } from './turboModules';
+import { nitroHybridObjects, turboModuleSpecs } from './turboModules';
 
 const root = join(__dirname, '..', '..');
 
@@ -23,6 +23,7 @@ function load(dir: string, platform: Platform): Build {
     map: readFileSync(join(dir, `${file}.map`), 'utf8'),
     turboModules: turboModuleSpecs(root, platform),
     expoModules: expoModuleNames(root, platform),
+    nitroObjects: nitroHybridObjects(root, platform),
     appConfig: JSON.parse(readFileSync(join(root, 'app.json'), 'utf8')).expo,
   };
 }

@@ -50,6 +50,40 @@ function unwrap(a: Annotation | undefined): Annotation | undefined {
   return a?.type === 'NullableTypeAnnotation' ? unwrap(a.typeAnnotation) : a;
 }
 
+/** The folders of the React Native libraries that autolinking links on `platform`. */
+export function linkedLibraries(root: string, platform: Platform): string[] {
+  const config = JSON.parse(
+    execFileSync(
+      'npx',
+      ['expo-modules-autolinking', 'react-native-config', '--json', '--platform', platform],
+      { cwd: root, encoding: 'utf8' },
+    ),
+  ) as { dependencies: Record<string, { root: string; platforms: Record<string, unknown> }> };
+  return Object.values(config.dependencies)
+    .filter((dep) => dep.platforms[platform])
+    .map((dep) => dep.root);
+}
+
+/** The Nitro hybrid objects the linked libraries register on `platform`, from their generated code. */
+export function nitroHybridObjects(root: string, platform: Platform): Set<string> {
+  const names = new Set<string>();
+  const walk = (d: string) => {
+    if (!existsSync(d)) return;
+    for (const e of readdirSync(d, { withFileTypes: true })) {
+      const p = join(d, e.name);
+      if (e.isDirectory()) walk(p);
+      else if (/Autolinking|OnLoad/.test(e.name))
+        for (const m of readFileSync(p, 'utf8').matchAll(
+          /registerHybridObjectConstructor\(\s*"(\w+)"/g,
+        ))
+          names.add(m[1]);
+    }
+  };
+  for (const lib of linkedLibraries(root, platform))
+    walk(join(lib, 'nitrogen/generated', platform));
+  return names;
+}
+
 /** The TurboModules of React Native and of the libraries linked on `platform`, by name. */
 export function turboModuleSpecs(root: string, platform: Platform): Map<string, ModuleSpec> {
   const { FlowParser } = require_(
@@ -60,19 +94,7 @@ export function turboModuleSpecs(root: string, platform: Platform): Map<string, 
   );
   const flow = new FlowParser();
   const ts = new TypeScriptParser();
-  const config = JSON.parse(
-    execFileSync(
-      'npx',
-      ['expo-modules-autolinking', 'react-native-config', '--json', '--platform', platform],
-      {
-        cwd: root,
-        encoding: 'utf8',
-      },
-    ),
-  ) as { dependencies: Record<string, { root: string; platforms: Record<string, unknown> }> };
-  const roots = [join(root, 'node_modules/react-native')];
-  for (const dep of Object.values(config.dependencies))
-    if (dep.platforms[platform]) roots.push(dep.root);
+  const roots = [join(root, 'node_modules/react-native'), ...linkedLibraries(root, platform)];
   const out = new Map<string, ModuleSpec>();
   for (const lib of roots) {
     const pkg = JSON.parse(readFileSync(join(lib, 'package.json'), 'utf8'));
