@@ -3,7 +3,8 @@
  * onboarding and Today, a workout played to its done panel, the stored progress, the restarts
  * (on that store; with no network after a download), and Android's Back.
  */
-import { disk } from '../../src/testing/expoFileSystem';
+import { disk } from '@/testing/expoFileSystem';
+
 import { Driver, NotReached } from './driver';
 import { type Build, Calls, Library, Phone, Store, type World } from './host';
 

@@ -6,11 +6,8 @@
  */
 import { readFileSync } from 'node:fs';
 
-import {
-  Directory as DiskDirectory,
-  disk,
-  File as DiskFile,
-} from '../../src/testing/expoFileSystem';
+import { Directory as DiskDirectory, disk, File as DiskFile } from '@/testing/expoFileSystem';
+
 import { mp4Seconds } from './fakes';
 import type { Phone } from './host';
 
