@@ -5,7 +5,7 @@
 // app.json sets: background playback, picture-in-picture, the orientations, the health apps.
 // Usage: node tools/phones.mjs
 import { Buffer } from 'node:buffer';
-import { execFileSync, spawnSync } from 'node:child_process';
+import { execFileSync, spawn, spawnSync } from 'node:child_process';
 import {
   cpSync,
   mkdirSync,
@@ -47,7 +47,10 @@ function bundles(out) {
   }
 }
 
-/** The same bundles as plain JS with source maps (what becomes the bytecode), through the journey. */
+/**
+ * The same bundles as plain JS with source maps (what becomes the bytecode), then the journey on
+ * each platform's, the two side by side; resolves once both are done, with what each printed.
+ */
 function journeys(out) {
   const r = spawnSync(
     'npx',
@@ -71,15 +74,19 @@ function journeys(out) {
     },
   );
   if (r.status !== 0) throw new Error('expo export of the phone JS failed');
-  const run = spawnSync(
-    join(root, 'node_modules/.bin/tsx'),
-    [join(root, 'tools/phoneHost/run.ts'), out],
-    {
-      cwd: root,
-      stdio: 'inherit',
-    },
-  );
-  if (run.status !== 0) throw new Error('the phone journey failed');
+  const tsx = join(root, 'node_modules/.bin/tsx');
+  const run = (platform) =>
+    new Promise((done) => {
+      const p = spawn(tsx, [join(root, 'tools/phoneHost/run.ts'), out, platform], {
+        cwd: root,
+        stdio: ['ignore', 'pipe', 'pipe'],
+      });
+      const text = [];
+      p.stdout.on('data', (d) => text.push(d));
+      p.stderr.on('data', (d) => text.push(d));
+      p.on('close', (status) => done({ status, output: Buffer.concat(text).toString() }));
+    });
+  return Promise.all(['android', 'ios'].map(run));
 }
 
 /** The main activity's element with what it holds. */
@@ -225,8 +232,18 @@ function prebuild(scratch) {
 const out = mkdtempSync(join(tmpdir(), 'korvo-phones-'));
 try {
   bundles(join(out, 'bundles'));
-  journeys(join(out, 'js'));
-  prebuild(join(out, 'scratch'));
+  // The journeys run in their own processes while the native projects are made.
+  const journeysDone = journeys(join(out, 'js'));
+  let prebuildFailed;
+  try {
+    prebuild(join(out, 'scratch'));
+  } catch (e) {
+    prebuildFailed = e;
+  }
+  const ran = await journeysDone;
+  for (const { output } of ran) process.stdout.write(output);
+  if (ran.some(({ status }) => status !== 0)) throw new Error('the phone journey failed');
+  if (prebuildFailed) throw prebuildFailed;
 } catch (e) {
   console.error(e instanceof Error ? e.message : e);
   process.exitCode = 1;
