@@ -131,6 +131,13 @@ export async function journey(root: string, build: Build): Promise<Outcome> {
       await dr.press('"Далее"', { id: 'countdown-next', label: 'Далее' });
       await dr.until('the next exercise', () => dr.textOf({ id: 'player-counter' }) !== first);
       await dr.see('the done panel', { id: 'done-panel' }, 120_000);
+      // What the phone's services were asked for on the way: the screen kept on, the end spoken.
+      await dr.until('the screen kept awake', () => world.calls.has('ExpoKeepAwake.activate'));
+      await dr.until('the end of the workout spoken', () =>
+        world.calls.list.some(
+          (c) => c.what === 'ExpoSpeech.speak' && c.args.includes('Тренировка завершена!'),
+        ),
+      );
     });
     await step("4. the stored state holds the watched videos and the day's count", async () => {
       const watched = world.store.json('watched');
