@@ -31,6 +31,17 @@ export function hermesify(g: Record<string, unknown>, platform: Platform): void 
     const proto = (intl[ctor] as { prototype: Record<string, unknown> }).prototype;
     delete proto[method];
   }
+  // Functions run from bytecode: their text is not there to show.
+  const fnProto = (g.Function as FunctionConstructor).prototype;
+  const toText = fnProto.toString;
+  Object.defineProperty(fnProto, 'toString', {
+    configurable: true,
+    writable: true,
+    value: function toString(this: (...a: unknown[]) => unknown) {
+      const text = toText.call(this);
+      return text.includes('[native code]') ? text : `function ${this.name}() { [bytecode] }`;
+    },
+  });
   // Hermes marks itself; React Native reads it to pick its Promise and its error handling.
   g.HermesInternal = {
     hasPromise: () => true,

@@ -37,6 +37,10 @@ describe('the phone realm', () => {
       expect(() => realm.run(`new Intl.ListFormat('ru')`, 'test')).toThrow(
         'Intl.ListFormat is not a constructor',
       );
+      // No source behind a function, as with bytecode.
+      expect(realm.run('String(function f(a) { return a; })', 'test')).toBe(
+        'function f() { [bytecode] }',
+      );
     },
   );
 
