@@ -23,12 +23,9 @@ export const OPTIONAL_MODULES = [
   // AsyncStorage asks for these other backends first, then takes RNCAsyncStorage.
   'PlatformLocalStorage',
   'RNC_AsyncSQLiteDBStorage',
-  // Development tools and over-the-air updates: absent from a release build.
+  // Over-the-air updates and the development client, which expo asks after: not in this build.
   'ExpoUpdates',
   'EXDevLauncher',
-  'ExpoDevMenu',
-  'DevMenu',
-  'ExpoDomWebViewModule',
   // Expo Go's own module, which expo-constants looks for to tell Expo Go from a build.
   'ExpoGo',
   // react-native-is-edge-to-edge asks whether that library is linked; it is not.
