@@ -1,8 +1,9 @@
 // Bundles the app for Android and iOS as a release build would (offline) and fails unless each
 // platform's bundle is Hermes bytecode; runs the JS those bundles are made from (the same content
 // hash) through the main journey in a phone-like host (tools/phoneHost); meanwhile makes the
-// native projects in a scratch copy and fails on any warning about the app's configuration or a manifest or plist that lost what
-// app.json sets: background playback, picture-in-picture, the orientations, the health apps.
+// native projects in a scratch copy and fails on any warning about the app's configuration or a
+// manifest or plist that lost what app.json sets: background playback, picture-in-picture, the
+// orientations, the health apps.
 // Usage: node tools/phones.mjs
 import { Buffer } from 'node:buffer';
 import { execFileSync, spawn, spawnSync } from 'node:child_process';
