@@ -7,14 +7,7 @@ import {
 import { createStackNavigator } from '@react-navigation/stack';
 import { NavigationBar } from 'expo-navigation-bar';
 import { StatusBar } from 'expo-status-bar';
-import {
-  type ComponentType,
-  memo,
-  startTransition,
-  useDeferredValue,
-  useEffect,
-  useState,
-} from 'react';
+import { type ComponentType, memo, useDeferredValue, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 
 import { CatalogTab } from '@/screens/catalog/CatalogTab';
@@ -33,6 +26,7 @@ import { Hideable } from '@/ui/components/Hideable';
 import { Icon } from '@/ui/components/Icon';
 import { Animated, FadeIn, FadeOut } from '@/ui/components/motion';
 import { SheetHost, useSheetOpen } from '@/ui/components/sheet';
+import { useLater } from '@/ui/later';
 import { background } from '@/ui/theme';
 
 import { GestureRoot, measureSafeArea, SafeAreaRoot, SheetProvider } from './frameRoots';
@@ -139,10 +133,8 @@ export default function Frame() {
   const core = useCore();
   const [services] = useState(() => startServices(core));
   // The navigation follows the roots around it in a render of its own: put on screen together,
-  // the two made one long task. (A deferred value would not do: the first page's own deferred
-  // content would then come with it.)
-  const [navigation, setNavigation] = useState(false);
-  useEffect(() => startTransition(() => setNavigation(true)), []);
+  // the two made one long task.
+  const navigation = useLater();
   return (
     <ServicesProvider value={services}>
       <GestureRoot style={[styles.fill, styles.bg]}>
