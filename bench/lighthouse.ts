@@ -81,7 +81,12 @@ export async function lighthouseRun(url: string, visit: Visit = { lang: 'ru-RU' 
   const { default: lighthouse } = await import('lighthouse');
   const port = await freePort();
   // Lighthouse drives the browser through its debugging port.
-  const browser = await launchChromium([`--remote-debugging-port=${port}`, `--lang=${visit.lang}`]);
+  // Headless, the language the page reads (navigator.languages) follows the accepted one only.
+  const browser = await launchChromium([
+    `--remote-debugging-port=${port}`,
+    `--lang=${visit.lang}`,
+    `--accept-lang=${visit.lang}`,
+  ]);
   try {
     if (visit.stored) await seed(port, new URL(url).origin, visit.stored);
     const result = await lighthouse(url, {
