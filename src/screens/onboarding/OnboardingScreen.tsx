@@ -32,6 +32,7 @@ import { Pressable } from '@/ui/components/Pressable';
 import { Segments } from '@/ui/components/Segments';
 import { SelectMark } from '@/ui/components/SelectMark';
 import { ShotImage } from '@/ui/components/ShotImage';
+import { useLater } from '@/ui/later';
 import { useColumnSize } from '@/ui/layout';
 import { accent, background, display, mutedStyle, outline, surface } from '@/ui/theme';
 
@@ -48,6 +49,8 @@ export function OnboardingScreen() {
   useObserve(session, store);
   const { width } = useColumnSize();
   const [page, setPage] = useState(0);
+  // The body-type page, out of sight at first, follows the language page in a drawing of its own.
+  const bodyPage = useLater();
   const [bodyType, setBodyType] = useState(0);
   // The body-type pictures are asked for on the way to their page: in a browser they would
   // otherwise share the network with the app's own first downloads.
@@ -114,33 +117,37 @@ export function OnboardingScreen() {
             </ScrollView>
           </Hideable>
           <Hideable hidden={page !== 1} style={{ width }}>
-            <ScrollView contentContainerStyle={styles.page}>
-              <Text style={display(34, undefined, 1.05)}>{tr(lang, 'ob_body').toUpperCase()}</Text>
-              <Text style={[mutedStyle, styles.sub]}>{tr(lang, 'ob_body_sub')}</Text>
-              {sections.length === 0 ? (
-                <ActivityIndicator
-                  color={accent}
-                  size="large"
-                  style={styles.ring}
-                  testID="body-loading"
-                />
-              ) : (
-                <View style={styles.list}>
-                  {sections.map((s, i) => (
-                    <BodyCard
-                      key={i}
-                      title={s.name}
-                      subtitle={tr(lang, bodyKey(i))}
-                      picture={s.cover}
-                      photo={s.photo}
-                      pictured={pictures}
-                      selected={i === bodyType}
-                      onTap={() => setBodyType(i)}
-                    />
-                  ))}
-                </View>
-              )}
-            </ScrollView>
+            {bodyPage && (
+              <ScrollView contentContainerStyle={styles.page}>
+                <Text style={display(34, undefined, 1.05)}>
+                  {tr(lang, 'ob_body').toUpperCase()}
+                </Text>
+                <Text style={[mutedStyle, styles.sub]}>{tr(lang, 'ob_body_sub')}</Text>
+                {sections.length === 0 ? (
+                  <ActivityIndicator
+                    color={accent}
+                    size="large"
+                    style={styles.ring}
+                    testID="body-loading"
+                  />
+                ) : (
+                  <View style={styles.list}>
+                    {sections.map((s, i) => (
+                      <BodyCard
+                        key={i}
+                        title={s.name}
+                        subtitle={tr(lang, bodyKey(i))}
+                        picture={s.cover}
+                        photo={s.photo}
+                        pictured={pictures}
+                        selected={i === bodyType}
+                        onTap={() => setBodyType(i)}
+                      />
+                    ))}
+                  </View>
+                )}
+              </ScrollView>
+            )}
           </Hideable>
         </Animated.View>
       </View>

@@ -21,6 +21,7 @@ import { Chip2 } from '@/ui/components/Chip2';
 import { Animated, FadeIn, FadeOut } from '@/ui/components/motion';
 import { Pressable } from '@/ui/components/Pressable';
 import { useTabKeys } from '@/ui/components/tabKeys';
+import { useLater } from '@/ui/later';
 import {
   accent,
   background,
@@ -82,6 +83,8 @@ export function TodayTab() {
   const workout = section ? workoutFor(section, day) : undefined;
   const resume = folderByKey(store.folders, session.lastFolder);
   const streak = session.streak;
+  // What lies below the day's workout follows in a drawing of its own.
+  const below = useLater();
 
   return (
     <ScrollView
@@ -171,7 +174,7 @@ export function TodayTab() {
         {workout ? <WorkoutHero folder={workout} lang={lang} /> : <RestCard lang={lang} />}
       </Animated.View>
 
-      {resume && !resume.isSection && resume.videos.length > 0 && (
+      {below && resume && !resume.isSection && resume.videos.length > 0 && (
         <View style={styles.pad}>
           {title(tr(lang, 'resume'))}
           <ResumeCard
@@ -181,16 +184,20 @@ export function TodayTab() {
         </View>
       )}
 
-      <View style={styles.pad}>{title(tr(lang, 'more_programs'))}</View>
-      <ScrollView
-        horizontal
-        showsHorizontalScrollIndicator={false}
-        contentContainerStyle={styles.strip}
-      >
-        {store.programs.map((p) => (
-          <FolderCard key={p.pathKey} folder={p} lang={lang} style={styles.stripCard} />
-        ))}
-      </ScrollView>
+      {below && (
+        <>
+          <View style={styles.pad}>{title(tr(lang, 'more_programs'))}</View>
+          <ScrollView
+            horizontal
+            showsHorizontalScrollIndicator={false}
+            contentContainerStyle={styles.strip}
+          >
+            {store.programs.map((p) => (
+              <FolderCard key={p.pathKey} folder={p} lang={lang} style={styles.stripCard} />
+            ))}
+          </ScrollView>
+        </>
+      )}
     </ScrollView>
   );
 }
