@@ -471,6 +471,15 @@ withVideos('a build with warnings that leaves out more than a fifth of the last 
   expect(snapshot(out)).toEqual(before);
   expect((await build(src, out, BASE, { dryRun: true })).warnings).toContainEqual(expect.stringMatching(/leaves out 2 of the 3/));
   expect(await build(src, out, BASE, { yes: true })).toMatchObject({ videos: 1, removed: 4 });
+
+  // Videos removed with their rows, in a table still waiting for translations: meant, so no stop.
+  const other = fixture(ROWS.map((r) => r.replace(',Qorin,', ',,')));
+  const next = newOut();
+  await build(other, next, BASE);
+  rmSync(join(other, '01 Мужчины'), { recursive: true });
+  edit(other, (t) => t.split('\n').filter((l) => !l.startsWith('01 ')).join('\n'));
+  const r = await build(other, next, BASE);
+  expect([r.videos, r.warnings]).toEqual([1, [expect.stringContaining('has no uz name')]]);
 });
 
 withVideos('one build at a time: a running build’s lock stops another, a killed build’s is taken over', async () => {

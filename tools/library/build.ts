@@ -389,7 +389,8 @@ async function buildOnce(
   };
   const now = addressesIn(LANGS.map((l) => w.docs[l]));
   report.gone = [...publishedAddresses(target)].filter((u) => !now.has(u)).sort();
-  const drop = dropProblem(prev.published, w.jobs, report.warnings, out);
+  // Missing translations say nothing of a partial source: only what the walk found counts.
+  const drop = dropProblem(prev.published, w.jobs, w.warnings, out);
   if (drop && dryRun) report.warnings.push(drop);
   else if (drop && !yes) throw new BuildError([drop]);
   if (dryRun) return report;

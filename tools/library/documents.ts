@@ -53,8 +53,11 @@ export function documentStore(realRoot: string) {
   };
 }
 
-/** Pieces a large body is written in, each only once the client has taken the one before. */
-const PIECE = 256 * 1024;
+/**
+ * Pieces a large body is written in, each only once the client has taken the one before: the
+ * size a file stream reads, which paced 200 connections better than larger writes did.
+ */
+const PIECE = 64 * 1024;
 
 /**
  * Ends an answer with `body`, shared by every answer of the same version: views of it, never

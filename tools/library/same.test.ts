@@ -1,5 +1,5 @@
 /** @jest-environment node */
-import { closeSync, ftruncateSync, mkdtempSync, openSync, utimesSync, writeSync } from 'node:fs';
+import { closeSync, ftruncateSync, mkdtempSync, openSync, rmSync, utimesSync, writeSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -26,4 +26,5 @@ it('compares videos over 2 GiB: by size and time, then byte for byte up to the f
   const small = sparse(dir, 'small.mp4', 3 << 20, 7, 1_700_000_000);
   expect(await sameContent(small, sparse(dir, 'touched.mp4', 3 << 20, 7, 1_700_000_200))).toBe(true);
   expect(await sameContent(small, join(dir, 'missing.mp4'))).toBe(false);
+  rmSync(dir, { recursive: true });
 }, 60_000);
