@@ -9,16 +9,16 @@ import {
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { clamp } from '@/model/clamp';
 import { tr } from '@/model/i18n';
 import { useObserve } from '@/state/notifier';
 import { useSession, useStore } from '@/state/services';
 import { useBackPress } from '@/ui/components/backPress';
+import { bodyTypeChoices } from '@/ui/components/BodyTypeSheet';
 import { PrimaryButton } from '@/ui/components/Buttons';
+import { ChoiceGroup, ChoiceList } from '@/ui/components/ChoiceSheet';
 import { Hideable } from '@/ui/components/Hideable';
 import { Icon } from '@/ui/components/Icon';
-import { langs } from '@/ui/components/langs';
-import { LangTile } from '@/ui/components/LangTile';
+import { langChoices } from '@/ui/components/langs';
 import {
   Animated,
   Easing,
@@ -36,9 +36,6 @@ import { useColumnSize } from '@/ui/layout';
 import { accent, background, display, mutedStyle, outline, surface } from '@/ui/theme';
 
 const easeOutCubic = Easing.bezier(0.215, 0.61, 0.355, 1);
-
-/** The description key of body-type card `i`: body_0 … body_3, later cards share body_3. */
-const bodyKey = (i: number) => `body_${clamp(i, 0, 3)}`;
 
 /** First run: the language page, then the body-type page; finishing stores the choice. */
 export function OnboardingScreen() {
@@ -101,14 +98,14 @@ export function OnboardingScreen() {
             <ScrollView contentContainerStyle={styles.page}>
               <Text style={display(34, undefined, 1.05)}>{tr(lang, 'ob_lang').toUpperCase()}</Text>
               <View style={styles.list}>
-                {langs.map((code) => (
-                  <LangTile
-                    key={code}
-                    code={code}
-                    selected={code === lang}
-                    onTap={() => void session.setLang(code)}
-                  />
-                ))}
+                <ChoiceList
+                  title={tr(lang, 'ob_lang')}
+                  options={langChoices}
+                  selected={lang}
+                  onChoose={(code) => void session.setLang(code)}
+                  testID="lang"
+                  chooseOnMove
+                />
               </View>
             </ScrollView>
           </Hideable>
@@ -125,18 +122,20 @@ export function OnboardingScreen() {
                 />
               ) : (
                 <View style={styles.list}>
-                  {sections.map((s, i) => (
-                    <BodyCard
-                      key={i}
-                      title={s.name}
-                      subtitle={tr(lang, bodyKey(i))}
-                      picture={s.cover}
-                      photo={s.photo}
-                      pictured={pictures}
-                      selected={i === bodyType}
-                      onTap={() => setBodyType(i)}
-                    />
-                  ))}
+                  <ChoiceGroup label={tr(lang, 'ob_body')} chooseOnMove>
+                    {bodyTypeChoices(lang, sections).map((c, i) => (
+                      <BodyCard
+                        key={c.key}
+                        title={c.label}
+                        subtitle={c.description ?? ''}
+                        picture={sections[i].cover}
+                        photo={sections[i].photo}
+                        pictured={pictures}
+                        selected={i === bodyType}
+                        onTap={() => setBodyType(i)}
+                      />
+                    ))}
+                  </ChoiceGroup>
                 </View>
               )}
             </ScrollView>
@@ -166,7 +165,14 @@ function BodyCard({ title, subtitle, picture, photo, pictured, selected, onTap }
     borderWidth: withTiming(selected ? 2 : 1, { duration: 200, easing: Easing.linear }),
   }));
   return (
-    <Pressable onTap={onTap} label={title} role="radio" selected={selected} testID="body-card">
+    <Pressable
+      onTap={onTap}
+      label={`${title}. ${subtitle}`}
+      role="radio"
+      selected={selected}
+      focusable={selected}
+      testID="body-card"
+    >
       <Animated.View style={[styles.card, box]}>
         <View style={styles.thumb}>{pictured && <ShotImage url={picture} asset={photo} />}</View>
         <View style={styles.cardText}>
@@ -189,7 +195,7 @@ const styles = StyleSheet.create({
   viewport: { flex: 1, overflow: 'hidden' },
   track: { flex: 1, flexDirection: 'row' },
   page: { paddingHorizontal: 20, paddingTop: 18, paddingBottom: 24 },
-  list: { gap: 12, marginTop: 24 },
+  list: { marginTop: 24 },
   sub: { marginTop: 10 },
   ring: { marginTop: 60 },
   footer: { paddingHorizontal: 20, paddingBottom: 16, paddingTop: 8 },

@@ -8,13 +8,10 @@ import { formatBytes } from '@/model/figures';
 import { tr } from '@/model/i18n';
 import { useObserve } from '@/state/notifier';
 import { useDownloads, useServices, useSession, useStore } from '@/state/services';
-import type { Session } from '@/state/session';
-import type { ContentStore } from '@/state/store';
-import { GhostButton } from '@/ui/components/Buttons';
+import { pickBodyType } from '@/ui/components/BodyTypeSheet';
+import { showChoiceSheet } from '@/ui/components/ChoiceSheet';
 import { Icon } from '@/ui/components/Icon';
-import { langNames } from '@/ui/components/langs';
-import { showLanguageSheet } from '@/ui/components/LanguageSheet';
-import { sheet } from '@/ui/components/sheet';
+import { langChoices, langNames } from '@/ui/components/langs';
 import { accent, accentAlpha, background, display, mutedStyle, surface } from '@/ui/theme';
 
 import { BackgroundRow } from './BackgroundRow';
@@ -24,7 +21,6 @@ import { showDownloadsSheet } from './DownloadsSheet';
 import { HealthRow } from './HealthRow';
 import { ReminderRow } from './ReminderRow';
 import { Row } from './Row';
-import { rowStyles } from './rowStyles';
 import { VoiceRow } from './VoiceRow';
 
 const VERSION_LINE = 'Korvo Gym Pro · 2.0';
@@ -35,30 +31,6 @@ const open = (url: string) => {
   if (Platform.OS === 'web') window.open(url, '_blank', 'noopener,noreferrer');
   else Linking.openURL(url).catch(() => {});
 };
-
-/** The profile's own body-type picker: read when opened. */
-function pickBodyType(session: Session, store: ContentStore) {
-  const lang = session.lang;
-  const chosen = session.bodyType;
-  const sections = store.sections;
-  void sheet((close) => (
-    <>
-      <Text style={[display(22), rowStyles.sheetTitle]}>{tr(lang, 'body_type').toUpperCase()}</Text>
-      {sections.map((s, i) => (
-        <GhostButton
-          key={i}
-          label={s.name}
-          icon={i === chosen ? 'check' : undefined}
-          onTap={() => {
-            void session.setBodyType(i);
-            close();
-          }}
-          testID="profile-body"
-        />
-      ))}
-    </>
-  ));
-}
 
 /** Badge, body type, language, support and terms. */
 export function ProfileTab() {
@@ -90,7 +62,7 @@ export function ProfileTab() {
         icon="accessibility_new"
         label={tr(lang, 'body_type')}
         value={store.mySection?.name ?? ''}
-        onTap={() => pickBodyType(session, store)}
+        onTap={() => void pickBodyType(session, store)}
         testID="row-body"
       />
       <Row
@@ -98,7 +70,15 @@ export function ProfileTab() {
         label={tr(lang, 'language')}
         flag={lang}
         value={langNames[lang] ?? lang}
-        onTap={() => void showLanguageSheet(lang, (code) => void session.setLang(code))}
+        onTap={() =>
+          void showChoiceSheet({
+            title: tr(lang, 'language'),
+            options: langChoices,
+            selected: lang,
+            onChoose: (code) => void session.setLang(code),
+            testID: 'lang',
+          })
+        }
         testID="row-lang"
       />
       {downloads.supported && (

@@ -17,6 +17,7 @@ import { dayFull, dayShort, tr } from '@/model/i18n';
 import { FolderCard } from '@/screens/catalog/FolderCard';
 import { useObserve } from '@/state/notifier';
 import { useSession, useStore } from '@/state/services';
+import { pickBodyType } from '@/ui/components/BodyTypeSheet';
 import { Chip2 } from '@/ui/components/Chip2';
 import { Animated, FadeIn, FadeOut } from '@/ui/components/motion';
 import { Pressable } from '@/ui/components/Pressable';
@@ -31,7 +32,6 @@ import {
   textPrimary,
 } from '@/ui/theme';
 
-import { pickBodyType } from './BodyTypeSheet';
 import { DayTile, STRIP_PAD, TILE, TILE_GAP } from './DayTile';
 import { RestCard } from './RestCard';
 import { ResumeCard } from './ResumeCard';
