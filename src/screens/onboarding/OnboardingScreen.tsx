@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import {
   ActivityIndicator,
   ScrollView,
@@ -12,11 +12,12 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { tr } from '@/model/i18n';
 import { useObserve } from '@/state/notifier';
 import { useSession, useStore } from '@/state/services';
+import { useArrivalFocus } from '@/ui/arrivalFocus';
 import { useBackPress } from '@/ui/components/backPress';
 import { bodyTypeChoices } from '@/ui/components/BodyTypeSheet';
 import { PrimaryButton } from '@/ui/components/Buttons';
 import { ChoiceGroup, ChoiceList } from '@/ui/components/ChoiceSheet';
-import { Hideable } from '@/ui/components/Hideable';
+import { Hideable, useHidden } from '@/ui/components/Hideable';
 import { Icon } from '@/ui/components/Icon';
 import { langChoices } from '@/ui/components/langs';
 import {
@@ -32,7 +33,9 @@ import { Pressable } from '@/ui/components/Pressable';
 import { Segments } from '@/ui/components/Segments';
 import { SelectMark } from '@/ui/components/SelectMark';
 import { ShotImage } from '@/ui/components/ShotImage';
+import { historyStep, useHistoryStep } from '@/ui/historyEntry';
 import { useColumnSize } from '@/ui/layout';
+import { usePageTitle } from '@/ui/pageTitle';
 import { accent, background, display, mutedStyle, outline, surface } from '@/ui/theme';
 
 const easeOutCubic = Easing.bezier(0.215, 0.61, 0.355, 1);
@@ -43,13 +46,18 @@ export function OnboardingScreen() {
   const store = useStore();
   useObserve(session, store);
   const { width } = useColumnSize();
-  const [page, setPage] = useState(0);
+  // A reload on the second page stays there; the browser's Back returns to the first.
+  const [page, setPage] = useState(() => historyStep('step'));
   const [bodyType, setBodyType] = useState(0);
   // The body-type pictures are asked for on the way to their page: in a browser they would
   // otherwise share the network with the app's own first downloads.
-  const [pictures, setPictures] = useState(false);
-  const pos = useSharedValue(0); // 0 = language page, 1 = body-type page
+  const [pictures, setPictures] = useState(page === 1);
+  const pos = useSharedValue(page); // 0 = language page, 1 = body-type page
   const lang = session.lang;
+  // Each page's question takes the focus as the page arrives; Continue has moved away with it.
+  const question = useRef<Text>(null);
+  const hidden = useHidden();
+  useArrivalFocus(question, page, !hidden && page === 1);
 
   useAnimatedReaction(
     () => (pos.get() >= 0.5 ? 1 : 0),
@@ -69,7 +77,11 @@ export function OnboardingScreen() {
     pos.set(withTiming(0, { duration: 320, easing: easeOutCubic }));
   };
   useBackPress(page === 1, back);
+  useHistoryStep('step', page, (step) => {
+    if (step === 0) back();
+  });
   const sections = store.sections;
+  usePageTitle(tr(lang, page === 0 ? 'ob_lang' : 'ob_body'));
 
   return (
     <SafeAreaView style={styles.screen} testID="onboarding">
@@ -96,7 +108,9 @@ export function OnboardingScreen() {
           {/* Only the page shown is in the Tab order and before a screen reader. */}
           <Hideable hidden={page !== 0} style={{ width }}>
             <ScrollView contentContainerStyle={styles.page}>
-              <Text style={display(34, undefined, 1.05)}>{tr(lang, 'ob_lang').toUpperCase()}</Text>
+              <Text role="heading" aria-level={1} style={display(34, undefined, 1.05)}>
+                {tr(lang, 'ob_lang').toUpperCase()}
+              </Text>
               <View style={styles.list}>
                 <ChoiceList
                   title={tr(lang, 'ob_lang')}
@@ -111,7 +125,14 @@ export function OnboardingScreen() {
           </Hideable>
           <Hideable hidden={page !== 1} style={{ width }}>
             <ScrollView contentContainerStyle={styles.page}>
-              <Text style={display(34, undefined, 1.05)}>{tr(lang, 'ob_body').toUpperCase()}</Text>
+              <Text
+                ref={question}
+                role="heading"
+                aria-level={1}
+                style={display(34, undefined, 1.05)}
+              >
+                {tr(lang, 'ob_body').toUpperCase()}
+              </Text>
               <Text style={[mutedStyle, styles.sub]}>{tr(lang, 'ob_body_sub')}</Text>
               {sections.length === 0 ? (
                 <ActivityIndicator

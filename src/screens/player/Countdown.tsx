@@ -98,8 +98,10 @@ export function Countdown({
   const stroke = ring * STROKE;
   const r = (ring - stroke) / 2;
   const around = 2 * Math.PI * r;
-  // Below this width the words get the room: the picture goes.
+  // Below this width the words get the room: the picture goes; below the next, the words go too
+  // (zoomed in, large text), and the ring says what comes next.
   const picture = width >= 360;
+  const words = width >= 300;
   return (
     <View
       style={[StyleSheet.absoluteFill, styles.panel, { backgroundColor: black(0xd9 / 255) }]}
@@ -109,7 +111,7 @@ export function Countdown({
         style={{ width: ring, height: ring }}
         accessible
         role="timer"
-        aria-label={`${tr(lang, 'next_in')} ${secondsText(lang, dial.n)}`}
+        aria-label={`${tr(lang, 'next_in')} ${secondsText(lang, dial.n)}${words ? '' : `: ${next.name}`}`}
         aria-live="polite"
         testID="countdown-dial"
       >
@@ -144,7 +146,7 @@ export function Countdown({
           </Text>
         </View>
       </View>
-      <View style={styles.text}>
+      <View style={[styles.text, !words && styles.none]}>
         <Text style={styles.nextIn} aria-hidden>
           {tr(lang, 'next_in')}
         </Text>
@@ -192,6 +194,7 @@ const styles = StyleSheet.create({
   // Figures of one width, so the number does not shift as it changes.
   number: { fontVariant: ['tabular-nums'], textAlign: 'center' },
   text: { flex: 1, gap: 6 },
+  none: { display: 'none' },
   nextIn: { color: '#FFFFFF', fontSize: 14, fontWeight: '700' },
   thumb: { width: 92, height: 60, borderRadius: 10, overflow: 'hidden' },
   buttons: { gap: 10 },

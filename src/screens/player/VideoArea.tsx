@@ -67,6 +67,7 @@ export function VideoArea({
   const pictureStyle = view.fill
     ? [styles.placed, widePicture(width, height, ratio)]
     : styles.picture;
+  const covered = model.countdown !== undefined || model.done;
   return (
     <View
       style={[styles.video, view.fill ? styles.filled : { aspectRatio: ratio }]}
@@ -88,7 +89,10 @@ export function VideoArea({
       ) : !model.player ? (
         built && <VideoOpening video={model.video} photo={folder.photo} />
       ) : (
-        controls.shown && (
+        // A panel over the video (countdown, done) hides the controls under it: they would show
+        // through it, dead to touch and keys.
+        controls.shown &&
+        !covered && (
           <Controls
             player={model.player}
             act={model}
@@ -121,7 +125,7 @@ export function VideoArea({
         )
       )}
       {/* Hidden controls: a tap anywhere on the video brings them back. */}
-      {model.player && !controls.shown && (
+      {model.player && !controls.shown && !covered && (
         <Pressable
           onTap={controls.poke}
           label={tr(lang, 'a11y_show_controls')}

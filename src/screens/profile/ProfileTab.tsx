@@ -12,6 +12,7 @@ import { pickBodyType } from '@/ui/components/BodyTypeSheet';
 import { showChoiceSheet } from '@/ui/components/ChoiceSheet';
 import { Icon } from '@/ui/components/Icon';
 import { langChoices, langNames } from '@/ui/components/langs';
+import { usePageTitle } from '@/ui/pageTitle';
 import { accent, accentAlpha, background, display, mutedStyle, surface } from '@/ui/theme';
 
 import { BackgroundRow } from './BackgroundRow';
@@ -42,13 +43,16 @@ export function ProfileTab() {
   useObserve(downloads);
   const insets = useSafeAreaInsets();
   const lang = session.lang;
+  usePageTitle(tr(lang, 'tab_profile'));
   return (
     <ScrollView
       style={styles.page}
       contentContainerStyle={[styles.content, { paddingTop: insets.top + 12 }]}
       testID="profile-tab"
     >
-      <Text style={display(32, undefined, 1.05)}>{tr(lang, 'tab_profile').toUpperCase()}</Text>
+      <Text role="heading" aria-level={1} style={display(32, undefined, 1.05)}>
+        {tr(lang, 'tab_profile').toUpperCase()}
+      </Text>
       <LinearGradient
         colors={[accentAlpha(0.35), surface]}
         start={{ x: 0, y: 0 }}

@@ -3,6 +3,7 @@ import { Text, View } from 'react-native';
 import { Flag } from '@/ui/components/Flag';
 import { Icon, type IconName } from '@/ui/components/Icon';
 import { Pressable } from '@/ui/components/Pressable';
+import { useNarrow } from '@/ui/layout';
 import { mutedStyle, textMuted, textPrimary } from '@/ui/theme';
 
 import { rowStyles } from './rowStyles';
@@ -24,27 +25,31 @@ export function Row({
   onTap: () => void;
   testID: string;
 }) {
+  // Too narrow for both on one line (a small phone, zoomed in, large text): the value goes under
+  // the label, whole.
+  const narrow = useNarrow(360);
   return (
     // Named by its own words, label then value, as they are drawn.
     <Pressable onTap={onTap} testID={testID}>
-      <View style={rowStyles.row}>
+      <View style={[rowStyles.row, narrow && rowStyles.narrowRow]}>
         <Icon name={icon} color={textPrimary} />
         {/* Alone, the label has the row's width and a second line. */}
         <Text
-          style={[rowStyles.label, value === '' && rowStyles.labelAlone]}
-          numberOfLines={value === '' ? 2 : 1}
+          style={[rowStyles.label, (value === '' || narrow) && rowStyles.labelAlone]}
+          numberOfLines={value === '' || narrow ? 3 : 1}
         >
           {label}
         </Text>
+        {narrow && <Icon name="chevron_right" color={textMuted} />}
         {value !== '' && (
-          <View style={rowStyles.value}>
+          <View style={[rowStyles.value, narrow && rowStyles.narrowValue]}>
             {flag && <Flag code={flag} size={15} />}
             <Text style={[mutedStyle, rowStyles.valueText]} numberOfLines={1}>
               {value}
             </Text>
           </View>
         )}
-        <Icon name="chevron_right" color={textMuted} />
+        {!narrow && <Icon name="chevron_right" color={textMuted} />}
       </View>
     </Pressable>
   );

@@ -38,4 +38,9 @@ export const rowStyles = StyleSheet.create({
   },
   valueText: { flexShrink: 1, textAlign: 'right' },
   sheetTitle: { marginBottom: 6 },
+  // Narrow: icon and label on the first line, the value under them, the chevron at the end.
+  narrowRow: { height: 'auto', minHeight: 60, paddingVertical: 10, flexWrap: 'wrap' },
+  narrowSwitchRow: { flexWrap: 'wrap', justifyContent: 'space-between' },
+  wordsBelow: { flexBasis: '100%' },
+  narrowValue: { flexBasis: '100%', justifyContent: 'flex-start', paddingLeft: 36 },
 });

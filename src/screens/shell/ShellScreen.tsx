@@ -9,9 +9,11 @@ import { ProgressTab } from '@/screens/progress/ProgressTab';
 import { TodayTab } from '@/screens/today/TodayTab';
 import { useObserve } from '@/state/notifier';
 import { useSession, useStore } from '@/state/services';
+import { useBackPress } from '@/ui/components/backPress';
 import { PrimaryButton } from '@/ui/components/Buttons';
-import { Hideable } from '@/ui/components/Hideable';
+import { Hideable, useHidden } from '@/ui/components/Hideable';
 import { Icon } from '@/ui/components/Icon';
+import { historyStep, useHistoryStep } from '@/ui/historyEntry';
 import { accent, background, mutedStyle, textMuted } from '@/ui/theme';
 
 import { NavBar, type NavItem } from './NavBar';
@@ -29,7 +31,11 @@ export function ShellScreen() {
   const session = useSession();
   const store = useStore();
   useObserve(session, store);
-  const [tab, setTab] = useState(0);
+  // A reload keeps the tab; Back goes to Today first, then leaves (the phone's Back too).
+  const [tab, setTab] = useState(() => historyStep('tab'));
+  useHistoryStep('tab', tab, setTab);
+  const covered = useHidden(); // a page or a sheet above takes Back first
+  useBackPress(tab !== 0 && !covered, () => setTab(0));
   const behindBar = useRef<View>(null);
   const lang = session.lang;
   const items: NavItem[] = TABS.map((t) => ({ icon: t.icon, label: tr(lang, t.key) }));
@@ -42,6 +48,7 @@ export function ShellScreen() {
         testID={`tab-${i}`}
         style={[StyleSheet.absoluteFill, i !== tab && styles.hidden]}
         hidden={i !== tab}
+        role="main"
       >
         <Tab />
       </Hideable>

@@ -42,6 +42,7 @@ export function WorkoutHero({ folder, lang }: { folder: Folder; lang: string }) 
           icon="bolt"
           color={accent}
           textColor={background}
+          whole
         />
         {complete && (
           <Chip2
@@ -49,6 +50,7 @@ export function WorkoutHero({ folder, lang }: { folder: Folder; lang: string }) 
             icon="check"
             color={black(0.55)}
             textColor={accent}
+            whole
           />
         )}
       </View>
@@ -87,7 +89,13 @@ const styles = StyleSheet.create({
     backgroundColor: surface,
     justifyContent: 'space-between',
   },
-  heroTop: { flexDirection: 'row', justifyContent: 'space-between', padding: 16, gap: 8 },
+  heroTop: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'space-between',
+    padding: 16,
+    gap: 8,
+  },
   heroBottom: { padding: 18, gap: 12 },
   heroText: { gap: 12 },
   chipRow: { flexDirection: 'row', gap: 8, flexWrap: 'wrap' },

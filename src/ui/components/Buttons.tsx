@@ -8,6 +8,8 @@ import { Pressable } from './Pressable';
 
 type ButtonProps = {
   label: string;
+  /** What a screen reader says, where the label alone would say too little; it holds the label. */
+  name?: string;
   onTap?: () => void;
   busy?: boolean;
   icon?: IconName;
@@ -56,13 +58,14 @@ export function PrimaryButton({
 /** The dark outlined button for secondary actions. */
 export function GhostButton({
   label,
+  name,
   onTap,
   busy = false,
   icon,
   testID,
 }: Omit<ButtonProps, 'height'>) {
   return (
-    <Pressable onTap={busy ? undefined : onTap} label={label} testID={testID}>
+    <Pressable onTap={busy ? undefined : onTap} label={name ?? label} testID={testID}>
       <View style={[styles.ghost, !onTap && styles.unavailable]}>
         {busy ? (
           <ActivityIndicator color={textPrimary} />

@@ -1,4 +1,4 @@
-import { type ReactNode, useRef } from 'react';
+import { type ReactNode, useEffect, useRef } from 'react';
 import { Platform, StyleSheet, Text, View } from 'react-native';
 
 import { accent, accentAlpha, display, mutedStyle, surfaceRaised, textPrimary } from '@/ui/theme';
@@ -25,8 +25,6 @@ export type ChoiceSheetProps = {
 const linear180 = { duration: 180, easing: Easing.linear };
 const STEP: Record<string, number> = { ArrowDown: 1, ArrowRight: 1, ArrowUp: -1, ArrowLeft: -1 };
 
-type KeyEvent = { key: string; preventDefault(): void };
-
 /**
  * The radios inside a group, as the browser draws them: the arrow keys move between them, and
  * Tab enters the group at the chosen one only. With `chooseOnMove` (a page, not a sheet that
@@ -42,25 +40,25 @@ export function ChoiceGroup({
   children: ReactNode;
 }) {
   const group = useRef<View>(null);
-  const keys =
-    Platform.OS === 'web'
-      ? {
-          onKeyDown: (e: KeyEvent) => {
-            const step = STEP[e.key];
-            const node = group.current as unknown as HTMLElement | null;
-            if (!step || !node) return;
-            const radios = Array.from(node.querySelectorAll<HTMLElement>('[role="radio"]'));
-            const at = radios.findIndex((r) => r.contains(document.activeElement));
-            if (at < 0) return;
-            e.preventDefault();
-            const next = radios[(at + step + radios.length) % radios.length];
-            next.focus();
-            if (chooseOnMove) next.click();
-          },
-        }
-      : {};
+  useEffect(() => {
+    const node = group.current as unknown as HTMLElement | null;
+    if (Platform.OS !== 'web' || !node) return;
+    const onKey = (e: KeyboardEvent) => {
+      const step = STEP[e.key];
+      if (!step) return;
+      const radios = Array.from(node.querySelectorAll<HTMLElement>('[role="radio"]'));
+      const at = radios.findIndex((r) => r.contains(document.activeElement));
+      if (at < 0) return;
+      e.preventDefault();
+      const next = radios[(at + step + radios.length) % radios.length];
+      next.focus();
+      if (chooseOnMove) next.click();
+    };
+    node.addEventListener('keydown', onKey);
+    return () => node.removeEventListener('keydown', onKey);
+  }, [chooseOnMove]);
   return (
-    <View ref={group} role="radiogroup" aria-label={label} style={styles.list} {...keys}>
+    <View ref={group} role="radiogroup" aria-label={label} style={styles.list}>
       {children}
     </View>
   );

@@ -150,11 +150,12 @@ export function DownloadControl({
       <Icon name={icon ?? 'download'} color={color} size={wide ? 24 : 26} />
     );
   return (
-    <Pressable onTap={onTap} label={wide && s.state === 'none' ? wide : label} testID={testID}>
+    // The wide control is named by the words it shows; the square one by its state.
+    <Pressable onTap={onTap} label={wide ? undefined : label} testID={testID}>
       {wide ? (
         <View style={styles.row} aria-busy={s.state === 'downloading'}>
           {glyph}
-          <Text style={styles.rowLabel} numberOfLines={1}>
+          <Text style={styles.rowLabel} numberOfLines={2}>
             {s.state === 'none' ? wide : label}
           </Text>
           {s.state === 'downloaded' && (
@@ -188,7 +189,8 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     gap: 12,
-    height: 52,
+    minHeight: 52,
+    paddingVertical: 6,
     paddingHorizontal: 16,
     borderRadius: 16,
     backgroundColor: surface,
