@@ -98,7 +98,8 @@ it('browses the catalog into a nested section and searches in capitals', async (
   await catalog.getByTestId('clear').click();
   await catalog.getByText('ПРОГРАММЫ').waitFor();
   expect(await catalog.getByTestId('search').inputValue()).toBe('');
-  expect(await page.evaluate(() => document.activeElement?.tagName)).not.toBe('INPUT');
+  // The field keeps the focus, for the next search.
+  expect(await page.evaluate(() => document.activeElement?.tagName)).toBe('INPUT');
   expect(errors).toEqual([]);
   await page.context().close();
 });

@@ -113,11 +113,13 @@ it('the player: keys on the seek bar, a countdown Escape cancels, the summary wh
   await countdown.waitFor({ state: 'detached' });
   expect(await player.count()).toBe(1);
 
-  // The last one played to its end: what was done, in Russian plural forms.
+  // The last one played to its end: what this workout did (the second and the third, not the
+  // first, never opened), in Russian plural forms; nothing of the controls shows through.
   await player.getByTestId('next').click();
   await player.getByTestId('done-panel').waitFor({ timeout: 20_000 });
   const summary = await player.getByTestId('workout-summary').innerText();
-  expect(summary).toBe('3 упражнения · 1 мин');
+  expect(summary).toBe('2 упражнения · 1 мин');
+  expect(await player.getByTestId('play-pause').count()).toBe(0);
   await shot(page, 'player-done-summary');
 
   await page.keyboard.press('Escape');

@@ -143,7 +143,7 @@ export function OnboardingScreen() {
                 />
               ) : (
                 <View style={styles.list}>
-                  <ChoiceGroup label={tr(lang, 'ob_body')} chooseOnMove>
+                  <ChoiceGroup label={tr(lang, 'ob_body')} onMove={setBodyType}>
                     {bodyTypeChoices(lang, sections).map((c, i) => (
                       <BodyCard
                         key={c.key}

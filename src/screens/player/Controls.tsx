@@ -27,7 +27,10 @@ export function Controls({
   act,
   labels,
   tools,
+  edge,
 }: {
+  /** Filling the screen: the controls keep this far inside it (its safe area, at least 12). */
+  edge?: { top: number; right: number; bottom: number; left: number };
   player: VideoHandle;
   act: Actions;
   labels: { play: string; pause: string; seek: string; lang: string };
@@ -88,9 +91,17 @@ export function Controls({
   // On a narrow video (zoomed in, large text) the seek bar has a line of its own and the buttons
   // share the one below, so none lies over another.
   return (
-    <View style={styles.wrap} pointerEvents="box-none">
-      {tools && !narrow && <View style={styles.tools}>{tools}</View>}
-      <View style={[styles.row, narrow && styles.narrowRow]}>
+    <View style={[styles.wrap, edge && { paddingBottom: edge.bottom }]} pointerEvents="box-none">
+      {tools && !narrow && (
+        <View style={[styles.tools, edge && { top: edge.top, right: edge.right }]}>{tools}</View>
+      )}
+      <View
+        style={[
+          styles.row,
+          narrow && styles.narrowRow,
+          edge && { paddingLeft: edge.left, paddingRight: edge.right },
+        ]}
+      >
         {!narrow && playPause}
         <View
           ref={bar}

@@ -1,5 +1,6 @@
 import type { RefObject } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { Video } from '@/model/content';
 import { tr } from '@/model/i18n';
@@ -39,9 +40,13 @@ type Props = {
   lang: string;
   autoPlay: boolean;
   offlineMiss: boolean;
-  playedMinutes: () => number;
+  /** The done panel's line: the exercises done in this workout and the minutes played. */
+  summary: () => string;
   onFinish: () => void;
 };
+
+/** The least room between a control and the screen's edge when the video fills the screen. */
+const EDGE = 16;
 
 /** The video with its controls, and what lies over it: the countdown, the done panel. */
 export function VideoArea({
@@ -58,7 +63,7 @@ export function VideoArea({
   lang,
   autoPlay,
   offlineMiss,
-  playedMinutes,
+  summary,
   onFinish,
 }: Props) {
   const folder = model.folder;
@@ -68,6 +73,16 @@ export function VideoArea({
     ? [styles.placed, widePicture(width, height, ratio)]
     : styles.picture;
   const covered = model.countdown !== undefined || model.done;
+  // Filling a phone on its side, nothing may sit under a rounded corner, the notch or the edge.
+  const insets = useSafeAreaInsets();
+  const edge = view.fill
+    ? {
+        top: Math.max(insets.top, EDGE),
+        right: Math.max(insets.right, EDGE),
+        bottom: Math.max(insets.bottom, EDGE),
+        left: Math.max(insets.left, EDGE),
+      }
+    : undefined;
   return (
     <View
       style={[styles.video, view.fill ? styles.filled : { aspectRatio: ratio }]}
@@ -94,6 +109,7 @@ export function VideoArea({
         controls.shown &&
         !covered && (
           <Controls
+            edge={edge}
             player={model.player}
             act={model}
             labels={{
@@ -137,7 +153,12 @@ export function VideoArea({
       )}
       {model.countdown !== undefined && next && (
         <Countdown
+          edge={edge}
           seconds={model.countdown}
+          total={model.countdownTotal}
+          held={model.restHeld}
+          onMore={() => model.restMore()}
+          onHold={(hold) => model.holdRest(hold)}
           next={next}
           photo={folder.photo}
           lang={lang}
@@ -150,14 +171,7 @@ export function VideoArea({
           onNextUp={() => setTimeout(() => model.endHeadStart(), 0)}
         />
       )}
-      {model.done && (
-        <DonePanel
-          lang={lang}
-          count={folder.videos.length}
-          minutes={playedMinutes()}
-          onFinish={onFinish}
-        />
-      )}
+      {model.done && <DonePanel lang={lang} summary={summary()} onFinish={onFinish} />}
     </View>
   );
 }

@@ -25,7 +25,10 @@ export const spaceIsPlayers = (target: EventTarget | null): boolean =>
  * control that opened it.
  */
 export function usePlayerKeys(
-  model: Pick<PlayerModel, 'countdown' | 'closeCountdown' | 'player' | 'play' | 'pause'>,
+  model: Pick<
+    PlayerModel,
+    'countdown' | 'closeCountdown' | 'player' | 'play' | 'pause' | 'restHeld' | 'holdRest'
+  >,
   nav: Pick<Nav, 'goBack' | 'isFocused' | 'addListener'>,
 ) {
   const [opener] = useState(() =>
@@ -42,7 +45,9 @@ export function usePlayerKeys(
       const m = latest.current;
       if (e.key === ' ' && spaceIsPlayers(e.target)) {
         e.preventDefault(); // not a scroll of the page
-        if (m.player?.playing) m.pause();
+        // Resting, Space holds the countdown or lets it run on.
+        if (m.countdown !== undefined) m.holdRest(!m.restHeld);
+        else if (m.player?.playing) m.pause();
         else m.play();
         return;
       }

@@ -42,6 +42,13 @@ import { ResumeCard } from './ResumeCard';
 import { WeekDownload } from './WeekDownload';
 import { WorkoutHero } from './WorkoutHero';
 
+/** Below this window height the workout card is made to fit, start button and all. */
+const SHORT_PX = 700;
+/** The header, the week strip and the tab bar with their gaps: what the card shares the screen with. */
+const ABOVE_HERO_PX = 263;
+const HERO_MIN = 300;
+const HERO_MAX = 440;
+
 const title = (text: string) => (
   <Text role="heading" aria-level={2} style={[display(22), styles.title]}>
     {text.toUpperCase()}
@@ -81,7 +88,11 @@ export function TodayTab() {
     if (weekWidth > 0) week.current?.scrollTo({ x, animated: false });
   }, [day, weekWidth]);
   const [headWidth, setHeadWidth] = useState(0);
-  const { fontScale } = useWindowDimensions();
+  const { fontScale, height } = useWindowDimensions();
+  // On a short phone (320×568) the start button must be on screen without a scroll: the week's
+  // download goes under the workout, and the workout card takes what is left above the tab bar.
+  const short = height < SHORT_PX;
+  const heroHeight = short ? clamp(height - ABOVE_HERO_PX, HERO_MIN, HERO_MAX) : HERO_MAX;
   const narrow = useNarrow();
   const lang = session.lang;
   const todayName = dayFull(lang, today).toUpperCase();
@@ -180,7 +191,7 @@ export function TodayTab() {
         </ScrollView>
       )}
 
-      {section && <WeekDownload section={section} lang={lang} />}
+      {section && !short && <WeekDownload section={section} lang={lang} />}
 
       <Animated.View
         key={workout ? workout.pathKey : 'rest'}
@@ -188,8 +199,18 @@ export function TodayTab() {
         exiting={FadeOut.duration(260)}
         style={styles.pad}
       >
-        {workout ? <WorkoutHero folder={workout} lang={lang} /> : <RestCard lang={lang} />}
+        {workout ? (
+          <WorkoutHero folder={workout} lang={lang} height={heroHeight} />
+        ) : (
+          <RestCard lang={lang} />
+        )}
       </Animated.View>
+
+      {section && short && (
+        <View style={styles.below}>
+          <WeekDownload section={section} lang={lang} />
+        </View>
+      )}
 
       {resume && !resume.isSection && resume.videos.length > 0 && (
         <View style={styles.pad}>
@@ -228,6 +249,7 @@ const styles = StyleSheet.create({
   chips: { alignItems: 'flex-end', gap: 8, maxWidth: '50%' },
   endChip: { alignSelf: 'flex-end', flexDirection: 'row' },
   unseen: { opacity: 0 },
+  below: { marginTop: 16 },
   stacked: { flexDirection: 'column', alignItems: 'stretch' },
   chipsStacked: { alignItems: 'flex-start', maxWidth: '100%' },
   week: { flexDirection: 'row', paddingHorizontal: STRIP_PAD, gap: TILE_GAP, paddingBottom: 16 },

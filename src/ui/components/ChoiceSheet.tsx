@@ -27,18 +27,22 @@ const STEP: Record<string, number> = { ArrowDown: 1, ArrowRight: 1, ArrowUp: -1,
 
 /**
  * The radios inside a group, as the browser draws them: the arrow keys move between them, and
- * Tab enters the group at the chosen one only. With `chooseOnMove` (a page, not a sheet that
- * closes on a choice) the radio moved to is chosen too, as a radio group does.
+ * Tab enters the group at the chosen one only. With `onMove` (a page, not a sheet that closes on
+ * a choice) the radio moved to is chosen too, as a radio group does.
  */
 export function ChoiceGroup({
   label,
-  chooseOnMove = false,
+  onMove,
   children,
 }: {
   label: string;
-  chooseOnMove?: boolean;
+  onMove?: (index: number) => void;
   children: ReactNode;
 }) {
+  const moved = useRef(onMove);
+  useEffect(() => {
+    moved.current = onMove;
+  });
   const group = useRef<View>(null);
   useEffect(() => {
     const node = group.current as unknown as HTMLElement | null;
@@ -50,13 +54,13 @@ export function ChoiceGroup({
       const at = radios.findIndex((r) => r.contains(document.activeElement));
       if (at < 0) return;
       e.preventDefault();
-      const next = radios[(at + step + radios.length) % radios.length];
-      next.focus();
-      if (chooseOnMove) next.click();
+      const to = (at + step + radios.length) % radios.length;
+      radios[to].focus();
+      moved.current?.(to);
     };
     node.addEventListener('keydown', onKey);
     return () => node.removeEventListener('keydown', onKey);
-  }, [chooseOnMove]);
+  }, []);
   return (
     <View ref={group} role="radiogroup" aria-label={label} style={styles.list}>
       {children}
@@ -117,7 +121,10 @@ export function ChoiceList({
 }: ChoiceSheetProps & { chooseOnMove?: boolean }) {
   const tabStop = options.some((o) => o.key === selected) ? selected : options[0]?.key;
   return (
-    <ChoiceGroup label={title} chooseOnMove={chooseOnMove}>
+    <ChoiceGroup
+      label={title}
+      onMove={chooseOnMove ? (i) => options[i] && onChoose(options[i].key) : undefined}
+    >
       {options.map((o) => (
         <ChoiceTile
           key={o.key}
