@@ -116,7 +116,7 @@ export function serveLibrary(opts: ServeOptions): Promise<LibraryServer> {
     res.setHeader('Access-Control-Allow-Origin', '*');
     res.setHeader('Access-Control-Expose-Headers', 'Content-Range, Accept-Ranges, Content-Length, ETag');
     if (req.method === 'OPTIONS') {
-      res.setHeader('Access-Control-Allow-Headers', 'Range, If-None-Match');
+      res.setHeader('Access-Control-Allow-Headers', 'Range, If-Range, If-None-Match');
       res.setHeader('Access-Control-Max-Age', '86400'); // one preflight a day, not one per start
       res.writeHead(204).end();
       return;
