@@ -87,7 +87,8 @@ export function ProfileTab() {
       />
       {downloads.supported && (
         <Row
-          icon="download_done"
+          // Marked as downloaded only once something is.
+          icon={downloads.bytes > 0 ? 'download_done' : 'download'}
           label={tr(lang, 'offline_videos')}
           value={formatBytes(lang, downloads.bytes)}
           onTap={() => void showDownloadsSheet()}

@@ -37,6 +37,7 @@ export function ShellScreen() {
   const covered = useHidden(); // a page or a sheet above takes Back first
   useBackPress(tab !== 0 && !covered, () => setTab(0));
   const behindBar = useRef<View>(null);
+  const [clear, setClear] = useState(0);
   const lang = session.lang;
   const items: NavItem[] = TABS.map((t) => ({ icon: t.icon, label: tr(lang, t.key) }));
 
@@ -79,11 +80,12 @@ export function ShellScreen() {
   return (
     <View style={styles.screen} testID="shell">
       {/* Android blurs only what a target view holds; elsewhere this is a plain view. */}
-      <BlurTargetView ref={behindBar} style={styles.screen}>
+      {/* Offline, the tabs end above the note, which then covers nothing of them. */}
+      <BlurTargetView ref={behindBar} style={[styles.screen, { marginBottom: clear }]}>
         {body}
       </BlurTargetView>
       <NavBar index={tab} onTap={setTab} items={items} blurTarget={behindBar} />
-      <OfflineBanner lang={lang} />
+      <OfflineBanner lang={lang} onClear={setClear} />
     </View>
   );
 }
