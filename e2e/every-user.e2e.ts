@@ -1,6 +1,16 @@
 import type { Page } from 'playwright-core';
 
-import { closeBrowser, flaws, getBrowser, onboardedRu, type Stored, tab, web } from './app';
+import {
+  closeBrowser,
+  fault,
+  flaws,
+  getBrowser,
+  network,
+  onboardedRu,
+  type Stored,
+  tab,
+  web,
+} from './app';
 
 afterAll(closeBrowser);
 
@@ -127,9 +137,13 @@ it('the keyboard: focus follows onboarding and the player, Space pauses, the arr
   // The languages are one group: the arrows move and choose, as radios do.
   await page.getByTestId('lang-ru').focus();
   await page.keyboard.press('ArrowDown');
+  await page.waitForFunction(() => document.documentElement.lang === 'uz');
   expect(await page.getByTestId('lang-uz').getAttribute('aria-checked')).toBe('true');
-  expect(await page.evaluate(() => document.documentElement.lang)).toBe('uz');
+  expect(await page.evaluate(() => document.activeElement?.getAttribute('data-testid'))).toBe(
+    'lang-uz',
+  );
   await page.keyboard.press('ArrowUp');
+  await page.waitForFunction(() => document.documentElement.lang === 'ru');
   await page.getByTestId('continue').focus();
   await page.keyboard.press('Enter');
   await page.getByTestId('body-card').first().waitFor();
@@ -169,11 +183,18 @@ it('Back as on a phone: onboarding page 2 to page 1, tabs to Today first; a relo
   await page.getByTestId('body-card').first().waitFor();
   await page.reload();
   // Still the second page, in the language chosen.
+  const shownPage = () =>
+    page.evaluate(() =>
+      document.querySelector('[data-testid="lang-uz"]')?.closest('[inert]') ? 2 : 1,
+    );
   await page.getByTestId('body-card').first().waitFor({ timeout: 30_000 });
-  expect(await page.getByTestId('lang-uz').isVisible()).toBe(false);
+  await page.waitForTimeout(500); // past the first drawing
+  expect(await shownPage()).toBe(2);
   expect(await page.evaluate(() => document.documentElement.lang)).toBe('uz');
   await page.goBack();
-  await page.getByTestId('lang-uz').waitFor({ state: 'visible' });
+  await page.waitForFunction(
+    () => !document.querySelector('[data-testid="lang-uz"]')?.closest('[inert]'),
+  );
   expect(page.url()).not.toBe('about:blank');
   await page.getByTestId('continue').click();
   await page.getByTestId('body-card').first().click();
@@ -185,5 +206,40 @@ it('Back as on a phone: onboarding page 2 to page 1, tabs to Today first; a relo
   await page.getByTestId('today-tab').waitFor({ state: 'visible' });
   expect(await page.getByTestId('nav-item').nth(0).getAttribute('aria-selected')).toBe('true');
   expect(page.url()).toMatch(/^http/);
+  await page.context().close();
+}, 90_000);
+
+it('downloads and offline explain themselves: why it failed, offline before the dead end, then on by itself', async () => {
+  const video = '/videos/endomorph/chest/bench-press.mp4';
+  await fault(video, 500);
+  const page = await phone(390, 844, { ...onboardedRu, last_folder: '0.0', last_index: 1 });
+  await page.getByTestId('today-tab').waitFor({ timeout: 30_000 });
+  await page.goto(`${web()}/program/0-0`);
+  const program = page.getByTestId('videos-page');
+  const control = program.getByTestId('download');
+  await control.and(page.getByLabel('Скачать')).click();
+  // Not a lone "!": the words, announced.
+  await program.getByRole('alert').getByText('Не удалось скачать').waitFor({ timeout: 20_000 });
+  await fault(video, 0);
+  await network(page, false);
+  await program.getByRole('status').getByText('Нет сети, а эта программа не скачана').waitFor();
+  await page.screenshot({ path: 'e2e/out/program-offline.png' });
+  // Back online, the download the network stopped goes on without a tap.
+  await network(page, true);
+  await control.and(page.getByLabel('Скачано')).waitFor({ timeout: 20_000 });
+  expect(await program.getByRole('alert').count()).toBe(0);
+  // The offline note on Today lies below the tab, over none of it.
+  await page.getByTestId('back').click();
+  await page.getByTestId('today-tab').waitFor();
+  await network(page, false);
+  const banner = page.getByTestId('offline-banner');
+  await banner.waitFor({ timeout: 5_000 });
+  await settle(page);
+  const [note, today] = await Promise.all([
+    banner.boundingBox(),
+    page.getByTestId('today-tab').boundingBox(),
+  ]);
+  expect(today!.y + today!.height).toBeLessThanOrEqual(note!.y + 1);
+  await page.screenshot({ path: 'e2e/out/today-offline.png' });
   await page.context().close();
 }, 90_000);

@@ -108,20 +108,22 @@ export function Countdown({
   const running = useDrain(dial.from, held ? dial.from : dial.to);
   const { fill, style: drain } = held ? { fill: dial.from, style: undefined } : running;
   // The ring leaves the words at least a third of a narrow panel.
-  const room = edge ? height - edge.top - edge.bottom : height;
-  const ring = Math.max(48, Math.min(room * RING, width * 0.42));
-  const stroke = ring * STROKE;
-  const r = (ring - stroke) / 2;
-  const around = 2 * Math.PI * r;
   // Below this width the words get the room: the picture goes; below the next, the words go too
   // (zoomed in, large text), and the ring says what comes next.
   const picture = width >= 360;
   const words = width >= 300;
+  const room = edge ? height - edge.top - edge.bottom : height;
+  // Narrow (zoomed in, large text), the ring gives the rest controls their room.
+  const ring = Math.max(48, Math.min(room * RING, width * (words ? 0.42 : 0.3)));
+  const stroke = ring * STROKE;
+  const r = (ring - stroke) / 2;
+  const around = 2 * Math.PI * r;
   return (
     <View
       style={[
         StyleSheet.absoluteFill,
         styles.panel,
+        !words && styles.narrowPanel,
         { backgroundColor: black(0xd9 / 255) },
         edge && {
           paddingTop: edge.top,
@@ -249,6 +251,7 @@ const styles = StyleSheet.create({
   number: { fontVariant: ['tabular-nums'], textAlign: 'center' },
   text: { flex: 1, gap: 6 },
   rest: { flexDirection: 'row', flexWrap: 'wrap', gap: 6 },
+  narrowPanel: { gap: 8, paddingHorizontal: 8 },
   pill: {
     minHeight: 32,
     paddingHorizontal: 10,

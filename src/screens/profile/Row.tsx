@@ -28,28 +28,43 @@ export function Row({
   // Too narrow for both on one line (a small phone, zoomed in, large text): the value goes under
   // the label, whole.
   const narrow = useNarrow(360);
+  const valueView = value !== '' && (
+    <View style={[rowStyles.value, narrow && rowStyles.narrowValue]}>
+      {flag && <Flag code={flag} size={15} />}
+      <Text style={[mutedStyle, rowStyles.valueText]} numberOfLines={1}>
+        {value}
+      </Text>
+    </View>
+  );
+  const labelText = (
+    // Alone, the label has the row's width and a second line.
+    <Text
+      style={[rowStyles.label, (value === '' || narrow) && rowStyles.labelAlone]}
+      numberOfLines={value === '' || narrow ? 3 : 1}
+    >
+      {label}
+    </Text>
+  );
   return (
     // Named by its own words, label then value, as they are drawn.
     <Pressable onTap={onTap} testID={testID}>
       <View style={[rowStyles.row, narrow && rowStyles.narrowRow]}>
-        <Icon name={icon} color={textPrimary} />
-        {/* Alone, the label has the row's width and a second line. */}
-        <Text
-          style={[rowStyles.label, (value === '' || narrow) && rowStyles.labelAlone]}
-          numberOfLines={value === '' || narrow ? 3 : 1}
-        >
-          {label}
-        </Text>
-        {narrow && <Icon name="chevron_right" color={textMuted} />}
-        {value !== '' && (
-          <View style={[rowStyles.value, narrow && rowStyles.narrowValue]}>
-            {flag && <Flag code={flag} size={15} />}
-            <Text style={[mutedStyle, rowStyles.valueText]} numberOfLines={1}>
-              {value}
-            </Text>
+        {narrow ? (
+          <View style={rowStyles.narrowWords}>
+            <View style={rowStyles.narrowLine}>
+              <Icon name={icon} color={textPrimary} />
+              {labelText}
+            </View>
+            {valueView}
           </View>
+        ) : (
+          <>
+            <Icon name={icon} color={textPrimary} />
+            {labelText}
+            {valueView}
+          </>
         )}
-        {!narrow && <Icon name="chevron_right" color={textMuted} />}
+        <Icon name="chevron_right" color={textMuted} />
       </View>
     </Pressable>
   );
