@@ -135,6 +135,7 @@ it('the keyboard: focus follows onboarding and the player, Space pauses, the arr
     });
   await page.getByTestId('lang-ru').waitFor({ timeout: 30_000 });
   // The languages are one group: the arrows move and choose, as radios do.
+  await page.getByTestId('lang-ru').click(); // once the intro has gone
   await page.getByTestId('lang-ru').focus();
   await page.keyboard.press('ArrowDown');
   await page.waitForFunction(() => document.documentElement.lang === 'uz');
@@ -178,9 +179,13 @@ it('the keyboard: focus follows onboarding and the player, Space pauses, the arr
 
 it('Back as on a phone: onboarding page 2 to page 1, tabs to Today first; a reload keeps page 2', async () => {
   const page = await phone(390, 844);
+  const onSecond = () =>
+    page.waitForFunction(() =>
+      document.querySelector('[data-testid="lang-uz"]')?.closest('[inert]'),
+    );
   await page.getByTestId('lang-uz').click({ timeout: 30_000 });
   await page.getByTestId('continue').click();
-  await page.getByTestId('body-card').first().waitFor();
+  await onSecond();
   await page.reload();
   // Still the second page, in the language chosen.
   const shownPage = () =>
@@ -192,10 +197,11 @@ it('Back as on a phone: onboarding page 2 to page 1, tabs to Today first; a relo
   expect(await shownPage()).toBe(2);
   expect(await page.evaluate(() => document.documentElement.lang)).toBe('uz');
   await page.goBack();
-  await page.waitForFunction(
-    () => !document.querySelector('[data-testid="lang-uz"]')?.closest('[inert]'),
-  );
-  expect(page.url()).not.toBe('about:blank');
+  await page.waitForFunction(() => {
+    const tile = document.querySelector('[data-testid="lang-uz"]');
+    return tile && !tile.closest('[inert]');
+  });
+  expect(page.url()).toBe(`${web()}/`);
   await page.getByTestId('continue').click();
   await page.getByTestId('body-card').first().click();
   await page.getByTestId('continue').click();

@@ -56,6 +56,9 @@ const keyOf = (item: Item, i: number) =>
       ? `s${item.folder.pathKey}`
       : `${item.kind}${i}`;
 
+/** Screens of result rows kept drawn around the visible one while searching. */
+const SEARCH_WINDOW = 3;
+
 /** Browse every section and program, or search the exercises by name. */
 export function CatalogTab() {
   const session = useSession();
@@ -71,6 +74,7 @@ export function CatalogTab() {
   const narrow = useNarrow();
   // Typing stays at the keyboard's pace; the walk and the result rows follow at lower priority.
   const shownQuery = useDeferredValue(query);
+  const searching = shownQuery !== '';
   const { folders, sections, programs } = store;
   const items = useMemo(
     () => catalogItems({ folders, sections, programs }, shownQuery),
@@ -156,6 +160,9 @@ export function CatalogTab() {
       // Watched marks live in the session: its announcements redraw the rows.
       extraData={session.version}
       keyExtractor={keyOf}
+      // Results are redrawn at every keystroke: only the rows near the screen are kept drawn, so
+      // a new query redraws a few screens' worth, not the many a long scroll has built.
+      windowSize={searching ? SEARCH_WINDOW : undefined}
       keyboardShouldPersistTaps="handled"
       alwaysBounceVertical
       contentContainerStyle={padding}

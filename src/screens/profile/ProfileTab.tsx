@@ -12,6 +12,7 @@ import { pickBodyType } from '@/ui/components/BodyTypeSheet';
 import { showChoiceSheet } from '@/ui/components/ChoiceSheet';
 import { Icon } from '@/ui/components/Icon';
 import { langChoices, langNames } from '@/ui/components/langs';
+import { useNarrow } from '@/ui/layout';
 import { usePageTitle } from '@/ui/pageTitle';
 import { accent, accentAlpha, background, display, mutedStyle, surface } from '@/ui/theme';
 
@@ -44,10 +45,15 @@ export function ProfileTab() {
   const insets = useSafeAreaInsets();
   const lang = session.lang;
   usePageTitle(tr(lang, 'tab_profile'));
+  const narrow = useNarrow();
   return (
     <ScrollView
       style={styles.page}
-      contentContainerStyle={[styles.content, { paddingTop: insets.top + 12 }]}
+      contentContainerStyle={[
+        styles.content,
+        narrow && styles.narrowContent,
+        { paddingTop: insets.top + 12 },
+      ]}
       testID="profile-tab"
     >
       <Text role="heading" aria-level={1} style={display(32, undefined, 1.05)}>
@@ -123,6 +129,7 @@ export function ProfileTab() {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: background },
   content: { paddingHorizontal: 20, paddingBottom: 120, gap: 12 },
+  narrowContent: { paddingHorizontal: 12 },
   badge: {
     borderRadius: 24,
     borderWidth: 1,

@@ -28,8 +28,10 @@ export function Row({
   // Too narrow for both on one line (a small phone, zoomed in, large text): the value goes under
   // the label, whole.
   const narrow = useNarrow(360);
+  // Narrower still (200 % zoom): the icon goes too, so the label's longest word keeps whole.
+  const bare = useNarrow();
   const valueView = value !== '' && (
-    <View style={[rowStyles.value, narrow && rowStyles.narrowValue]}>
+    <View style={[rowStyles.value, narrow && rowStyles.narrowValue, bare && rowStyles.bareValue]}>
       {flag && <Flag code={flag} size={15} />}
       <Text style={[mutedStyle, rowStyles.valueText]} numberOfLines={1}>
         {value}
@@ -48,11 +50,11 @@ export function Row({
   return (
     // Named by its own words, label then value, as they are drawn.
     <Pressable onTap={onTap} testID={testID}>
-      <View style={[rowStyles.row, narrow && rowStyles.narrowRow]}>
+      <View style={[rowStyles.row, narrow && rowStyles.narrowRow, bare && rowStyles.bareRow]}>
         {narrow ? (
           <View style={rowStyles.narrowWords}>
             <View style={rowStyles.narrowLine}>
-              <Icon name={icon} color={textPrimary} />
+              {!bare && <Icon name={icon} color={textPrimary} />}
               {labelText}
             </View>
             {valueView}

@@ -45,4 +45,6 @@ export const rowStyles = StyleSheet.create({
   narrowSwitchRow: { flexWrap: 'wrap', justifyContent: 'space-between' },
   wordsBelow: { flexBasis: '100%' },
   narrowValue: { flexGrow: 0, justifyContent: 'flex-start', paddingLeft: 36 },
+  bareRow: { paddingHorizontal: 10, gap: 6 },
+  bareValue: { paddingLeft: 0 },
 });
