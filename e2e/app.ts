@@ -24,12 +24,15 @@ export type AppPage = { page: Page; errors: string[] };
 export async function openApp(
   stored: Stored = {},
   before?: (page: Page) => Promise<unknown>,
-  { reducedMotion }: { reducedMotion?: 'reduce' } = {},
+  {
+    reducedMotion,
+    viewport = { width: 390, height: 844 },
+  }: { reducedMotion?: 'reduce'; viewport?: { width: number; height: number } } = {},
 ): Promise<AppPage> {
   const b = await getBrowser();
   // A Russian phone: the app's default language.
   const ctx = await b.newContext({
-    viewport: { width: 390, height: 844 },
+    viewport,
     locale: 'ru-RU',
     reducedMotion,
   });

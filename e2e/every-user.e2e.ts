@@ -4,9 +4,9 @@ import {
   closeBrowser,
   fault,
   flaws,
-  getBrowser,
   network,
   onboardedRu,
+  openApp,
   type Stored,
   tab,
   web,
@@ -15,19 +15,8 @@ import {
 afterAll(closeBrowser);
 
 /** A page at a phone's size with the given stored state; 195 wide is a 390 phone at 200 % zoom. */
-async function phone(width: number, height: number, stored: Stored = {}): Promise<Page> {
-  const ctx = await (
-    await getBrowser()
-  ).newContext({ viewport: { width, height }, locale: 'ru-RU' });
-  const page = await ctx.newPage();
-  await page.addInitScript((s: Stored) => {
-    if (sessionStorage.getItem('seeded')) return;
-    sessionStorage.setItem('seeded', '1');
-    for (const [k, v] of Object.entries(s)) localStorage.setItem(k, JSON.stringify(v));
-  }, stored);
-  await page.goto(web());
-  return page;
-}
+const phone = async (width: number, height: number, stored: Stored = {}): Promise<Page> =>
+  (await openApp(stored, undefined, { viewport: { width, height } })).page;
 
 /** Controls drawn over one another (neither inside the other), by their names. */
 function overlaps(page: Page): Promise<string[]> {

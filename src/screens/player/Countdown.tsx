@@ -206,6 +206,7 @@ export function Countdown({
           <Pressable
             onTap={() => onHold(!held)}
             label={words ? undefined : tr(lang, held ? 'rest_resume' : 'rest_hold')}
+            style={styles.fit}
             testID="rest-hold"
           >
             <View style={styles.pill}>
@@ -261,7 +262,9 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  pillText: { color: '#FFFFFF', fontSize: 13, fontWeight: '700' },
+  // A long name of the control ("Dam olishni davom ettirish") wraps inside the panel.
+  fit: { maxWidth: '100%' },
+  pillText: { color: '#FFFFFF', fontSize: 13, fontWeight: '700', textAlign: 'center' },
   nextIn: { color: '#FFFFFF', fontSize: 14, fontWeight: '700' },
   thumb: { width: 92, height: 60, borderRadius: 10, overflow: 'hidden' },
   buttons: { gap: 10 },

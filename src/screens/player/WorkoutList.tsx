@@ -53,7 +53,8 @@ export const WorkoutList = memo(function WorkoutList({ folder, at, lang, moves }
   const video = folder.videos[at];
   // The player's heading takes the focus as it opens: the page beneath keeps none.
   const title = useRef<Text>(null);
-  const narrow = useNarrow();
+  // Below this the two halves cannot hold "Упражнение" and "Далее" whole: one under the other.
+  const narrow = useNarrow(360);
   useArrivalFocus(title, folder);
   return (
     <FlatList
