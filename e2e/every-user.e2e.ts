@@ -18,11 +18,11 @@ afterAll(closeBrowser);
 const phone = async (width: number, height: number, stored: Stored = {}): Promise<Page> =>
   (await openApp(stored, undefined, { viewport: { width, height } })).page;
 
-/** Controls drawn over one another (neither inside the other), by their names. */
-function overlaps(page: Page): Promise<string[]> {
+/** Controls drawn over one another (neither inside the other), by their names; inside `within`. */
+function overlaps(page: Page, within = 'body'): Promise<string[]> {
   return page.evaluate(`(() => {
     const sel = '[role="button"],[role="tab"],[role="radio"],[role="link"],[role="slider"],input';
-    const shown = [...document.querySelectorAll(sel)].filter(
+    const shown = [...document.querySelector('${within}').querySelectorAll(sel)].filter(
       (e) =>
         !e.closest('[inert],[aria-hidden="true"],nav') &&
         e.getClientRects().length > 0 &&
@@ -48,9 +48,9 @@ const settle = (page: Page) => page.waitForTimeout(600); // slides and fades
 it('at 200 % zoom (195 px) every screen reflows: no word broken, no control over another', async () => {
   const page = await phone(195, 422, { ...onboardedRu, watched: [] });
   const seen: Record<string, string[]> = {};
-  const look = async (name: string) => {
+  const look = async (name: string, within?: string) => {
     await settle(page);
-    seen[name] = [...(await flaws(page)), ...(await overlaps(page))];
+    seen[name] = [...(await flaws(page)), ...(await overlaps(page, within))];
     await page.screenshot({ path: `e2e/out/zoom-${name}.png` });
   };
   await page.getByTestId('today-tab').waitFor({ timeout: 30_000 });
@@ -69,7 +69,8 @@ it('at 200 % zoom (195 px) every screen reflows: no word broken, no control over
   await page.getByTestId('player').getByTestId('play-pause').waitFor({ timeout: 20_000 });
   await look('player');
   await page.getByTestId('countdown-n').waitFor({ timeout: 20_000 });
-  await look('countdown');
+  // The countdown lies over the video's controls on purpose: its own must not overlap.
+  await look('countdown', '[data-testid="countdown"]');
   expect(seen).toEqual(Object.fromEntries(Object.keys(seen).map((k) => [k, []])));
   await page.context().close();
 }, 90_000);

@@ -15,6 +15,7 @@ import { useHidden } from '@/ui/components/Hideable';
 import { useLatest } from '@/ui/latest';
 import { useColumnSize } from '@/ui/layout';
 import { afterNextFrame } from '@/ui/nextFrame';
+import { usePageTitle } from '@/ui/pageTitle';
 import { background } from '@/ui/theme';
 
 import { aheadFor, dropAhead, takePlayer } from './ahead';
@@ -92,6 +93,7 @@ export function PlayerScreen(props: {
   const areaRef = useRef<View>(null);
   const [controlsShown, poke, focus] = useControlsShown(view.fill, model.player, areaRef);
   const lang = session.lang;
+  usePageTitle(props.folder.name);
   useEffect(() => wakeLock.hold(), [wakeLock]);
 
   useSavedPosition(model);

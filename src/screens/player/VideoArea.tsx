@@ -72,7 +72,9 @@ export function VideoArea({
   const pictureStyle = view.fill
     ? [styles.placed, widePicture(width, height, ratio)]
     : styles.picture;
-  const covered = model.countdown !== undefined || model.done;
+  // The done panel ends the workout: the controls under it would show through, dead to touch
+  // and keys. (Under the countdown they stay: the video may still be played back or sought.)
+  const covered = model.done;
   // Filling a phone on its side, nothing may sit under a rounded corner, the notch or the edge.
   const insets = useSafeAreaInsets();
   const edge = view.fill
@@ -104,8 +106,6 @@ export function VideoArea({
       ) : !model.player ? (
         built && <VideoOpening video={model.video} photo={folder.photo} />
       ) : (
-        // A panel over the video (countdown, done) hides the controls under it: they would show
-        // through it, dead to touch and keys.
         controls.shown &&
         !covered && (
           <Controls
