@@ -95,6 +95,11 @@ it.each([
     expect(await page.getByRole('main').getByRole('heading', { level: 2 }).count()).toBeGreaterThan(
       1,
     );
+    // A section's heading row opens its page (with the whole-section download).
+    await page.getByTestId('section-head').first().click();
+    await page.getByTestId('section-page').getByTestId('download').waitFor();
+    await page.getByTestId('section-page').getByTestId('back').click();
+    await page.getByTestId('catalog-tab').waitFor();
     await tab(page, 2);
     const bar = page.getByRole('main').getByRole('progressbar', { name: new RegExp(ring) });
     expect(await bar.getAttribute('aria-valuenow')).toBe('0');
