@@ -68,7 +68,10 @@ export const warmUp: (() => unknown)[] = [
  * browser a page with another above it is also no longer drawn (phones detach it natively); a
  * page being closed is drawn until its slide is over.
  */
-function onlyWhenFocused<P extends object>(Page: ComponentType<P>): ComponentType<P> {
+function onlyWhenFocused<P extends object>(
+  Page: ComponentType<P>,
+  role?: 'main',
+): ComponentType<P> {
   // A page that only gains or loses focus is not drawn again: opening the player must not redraw
   // the whole shell beneath it.
   const Same = memo(Page) as unknown as ComponentType<P>;
@@ -86,6 +89,7 @@ function onlyWhenFocused<P extends object>(Page: ComponentType<P>): ComponentTyp
         // Out of the page, it is out of Tab and the accessibility tree already; marking it too
         // would restyle every element in it at the moment a page opens above it.
         hidden={!focused && !gone}
+        role={role}
       >
         <Same {...props} />
       </Hideable>
@@ -94,9 +98,10 @@ function onlyWhenFocused<P extends object>(Page: ComponentType<P>): ComponentTyp
 }
 
 const Root = onlyWhenFocused(Home);
-const Section = onlyWhenFocused(SectionPage);
-const Videos = onlyWhenFocused(VideosPage);
-const Player = onlyWhenFocused(PlayerPage);
+// The shell and onboarding mark their own main content; a page is all main content.
+const Section = onlyWhenFocused(SectionPage, 'main');
+const Videos = onlyWhenFocused(VideosPage, 'main');
+const Player = onlyWhenFocused(PlayerPage, 'main');
 
 /** Onboarding or shell, cross-fading over 380 ms when the kind changes. */
 function Home() {

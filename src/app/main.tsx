@@ -28,11 +28,10 @@ import { ContentStore } from '@/state/store';
 import { Hideable, useHidden } from '@/ui/components/Hideable';
 import { DeviceProvider } from '@/ui/device';
 import { isLying, maxColumnWidth } from '@/ui/layout';
+import { APP_NAME } from '@/ui/pageTitle';
 import { accent, background } from '@/ui/theme';
 
 import { FailureView, FrameBoundary } from './FrameBoundary';
-
-const TITLE = 'Korvo Gym Pro';
 
 type Loaded = { Frame: ComponentType } | { failed: unknown };
 
@@ -117,6 +116,7 @@ function LazyFrame() {
 // its box.
 const WEB_CSS = `[role="button"],[role="tab"],[role="radio"],[role="link"]{user-select:none;-webkit-user-select:none}
 :focus-visible{outline:2px solid ${accent}!important;outline-offset:2px}
+[role="heading"][tabindex="-1"]:focus{outline:none!important}
 input[type="text"]:focus-visible,input:not([type]):focus-visible,textarea:focus-visible{outline:none!important}`;
 
 /** Enter flips a switch as Space does; the browser's checkbox takes only Space. */
@@ -129,17 +129,35 @@ function enterFlipsSwitches() {
   });
 }
 
+// The tab bar and the notes above it cover the bottom of a tab.
+const BAR_PX = 110;
+
+/**
+ * A control reached by the keyboard is brought into view clear of the tab bar: the browser's own
+ * scrolling would leave it under the bar.
+ */
+function keepFocusInView() {
+  document.addEventListener('focusin', (e) => {
+    const t = e.target;
+    if (!(t instanceof HTMLElement) || !t.matches(':focus-visible')) return;
+    if (t.closest('[role="dialog"], nav, [role="navigation"]')) return;
+    const r = t.getBoundingClientRect();
+    if (r.bottom > innerHeight - BAR_PX || r.top < 0) t.scrollIntoView({ block: 'center' });
+  });
+}
+
 function styleSystemBars() {
   // Edge to edge: both system bars are transparent over the app's background.
   void SystemUI.setBackgroundColorAsync(background).catch(() => {});
   if (Platform.OS === 'web' && typeof document !== 'undefined') {
-    document.title = TITLE;
+    document.title = APP_NAME;
     if (!document.getElementById('korvo-css')) {
       const css = document.createElement('style');
       css.id = 'korvo-css';
       css.textContent = WEB_CSS;
       document.head.appendChild(css);
       enterFlipsSwitches();
+      keepFocusInView();
     }
   }
 }
@@ -204,6 +222,11 @@ export function KorvoApp() {
   const [introDone, setIntroDone] = useState(false);
   const [introGone, setIntroGone] = useState(false);
   const kind = chooseScreen(introDone, session.onboarded);
+  // Screen readers read the page in the voice of its language.
+  const lang = session.lang;
+  useEffect(() => {
+    if (Platform.OS === 'web') document.documentElement.lang = lang;
+  }, [lang]);
   const { width, height } = useWindowDimensions();
   // Made once: the frame follows the session by itself, and a session change must not draw it
   // again from here.

@@ -28,6 +28,13 @@ export function startServices(core: Core): Services {
     store,
     downloads.load().catch(() => {}),
   );
+  // Back online, downloads the network cut off go on from where they stopped.
+  let wasOffline = core.connectivity.offline;
+  core.connectivity.addListener(() => {
+    const offline = core.connectivity.offline;
+    if (wasOffline && !offline) downloads.resume();
+    wasOffline = offline;
+  });
   const services = {
     ...core,
     downloads,

@@ -149,7 +149,7 @@ export function serveLibrary(opts: ServeOptions): Promise<LibraryServer> {
     }
     for (let i = 0; i < CORS.length; i += 2) res.setHeader(CORS[i], CORS[i + 1]);
     if (req.method === 'OPTIONS') {
-      res.setHeader('Access-Control-Allow-Headers', 'Range, If-None-Match');
+      res.setHeader('Access-Control-Allow-Headers', 'Range, If-Range, If-None-Match');
       res.setHeader('Access-Control-Max-Age', '86400'); // one preflight a day, not one per start
       res.writeHead(204).end();
       return;

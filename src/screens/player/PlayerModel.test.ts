@@ -374,3 +374,28 @@ it('a player that fails while its view holds it is freed once the failure view r
   model.viewHolds(undefined);
   expect(players[0].released).toBe(true);
 });
+
+it('the rest control: +10 s lengthens the countdown, a hold stands it still until resumed', async () => {
+  const { model, players } = await playingFirst();
+  players[0].at(10, false);
+  expect(model.countdown).toBe(5);
+  jest.advanceTimersByTime(1000);
+  model.restMore();
+  expect([model.countdown, model.countdownTotal]).toEqual([14, 15]);
+  model.holdRest(true);
+  jest.advanceTimersByTime(60_000);
+  expect([model.countdown, model.restHeld, model.i]).toEqual([14, true, 0]);
+  model.restMore(); // held, it still takes more
+  model.holdRest(false);
+  jest.advanceTimersByTime(23_000);
+  expect([model.countdown, model.restHeld, model.i]).toEqual([1, false, 0]);
+  jest.advanceTimersByTime(1000);
+  await flush();
+  expect([model.i, model.countdown, model.restHeld]).toEqual([1, undefined, false]);
+  // The next countdown starts afresh, at 5 of 5.
+  players.at(-1)?.ready(10);
+  await flush();
+  model.viewHolds(players.at(-1));
+  players.at(-1)?.at(10, false);
+  expect([model.countdown, model.countdownTotal]).toEqual([5, 5]);
+});

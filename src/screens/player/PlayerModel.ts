@@ -1,6 +1,6 @@
 import { clamp } from '@/model/clamp';
 import { type Folder, isWebAddress, type Video } from '@/model/content';
-import { COUNTDOWN_S, type MediaHandlers, type VideoHandle } from '@/model/playback';
+import { COUNTDOWN_S, type MediaHandlers, REST_MORE_S, type VideoHandle } from '@/model/playback';
 import { Notifier } from '@/state/notifier';
 
 /** What the model needs from the rest of the app; tests hand in fakes. */
@@ -72,6 +72,12 @@ export class PlayerModel<P extends VideoHandle = VideoHandle> extends Notifier {
   player: P | undefined;
   failed = false;
   countdown: number | undefined;
+  /** The exercises that reached their watched mark in this workout (not earlier ones). */
+  readonly watchedHere = new Set<number>();
+  /** The countdown's whole length: 5 s, and ten more at each "+10 s". */
+  countdownTotal = COUNTDOWN_S;
+  /** The countdown stands still until resumed: the user rests longer. */
+  restHeld = false;
   ended = false;
 
   private _gen = 0;
@@ -239,6 +245,7 @@ export class PlayerModel<P extends VideoHandle = VideoHandle> extends Notifier {
     if (!(d > 0)) return;
     const url = this.video.url;
     if (pos >= Math.round(0.8 * d * 1e6) / 1e6) {
+      this.watchedHere.add(this.i);
       this._deps.markWatched(url);
       if (this._early !== this.i && this.hasNext) {
         this._early = this.i;
@@ -247,6 +254,7 @@ export class PlayerModel<P extends VideoHandle = VideoHandle> extends Notifier {
     }
     if (this.ended || pos < d - END_S || (playingNow ?? p.playing)) return;
     this.ended = true;
+    this.watchedHere.add(this.i);
     this._deps.markWatched(url);
     this._deps.impact();
     if (this.hasNext) this._startCountdown();
@@ -266,8 +274,32 @@ export class PlayerModel<P extends VideoHandle = VideoHandle> extends Notifier {
 
   private _startCountdown(): void {
     this.countdown = COUNTDOWN_S;
+    this.countdownTotal = COUNTDOWN_S;
+    this.restHeld = false;
     this._prepareNext();
     this.notifyListeners();
+    this._runCountdown();
+  }
+
+  /** Ten more seconds of rest, on a running or held countdown. */
+  restMore(): void {
+    if (this.countdown === undefined) return;
+    this.countdown += REST_MORE_S;
+    this.countdownTotal += REST_MORE_S;
+    this.notifyListeners();
+  }
+
+  /** Holds the countdown where it is, or lets it run on from there. */
+  holdRest(hold: boolean): void {
+    if (this.countdown === undefined || hold === this.restHeld) return;
+    this.restHeld = hold;
+    if (hold) this._stopTimer();
+    else this._runCountdown();
+    this.notifyListeners();
+  }
+
+  private _runCountdown(): void {
+    this._stopTimer();
     this._timer = setInterval(() => {
       if (!this._alive) return this._stopTimer();
       if ((this.countdown ?? 0) > 1) {
@@ -310,6 +342,7 @@ export class PlayerModel<P extends VideoHandle = VideoHandle> extends Notifier {
     this._stopTimer();
     this._dropNext();
     this.countdown = undefined;
+    this.restHeld = false;
     this.notifyListeners();
   }
 
@@ -321,6 +354,7 @@ export class PlayerModel<P extends VideoHandle = VideoHandle> extends Notifier {
     this.ended = false;
     this._stopTimer();
     this.countdown = undefined;
+    this.restHeld = false;
     this.notifyListeners();
     void this.open();
   }

@@ -5,15 +5,17 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { Folder } from '@/model/content';
 import { doneIndices } from '@/model/figures';
-import { tr } from '@/model/i18n';
+import { tr, workoutSummary } from '@/model/i18n';
 import { nowPlaying, type VideoHandle } from '@/model/playback';
 import { useNav } from '@/screens/navigation';
 import { useObserve } from '@/state/notifier';
 import { type Services, useServices } from '@/state/services';
+import { useHidden } from '@/ui/components/Hideable';
 import { type Device, useDevice, useVideo } from '@/ui/device';
 import { useLatest } from '@/ui/latest';
 import { useColumnSize } from '@/ui/layout';
 import { afterNextFrame } from '@/ui/nextFrame';
+import { usePageTitle } from '@/ui/pageTitle';
 import { background } from '@/ui/theme';
 
 import { ToolButton } from './Controls';
@@ -98,13 +100,17 @@ export function PlayerScreen(props: {
   const areaRef = useRef<View>(null);
   const [controlsShown, poke, focus] = useControlsShown(view.fill, model.player, areaRef);
   const lang = session.lang;
+  usePageTitle(props.folder.name);
   useEffect(() => wakeLock.hold(), [wakeLock]);
 
   useSavedPosition(model);
-  useHealthLog(model);
+  const played = usePlayed(model);
+  // The done panel's figures, which the health app gets too: this workout's exercises, not the
+  // program's, and the minutes played.
+  const summary = () => workoutSummary(lang, model.watchedHere.size, Math.ceil(played() / 60));
+  useHealthLog(model, summary);
   useCues(model);
   useAway(model);
-  const played = usePlayed(model);
   usePlayerKeys(model, nav);
   const onMove = useLatest(props.onMove);
   // What follows the video (the list, the title, the page's address) is drawn once the new video
@@ -117,7 +123,12 @@ export function PlayerScreen(props: {
   }, [model.i, listAt]);
   useEffect(() => startTransition(() => onMove.current?.(listAt)), [listAt, onMove]);
   const offlineMiss = useOfflineMiss(model);
+  // Opened under the intro (a reload mid-workout), the video begins once the intro has gone.
+  const hidden = useHidden();
+  const [arrived, setArrived] = useState(!hidden);
+  if (!arrived && !hidden) setArrived(true);
   useEffect(() => {
+    if (!arrived) return;
     // The player made at the tap plays meanwhile; what opening redraws, here and on the pages
     // beneath, then holds up neither its first frame nor, in a render that yields, its loading.
     const cancel = afterNextFrame(() => startTransition(() => model.start()));
@@ -126,7 +137,7 @@ export function PlayerScreen(props: {
       model.dispose();
       preloader.drop(model.video.url); // closed before it took the player, which already plays
     };
-  }, [model, preloader]);
+  }, [model, preloader, arrived]);
 
   // The model frees a player only after the view below has dropped it. Until the model has opened
   // its first video, the view shows the player made for it at the tap.
@@ -172,13 +183,18 @@ export function PlayerScreen(props: {
         lang={lang}
         autoPlay={session.backgroundPlay}
         offlineMiss={offlineMiss}
-        playedMinutes={() => Math.ceil(played() / 60)}
+        summary={summary}
         onFinish={close}
       />
       {view.fill
         ? // Full screen keeps the page's own element (a browser shows that one), with only its video.
           controlsShown && (
-            <View style={styles.fillClose}>
+            <View
+              style={[
+                styles.fillClose,
+                { top: Math.max(insets.top, 16), left: Math.max(insets.left, 16) },
+              ]}
+            >
               <ToolButton
                 icon="keyboard_arrow_down"
                 onTap={close}

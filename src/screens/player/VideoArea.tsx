@@ -1,5 +1,6 @@
 import type { RefObject } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { Video } from '@/model/content';
 import { tr } from '@/model/i18n';
@@ -34,9 +35,13 @@ type Props = {
   lang: string;
   autoPlay: boolean;
   offlineMiss: boolean;
-  playedMinutes: () => number;
+  /** The done panel's line: the exercises done in this workout and the minutes played. */
+  summary: () => string;
   onFinish: () => void;
 };
+
+/** The least room between a control and the screen's edge when the video fills the screen. */
+const EDGE = 16;
 
 /** The video with its controls, and what lies over it: the countdown, the done panel. */
 export function VideoArea({
@@ -53,7 +58,7 @@ export function VideoArea({
   lang,
   autoPlay,
   offlineMiss,
-  playedMinutes,
+  summary,
   onFinish,
 }: Props) {
   const { Picture, canPictureInPicture, pictureInPicture } = useVideo();
@@ -63,6 +68,19 @@ export function VideoArea({
   const pictureStyle = view.fill
     ? [styles.placed, widePicture(width, height, ratio)]
     : styles.picture;
+  // The done panel ends the workout: the controls under it would show through, dead to touch
+  // and keys. (Under the countdown they stay: the video may still be played back or sought.)
+  const covered = model.done;
+  // Filling a phone on its side, nothing may sit under a rounded corner, the notch or the edge.
+  const insets = useSafeAreaInsets();
+  const edge = view.fill
+    ? {
+        top: Math.max(insets.top, EDGE),
+        right: Math.max(insets.right, EDGE),
+        bottom: Math.max(insets.bottom, EDGE),
+        left: Math.max(insets.left, EDGE),
+      }
+    : undefined;
   return (
     <View
       style={[styles.video, view.fill ? styles.filled : { aspectRatio: ratio }]}
@@ -84,8 +102,10 @@ export function VideoArea({
       ) : !model.player ? (
         built && <VideoOpening video={model.video} photo={folder.photo} />
       ) : (
-        controls.shown && (
+        controls.shown &&
+        !covered && (
           <Controls
+            edge={edge}
             player={model.player}
             act={model}
             labels={{
@@ -117,7 +137,7 @@ export function VideoArea({
         )
       )}
       {/* Hidden controls: a tap anywhere on the video brings them back. */}
-      {model.player && !controls.shown && (
+      {model.player && !controls.shown && !covered && (
         <Pressable
           onTap={controls.poke}
           label={tr(lang, 'a11y_show_controls')}
@@ -129,7 +149,12 @@ export function VideoArea({
       )}
       {model.countdown !== undefined && next && (
         <Countdown
+          edge={edge}
           seconds={model.countdown}
+          total={model.countdownTotal}
+          held={model.restHeld}
+          onMore={() => model.restMore()}
+          onHold={(hold) => model.holdRest(hold)}
           next={next}
           photo={folder.photo}
           lang={lang}
@@ -142,14 +167,7 @@ export function VideoArea({
           onNextUp={() => setTimeout(() => model.endHeadStart(), 0)}
         />
       )}
-      {model.done && (
-        <DonePanel
-          lang={lang}
-          count={folder.videos.length}
-          minutes={playedMinutes()}
-          onFinish={onFinish}
-        />
-      )}
+      {model.done && <DonePanel lang={lang} summary={summary()} onFinish={onFinish} />}
     </View>
   );
 }

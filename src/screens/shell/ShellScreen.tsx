@@ -9,9 +9,11 @@ import { ProgressTab } from '@/screens/progress/ProgressTab';
 import { TodayTab } from '@/screens/today/TodayTab';
 import { useObserve } from '@/state/notifier';
 import { useSession, useStore } from '@/state/services';
+import { useBackPress } from '@/ui/components/backPress';
 import { PrimaryButton } from '@/ui/components/Buttons';
-import { Hideable } from '@/ui/components/Hideable';
+import { Hideable, useHidden } from '@/ui/components/Hideable';
 import { Icon } from '@/ui/components/Icon';
+import { historyStep, useHistoryStep } from '@/ui/historyEntry';
 import { accent, background, mutedStyle, textMuted } from '@/ui/theme';
 
 import { NavBar, type NavItem } from './NavBar';
@@ -29,9 +31,14 @@ export function ShellScreen() {
   const session = useSession();
   const store = useStore();
   useObserve(session, store);
-  const [tab, setTab] = useState(0);
+  // A reload keeps the tab; Back goes to Today first, then leaves (the phone's Back too).
+  const [tab, setTab] = useState(() => historyStep('tab'));
+  useHistoryStep('tab', tab, setTab);
+  const covered = useHidden(); // a page or a sheet above takes Back first
+  useBackPress(tab !== 0 && !covered, () => setTab(0));
   const drawn = useDrawnTabs(tab, store.folders !== undefined);
   const behindBar = useRef<View>(null);
+  const [clear, setClear] = useState(0);
   const lang = session.lang;
   const items: NavItem[] = TABS.map((t) => ({ icon: t.icon, label: tr(lang, t.key) }));
 
@@ -43,6 +50,7 @@ export function ShellScreen() {
         testID={`tab-${i}`}
         style={[StyleSheet.absoluteFill, i !== tab && styles.hidden]}
         hidden={i !== tab}
+        role="main"
       >
         {drawn[i] && <Tab />}
       </Hideable>
@@ -73,11 +81,12 @@ export function ShellScreen() {
   return (
     <View style={styles.screen} testID="shell">
       {/* Android blurs only what a target view holds; elsewhere this is a plain view. */}
-      <BlurTargetView ref={behindBar} style={styles.screen}>
+      {/* Offline, the tabs end above the note, which then covers nothing of them. */}
+      <BlurTargetView ref={behindBar} style={[styles.screen, { marginBottom: clear }]}>
         {body}
       </BlurTargetView>
       <NavBar index={tab} onTap={setTab} items={items} blurTarget={behindBar} />
-      <OfflineBanner lang={lang} />
+      <OfflineBanner lang={lang} onClear={setClear} />
     </View>
   );
 }
