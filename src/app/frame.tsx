@@ -32,7 +32,7 @@ import { background } from '@/ui/theme';
 import { GestureRoot, safeAreaMetrics, SheetProvider } from './frameRoots';
 import { linking } from './linking';
 import { buildTheme } from './navTheme';
-import { startServices } from './startServices';
+import { servicesFor } from './startServices';
 
 // Made in a piece of the warm-up below, not as the bundle is evaluated.
 let stack: ReturnType<typeof createStackNavigator<Pages>> | undefined;
@@ -129,9 +129,9 @@ export default function Frame() {
   const theme = buildTheme();
   const [metrics] = useState(safeAreaMetrics);
   const sheetOpen = useSheetOpen();
-  // Made at the first drawing, so downloads and reminders start while the intro still plays.
-  const core = useCore();
-  const [services] = useState(() => startServices(core));
+  // Made once per start, at the first drawing, so downloads and reminders start while the intro
+  // still plays; a drawing tried again finds the same set.
+  const services = servicesFor(useCore());
   return (
     <ServicesProvider value={services}>
       <GestureRoot style={[styles.fill, styles.bg]}>

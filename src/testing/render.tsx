@@ -111,6 +111,7 @@ export function testServices(parts: Partial<Services> = {}): Services {
     health: parts.health ?? { ...fakeHealth(false), supported: false },
     mediaControls: parts.mediaControls ?? noMediaControls(),
     orientation: parts.orientation ?? uprightOnly(),
+    dispose: () => {},
     ...parts,
   };
 }

@@ -1,5 +1,8 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act } from '@testing-library/react-native';
 
+import { Session } from '@/state/session';
+import { memoryFiles } from '@/testing/memoryFiles';
 import { flush, setup } from '@/testing/playerFakes';
 import { fakeHealth, renderWith } from '@/testing/render';
 
@@ -27,8 +30,11 @@ async function play(w: ReturnType<typeof setup>, from: number, to: number) {
 async function workout(on: boolean, played: number, closes = false) {
   const health = fakeHealth();
   const w = setup(2);
-  const view = renderWith(<Probe model={w.model} />, { health });
-  view.services.session.healthSync = on;
+  await AsyncStorage.clear();
+  const session = new Session(memoryFiles());
+  await session.load();
+  await session.set('healthSync', on);
+  const view = renderWith(<Probe model={w.model} />, { health, session });
   jest.setSystemTime(new Date(2025, 2, 7, 18, 0));
   w.model.start();
   await act(() => play(w, 0, played));

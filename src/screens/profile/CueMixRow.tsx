@@ -23,7 +23,7 @@ export function CueMixRow({ lang }: { lang: string }) {
             label={names[mix]}
             icon={session.cueMix === mix ? 'check' : undefined}
             onTap={() => {
-              void session.setCueMix(mix);
+              void session.set('cueMix', mix);
               close();
             }}
             testID={`cue-mix-${mix}`}

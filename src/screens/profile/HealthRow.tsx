@@ -19,12 +19,12 @@ export function HealthRow({ lang }: { lang: string }) {
   const turn = (on: boolean) => {
     if (asking.current) return;
     setBlocked(false);
-    if (!on) return void session.setHealthSync(false);
+    if (!on) return void session.set('healthSync', false);
     asking.current = true;
     void health.allow().then((ok) => {
       asking.current = false;
       setBlocked(!ok);
-      if (ok) void session.setHealthSync(true);
+      if (ok) void session.set('healthSync', true);
     });
   };
   return (

@@ -1,0 +1,103 @@
+import type { Folder } from './content';
+
+/**
+ * What a folder or a video is, apart from where it stands in the tree: the coach's toolkit keeps
+ * a video's path (the address without its host) and a folder's videos under one folder of paths,
+ * while positions shift whenever something is added before them and hosts change on a move.
+ */
+
+/** The address without its scheme and host: "videos/endomorph/chest/push-up.mp4". */
+export function pathOf(url: string): string {
+  const m = /^[a-z][a-z0-9+.-]*:\/\/[^/]*\/?(.*)$/i.exec(url);
+  return m ? m[1] : url;
+}
+
+/** A folder's identity: the common folder of its videos' paths, ending in "/"; none without videos. */
+export function folderId(folder: Folder): string | undefined {
+  let prefix: string | undefined;
+  for (const v of folder.allVideos) {
+    const p = pathOf(v.url);
+    const dir = p.slice(0, p.lastIndexOf('/') + 1);
+    if (prefix === undefined) prefix = dir;
+    else {
+      let n = 0;
+      while (n < prefix.length && n < dir.length && prefix[n] === dir[n]) n++;
+      prefix = prefix.slice(0, prefix.lastIndexOf('/', n - 1) + 1);
+    }
+    if (prefix === '') break;
+  }
+  return prefix === undefined ? undefined : prefix || '/';
+}
+
+function* walk(top: readonly Folder[]): Generator<Folder> {
+  for (const f of top) {
+    yield f;
+    yield* walk(f.children);
+  }
+}
+
+/**
+ * The folder whose identity is `id`; where several share it, the one at `key` (its path key when
+ * it was stored), else the first.
+ */
+export function findFolder(top: readonly Folder[], id: string, key?: string): Folder | undefined {
+  let first: Folder | undefined;
+  for (const f of walk(top)) {
+    if (folderId(f) !== id) continue;
+    if (f.pathKey === key) return f;
+    first ??= f;
+  }
+  return first;
+}
+
+/** Where a video stands in a folder's own videos, by address, else by path (a moved host). */
+export function videoIndex(folder: Folder, url: string): number {
+  const at = folder.videos.findIndex((v) => v.url === url);
+  if (at >= 0) return at;
+  const path = pathOf(url);
+  return folder.videos.findIndex((v) => pathOf(v.url) === path);
+}
+
+/** A place to go on from: a folder by identity (and where it stood) and a video by address. */
+export type Place = { folder: string; key: string; video: string; at: number };
+
+export type Found = { folder: Folder; index: number };
+
+/** The folder and index of a place in the tree, or none when either is gone. */
+export function resolvePlace(top: readonly Folder[], place: Place): Found | undefined {
+  const folder = findFolder(top, place.folder, place.key);
+  if (folder) {
+    const index = videoIndex(folder, place.video);
+    if (index >= 0) return { folder, index };
+  }
+  // The folder's videos changed folder: the video itself still tells where it stands.
+  for (const f of walk(top)) {
+    const index = videoIndex(f, place.video);
+    if (index >= 0 && f.videos.length > 0) return { folder: f, index };
+  }
+  return undefined;
+}
+
+/**
+ * Addresses of `known` that the tree no longer has but holds under another host with the same
+ * path: the coach moved the videos. Maps each old address to its new one.
+ */
+export function movedAddresses(
+  known: Iterable<string>,
+  top: readonly Folder[],
+): Map<string, string> {
+  const byPath = new Map<string, string>();
+  const inTree = new Set<string>();
+  for (const f of walk(top))
+    for (const v of f.videos) {
+      inTree.add(v.url);
+      if (!byPath.has(pathOf(v.url))) byPath.set(pathOf(v.url), v.url);
+    }
+  const out = new Map<string, string>();
+  for (const url of known) {
+    if (inTree.has(url)) continue;
+    const moved = byPath.get(pathOf(url));
+    if (moved !== undefined && moved !== url) out.set(url, moved);
+  }
+  return out;
+}
