@@ -1,4 +1,5 @@
-import type { Folder } from './content';
+import { clamp } from './clamp';
+import { type Folder, folderByKey } from './content';
 
 /**
  * What a folder or a video is, apart from where it stands in the tree: the coach's toolkit keeps
@@ -12,7 +13,7 @@ export function pathOf(url: string): string {
   return m ? m[1] : url;
 }
 
-/** A folder's identity: the common folder of its videos' paths, ending in "/"; none without videos. */
+/** A folder's identity: the common folder of its videos' paths, ending in "/"; none without one. */
 export function folderId(folder: Folder): string | undefined {
   let prefix: string | undefined;
   for (const v of folder.allVideos) {
@@ -26,7 +27,8 @@ export function folderId(folder: Folder): string | undefined {
     }
     if (prefix === '') break;
   }
-  return prefix === undefined ? undefined : prefix || '/';
+  // Videos in no common folder tell nothing of what the folder is.
+  return prefix || undefined;
 }
 
 function* walk(top: readonly Folder[]): Generator<Folder> {
@@ -100,4 +102,64 @@ export function movedAddresses(
     if (moved !== undefined && moved !== url) out.set(url, moved);
   }
   return out;
+}
+
+/** The last place as stored: by identity where known, else by position (an older version's). */
+export type LastStored = { place?: Place; folder?: string; index: number; position: number };
+
+/**
+ * Where the last place stands in the tree, and the second to go on from: the stored second
+ * belongs to the stored video only, never to one that took its place.
+ */
+export function lastPlaceIn(
+  top: readonly Folder[],
+  last: LastStored,
+): (Found & { at: number }) | undefined {
+  if (last.place) {
+    // Found by its address, it is the very video the second was stored for.
+    const found = resolvePlace(top, last.place);
+    return found && { ...found, at: last.position };
+  }
+  const folder = folderByKey(top, last.folder);
+  if (!folder || folder.videos.length === 0) return undefined;
+  const index = clamp(last.index, 0, folder.videos.length - 1);
+  return { folder, index, at: index === last.index ? last.position : 0 };
+}
+
+/** The place of a folder's video, to be stored with the second; none for a folder without videos. */
+export function placeOf(folder: Folder, index: number): Omit<Place, 'at'> | undefined {
+  const id = folderId(folder);
+  const video = folder.videos[index];
+  return id === undefined || !video
+    ? undefined
+    : { folder: id, key: folder.pathKey, video: video.url };
+}
+
+/** What a link carries besides positions: the folder's identity and, for the player, its video's name within it. */
+export type LinkIds = { f?: string; v?: string };
+
+export function linkIds(folder: Folder, index?: number): LinkIds {
+  const f = folderId(folder);
+  if (f === undefined) return {};
+  const video = index === undefined ? undefined : folder.videos[index];
+  const path = video && pathOf(video.url);
+  return path?.startsWith(f) ? { f, v: path.slice(f.length) } : { f };
+}
+
+/** The folder a link names: by identity where it carries one, else by position (an old link). */
+export function linkedFolder(
+  top: readonly Folder[] | undefined,
+  key: string,
+  f?: string,
+): Folder | undefined {
+  if (!top) return undefined;
+  return f === undefined ? folderByKey(top, key) : findFolder(top, f, key);
+}
+
+/** Where a link's video stands in its folder; none when the folder no longer holds it. */
+export function linkedIndex(folder: Folder, index: number, ids: LinkIds): number | undefined {
+  if (folder.videos.length === 0) return undefined;
+  if (ids.v === undefined) return clamp(index, 0, folder.videos.length - 1);
+  const at = videoIndex(folder, (ids.f ?? '') + ids.v);
+  return at >= 0 ? at : undefined;
 }

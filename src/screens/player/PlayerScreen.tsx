@@ -6,6 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { Folder } from '@/model/content';
 import { doneIndices } from '@/model/figures';
 import { tr } from '@/model/i18n';
+import { placeOf } from '@/model/identity';
 import { nowPlaying } from '@/model/playback';
 import { useNav } from '@/screens/navigation';
 import { useObserve } from '@/state/notifier';
@@ -35,7 +36,7 @@ const depsOf = ({ session, downloads }: Services, folder: Folder) => ({
     const video = folder.videos.find((v) => v.url === url);
     return takePlayer(downloads, url, video && nowPlaying(folder, video));
   },
-  setLast: (key: string, i: number) => void session.setLast(key, i),
+  setLast: (key: string, i: number) => void session.setLast(key, i, placeOf(folder, i)),
   markWatched: (url: string) => void session.markWatched(url),
   impact: mediumImpact,
   // A phone's player buffers far ahead once made: early only for a copy already on the device.
@@ -110,6 +111,7 @@ export function PlayerScreen(props: {
   }, [model.i, listAt]);
   useEffect(() => startTransition(() => onMove.current?.(listAt)), [listAt, onMove]);
   const offlineMiss = useOfflineMiss(model);
+  const last = session.last;
   useEffect(() => {
     // The player made at the tap plays meanwhile; what opening redraws, here and on the pages
     // beneath, then holds up neither its first frame nor, in a render that yields, its loading.
@@ -117,9 +119,10 @@ export function PlayerScreen(props: {
     return () => {
       cancel();
       model.dispose();
+      last.closed(); // the resume card shows where the workout stopped
       dropAhead(model.video.url); // closed before it took the player, which already plays
     };
-  }, [model]);
+  }, [model, last]);
 
   // The model frees a player only after the view below has let go of it. Until the model has opened
   // its first video, the view shows the player made for it at the tap.

@@ -50,7 +50,7 @@ function pickBodyType(session: Session, store: ContentStore) {
           label={s.name}
           icon={i === chosen ? 'check' : undefined}
           onTap={() => {
-            void session.setBodyType(i);
+            void session.setBodyType(i, s);
             close();
           }}
           testID="profile-body"

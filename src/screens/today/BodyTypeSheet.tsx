@@ -22,7 +22,7 @@ export function pickBodyType(session: Session, store: ContentStore): Promise<voi
           role="radio"
           selected={i === chosen}
           onTap={() => {
-            void session.setBodyType(i);
+            void session.setBodyType(i, s);
             close();
           }}
           testID="body-row"

@@ -9,8 +9,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { clamp } from '@/model/clamp';
-import { folderByKey, workoutFor } from '@/model/content';
+import { workoutFor } from '@/model/content';
 import { weekdayOf } from '@/model/days';
 import { allDone } from '@/model/figures';
 import { dayFull, dayShort, tr } from '@/model/i18n';
@@ -80,7 +79,6 @@ export function TodayTab() {
   const todayName = dayFull(lang, today).toUpperCase();
   const section = store.mySection;
   const workout = section ? workoutFor(section, day) : undefined;
-  const resume = folderByKey(store.folders, session.lastFolder);
   const streak = session.streak;
 
   return (
@@ -171,15 +169,9 @@ export function TodayTab() {
         {workout ? <WorkoutHero folder={workout} lang={lang} /> : <RestCard lang={lang} />}
       </Animated.View>
 
-      {resume && !resume.isSection && resume.videos.length > 0 && (
-        <View style={styles.pad}>
-          {title(tr(lang, 'resume'))}
-          <ResumeCard
-            folder={resume}
-            index={clamp(session.lastIndex, 0, resume.videos.length - 1)}
-          />
-        </View>
-      )}
+      <View style={styles.pad}>
+        <ResumeCard heading={title(tr(lang, 'resume'))} />
+      </View>
 
       <View style={styles.pad}>{title(tr(lang, 'more_programs'))}</View>
       <ScrollView
