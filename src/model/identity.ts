@@ -156,10 +156,20 @@ export function linkedFolder(
   return f === undefined ? folderByKey(top, key) : findFolder(top, f, key);
 }
 
-/** Where a link's video stands in its folder; none when the folder no longer holds it. */
-export function linkedIndex(folder: Folder, index: number, ids: LinkIds): number | undefined {
-  if (folder.videos.length === 0) return undefined;
-  if (ids.v === undefined) return clamp(index, 0, folder.videos.length - 1);
-  const at = videoIndex(folder, (ids.f ?? '') + ids.v);
-  return at >= 0 ? at : undefined;
+/**
+ * The folder and video a player link names: by identity where it carries one (the video found
+ * wherever its folder went), else by position (an old link); none when they are gone.
+ */
+export function linkedPlace(
+  top: readonly Folder[] | undefined,
+  key: string,
+  index: number,
+  { f, v }: LinkIds,
+): Found | undefined {
+  if (!top) return undefined;
+  if (f !== undefined && v !== undefined)
+    return resolvePlace(top, { folder: f, key, video: f + v, at: 0 });
+  const folder = linkedFolder(top, key, f);
+  if (!folder || folder.videos.length === 0) return undefined;
+  return { folder, index: clamp(index, 0, folder.videos.length - 1) };
 }

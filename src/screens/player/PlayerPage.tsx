@@ -4,7 +4,7 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import type { Folder } from '@/model/content';
 import { tr } from '@/model/i18n';
-import { linkedFolder, linkedIndex, linkIds } from '@/model/identity';
+import { linkedPlace, linkIds } from '@/model/identity';
 import { resumeFrom } from '@/model/position';
 import type { Pages } from '@/screens/navigation';
 import { showNotFound } from '@/screens/shell/NotFoundNote';
@@ -28,9 +28,8 @@ export function PlayerPage({ route, navigation }: StackScreenProps<Pages, 'playe
   const [held, setHeld] = useState<{ folder: Folder; start: number } | undefined>(undefined);
   let target = held;
   if (!target) {
-    const folder = linkedFolder(store.folders, key, f);
-    const start = folder && linkedIndex(folder, index, { f, v });
-    if (folder && start !== undefined) target = { folder, start };
+    const found = linkedPlace(store.folders, key, index, { f, v });
+    if (found) target = { folder: found.folder, start: found.index };
   }
   if (!held && target) setHeld(target);
   const gone = !target && store.folders !== undefined;
