@@ -109,6 +109,9 @@ export type NetworkState = { watch(fn: (online: boolean) => void): void };
 /** The offline web app's worker and its manifest; phones have neither. */
 export type ServiceWorker = { register(): void };
 
+/** Writes to the key-value store by another copy of the app (a second browser tab); the key. */
+export type StoreWrites = { watch(fn: (key: string) => void): () => void };
+
 /** The language code of the device's first language, if it names one. */
 export type DeviceLanguage = () => string | undefined;
 

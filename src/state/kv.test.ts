@@ -58,3 +58,38 @@ it.each([
 ])('%j counts as a full disk: %s', (message, full) => {
   expect(isFull(new Error(message))).toBe(full);
 });
+
+it('two copies of the app writing one store (two tabs) merge instead of overwriting', async () => {
+  const { store, disk } = iosStore();
+  const tab = () => {
+    const heard = new Set<(key: string) => void>();
+    const s = new Session(memoryFiles(), store, {
+      watch: (fn) => (heard.add(fn), () => heard.delete(fn)),
+    });
+    return { s, tell: (key: string) => heard.forEach((fn) => fn(key)) };
+  };
+  const a = tab();
+  const b = tab();
+  await a.s.load();
+  await b.s.load();
+  jest.useFakeTimers({
+    now: new Date(2025, 2, 7, 9),
+    doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'],
+  });
+  await a.s.markWatched('https://x/a.mp4');
+  await b.s.markWatched('https://x/b.mp4'); // b writes its whole list, which lacks a's
+  const settle = () => new Promise((r) => setImmediate(r));
+  a.tell('watched');
+  await settle();
+  b.tell('watched');
+  await settle();
+  jest.useRealTimers();
+  for (const s of [a.s, b.s]) {
+    expect(new Set(s.watched)).toEqual(new Set(['https://x/a.mp4', 'https://x/b.mp4']));
+    // A day's counts merge as a backup's do, the larger one kept.
+    expect(Object.fromEntries(s.activity)).toEqual({ '2025-03-07': 1 });
+  }
+  const after = new Session(memoryFiles(), iosStore(disk).store);
+  await after.load();
+  expect(after.watched.size).toBe(2);
+});

@@ -194,6 +194,39 @@ export class KV {
     return this.setAll({ [key]: value });
   }
 
+  /**
+   * The values of `keys` as the disk has them now (another copy of the app wrote them), leaving
+   * memory as it is: the caller merges and writes. Absent or unreadable ones read as none.
+   */
+  async reread(keys: string[]): Promise<Map<string, unknown>> {
+    const rows = new Map<string, string>();
+    const first = await readRows(this._store, [
+      ...keys,
+      ...keys.filter((k) => this._lists.has(k)).map(partsKey),
+    ]);
+    for (const [k, v] of first) rows.set(k, v);
+    for (const key of keys) {
+      if (!this._lists.has(key)) continue;
+      const n = Number(rows.get(partsKey(key)) ?? 1);
+      const more = Array.from(
+        { length: Number.isSafeInteger(n) ? Math.max(0, n - 1) : 0 },
+        (_, i) => partKey(key, i + 1),
+      );
+      if (more.length > 0) for (const [k, v] of await readRows(this._store, more)) rows.set(k, v);
+    }
+    const mem = new Map<string, unknown>();
+    for (const [k, text] of rows) {
+      this._rows.set(k, text);
+      try {
+        mem.set(k, JSON.parse(text));
+      } catch {
+        // unreadable: reads as absent
+      }
+    }
+    for (const key of this._lists) joinRows(mem, key);
+    return mem;
+  }
+
   /** A text stored under a key that `open` did not read (an earlier version's), if readable. */
   async readOther(key: string): Promise<string | undefined> {
     try {

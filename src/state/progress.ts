@@ -140,6 +140,26 @@ export class ProgressBook {
   }
 
   /**
+   * Another copy of the app (a second tab) wrote its progress: it is merged into this one's, and
+   * the union written back when this one held more, so neither overwrites the other.
+   */
+  async mergeStored(): Promise<void> {
+    const disk = await this._kv.reread([P.watched.key, P.activity.key]);
+    const theirs = {
+      watched: readEntry(P.watched, disk.get(P.watched.key)),
+      activity: Object.fromEntries(readEntry(P.activity, disk.get(P.activity.key))),
+    };
+    const m = mergeProgress(this, theirs);
+    if (m.changed) {
+      this.watched = m.watched;
+      this.activity = m.activity;
+      this._notify();
+    }
+    // Rows already as the disk has them are not written again.
+    await this._kv.setAll(this._progressRows());
+  }
+
+  /**
    * Consecutive active days ending today, or yesterday while today has none yet. No run is longer
    * than the days counted, which bounds the walk.
    */

@@ -4,7 +4,8 @@ import { day } from '@/model/days';
 import { folderId, type Place } from '@/model/identity';
 import { contentFiles as defaultFiles } from '@/platform/contentFiles';
 import { deviceLanguageCode } from '@/platform/deviceLanguage';
-import type { ContentFiles } from '@/platform/ports';
+import type { ContentFiles, StoreWrites } from '@/platform/ports';
+import { storeWrites } from '@/platform/storeWrites';
 
 import { DocumentCache } from './documents';
 import type { IndexStore } from './downloads';
@@ -62,6 +63,7 @@ export class Session extends Notifier {
   constructor(
     private _files: ContentFiles = defaultFiles,
     private _store?: TextStore,
+    private _others: StoreWrites = storeWrites,
   ) {
     super();
   }
@@ -97,6 +99,19 @@ export class Session extends Notifier {
     this._documents = new DocumentCache(kv, this._files, () => this._layout);
     // Once per layout, so awaited: nothing reads or writes the documents while they move.
     this._layout = await migrate(kv, { files: this._files, langs: knownLangs }, userKeys);
+    // The session lives as long as the app: it follows the other copies' writes for good.
+    this._others.watch((key) => {
+      if (key === P.activity.key || key.startsWith(P.watched.key)) this._merging ??= this._merge();
+    });
+  }
+
+  private _merging: Promise<void> | undefined;
+
+  /** One merge at a time; writes that arrive during it are merged right after. */
+  private async _merge(): Promise<void> {
+    await Promise.resolve(); // a write of several rows arrives as several notices
+    this._merging = undefined;
+    await this._book.mergeStored().catch(() => {});
   }
 
   get lang(): Lang {
