@@ -14,6 +14,8 @@ import { servicesFor } from './startServices';
 jest.mock('expo-localization', () => ({ getLocales: () => [{ languageCode: 'en' }] }));
 // No app manifest in a test: the phone's own scheme is all there is.
 jest.mock('expo-linking', () => ({ createURL: () => 'korvogym://' }));
+// No system bar module on a test's Android.
+jest.mock('expo-navigation-bar', () => ({ NavigationBar: () => null }));
 // The gesture toolkit's root needs its native module: a plain view stands in.
 jest.mock('react-native-gesture-handler', () => ({
   ...jest.requireActual('react-native-gesture-handler'),

@@ -29,6 +29,7 @@ import {
   surfaceRaised,
   textPrimary,
 } from '@/ui/theme';
+import { useToday } from '@/ui/today';
 
 import { pickBodyType } from './BodyTypeSheet';
 import { DayTile, STRIP_PAD, TILE, TILE_GAP } from './DayTile';
@@ -62,8 +63,10 @@ export function TodayTab() {
   const store = useStore();
   useObserve(session, store);
   const insets = useSafeAreaInsets();
-  const today = weekdayOf(new Date());
-  const [day, setDay] = useState(today);
+  const today = weekdayOf(useToday());
+  // A day the user picked stays picked; until then the selection follows the clock.
+  const [picked, setDay] = useState<number>();
+  const day = picked ?? today;
   const week = useRef<ScrollView>(null);
   const tabs = useRef<View>(null);
   useTabKeys(tabs, day - 1, (i) => setDay(i + 1));
