@@ -124,3 +124,25 @@ it.each(['/program/99-99', '/section/42', '/play/0-0/0?f=videos/endomorph/chest/
     await page.context().close();
   },
 );
+
+it('Today moves on at midnight and on coming back to the app; a picked day stays picked', async () => {
+  const { page, errors } = await openApp(onboardedRu, (p) =>
+    p.clock.setFixedTime(new Date(2025, 2, 10, 23, 59, 57)),
+  );
+  const name = page.getByTestId('today-name');
+  await name.getByText('ПОНЕДЕЛЬНИК').waitFor();
+  expect(await page.getByTestId('day-ПН').getAttribute('aria-selected')).toBe('true');
+  // Midnight passes with the app open: the day and its selection follow.
+  await page.clock.setFixedTime(new Date(2025, 2, 11, 0, 0, 5));
+  await name.getByText('ВТОРНИК').waitFor({ timeout: 10_000 });
+  expect(await page.getByTestId('day-ВТ').getAttribute('aria-selected')).toBe('true');
+
+  // A day picked by hand stays when the app comes back on a later day.
+  await page.getByTestId('day-ПТ').click();
+  await page.clock.setFixedTime(new Date(2025, 2, 12, 10, 0, 0));
+  await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
+  await name.getByText('СРЕДА').waitFor();
+  expect(await page.getByTestId('day-ПТ').getAttribute('aria-selected')).toBe('true');
+  expect(errors).toEqual([]);
+  await page.context().close();
+});
