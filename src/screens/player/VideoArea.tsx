@@ -21,6 +21,7 @@ import {
   TvButton,
 } from './livePlayer';
 import type { PlayerModel } from './PlayerModel';
+import type { MissReason } from './useWorkoutExtras';
 
 type Props = {
   model: PlayerModel<LivePlayer>;
@@ -38,7 +39,7 @@ type Props = {
   ratio: number;
   lang: string;
   autoPlay: boolean;
-  offlineMiss: boolean;
+  offlineMiss: MissReason | undefined;
   playedMinutes: () => number;
   onFinish: () => void;
 };
@@ -158,13 +159,11 @@ export function VideoArea({
   );
 }
 
-function VideoFailed(p: { lang: string; offlineMiss: boolean; onRetry: () => void }) {
+function VideoFailed(p: { lang: string; offlineMiss?: MissReason; onRetry: () => void }) {
   return (
     <View style={styles.center} testID="video-failed">
       <Icon name="error" size={36} color={textMuted} />
-      <Text style={[mutedStyle, styles.failText]}>
-        {tr(p.lang, p.offlineMiss ? 'offline_not_downloaded' : 'video_fail')}
-      </Text>
+      <Text style={[mutedStyle, styles.failText]}>{tr(p.lang, p.offlineMiss ?? 'video_fail')}</Text>
       <Pressable onTap={p.onRetry} label={tr(p.lang, 'retry')} testID="video-retry">
         <Text style={styles.textButton}>{tr(p.lang, 'retry')}</Text>
       </Pressable>

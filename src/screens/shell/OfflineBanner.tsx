@@ -27,7 +27,8 @@ export function OfflineBanner({ lang }: { lang: string }) {
   return (
     <Note
       icon="cloud_off"
-      text={tr(lang, 'offline')}
+      // Connected, yet nothing answers: saying "offline" would send the user to their Wi-Fi.
+      text={tr(lang, connectivity.serverDown ? 'server_unreachable' : 'offline')}
       onTap={() => setDismissed(true)}
       at={{ bottom: (insets.bottom > 0 ? insets.bottom : 12) + 82 }}
       role="status"
