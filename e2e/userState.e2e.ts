@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 
-import { closeBrowser, library, onboardedRu, openApp, type Stored, tab, web } from './app';
+import { closeBrowser, library, network, onboardedRu, openApp, type Stored, tab, web } from './app';
 
 afterAll(closeBrowser);
 
@@ -143,6 +143,33 @@ it('Today moves on at midnight and on coming back to the app; a picked day stays
   await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
   await name.getByText('СРЕДА').waitFor();
   expect(await page.getByTestId('day-ПТ').getAttribute('aria-selected')).toBe('true');
+  expect(errors).toEqual([]);
+  await page.context().close();
+});
+
+it('offline, a language never loaded is not switched to: the app stays usable and says why', async () => {
+  const { page, errors } = await openApp(onboardedRu);
+  await page.getByTestId('today-tab').waitFor();
+  await network(page, false);
+  await tab(page, 3);
+  await page.getByTestId('row-lang').click();
+  await page.getByTestId('lang-en').click();
+  await page.getByText('Этот язык пока недоступен без сети').waitFor();
+  expect(await stored(page, 'lang')).toBe('ru');
+  expect(await page.getByTestId('row-lang').innerText()).toContain('Русский');
+  await network(page, true);
+  expect(errors).toEqual([]);
+  await page.context().close();
+});
+
+it('the server down with the network up says so, not "offline"', async () => {
+  const { page, errors } = await openApp(onboardedRu, (p) =>
+    p.context().route(`${library()}/**`, (r) => r.abort('connectionrefused')),
+  );
+  await page.getByTestId('offline-banner').getByText('Сервер не отвечает').waitFor();
+  // Profile and its language row stay reachable with no content.
+  await tab(page, 3);
+  await page.getByTestId('row-lang').waitFor();
   expect(errors).toEqual([]);
   await page.context().close();
 });

@@ -113,6 +113,37 @@ export class ContentStore extends Notifier {
     }
   }
 
+  /**
+   * Makes sure the document of `lang` is on the device before the app switches to it: a cached
+   * one that reads whole will do, else it is downloaded and cached. Resolves whether it is there;
+   * nothing shown changes meanwhile.
+   */
+  async have(lang: string): Promise<boolean> {
+    const cached = await this.session.cachedContent(lang);
+    try {
+      if (cached !== undefined) {
+        parseContent(cached);
+        return true;
+      }
+    } catch {
+      // unreadable: downloaded again below
+    }
+    try {
+      const got = await this._fetch(lang).then(
+        (g) => (this._reach?.reached(), g),
+        (e: unknown) => {
+          if (e instanceof Unreachable) this._reach?.failed();
+          throw e;
+        },
+      );
+      if (got === unchanged) return false; // asked without a tag: never, but nothing to keep
+      parseContent(got.text);
+      return await this.session.cacheContent(lang, got.text, got.tag);
+    } catch {
+      return false;
+    }
+  }
+
   private _apply(lang: string, tree: Folder[], fresh: boolean): void {
     this.folders = tree;
     this._treeLang = lang;

@@ -98,7 +98,15 @@ export function ProfileTab() {
         label={tr(lang, 'language')}
         flag={lang}
         value={langNames[lang] ?? lang}
-        onTap={() => void showLanguageSheet(lang, (code) => void session.setLang(code))}
+        // Switched only once its document is on the device: offline, an unloaded language would
+        // leave every tab, this one included, without content.
+        onTap={() =>
+          void showLanguageSheet(lang, async (code) => {
+            if (!(await store.have(code))) return false;
+            await session.setLang(code);
+            return true;
+          })
+        }
         testID="row-lang"
       />
       {downloads.supported && (

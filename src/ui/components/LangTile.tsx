@@ -1,4 +1,4 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { accent, accentAlpha, surfaceRaised, textPrimary } from '@/ui/theme';
 
@@ -13,10 +13,13 @@ const linear180 = { duration: 180, easing: Easing.linear };
 export function LangTile({
   code,
   selected,
+  busy = false,
   onTap,
 }: {
   code: string;
   selected: boolean;
+  /** Its document is on its way: a wait in place of the mark. */
+  busy?: boolean;
   onTap: () => void;
 }) {
   // Colours are worked out here: the style callback runs on the UI thread on phones.
@@ -31,13 +34,18 @@ export function LangTile({
       label={langNames[code]}
       role="radio"
       selected={selected}
+      busy={busy}
       testID={`lang-${code}`}
     >
       <Animated.View style={[styles.tile, box]}>
         <Flag code={code} size={24} />
         <Text style={styles.name}>{langNames[code]}</Text>
         <View>
-          <SelectMark selected={selected} />
+          {busy ? (
+            <ActivityIndicator color={accent} testID="lang-busy" />
+          ) : (
+            <SelectMark selected={selected} />
+          )}
         </View>
       </Animated.View>
     </Pressable>
