@@ -1,4 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import { AppState, type AppStateStatus } from 'react-native';
 
 import type { Core } from '@/state/services';
 import { Session } from '@/state/session';
@@ -9,6 +10,16 @@ import { testConnectivity } from '@/testing/render';
 import { servicesFor } from './startServices';
 
 jest.mock('expo-localization', () => ({ getLocales: () => [{ languageCode: 'ru' }] }));
+// Reminders the test fails or lets through.
+const mockSchedule = jest.fn(async (_list: unknown[]) => {});
+jest.mock('@/platform/reminders', () => ({
+  reminders: { supported: true, schedule: (list: unknown[]) => mockSchedule(list) },
+}));
+const foreground: ((state: AppStateStatus) => void)[] = [];
+jest.spyOn(AppState, 'addEventListener').mockImplementation((_, fn) => {
+  foreground.push(fn);
+  return { remove: () => foreground.splice(foreground.indexOf(fn), 1) };
+});
 
 const doc = (host: string, ...names: string[]) =>
   JSON.stringify({
@@ -78,5 +89,28 @@ it('one set of services per start, and dispose leaves nothing listening', async 
   services.dispose();
   // The store's own listener on the session goes too.
   expect([core.session.listenerCount, core.store.listenerCount]).toEqual([before[0] - 1, 0]);
-  expect(servicesFor(core)).not.toBe(services);
+  const again = servicesFor(core);
+  expect(again).not.toBe(services);
+  again.dispose();
+});
+
+it('a reminder schedule that fails is tried again on coming back to the app, until it goes through', async () => {
+  await AsyncStorage.clear();
+  const core = await start(doc('http://h.test', 'a'));
+  await core.session.set('reminderTime', '18:00');
+  mockSchedule.mockClear();
+  mockSchedule.mockRejectedValueOnce(new Error('the system refused'));
+  const services = servicesFor(core);
+  await core.store.load();
+  await settle();
+  expect(mockSchedule).toHaveBeenCalledTimes(1);
+  foreground.forEach((fn) => fn('active'));
+  await settle();
+  expect(mockSchedule).toHaveBeenCalledTimes(2);
+  // Through now: nothing to do on the next return.
+  foreground.forEach((fn) => fn('active'));
+  await settle();
+  expect(mockSchedule).toHaveBeenCalledTimes(2);
+  services.dispose();
+  expect(foreground).toEqual([]);
 });

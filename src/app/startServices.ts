@@ -1,3 +1,5 @@
+import { AppState } from 'react-native';
+
 import type { Folder } from '@/model/content';
 import { movedAddresses } from '@/model/identity';
 import { reminderSchedule } from '@/model/reminderSchedule';
@@ -91,18 +93,31 @@ function followTree({ session, store }: Core, downloads: Downloads, loaded: Prom
   return off;
 }
 
+/**
+ * The reminders follow the plan. A schedule counts as done only once it went through: one that
+ * failed part-way is tried again on coming back to the foreground, and at the next start.
+ */
 function followReminders({ session, store }: Core): () => void {
   if (!reminders.supported) return () => {};
-  let last = '';
+  let done = '';
+  let asked = '';
   const apply = () => {
     if (store.folders === undefined) return; // no plan known yet: keep what is scheduled
     const list = reminderSchedule(store.mySection, session.lang, session.reminderTime);
     const key = JSON.stringify(list);
-    if (key === last) return;
-    last = key;
-    void reminders.schedule(list).catch(() => {});
+    if (key === done || key === asked) return;
+    asked = key;
+    reminders.schedule(list).then(
+      () => {
+        if (asked === key) done = key;
+      },
+      () => {
+        if (asked === key) asked = '';
+      },
+    );
   };
-  const offs = [session.addListener(apply), store.addListener(apply)];
+  const foreground = AppState.addEventListener('change', (state) => state === 'active' && apply());
+  const offs = [session.addListener(apply), store.addListener(apply), () => foreground.remove()];
   apply(); // the tree may have arrived before the frame's bundle did
   return () => offs.forEach((off) => off());
 }
