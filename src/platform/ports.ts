@@ -135,4 +135,8 @@ export type Health = {
   record(start: Date, end: Date, title: string): Promise<void>;
   /** Opens where the user can give the right back after refusing it. */
   openSettings(): void;
+  /** Whether the health store is there and recent enough to write to (Android's is an app). */
+  installed(): Promise<boolean>;
+  /** Opens the store page of the health app, where it has to be installed first. */
+  openStore(): void;
 };

@@ -77,6 +77,8 @@ export const fakeHealth = (
     record: async (start: Date, end: Date, title: string) =>
       void sessions.push({ start, end, title }),
     openSettings: () => {},
+    installed: async () => true,
+    openStore: () => {},
   };
   return h;
 };

@@ -10,12 +10,14 @@ export function DonePanel({
   lang,
   count,
   minutes,
+  healthFailed,
   onFinish,
 }: {
   lang: string;
   /** Exercises in the summary. */
   count: number;
   minutes: number;
+  healthFailed: boolean;
   onFinish: () => void;
 }) {
   return (
@@ -26,6 +28,11 @@ export function DonePanel({
       <Text style={styles.summary} testID="workout-summary">
         {workoutSummary(lang, count, minutes)}
       </Text>
+      {healthFailed && (
+        <Text style={mutedStyle} role="alert" testID="health-write-fail">
+          {tr(lang, 'health_write_fail')}
+        </Text>
+      )}
       <View style={styles.finish}>
         <PrimaryButton label={tr(lang, 'finish')} height={48} onTap={onFinish} testID="finish" />
       </View>

@@ -95,7 +95,7 @@ export function PlayerScreen(props: {
   useEffect(() => wakeLock.hold(), [wakeLock]);
 
   useSavedPosition(model);
-  useHealthLog(model);
+  const healthFailed = useHealthLog(model);
   useCues(model);
   useAway(model);
   const played = usePlayed(model);
@@ -168,6 +168,7 @@ export function PlayerScreen(props: {
         lang={lang}
         autoPlay={session.backgroundPlay}
         offlineMiss={offlineMiss}
+        healthFailed={healthFailed}
         playedMinutes={() => Math.ceil(played() / 60)}
         onFinish={close}
       />

@@ -40,6 +40,8 @@ type Props = {
   lang: string;
   autoPlay: boolean;
   offlineMiss: MissReason | undefined;
+  /** The finished workout could not be written to the health app. */
+  healthFailed: boolean;
   playedMinutes: () => number;
   onFinish: () => void;
 };
@@ -59,6 +61,7 @@ export function VideoArea({
   lang,
   autoPlay,
   offlineMiss,
+  healthFailed,
   playedMinutes,
   onFinish,
 }: Props) {
@@ -152,6 +155,7 @@ export function VideoArea({
           lang={lang}
           count={folder.videos.length}
           minutes={playedMinutes()}
+          healthFailed={healthFailed}
           onFinish={onFinish}
         />
       )}

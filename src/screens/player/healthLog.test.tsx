@@ -1,5 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act } from '@testing-library/react-native';
+import { Text } from 'react-native';
 
 import { Session } from '@/state/session';
 import { memoryFiles } from '@/testing/memoryFiles';
@@ -10,8 +11,7 @@ import { useHealthLog } from './healthLog';
 import type { PlayerModel } from './PlayerModel';
 
 function Probe({ model }: { model: PlayerModel }) {
-  useHealthLog(model);
-  return null;
+  return useHealthLog(model) ? <Text>write failed</Text> : null;
 }
 
 /** Plays the workout's videos `from` to `to` (not included) to their ends. */
@@ -27,8 +27,9 @@ async function play(w: ReturnType<typeof setup>, from: number, to: number) {
 }
 
 /** A workout of two videos: `played` of them before the page closes, if it `closes`. */
-async function workout(on: boolean, played: number, closes = false) {
+async function workout(on: boolean, played: number, closes = false, refuses = false) {
   const health = fakeHealth();
+  if (refuses) health.record = () => Promise.reject(new Error('the health app refused'));
   const w = setup(2);
   await AsyncStorage.clear();
   const session = new Session(memoryFiles());
@@ -42,7 +43,7 @@ async function workout(on: boolean, played: number, closes = false) {
     view.unmount();
     await act(() => play(w, played, 2)); // what the closed page no longer follows
   }
-  return { health, w };
+  return { health, w, view };
 }
 
 beforeEach(() => jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] }));
@@ -67,6 +68,13 @@ describe('a finished workout in the health app', () => {
     expect(health.sessions).toHaveLength(1);
     // Asking for permission belongs to the switch, never to a workout.
     expect(health.asked).toBe(0);
+  });
+
+  it('says so when the write fails, while the switch stays on', async () => {
+    const { view } = await workout(true, 2, false, true);
+    expect(view.getByText('write failed')).toBeTruthy();
+    const fine = await workout(true, 2);
+    expect(fine.view.queryByText('write failed')).toBeNull();
   });
 
   it.each([

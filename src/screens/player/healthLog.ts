@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
 
 import { useServices } from '@/state/services';
 
@@ -27,14 +27,25 @@ export function followWorkout(
   });
 }
 
-/** A finished workout goes to the phone's health app while the user has that switched on. */
-export function useHealthLog(model: PlayerModel): void {
+/**
+ * A finished workout goes to the phone's health app while the user has that switched on.
+ * Resolves whether a write failed, for the done panel to say so.
+ */
+export function useHealthLog(model: PlayerModel): boolean {
   const { session, health } = useServices();
+  const [failed, setFailed] = useState(false);
   useEffect(() => {
     if (!health.supported) return;
-    return followWorkout(model, (start, end) => {
+    let live = true;
+    const off = followWorkout(model, (start, end) => {
       // Read at the end: the switch may have moved during the workout.
-      if (session.healthSync) void health.record(start, end, model.folder.name).catch(() => {});
+      if (!session.healthSync) return;
+      void health.record(start, end, model.folder.name).catch(() => live && setFailed(true));
     });
+    return () => {
+      live = false;
+      off();
+    };
   }, [model, session, health]);
+  return failed;
 }

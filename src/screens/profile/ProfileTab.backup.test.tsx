@@ -38,6 +38,18 @@ describe('the health switch', () => {
     expect([health.asked, session.healthSync]).toEqual([2, false]);
   });
 
+  it('without Health Connect it says to install it, and leads to its store page', async () => {
+    const session = await loaded();
+    const health = fakeHealth(false);
+    let opened = 0;
+    Object.assign(health, { installed: async () => false, openStore: () => opened++ });
+    const tab = renderWith(<ProfileTab />, { session, health });
+    await act(async () => fireEvent(tab.getByTestId('health-switch'), 'valueChange', true));
+    expect(tab.getByTestId('health-blocked')).toHaveTextContent('Install Health Connect');
+    fireEvent.press(tab.getByTestId('health-blocked'));
+    expect([opened, session.healthSync]).toEqual([1, false]);
+  });
+
   it('a second tap while the first is still asking asks no second time', async () => {
     const session = await loaded();
     const health = fakeHealth();
