@@ -158,11 +158,6 @@ export class KV {
     return typeof v === 'number' && Number.isInteger(v) ? v : undefined;
   }
 
-  getBool(key: string): boolean | undefined {
-    const v = this._mem.get(key);
-    return typeof v === 'boolean' ? v : undefined;
-  }
-
   getStringList(key: string): string[] | undefined {
     const v = this._mem.get(key);
     return Array.isArray(v) && v.every((x) => typeof x === 'string') ? (v as string[]) : undefined;

@@ -5,7 +5,7 @@ import { parseTime } from '@/model/reminderSchedule';
 
 /**
  * Every stored value, once: its key, how a stored value is checked (anything else reads as the
- * default), its default and its largest size. Loading, writing, the backup and the migrations go
+ * default, and the check holds the largest size kept), and its default. Loading, writing, the backup and the migrations go
  * through it; a new setting is one entry here and its row on the profile.
  */
 
@@ -17,8 +17,6 @@ export type Entry<T> = {
   read: (v: unknown) => T | undefined;
   /** What is stored for a value; the value itself unless said. */
   write?: (v: T) => Stored;
-  /** The longest text or list kept. */
-  max?: number;
 };
 
 export const knownLangs = ['ru', 'uz', 'en'];
@@ -124,7 +122,6 @@ export const progressSchema = {
       Array.isArray(v) && v.every((u) => typeof u === 'string')
         ? (v as string[]).filter((u) => u.length <= MAX_ADDRESS).slice(0, MAX_WATCHED)
         : undefined,
-    max: MAX_WATCHED,
   } satisfies Entry<string[]>,
   activity: {
     key: 'activity',
