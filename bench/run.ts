@@ -1,19 +1,35 @@
 // npm run bench: every benchmark, one table of figures and ratios against baselines measured in the same run.
-// npm run bench -- toolkit: only the toolkit's (build and serve), in under a minute.
+// npm run bench -- toolkit: only the toolkit's (build and serve), in about three minutes.
+// npm run bench -- startup: only Lighthouse's start-up rows, every visit quiet and under load.
+import { join } from 'node:path';
+
+import { root } from '../e2e/harness';
+import { webBuilds } from './builds';
 import { coreBenchmarks } from './core';
 import { printTable } from './measure';
 import { serveBenchmarks } from './serve';
+import { startupBenchmarks } from './startup';
 import { toolkitBenchmarks } from './toolkit';
 import { webBenchmarks } from './web';
 
 async function main() {
   const toolkit = async () => [...(await toolkitBenchmarks()), ...(await serveBenchmarks())];
   if (process.argv[2] === 'toolkit') return printTable(await toolkit());
+  if (process.argv[2] === 'startup') return printTable(await startupOnly());
   const rows = [...(await coreBenchmarks()), ...(await toolkit())];
   const web = await webBenchmarks();
   printTable([...rows, ...web.rows]);
   console.log('\nHeaviest packages in the web bundle:\n');
   console.log(web.packages);
+}
+
+async function startupOnly() {
+  const builds = await webBuilds(join(root, 'bench', 'out'));
+  try {
+    return await startupBenchmarks(builds.app.url, builds.blank.url);
+  } finally {
+    await builds.close();
+  }
 }
 
 main().catch((e) => {

@@ -9,16 +9,17 @@ import { NavigationBar } from 'expo-navigation-bar';
 import { StatusBar } from 'expo-status-bar';
 import { type ComponentType, memo, useDeferredValue, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { video } from '@/platform/video';
 import { CatalogTab } from '@/screens/catalog/CatalogTab';
 import type { Pages } from '@/screens/navigation';
 import { OnboardingScreen } from '@/screens/onboarding/OnboardingScreen';
 import { PlayerPage } from '@/screens/player/PlayerPage';
+import { Preloader, PreloaderProvider } from '@/screens/player/preload';
 import { ProfileTab } from '@/screens/profile/ProfileTab';
 import { SectionPage, VideosPage } from '@/screens/program/pages';
 import { ProgressTab } from '@/screens/progress/ProgressTab';
-import { NotFoundNote } from '@/screens/shell/NotFoundNote';
+import { NotFoundNote, NotFoundProvider } from '@/screens/shell/NotFoundNote';
 import { ShellScreen } from '@/screens/shell/ShellScreen';
 import { TodayTab } from '@/screens/today/TodayTab';
 import { useObserve } from '@/state/notifier';
@@ -27,10 +28,12 @@ import { Hideable } from '@/ui/components/Hideable';
 import { Icon } from '@/ui/components/Icon';
 import { Animated, FadeIn, FadeOut } from '@/ui/components/motion';
 import { SheetHost, useSheetOpen } from '@/ui/components/sheet';
+import { VideoProvider } from '@/ui/device';
+import { useLater } from '@/ui/later';
 import { background } from '@/ui/theme';
 
-import { GestureRoot, safeAreaMetrics, SheetProvider } from './frameRoots';
-import { linking } from './linking';
+import { GestureRoot, measureSafeArea, SafeAreaRoot, SheetProvider } from './frameRoots';
+import { linking, notFound } from './linking';
 import { buildTheme } from './navTheme';
 import { servicesFor } from './startServices';
 
@@ -47,14 +50,15 @@ const getStack = () => (stack ??= createStackNavigator<Pages>());
  * turns those imports into plain ones.)
  */
 export const warmUp: (() => unknown)[] = [
+  measureSafeArea,
   () => Icon,
+  () => OnboardingScreen,
+  () => ProgressTab,
   () => CatalogTab,
   () => NavigationContainer,
   getStack,
   buildTheme,
-  () => OnboardingScreen,
   () => TodayTab,
-  () => ProgressTab,
   () => ProfileTab,
   () => ShellScreen,
 ];
@@ -127,42 +131,53 @@ function Home() {
 export default function Frame() {
   const Stack = getStack();
   const theme = buildTheme();
-  const [metrics] = useState(safeAreaMetrics);
   const sheetOpen = useSheetOpen();
   // Made once per start, at the first drawing, so downloads and reminders start while the intro
   // still plays; a drawing tried again finds the same set.
   const services = servicesFor(useCore());
+  const [preloader] = useState(() => new Preloader(video, services.downloads));
+  // The navigation follows the roots around it in a render of its own: put on screen together,
+  // the two made one long task.
+  const navigation = useLater();
   return (
     <ServicesProvider value={services}>
-      <GestureRoot style={[styles.fill, styles.bg]}>
-        <SafeAreaProvider initialMetrics={metrics}>
-          <SheetProvider>
-            <StatusBar style="light" />
-            <NavigationBar style="light" />
-            <Hideable style={styles.fill} hidden={sheetOpen}>
-              <NavigationContainer
-                theme={theme.navigation}
-                linking={linking}
-                documentTitle={{ enabled: false }}
-              >
-                <Stack.Navigator screenOptions={theme.screenOptions}>
-                  <Stack.Screen name="root" component={Root} />
-                  <Stack.Screen name="section" component={Section} />
-                  <Stack.Screen name="videos" component={Videos} />
-                  <Stack.Screen
-                    name="player"
-                    component={Player}
-                    // A drag on the seek bar must not turn into the page's back swipe.
-                    options={{ gestureEnabled: false }}
-                  />
-                </Stack.Navigator>
-              </NavigationContainer>
-            </Hideable>
-            <NotFoundNote />
-            <SheetHost />
-          </SheetProvider>
-        </SafeAreaProvider>
-      </GestureRoot>
+      <NotFoundProvider value={notFound}>
+        <VideoProvider value={video}>
+          <PreloaderProvider value={preloader}>
+            <GestureRoot style={[styles.fill, styles.bg]}>
+              <SafeAreaRoot>
+                <SheetProvider>
+                  <StatusBar style="light" />
+                  <NavigationBar style="light" />
+                  <Hideable style={styles.fill} hidden={sheetOpen}>
+                    {navigation && (
+                      <NavigationContainer
+                        theme={theme.navigation}
+                        linking={linking}
+                        documentTitle={{ enabled: false }}
+                      >
+                        <Stack.Navigator screenOptions={theme.screenOptions}>
+                          <Stack.Screen name="root" component={Root} />
+                          <Stack.Screen name="section" component={Section} />
+                          <Stack.Screen name="videos" component={Videos} />
+                          <Stack.Screen
+                            name="player"
+                            component={Player}
+                            // A drag on the seek bar must not turn into the page's back swipe.
+                            options={{ gestureEnabled: false }}
+                          />
+                        </Stack.Navigator>
+                      </NavigationContainer>
+                    )}
+                  </Hideable>
+                  <NotFoundNote misses={notFound} />
+                  <SheetHost />
+                </SheetProvider>
+              </SafeAreaRoot>
+            </GestureRoot>
+          </PreloaderProvider>
+        </VideoProvider>
+      </NotFoundProvider>
     </ServicesProvider>
   );
 }

@@ -11,7 +11,11 @@ import {
 import { ActivityIndicator, Platform, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { tr } from '@/model/i18n';
+import { loadDisplayFont } from '@/platform/displayFont';
+import { haptics } from '@/platform/haptics';
+import { links } from '@/platform/links';
 import { networkState } from '@/platform/networkState';
+import { dropPageFrame } from '@/platform/pageFrame';
 import { serviceWorker } from '@/platform/serviceWorker';
 import { FadeView } from '@/screens/intro/introMotion';
 import { IntroScreen } from '@/screens/intro/IntroScreen';
@@ -22,13 +26,13 @@ import { type Core, CoreProvider, useSession } from '@/state/services';
 import { Session } from '@/state/session';
 import { ContentStore } from '@/state/store';
 import { Hideable, useHidden } from '@/ui/components/Hideable';
+import { DeviceProvider } from '@/ui/device';
 import { isLying, maxColumnWidth } from '@/ui/layout';
 import { accent, background } from '@/ui/theme';
 
-import { loadDisplayFont } from './displayFont';
 import { FailureView, FrameBoundary } from './FrameBoundary';
 
-export const TITLE = 'Korvo Gym Pro';
+const TITLE = 'Korvo Gym Pro';
 
 type Loaded = { Frame: ComponentType } | { failed: unknown };
 
@@ -141,7 +145,7 @@ function styleSystemBars() {
 }
 
 /** A start whose stored state could not be read; `lang` is the language to say so in. */
-export class StartFailed extends Error {
+class StartFailed extends Error {
   constructor(
     readonly lang: string,
     readonly cause: unknown,
@@ -164,7 +168,7 @@ let made: Core | undefined;
 export function main(): Promise<Core> {
   started ??= (async () => {
     styleSystemBars();
-    serviceWorker.register();
+    serviceWorker?.register();
     font ??= loadDisplayFont(); // a missing font falls back
     // A fresh set at every try: nothing of a failed one lingers.
     const session = new Session();
@@ -184,7 +188,7 @@ export function main(): Promise<Core> {
   return started;
 }
 
-export type ScreenKind = 'intro' | 'onboarding' | 'shell';
+type ScreenKind = 'intro' | 'onboarding' | 'shell';
 
 /** Which top-level screen shows: recomputed at every redraw. */
 export const chooseScreen = (introDone: boolean, onboarded: boolean): ScreenKind =>
@@ -237,8 +241,20 @@ export function KorvoApp() {
 type Start = { at: 'waiting' } | { at: 'ready'; core: Core } | { at: 'failed'; lang: string };
 const WAITING: Start = { at: 'waiting' };
 
-/** Fonts and the session are ready before the first frame; a store that cannot be read says so. */
+// The same for every start: these parts hold nothing of a session.
+const device = { haptics, links, dropPageFrame };
+
+/** The root, with the platform's parts every screen may use, a failed start's too. */
 export function App() {
+  return (
+    <DeviceProvider value={device}>
+      <StartUp />
+    </DeviceProvider>
+  );
+}
+
+/** Fonts and the session are ready before the first frame; a store that cannot be read says so. */
+function StartUp() {
   const [start, setStart] = useState<Start>(() => (made ? { at: 'ready', core: made } : WAITING));
   // Drawn first empty, then in a render that yields to the browser between pieces: one long task
   // there would hold the page (whose first frame is its own markup) while the app is built.
@@ -250,7 +266,7 @@ export function App() {
     );
   useEffect(() => {
     void begin();
-    // Asked for from here, once the bundle loader is set up; the frame's boundary reports a failure.
+    // Asked for from here, once the bundle loader is set up; the frame's error boundary reports a failure.
     loadFrame().catch(() => {});
   }, []);
   // A retry shows that something happens, in the failure's language; the first start is under

@@ -14,7 +14,7 @@ import { wakeLock } from '@/platform/wakeLock';
 import { Downloads } from '@/state/downloads';
 import type { Core, Services } from '@/state/services';
 
-// What runs beside the screens once the app is up. It lives in the frame's bundle, which loads
+// What runs beside the screens once the app is up. It lives in the lazy-loaded frame bundle, which loads
 // while the intro plays, so the first frame does not wait for it.
 
 /** The services made for each start's core: a frame drawn again (a retry) finds the same set. */
@@ -118,6 +118,6 @@ function followReminders({ session, store }: Core): () => void {
   };
   const foreground = AppState.addEventListener('change', (state) => state === 'active' && apply());
   const offs = [session.addListener(apply), store.addListener(apply), () => foreground.remove()];
-  apply(); // the tree may have arrived before the frame's bundle did
+  apply(); // the tree may have arrived before the frame bundle did
   return () => offs.forEach((off) => off());
 }

@@ -2,14 +2,14 @@ import { day } from './days';
 import { activityFault, type ProgressFault, watchedFault } from './limits';
 
 /** What a backup file says it is; another app's file is told apart by it. */
-export const BACKUP_APP = 'korvo-gym-pro';
+const BACKUP_APP = 'korvo-gym-pro';
 /** The file's layout; a later app that changes it raises this, and older apps refuse it. */
-export const BACKUP_FORMAT = 1;
+const BACKUP_FORMAT = 1;
 /** The largest file read: a lifetime of progress is far smaller. */
 export const BACKUP_MAX_BYTES = 5 * 1024 * 1024;
 
 /** A setting as the file carries it; none stands for "not set". */
-export type SettingValue = string | number | boolean | null;
+type SettingValue = string | number | boolean | null;
 
 /** The user's own state, as a backup file holds it. Never the content or the downloads. */
 export type Progress = {
@@ -21,7 +21,7 @@ export type Progress = {
   settings: Record<string, SettingValue>;
 };
 
-export type Backup = { app: string; format: number; saved: string; progress: Progress };
+type Backup = { app: string; format: number; saved: string; progress: Progress };
 
 /** Why a file is refused: each has a text of its own ("bad_" + the reason). */
 export type BackupProblem = {
@@ -29,7 +29,7 @@ export type BackupProblem = {
     'too_big' | 'not_json' | 'other_app' | 'newer' | 'empty' | 'watched' | 'days' | 'too_much';
 };
 
-export type BackupRead = { ok: true; backup: Backup } | { ok: false; problem: BackupProblem };
+type BackupRead = { ok: true; backup: Backup } | { ok: false; problem: BackupProblem };
 
 /** "korvo-progress-2025-03-07.json", by the local date. */
 export const backupFileName = (now: Date) => `korvo-progress-${day(now)}.json`;

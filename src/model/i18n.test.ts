@@ -6,6 +6,7 @@ import {
   positionText,
   secondsText,
   tr,
+  type TrKey,
   trWith,
   videosCount,
   workoutSummary,
@@ -14,8 +15,8 @@ import {
 it.each([
   [tr('uz', 'tab_today'), 'Bugun'],
   [tr('de', 'tab_today'), 'Сегодня'],
-  [tr('en', 'no_such_key'), 'no_such_key'],
-  [tr('en', 'toString'), 'toString'],
+  [tr('en', 'no_such_key' as TrKey), 'no_such_key'],
+  [tr('en', 'toString' as TrKey), 'toString'],
   [tr('uz', 'body_2'), 'Atletik, mushak oson o\u2018sadi'],
   [tr('uz', 'workout_day'), 'Kun mashg\u2018uloti'],
   [videosCount('en', 1), '1 video'],

@@ -1,6 +1,6 @@
 type Entry = { ru: string; uz: string; en: string };
 
-const table: Record<string, Entry> = {
+const table = {
   ob_lang: { ru: 'Выберите язык', uz: 'Tilni tanlang', en: 'Choose your language' },
   ob_body: { ru: 'Ваш тип телосложения', uz: 'Tana tuzilishingiz', en: 'Your body type' },
   ob_body_sub: {
@@ -265,18 +265,22 @@ const table: Record<string, Entry> = {
     uz: "Ruxsat sozlamalarda o'chirilgan",
     en: 'Access is turned off in settings',
   },
-};
+} satisfies Record<string, Entry>;
+
+/** A key of the translation table: an unknown key fails typecheck. */
+export type TrKey = keyof typeof table;
 
 const own = (o: object, k: string) => Object.prototype.hasOwnProperty.call(o, k);
 
-export function tr(lang: string, key: string): string {
+export function tr(lang: string, key: TrKey): string {
+  // A key that got past the type (a cast) shows as itself rather than as nothing.
   if (!own(table, key)) return key;
-  const e = table[key];
+  const e: Entry = table[key];
   return own(e, lang) ? e[lang as keyof Entry] : e.ru;
 }
 
 /** `tr` with each "{name}" in the text replaced by its value. */
-export function trWith(lang: string, key: string, values: Record<string, string | number>): string {
+export function trWith(lang: string, key: TrKey, values: Record<string, string | number>): string {
   return tr(lang, key).replace(/\{(\w+)\}/g, (all, name: string) =>
     own(values, name) ? String(values[name]) : all,
   );

@@ -56,3 +56,22 @@ export function widePicture(
   const h = w / aspect;
   return { left: (width - w) / 2, top: (height - h) / 2, width: w, height: h };
 }
+
+/** The part of a video player that the screen relies on (a phone's native player has it). */
+export interface VideoHandle {
+  currentTime: number;
+  readonly duration: number;
+  readonly playing: boolean;
+  readonly status: string;
+  readonly bufferedPosition: number;
+  loop: boolean;
+  timeUpdateEventInterval: number;
+  play(): void;
+  pause(): void;
+  release(): void;
+  addListener(event: PlayerEvent, listener: (payload?: PlayerPayload) => void): { remove(): void };
+}
+
+export type PlayerEvent = 'statusChange' | 'playingChange' | 'timeUpdate' | 'playToEnd';
+/** Some players announce a change before their properties show it, so the payload wins. */
+export type PlayerPayload = { status?: string; isPlaying?: boolean };

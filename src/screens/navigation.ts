@@ -6,7 +6,7 @@ import type { Folder } from '@/model/content';
 import { type LinkIds, linkIds } from '@/model/identity';
 import { nowPlaying } from '@/model/playback';
 
-import { type Source, startAhead } from './player/ahead';
+import type { Preloader } from './player/preload';
 
 /**
  * The pages of the app's one navigation stack. Folders travel by path key and by what they are
@@ -31,14 +31,14 @@ export function openFolder(nav: Nav, folder: Folder): void {
 /** Opens the player on a folder's own videos at `index`; a folder without videos never gets there. */
 export function openPlayer(
   nav: Nav,
-  source: Source,
+  preloader: Preloader,
   folder: Folder,
   index: number,
   at?: number,
 ): void {
   if (folder.videos.length === 0) return;
   const i = clamp(index, 0, folder.videos.length - 1);
-  startAhead(source, folder.videos[i].url, at, nowPlaying(folder, folder.videos[i]));
+  preloader.start(folder.videos[i].url, at, nowPlaying(folder, folder.videos[i]));
   const place = { key: folder.pathKey, index: i, ...linkIds(folder, i) };
   nav.push('player', at ? { ...place, at } : place);
 }

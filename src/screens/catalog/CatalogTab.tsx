@@ -5,8 +5,9 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { type Folder, type Hit, normaliseQuery, searchVideos } from '@/model/content';
 import { tr, videosCount } from '@/model/i18n';
 import { openPlayer, useNav } from '@/screens/navigation';
+import { usePreloader } from '@/screens/player/preload';
 import { useObserve } from '@/state/notifier';
-import { useDownloads, useSession, useStore } from '@/state/services';
+import { useSession, useStore } from '@/state/services';
 import { type Lang } from '@/state/session';
 import { type ContentStore } from '@/state/store';
 import { ExerciseRow } from '@/ui/components/ExerciseRow';
@@ -60,7 +61,7 @@ export function CatalogTab() {
   const store = useStore();
   useObserve(session, store);
   const nav = useNav();
-  const downloads = useDownloads();
+  const preloader = usePreloader();
   const insets = useSafeAreaInsets();
   const [query, setQuery] = useState('');
   const lang = session.lang;
@@ -125,7 +126,7 @@ export function CatalogTab() {
                 folder={item.hit.folder}
                 index={item.hit.index}
                 showFolder
-                onTap={() => openPlayer(nav, downloads, item.hit.folder, item.hit.index)}
+                onTap={() => openPlayer(nav, preloader, item.hit.folder, item.hit.index)}
               />
             </View>
           );
@@ -133,7 +134,7 @@ export function CatalogTab() {
           return <Text style={[mutedStyle, styles.nothing]}>{tr(lang, 'nothing')}</Text>;
       }
     },
-    [downloads, lang, nav],
+    [preloader, lang, nav],
   );
 
   return (

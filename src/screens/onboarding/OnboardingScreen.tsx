@@ -10,7 +10,7 @@ import {
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { clamp } from '@/model/clamp';
-import { tr } from '@/model/i18n';
+import { tr, type TrKey } from '@/model/i18n';
 import { useObserve } from '@/state/notifier';
 import { useSession, useStore } from '@/state/services';
 import { useBackPress } from '@/ui/components/backPress';
@@ -32,13 +32,15 @@ import { Pressable } from '@/ui/components/Pressable';
 import { Segments } from '@/ui/components/Segments';
 import { SelectMark } from '@/ui/components/SelectMark';
 import { ShotImage } from '@/ui/components/ShotImage';
+import { useLater } from '@/ui/later';
 import { useColumnSize } from '@/ui/layout';
 import { accent, background, display, mutedStyle, outline, surface } from '@/ui/theme';
 
 const easeOutCubic = Easing.bezier(0.215, 0.61, 0.355, 1);
 
-/** The description key of body-type card `i`: body_0 … body_3, later cards share body_3. */
-const bodyKey = (i: number) => `body_${clamp(i, 0, 3)}`;
+// The description of each body-type card; cards past the fourth share the last one.
+const bodyKeys = ['body_0', 'body_1', 'body_2', 'body_3'] as const satisfies readonly TrKey[];
+const bodyKey = (i: number) => bodyKeys[clamp(i, 0, bodyKeys.length - 1)];
 
 /** First run: the language page, then the body-type page; finishing stores the choice. */
 export function OnboardingScreen() {
@@ -47,6 +49,8 @@ export function OnboardingScreen() {
   useObserve(session, store);
   const { width } = useColumnSize();
   const [page, setPage] = useState(0);
+  // The body-type page, out of sight at first, follows the language page in a drawing of its own.
+  const bodyPage = useLater();
   const [bodyType, setBodyType] = useState(0);
   // The body-type pictures are asked for on the way to their page: in a browser they would
   // otherwise share the network with the app's own first downloads.
@@ -113,33 +117,37 @@ export function OnboardingScreen() {
             </ScrollView>
           </Hideable>
           <Hideable hidden={page !== 1} style={{ width }}>
-            <ScrollView contentContainerStyle={styles.page}>
-              <Text style={display(34, undefined, 1.05)}>{tr(lang, 'ob_body').toUpperCase()}</Text>
-              <Text style={[mutedStyle, styles.sub]}>{tr(lang, 'ob_body_sub')}</Text>
-              {sections.length === 0 ? (
-                <ActivityIndicator
-                  color={accent}
-                  size="large"
-                  style={styles.ring}
-                  testID="body-loading"
-                />
-              ) : (
-                <View style={styles.list}>
-                  {sections.map((s, i) => (
-                    <BodyCard
-                      key={i}
-                      title={s.name}
-                      subtitle={tr(lang, bodyKey(i))}
-                      picture={s.cover}
-                      photo={s.photo}
-                      pictured={pictures}
-                      selected={i === bodyType}
-                      onTap={() => setBodyType(i)}
-                    />
-                  ))}
-                </View>
-              )}
-            </ScrollView>
+            {bodyPage && (
+              <ScrollView contentContainerStyle={styles.page}>
+                <Text style={display(34, undefined, 1.05)}>
+                  {tr(lang, 'ob_body').toUpperCase()}
+                </Text>
+                <Text style={[mutedStyle, styles.sub]}>{tr(lang, 'ob_body_sub')}</Text>
+                {sections.length === 0 ? (
+                  <ActivityIndicator
+                    color={accent}
+                    size="large"
+                    style={styles.ring}
+                    testID="body-loading"
+                  />
+                ) : (
+                  <View style={styles.list}>
+                    {sections.map((s, i) => (
+                      <BodyCard
+                        key={i}
+                        title={s.name}
+                        subtitle={tr(lang, bodyKey(i))}
+                        picture={s.cover}
+                        photo={s.photo}
+                        pictured={pictures}
+                        selected={i === bodyType}
+                        onTap={() => setBodyType(i)}
+                      />
+                    ))}
+                  </View>
+                )}
+              </ScrollView>
+            )}
           </Hideable>
         </Animated.View>
       </View>

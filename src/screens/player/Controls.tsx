@@ -3,12 +3,13 @@ import { PanResponder, Platform, StyleSheet, Text, View } from 'react-native';
 
 import { clamp } from '@/model/clamp';
 import { clock, positionText } from '@/model/i18n';
+import type { VideoHandle } from '@/model/playback';
 import { seekByAction, seekByKey } from '@/model/seekKeys';
 import { Icon, type IconName } from '@/ui/components/Icon';
 import { Pressable } from '@/ui/components/Pressable';
 import { accent, black, white } from '@/ui/theme';
 
-import type { PlayerModel, VideoHandle } from './PlayerModel';
+import type { PlayerModel } from './PlayerModel';
 
 // A live stream reports an infinite duration: there is nothing to seek in.
 const lengthOf = (p: VideoHandle) =>

@@ -1,29 +1,10 @@
 import { clamp } from '@/model/clamp';
 import { type Folder, isWebAddress, type Video } from '@/model/content';
-import { COUNTDOWN_S, type MediaHandlers } from '@/model/playback';
+import { COUNTDOWN_S, type MediaHandlers, type VideoHandle } from '@/model/playback';
 import { Notifier } from '@/state/notifier';
 
-/** The part of a video player that the screen relies on (expo-video's player has it). */
-export interface VideoHandle {
-  currentTime: number;
-  readonly duration: number;
-  readonly playing: boolean;
-  readonly status: string;
-  readonly bufferedPosition: number;
-  loop: boolean;
-  timeUpdateEventInterval: number;
-  play(): void;
-  pause(): void;
-  release(): void;
-  addListener(event: PlayerEvent, listener: (payload?: PlayerPayload) => void): { remove(): void };
-}
-
-export type PlayerEvent = 'statusChange' | 'playingChange' | 'timeUpdate' | 'playToEnd';
-/** Some players announce a change before their properties show it, so the payload wins. */
-export type PlayerPayload = { status?: string; isPlaying?: boolean };
-
 /** What the model needs from the rest of the app; tests hand in fakes. */
-export type PlayerDeps<P extends VideoHandle> = {
+type PlayerDeps<P extends VideoHandle> = {
   create: (url: string) => P;
   setLast: (folderKey: string, index: number) => void;
   markWatched: (url: string) => void;
@@ -79,15 +60,15 @@ export function initialise(p: VideoHandle): Promise<void> {
 
 /**
  * The workout player's state: which video, the live player, the countdown and the panels.
- * One player is on screen; the next video may wait in a spare one off screen, so moving on to it
+ * One player is on screen; the next video may wait preloaded in a second one off screen, so moving on to it
  * only swaps. Notifications from any other player are ignored. A player that the screen's video
- * view still holds is released only once the view has let go of it.
+ * view still holds is released only once the view has dropped it.
  */
 export class PlayerModel<P extends VideoHandle = VideoHandle> extends Notifier {
   i: number;
-  /** The player being opened or playing; the video view shows it. */
-  candidate: P | undefined;
-  /** Set once `candidate` has initialised: the controls show. */
+  /** The current video's player from the moment it is opened; the video view shows it. */
+  opened: P | undefined;
+  /** Set once `opened` has initialised, ready to play: the controls show. */
   player: P | undefined;
   failed = false;
   countdown: number | undefined;
@@ -102,9 +83,9 @@ export class PlayerModel<P extends VideoHandle = VideoHandle> extends Notifier {
   private _waiting = new Map<VideoHandle, () => void>();
   /** Where to go on in a video that has not played yet (a resume, a failure), for a retry too. */
   private _resume: { i: number; at: number } | undefined;
-  /** The next video, loaded and paused, never shown until it is moved to. */
-  private _spare: { i: number; p: P } | undefined;
-  /** The index whose spare came early (at 80 %): made once per opening, not at every tick. */
+  /** The next video's player, preloaded and paused, never shown until it is moved to. */
+  private _nextPlayer: { i: number; p: P } | undefined;
+  /** The index whose next player came early (at 80 %): made once per opening, not at every tick. */
   private _early: number | undefined;
   private _headTimer: ReturnType<typeof setTimeout> | undefined;
 
@@ -189,11 +170,11 @@ export class PlayerModel<P extends VideoHandle = VideoHandle> extends Notifier {
   async open(): Promise<void> {
     const gen = ++this._gen;
     this._stopTimer();
-    const old = this.candidate;
-    const spare = this._takeSpare(this.i);
+    const old = this.opened;
+    const preloaded = this._takeNext(this.i);
     this._early = undefined;
-    // A spare goes on screen in the same drawing that takes the old one away.
-    this.candidate = spare;
+    // A preloaded next player goes on screen in the same drawing that takes the old one away.
+    this.opened = preloaded;
     this.player = undefined;
     this.failed = false;
     this.countdown = undefined;
@@ -201,34 +182,34 @@ export class PlayerModel<P extends VideoHandle = VideoHandle> extends Notifier {
     this._unsubscribe();
     // Kept until the video plays: a first load that fails goes on from there at its retry.
     const resumeAt = this._resume?.i === this.i ? this._resume.at : 0;
-    if (old && spare) {
+    if (old && preloaded) {
       old.pause();
       void this._release(old);
     }
-    // A spare that has loaded plays at once, and the page draws it playing in one go.
-    if (spare?.status === 'readyToPlay' && this._alive) {
+    // A next player that has loaded plays at once, and the page draws it playing in one go.
+    if (preloaded?.status === 'readyToPlay' && this._alive) {
       this._deps.setLast(this.folder.pathKey, this.i);
-      this._begin(spare, resumeAt);
+      this._begin(preloaded, resumeAt);
       return;
     }
     this.notifyListeners();
-    if (old && !spare) await this._release(old);
+    if (old && !preloaded) await this._release(old);
     if (gen !== this._gen || !this._alive) return;
     this._deps.setLast(this.folder.pathKey, this.i);
     const url = this.video.url;
     let p: P;
-    if (spare) p = spare;
+    if (preloaded) p = preloaded;
     else {
       const made = this._make(url);
       if (!made) return this._fail(gen);
       p = made;
-      this.candidate = p;
+      this.opened = p;
       this.notifyListeners();
     }
     try {
       await initialise(p);
     } catch {
-      // The failure view replaces the video view first; the player is freed once that has let go.
+      // The failure view replaces the video view first; the player is freed once that has dropped it.
       this._fail(gen);
       void this._release(p);
       return;
@@ -273,7 +254,7 @@ export class PlayerModel<P extends VideoHandle = VideoHandle> extends Notifier {
     else this.notifyListeners();
   }
 
-  /** The screen's video view now holds `p` (or nothing); a player it let go of can be freed. */
+  /** The screen's video view now holds `p` (or nothing); a player it dropped can be freed. */
   viewHolds(p: VideoHandle | undefined): void {
     this._held = p;
     for (const [q, freed] of [...this._waiting]) {
@@ -307,7 +288,7 @@ export class PlayerModel<P extends VideoHandle = VideoHandle> extends Notifier {
    * so the tap that follows only shows it, already moving.
    */
   headStart(): void {
-    const s = this._spare;
+    const s = this._nextPlayer;
     if (this.countdown === undefined || s?.p.status !== 'readyToPlay') return;
     s.p.play();
     // Held on, it would play its first seconds unseen, and the tap would show it past them.
@@ -319,7 +300,7 @@ export class PlayerModel<P extends VideoHandle = VideoHandle> extends Notifier {
   endHeadStart(): void {
     clearTimeout(this._headTimer);
     this._headTimer = undefined;
-    const s = this._spare;
+    const s = this._nextPlayer;
     if (!s?.p.playing) return;
     s.p.pause();
     s.p.currentTime = 0;
@@ -328,7 +309,7 @@ export class PlayerModel<P extends VideoHandle = VideoHandle> extends Notifier {
   /** The countdown panel's close: stays at the end of this video. */
   closeCountdown(): void {
     this._stopTimer();
-    this._dropSpare();
+    this._dropNext();
     this.countdown = undefined;
     this.notifyListeners();
   }
@@ -350,10 +331,10 @@ export class PlayerModel<P extends VideoHandle = VideoHandle> extends Notifier {
     this._alive = false;
     this._gen++;
     this._stopTimer();
-    this._dropSpare();
+    this._dropNext();
     this._unsubscribe();
-    const p = this.candidate;
-    this.candidate = undefined;
+    const p = this.opened;
+    this.opened = undefined;
     this.player = undefined;
     if (p) void this._release(p);
     this.viewHolds(undefined);
@@ -361,7 +342,7 @@ export class PlayerModel<P extends VideoHandle = VideoHandle> extends Notifier {
 
   private _fail(gen: number): void {
     if (gen !== this._gen || !this._alive) return;
-    this.candidate = undefined;
+    this.opened = undefined;
     this.failed = true;
     this.notifyListeners();
   }
@@ -392,30 +373,30 @@ export class PlayerModel<P extends VideoHandle = VideoHandle> extends Notifier {
     }
   }
 
-  /** Loads the next video into a spare player off screen, so moving on to it only swaps. */
+  /** Preloads the next video into a second player off screen, so moving on to it only swaps. */
   private _prepareNext(): void {
     const i = this.i + 1;
-    if (i >= this.folder.videos.length || this._spare?.i === i) return;
-    this._dropSpare();
+    if (i >= this.folder.videos.length || this._nextPlayer?.i === i) return;
+    this._dropNext();
     // A refused address fails as usual once the video is moved to.
     const p = this._make(this.folder.videos[i].url);
-    if (p) this._spare = { i, p };
+    if (p) this._nextPlayer = { i, p };
   }
 
-  /** The spare when it holds video `i`; any other spare is let go. */
-  private _takeSpare(i: number): P | undefined {
-    const s = this._spare;
+  /** The next player when it holds video `i`; any other is released. */
+  private _takeNext(i: number): P | undefined {
+    const s = this._nextPlayer;
     if (s?.i === i) {
-      this._spare = undefined;
+      this._nextPlayer = undefined;
       return s.p;
     }
-    this._dropSpare();
+    this._dropNext();
     return undefined;
   }
 
-  private _dropSpare(): void {
-    const s = this._spare;
-    this._spare = undefined;
+  private _dropNext(): void {
+    const s = this._nextPlayer;
+    this._nextPlayer = undefined;
     if (s) void this._release(s.p);
   }
 
@@ -429,7 +410,7 @@ export class PlayerModel<P extends VideoHandle = VideoHandle> extends Notifier {
     this._subs = [];
   }
 
-  /** Resolves once `p` is released: at once, or when the video view lets go of it. */
+  /** Resolves once `p` is released: at once, or when the video view drops it. */
   private _release(p: VideoHandle): Promise<void> {
     if (this._released.has(p)) return Promise.resolve();
     this._released.add(p);

@@ -7,7 +7,7 @@ import { tr } from '@/model/i18n';
 import { linkedPlace, linkIds } from '@/model/identity';
 import { resumeFrom } from '@/model/position';
 import type { Pages } from '@/screens/navigation';
-import { showNotFound } from '@/screens/shell/NotFoundNote';
+import { useNotFound } from '@/screens/shell/NotFoundNote';
 import { useObserve } from '@/state/notifier';
 import { useSession, useStore } from '@/state/services';
 import { GhostButton } from '@/ui/components/Buttons';
@@ -33,11 +33,12 @@ export function PlayerPage({ route, navigation }: StackScreenProps<Pages, 'playe
   }
   if (!held && target) setHeld(target);
   const gone = !target && store.folders !== undefined;
+  const showNotFound = useNotFound();
   useEffect(() => {
     if (!gone) return;
     showNotFound();
     navigation.goBack();
-  }, [gone, navigation]);
+  }, [gone, navigation, showNotFound]);
   if (target) {
     const { folder, start } = target;
     // Opened from its address (a reload, a link), it goes on where the stored place in this very

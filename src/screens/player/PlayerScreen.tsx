@@ -7,38 +7,42 @@ import type { Folder } from '@/model/content';
 import { doneIndices } from '@/model/figures';
 import { tr } from '@/model/i18n';
 import { placeOf } from '@/model/identity';
-import { nowPlaying } from '@/model/playback';
+import { nowPlaying, type VideoHandle } from '@/model/playback';
 import { useNav } from '@/screens/navigation';
 import { useObserve } from '@/state/notifier';
 import { type Services, useServices } from '@/state/services';
-import { mediumImpact } from '@/ui/components/haptics';
+import { type Device, useDevice, useVideo } from '@/ui/device';
 import { useLatest } from '@/ui/latest';
 import { useColumnSize } from '@/ui/layout';
 import { afterNextFrame } from '@/ui/nextFrame';
 import { background } from '@/ui/theme';
 
-import { aheadFor, dropAhead, takePlayer } from './ahead';
 import { ToolButton } from './Controls';
 import { useControlsShown, useFill } from './fullScreen';
 import { useHealthLog } from './healthLog';
-import { aspectOf } from './livePlayer';
 import { usePlayed } from './playedTime';
 import { PlayerHeader } from './PlayerHeader';
 import { usePlayerKeys } from './playerKeys';
 import { PlayerModel } from './PlayerModel';
+import { type Preloader, usePreloader } from './preload';
 import { useAway } from './useAway';
 import { useCues, useOfflineMiss, useSavedPosition } from './useWorkoutExtras';
 import { VideoArea } from './VideoArea';
 import { WorkoutList } from './WorkoutList';
 
-const depsOf = ({ session, downloads }: Services, folder: Folder) => ({
+const depsOf = (
+  { session, downloads }: Services,
+  preloader: Preloader,
+  haptics: Device['haptics'],
+  folder: Folder,
+) => ({
   create: (url: string) => {
     const video = folder.videos.find((v) => v.url === url);
-    return takePlayer(downloads, url, video && nowPlaying(folder, video));
+    return preloader.take(url, video && nowPlaying(folder, video));
   },
   setLast: (key: string, i: number) => void session.setLast(key, i, placeOf(folder, i)),
   markWatched: (url: string) => void session.markWatched(url),
-  impact: mediumImpact,
+  impact: () => haptics?.impact(),
   // A phone's player buffers far ahead once made: early only for a copy already on the device.
   early: (url: string) => Platform.OS !== 'web' && downloads.has(url),
 });
@@ -59,12 +63,15 @@ export function PlayerScreen(props: {
 }) {
   const services = useServices();
   const { session, wakeLock } = services;
+  const { haptics } = useDevice();
+  const video = useVideo();
+  const preloader = usePreloader();
   const [model] = useState(
     () =>
-      new PlayerModel(
+      new PlayerModel<VideoHandle>(
         props.folder,
         props.startIndex,
-        depsOf(services, props.folder),
+        depsOf(services, preloader, haptics, props.folder),
         props.startAt,
       ),
   );
@@ -120,20 +127,20 @@ export function PlayerScreen(props: {
       cancel();
       model.dispose();
       last.closed(); // the resume card shows where the workout stopped
-      dropAhead(model.video.url); // closed before it took the player, which already plays
+      preloader.drop(model.video.url); // closed before it took the player, which already plays
     };
-  }, [model, last]);
+  }, [model, preloader, last]);
 
-  // The model frees a player only after the view below has let go of it. Until the model has opened
+  // The model frees a player only after the view below has dropped it. Until the model has opened
   // its first video, the view shows the player made for it at the tap.
-  const shown = model.failed ? undefined : (model.candidate ?? aheadFor(model.video.url));
+  const shown = model.failed ? undefined : (model.opened ?? preloader.waiting(model.video.url));
   useLayoutEffect(() => model.viewHolds(shown), [model, shown]);
 
   // The folder the player was opened with, even when a new tree arrives meanwhile.
   const folder = model.folder;
 
   const doneKey = [...doneIndices(folder, session.watched)].join(' ');
-  const ratio = (model.player && aspectOf(model.player)) || 16 / 9;
+  const ratio = (model.player && video.aspectOf(model.player)) || 16 / 9;
   const close = () => nav.goBack();
 
   return (

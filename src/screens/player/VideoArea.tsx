@@ -3,30 +3,25 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import type { Video } from '@/model/content';
 import { tr } from '@/model/i18n';
-import { widePicture } from '@/model/playback';
+import { type VideoHandle, widePicture } from '@/model/playback';
 import { Icon } from '@/ui/components/Icon';
 import { Pressable } from '@/ui/components/Pressable';
 import { ShotImage } from '@/ui/components/ShotImage';
+import { useVideo } from '@/ui/device';
 import { accent, black, mutedStyle, textMuted } from '@/ui/theme';
 
 import { Controls, ToolButton } from './Controls';
 import { Countdown } from './Countdown';
 import { DonePanel } from './DonePanel';
 import type { FocusHandlers, useFill } from './fullScreen';
-import {
-  canPictureInPicture,
-  type LivePlayer,
-  Picture,
-  pictureInPicture,
-  TvButton,
-} from './livePlayer';
 import type { PlayerModel } from './PlayerModel';
+import { TvButton } from './TvButton';
 import type { MissReason } from './useWorkoutExtras';
 
 type Props = {
-  model: PlayerModel<LivePlayer>;
+  model: PlayerModel;
   /** The player the picture shows; see PlayerScreen. */
-  shown: LivePlayer | undefined;
+  shown: VideoHandle | undefined;
   view: ReturnType<typeof useFill>;
   /** The area's own element, and the page's (the one a browser shows full screen). */
   areaRef: RefObject<View | null>;
@@ -65,6 +60,7 @@ export function VideoArea({
   playedMinutes,
   onFinish,
 }: Props) {
+  const { Picture, canPictureInPicture, pictureInPicture } = useVideo();
   const folder = model.folder;
   const next = model.hasNext ? folder.videos[model.i + 1] : undefined;
   const areaHeight = view.fill ? height : width / ratio;

@@ -11,7 +11,7 @@ type Workout = Pick<PlayerModel, 'player' | 'done' | 'addListener'>;
  * began to play and that moment. A workout closed before its end (the returned function called
  * first) gives nothing.
  */
-export function followWorkout(
+function followWorkout(
   model: Workout,
   finished: (start: Date, end: Date) => void,
   now = () => new Date(),

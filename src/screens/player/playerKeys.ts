@@ -6,7 +6,7 @@ import { useLatest } from '@/ui/latest';
 
 import type { PlayerModel } from './PlayerModel';
 
-/** How long focus keeps trying to go back while the page beneath slides in and wakes. */
+/** How long focus keeps trying to go back while the page beneath slides in and becomes focusable. */
 const RETURN_TRIES = 12;
 const RETRY_MS = 60;
 

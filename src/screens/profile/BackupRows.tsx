@@ -10,7 +10,7 @@ import {
   readBackup,
   tooBig,
 } from '@/model/backup';
-import { dateText, tr, trWith } from '@/model/i18n';
+import { dateText, tr, type TrKey, trWith } from '@/model/i18n';
 import { useServices } from '@/state/services';
 import { GhostButton, PrimaryButton } from '@/ui/components/Buttons';
 import { sheet } from '@/ui/components/sheet';
@@ -19,9 +19,21 @@ import { display, mutedStyle, textPrimary } from '@/ui/theme';
 import { Row } from './Row';
 import { rowStyles } from './rowStyles';
 
+// The text of each reason a file is refused; a new reason without one fails typecheck.
+const reasonKeys: Record<BackupProblem['reason'], TrKey> = {
+  too_big: 'bad_too_big',
+  not_json: 'bad_not_json',
+  other_app: 'bad_other_app',
+  newer: 'bad_newer',
+  empty: 'bad_empty',
+  watched: 'bad_watched',
+  days: 'bad_days',
+  too_much: 'bad_too_much',
+};
+
 /** Why a file was refused, in the interface language. */
 const badText = (lang: string, p: BackupProblem) =>
-  `${tr(lang, 'backup_bad')}: ${tr(lang, `bad_${p.reason}`)}`;
+  `${tr(lang, 'backup_bad')}: ${tr(lang, reasonKeys[p.reason])}`;
 
 /** When the file was saved, in the language's own words; none when it does not say. */
 function savedOn(lang: string, saved: string): string | undefined {

@@ -4,7 +4,7 @@ import { act, fireEvent, render } from '@testing-library/react-native';
 import { makeBackup } from '@/model/backup';
 import { Session } from '@/state/session';
 import { memoryFiles } from '@/testing/memoryFiles';
-import { fakeHealth, memoryBackupFiles, renderWith } from '@/testing/render';
+import { fakeHealth, memoryBackupFiles, renderWith, WithDevice } from '@/testing/render';
 import { registerSheetHost, type Request } from '@/ui/components/sheetState';
 
 import { ProfileTab } from './ProfileTab';
@@ -91,6 +91,7 @@ describe('the backup rows', () => {
     await session.markWatched('https://x/mine.mp4');
     const backupFiles = memoryBackupFiles();
     const tab = renderWith(<ProfileTab />, { session, backupFiles });
+    await act(async () => {}); // the voice check answers
     const tap = (id: string) => act(async () => fireEvent.press(tab.getByTestId(id)));
     return { session, backupFiles, tab, tap };
   }
@@ -112,7 +113,7 @@ describe('the backup rows', () => {
     };
     backupFiles.picks.push(makeBackup(progress, new Date()));
     await tap('row-backup-restore');
-    const shown = render(<>{sheet?.content(() => {})}</>);
+    const shown = render(<>{sheet?.content(() => {})}</>, { wrapper: WithDevice });
     expect(shown.getByTestId('backup-summary')).toHaveTextContent(
       'Exercises: 2, days with workouts: 1',
     );
@@ -132,7 +133,7 @@ describe('the backup rows', () => {
       makeBackup({ ...session.progress, watched: ['https://x/a.mp4'] }, new Date()),
     );
     await tap('row-backup-restore');
-    const shown = render(<>{sheet?.content(() => {})}</>);
+    const shown = render(<>{sheet?.content(() => {})}</>, { wrapper: WithDevice });
     const multiSet = AsyncStorage.multiSet as jest.Mock;
     const real = multiSet.getMockImplementation();
     multiSet.mockRejectedValue(new Error('disk I/O error'));
@@ -150,7 +151,7 @@ describe('the backup rows', () => {
     expect(again.watched.has('https://x/a.mp4')).toBe(false);
     // The same file once the disk takes it: restored, not "nothing new".
     await tap('row-backup-restore');
-    const retry = render(<>{sheet?.content(() => {})}</>);
+    const retry = render(<>{sheet?.content(() => {})}</>, { wrapper: WithDevice });
     await act(async () => fireEvent.press(retry.getByTestId('backup-merge')));
     expect(tab.getByTestId('backup-note')).toHaveTextContent('Progress restored');
   });
@@ -170,7 +171,9 @@ describe('the backup rows', () => {
     backupFiles.picks.push(makeBackup(progress, new Date(2025, 2, 9, 23, 30)));
     await tap('row-backup-restore');
     let closed = false;
-    const shown = render(<>{(sheet as Request | undefined)?.content(() => (closed = true))}</>);
+    const shown = render(<>{(sheet as Request | undefined)?.content(() => (closed = true))}</>, {
+      wrapper: WithDevice,
+    });
     expect(shown.getByTestId('backup-summary')).toHaveTextContent(
       'Exercises: 1, days with workouts: 0',
     );

@@ -1,6 +1,5 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import * as Linking from 'expo-linking';
-import { Platform, ScrollView, StyleSheet, Text } from 'react-native';
+import { ScrollView, StyleSheet, Text } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { supportLink, termsLink } from '@/config';
@@ -15,6 +14,7 @@ import { Icon } from '@/ui/components/Icon';
 import { langNames } from '@/ui/components/langs';
 import { showLanguageSheet } from '@/ui/components/LanguageSheet';
 import { sheet } from '@/ui/components/sheet';
+import { useDevice } from '@/ui/device';
 import { accent, accentAlpha, background, display, mutedStyle, surface } from '@/ui/theme';
 
 import { BackgroundRow } from './BackgroundRow';
@@ -29,15 +29,8 @@ import { VoiceRow } from './VoiceRow';
 
 const VERSION_LINE = 'Korvo Gym Pro · 2.0';
 
-// Links come only from the build settings; the result is not waited for or shown. In a browser
-// they open beside the app, which would otherwise be replaced and start again from its intro.
-const open = (url: string) => {
-  if (Platform.OS === 'web') window.open(url, '_blank', 'noopener,noreferrer');
-  else Linking.openURL(url).catch(() => {});
-};
-
 /** The profile's own body-type picker: read when opened. */
-function pickBodyType(session: Session, store: ContentStore) {
+function pickProfileBodyType(session: Session, store: ContentStore) {
   const lang = session.lang;
   const chosen = session.bodyType;
   const sections = store.sections;
@@ -66,6 +59,8 @@ export function ProfileTab() {
   const store = useStore();
   const downloads = useDownloads();
   const { reminders, health, speech } = useServices();
+  // Links come only from the build settings; the result is not waited for or shown.
+  const { links } = useDevice();
   useObserve(session, store);
   useObserve(downloads);
   const insets = useSafeAreaInsets();
@@ -90,7 +85,7 @@ export function ProfileTab() {
         icon="accessibility_new"
         label={tr(lang, 'body_type')}
         value={store.mySection?.name ?? ''}
-        onTap={() => pickBodyType(session, store)}
+        onTap={() => pickProfileBodyType(session, store)}
         testID="row-body"
       />
       <Row
@@ -128,14 +123,14 @@ export function ProfileTab() {
         icon="send"
         label={tr(lang, 'support')}
         value="Telegram"
-        onTap={() => open(supportLink)}
+        onTap={() => links.open(supportLink)}
         testID="row-support"
       />
       <Row
         icon="description"
         label={tr(lang, 'terms')}
         value=""
-        onTap={() => open(termsLink)}
+        onTap={() => links.open(termsLink)}
         testID="row-terms"
       />
       <Text style={[mutedStyle, styles.version]}>{VERSION_LINE}</Text>

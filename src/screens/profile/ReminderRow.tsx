@@ -1,4 +1,3 @@
-import * as Linking from 'expo-linking';
 import { useEffect, useState } from 'react';
 import { AppState, Text } from 'react-native';
 
@@ -6,6 +5,7 @@ import { tr } from '@/model/i18n';
 import { useServices } from '@/state/services';
 import { GhostButton } from '@/ui/components/Buttons';
 import { sheet } from '@/ui/components/sheet';
+import { useDevice } from '@/ui/device';
 import { display } from '@/ui/theme';
 
 import { Row } from './Row';
@@ -19,6 +19,7 @@ const TIMES = Array.from({ length: 33 }, (_, i) => {
 /** Reminders: off or a time of day; a refused permission says so and leads to the settings. */
 export function ReminderRow({ lang }: { lang: string }) {
   const { session, reminders } = useServices();
+  const { links } = useDevice();
   // The time chosen while the right to notify was refused; it is set once the right is given.
   const [blocked, setBlocked] = useState<string | undefined>(undefined);
   const time = session.reminderTime;
@@ -41,7 +42,7 @@ export function ReminderRow({ lang }: { lang: string }) {
           setBlocked(undefined);
           void session.set('reminderTime', blocked);
         },
-        () => {}, // still blocked: the next return looks again
+        () => {}, // still blocked: the next return checks again
       );
     });
     return () => {
@@ -86,7 +87,7 @@ export function ReminderRow({ lang }: { lang: string }) {
       icon="schedule"
       label={tr(lang, 'reminders')}
       value={blocked !== undefined ? tr(lang, 'reminders_blocked') : (time ?? tr(lang, 'off'))}
-      onTap={blocked !== undefined ? () => void Linking.openSettings().catch(() => {}) : pick}
+      onTap={blocked !== undefined ? () => links.openSettings?.() : pick}
       testID="row-reminders"
     />
   );

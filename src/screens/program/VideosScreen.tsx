@@ -4,9 +4,10 @@ import { type Folder, sectionTrail } from '@/model/content';
 import { doneIndices, minutesText } from '@/model/figures';
 import { exercisesCount } from '@/model/i18n';
 import { openPlayer, useNav } from '@/screens/navigation';
+import { usePreloader } from '@/screens/player/preload';
 import { StartButton } from '@/screens/today/StartButton';
 import { useObserve } from '@/state/notifier';
-import { useDownloads, useSession, useStore } from '@/state/services';
+import { useSession, useStore } from '@/state/services';
 import { DownloadControl } from '@/ui/components/DownloadControl';
 import { ExerciseRow } from '@/ui/components/ExerciseRow';
 import { Segments } from '@/ui/components/Segments';
@@ -24,7 +25,7 @@ export function VideosScreen({ folder }: { folder: Folder }) {
   const store = useStore();
   useObserve(session);
   const nav = useNav();
-  const downloads = useDownloads();
+  const preloader = usePreloader();
   const lang = session.lang;
   const n = folder.videos.length;
   const done = doneIndices(folder, session.watched);
@@ -57,7 +58,7 @@ export function VideosScreen({ folder }: { folder: Folder }) {
           <ExerciseRow
             folder={folder}
             index={i}
-            onTap={() => openPlayer(nav, downloads, folder, i)}
+            onTap={() => openPlayer(nav, preloader, folder, i)}
           />
         </View>
       )}

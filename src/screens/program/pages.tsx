@@ -5,7 +5,7 @@ import { View } from 'react-native';
 import type { Folder } from '@/model/content';
 import { linkedFolder } from '@/model/identity';
 import type { Pages } from '@/screens/navigation';
-import { showNotFound } from '@/screens/shell/NotFoundNote';
+import { useNotFound } from '@/screens/shell/NotFoundNote';
 import { useObserve } from '@/state/notifier';
 import { useSession, useStore } from '@/state/services';
 import { background } from '@/ui/theme';
@@ -17,11 +17,9 @@ import { VideosScreen } from './VideosScreen';
  * The folder a page was opened for, looked up in the current tree by what it is; when it is gone
  * the page closes and says so.
  */
-export function usePageFolder(
-  { key, f }: Pages['section'],
-  goBack: () => void,
-): Folder | undefined {
+function usePageFolder({ key, f }: Pages['section'], goBack: () => void): Folder | undefined {
   const session = useSession();
+  const showNotFound = useNotFound();
   const store = useStore();
   useObserve(session, store);
   const folder = linkedFolder(store.folders, key, f);
@@ -30,7 +28,7 @@ export function usePageFolder(
     if (!gone) return;
     showNotFound();
     goBack();
-  }, [gone, goBack]);
+  }, [gone, goBack, showNotFound]);
   return folder;
 }
 

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { createContext, useCallback, useContext, useEffect, useState } from 'react';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { tr } from '@/model/i18n';
@@ -10,26 +10,33 @@ import { Note } from '@/ui/components/Note';
 /** How long the note stays unless tapped away. */
 const SHOWN_MS = 5000;
 
-/** How many addresses led nowhere so far. */
-class Misses extends Notifier {
+/** How many addresses led nowhere so far; the app keeps one for as long as it runs. */
+export class NotFound extends Notifier {
   count = 0;
-  add(): void {
-    this.count++;
-    this.notifyListeners();
+  /**
+   * Says that an address led to no page. Asked while the navigation works out its first page, so
+   * listeners are notified only after that render.
+   */
+  show(): void {
+    queueMicrotask(() => {
+      this.count++;
+      this.notifyListeners();
+    });
   }
 }
-const misses = new Misses();
 
-/**
- * Says that an address led to no page. Asked while the navigation works out its first page, so
- * the note is drawn only after that render.
- */
-export function showNotFound(): void {
-  queueMicrotask(() => misses.add());
+const NotFoundContext = createContext<NotFound | undefined>(undefined);
+/** Where the pages below the frame say that what an address named is gone. */
+export const NotFoundProvider = NotFoundContext.Provider;
+
+/** Says that what a page was opened for is gone; outside the frame, nothing hears it. */
+export function useNotFound(): () => void {
+  const misses = useContext(NotFoundContext);
+  return useCallback(() => misses?.show(), [misses]);
 }
 
 /** A slim note at the top for a few seconds after an address led nowhere; a tap puts it away. */
-export function NotFoundNote() {
+export function NotFoundNote({ misses }: { misses: NotFound }) {
   const session = useSession();
   useObserve(misses);
   const insets = useSafeAreaInsets();

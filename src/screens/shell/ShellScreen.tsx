@@ -1,5 +1,5 @@
 import { BlurTargetView } from 'expo-blur';
-import { useRef, useState } from 'react';
+import { startTransition, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { tr } from '@/model/i18n';
@@ -30,6 +30,7 @@ export function ShellScreen() {
   const store = useStore();
   useObserve(session, store);
   const [tab, setTab] = useState(0);
+  const drawn = useDrawnTabs(tab, store.folders !== undefined);
   const behindBar = useRef<View>(null);
   const lang = session.lang;
   const items: NavItem[] = TABS.map((t) => ({ icon: t.icon, label: tr(lang, t.key) }));
@@ -47,7 +48,7 @@ export function ShellScreen() {
             style={[StyleSheet.absoluteFill, i !== tab && styles.hidden]}
             hidden={i !== tab}
           >
-            <Tab />
+            {drawn[i] && <Tab />}
           </Hideable>
         ),
     );
@@ -84,6 +85,22 @@ export function ShellScreen() {
       <OfflineBanner lang={lang} />
     </View>
   );
+}
+
+/**
+ * Which tabs are drawn: the shown one at once, then the others one a render, each in a transition
+ * of its own, and every tab kept once drawn. Drawn together, the four made the shell's first
+ * drawing and layout one long task.
+ */
+function useDrawnTabs(tab: number, ready: boolean): readonly boolean[] {
+  const [kept, setKept] = useState<readonly boolean[]>(() => TABS.map(() => false));
+  const drawn = kept.map((d, i) => d || i === tab);
+  const next = drawn.indexOf(false);
+  useEffect(() => {
+    if (!ready || (kept[tab] && next < 0)) return;
+    startTransition(() => setKept((k) => k.map((d, i) => d || i === tab || i === next)));
+  }, [ready, tab, next, kept]);
+  return drawn;
 }
 
 const styles = StyleSheet.create({

@@ -9,7 +9,7 @@ import { sheet } from '@/ui/components/sheet';
 import { accent, accentAlpha, display, surfaceRaised, textPrimary } from '@/ui/theme';
 
 /** The Today tab's body-type picker: one tinted row per section, the chosen one checked. */
-export function pickBodyType(session: Session, store: ContentStore): Promise<void> {
+export function pickTodayBodyType(session: Session, store: ContentStore): Promise<void> {
   const lang = session.lang;
   const chosen = session.bodyType;
   return sheet((close) => (

@@ -6,8 +6,9 @@ import { clock } from '@/model/i18n';
 import { lastPlaceIn } from '@/model/identity';
 import { resumeFrom } from '@/model/position';
 import { openPlayer, useNav } from '@/screens/navigation';
+import { usePreloader } from '@/screens/player/preload';
 import { useObserve } from '@/state/notifier';
-import { useDownloads, useSession, useStore } from '@/state/services';
+import { useSession, useStore } from '@/state/services';
 import { Icon } from '@/ui/components/Icon';
 import { Pressable } from '@/ui/components/Pressable';
 import { ShotImage } from '@/ui/components/ShotImage';
@@ -22,7 +23,7 @@ export function ResumeCard({ heading }: { heading: ReactNode }) {
   const store = useStore();
   useObserve(session.last, store);
   const nav = useNav();
-  const downloads = useDownloads();
+  const preloader = usePreloader();
   const { place, folder: key, index: i, position } = session.last;
   const found = lastPlaceIn(store.folders ?? [], { place, folder: key, index: i, position });
   if (!found || found.folder.isSection) return null;
@@ -34,7 +35,7 @@ export function ResumeCard({ heading }: { heading: ReactNode }) {
         folder={folder}
         index={index}
         at={at}
-        onTap={() => openPlayer(nav, downloads, folder, index, resumeFrom(at))}
+        onTap={() => openPlayer(nav, preloader, folder, index, resumeFrom(at))}
       />
     </>
   );

@@ -20,6 +20,7 @@ import { Chip2 } from '@/ui/components/Chip2';
 import { Animated, FadeIn, FadeOut } from '@/ui/components/motion';
 import { Pressable } from '@/ui/components/Pressable';
 import { useTabKeys } from '@/ui/components/tabKeys';
+import { useLater } from '@/ui/later';
 import {
   accent,
   background,
@@ -31,7 +32,7 @@ import {
 } from '@/ui/theme';
 import { useToday } from '@/ui/today';
 
-import { pickBodyType } from './BodyTypeSheet';
+import { pickTodayBodyType } from './BodyTypeSheet';
 import { DayTile, STRIP_PAD, TILE, TILE_GAP } from './DayTile';
 import { RestCard } from './RestCard';
 import { ResumeCard } from './ResumeCard';
@@ -83,6 +84,8 @@ export function TodayTab() {
   const section = store.mySection;
   const workout = section ? workoutFor(section, day) : undefined;
   const streak = session.streak;
+  // What lies below the day's workout follows in a drawing of its own.
+  const below = useLater();
 
   return (
     <ScrollView
@@ -118,7 +121,7 @@ export function TodayTab() {
           )}
           {section && (
             <Pressable
-              onTap={() => void pickBodyType(session, store)}
+              onTap={() => void pickTodayBodyType(session, store)}
               label={`${tr(lang, 'body_type')}: ${section.name}`}
               testID="section-chip"
             >
@@ -172,20 +175,26 @@ export function TodayTab() {
         {workout ? <WorkoutHero folder={workout} lang={lang} /> : <RestCard lang={lang} />}
       </Animated.View>
 
-      <View style={styles.pad}>
-        <ResumeCard heading={title(tr(lang, 'resume'))} />
-      </View>
+      {below && (
+        <View style={styles.pad}>
+          <ResumeCard heading={title(tr(lang, 'resume'))} />
+        </View>
+      )}
 
-      <View style={styles.pad}>{title(tr(lang, 'more_programs'))}</View>
-      <ScrollView
-        horizontal
-        showsHorizontalScrollIndicator={false}
-        contentContainerStyle={styles.strip}
-      >
-        {store.programs.map((p) => (
-          <FolderCard key={p.pathKey} folder={p} lang={lang} style={styles.stripCard} />
-        ))}
-      </ScrollView>
+      {below && (
+        <>
+          <View style={styles.pad}>{title(tr(lang, 'more_programs'))}</View>
+          <ScrollView
+            horizontal
+            showsHorizontalScrollIndicator={false}
+            contentContainerStyle={styles.strip}
+          >
+            {store.programs.map((p) => (
+              <FolderCard key={p.pathKey} folder={p} lang={lang} style={styles.stripCard} />
+            ))}
+          </ScrollView>
+        </>
+      )}
     </ScrollView>
   );
 }

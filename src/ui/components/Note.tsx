@@ -8,7 +8,7 @@ import { Pressable } from './Pressable';
 
 /**
  * A slim note floating over the page, an icon and a line or two, fading in and out; a tap puts it
- * away. `at` places it (a top or bottom offset); `role` says how a screen reader hears it.
+ * away. `at` places it (a top or bottom offset); `role` says how a screen reader announces it.
  */
 export function Note({
   icon,
