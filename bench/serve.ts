@@ -54,7 +54,9 @@ function documentOf(videos: number): string {
       duration: 45,
     })),
   }));
-  return JSON.stringify({ categories: [{ name: 'Мужчины', subcategories: programs }] }, null, 1) + '\n';
+  return (
+    JSON.stringify({ categories: [{ name: 'Мужчины', subcategories: programs }] }, null, 1) + '\n'
+  );
 }
 
 type Ask = { path: string; headers?: Record<string, string>; status: 200 | 206 | 304 };
@@ -113,21 +115,40 @@ export async function serveBenchmarks(seconds = 3): Promise<Row[]> {
     const k = (i * 7919) % (FILES * (SIZE / CHUNK));
     const from = (k % (SIZE / CHUNK)) * CHUNK;
     const file = Math.floor(k / (SIZE / CHUNK));
-    return { path: `/v${file}.mp4`, headers: { range: `bytes=${from}-${from + CHUNK - 1}` }, status: 206 };
+    return {
+      path: `/v${file}.mp4`,
+      headers: { range: `bytes=${from}-${from + CHUNK - 1}` },
+      status: 206,
+    };
   });
   const kb = (text: string) => `${(Buffer.byteLength(text) / 1024).toFixed(1)} KB`;
   const mb = (text: string) => `${(Buffer.byteLength(text) / 2 ** 20).toFixed(1)} MB`;
   const cases: { name: string; asks: (port: number) => Promise<Ask[]> }[] = [
     { name: '256 KB ranges of four 20 MB videos', asks: async () => ranges },
     { name: `document, ${kb(small)}`, asks: async () => [{ path: '/ru.json', status: 200 }] },
-    { name: `document, ${mb(large)} (10,000 videos)`, asks: async () => [{ path: '/en.json', status: 200 }] },
+    {
+      name: `document, ${mb(large)} (10,000 videos)`,
+      asks: async () => [{ path: '/en.json', status: 200 }],
+    },
     {
       name: `304 for the ${kb(small)} document`,
-      asks: async (port) => [{ path: '/ru.json', headers: { 'if-none-match': await tagAt(port, '/ru.json') }, status: 304 }],
+      asks: async (port) => [
+        {
+          path: '/ru.json',
+          headers: { 'if-none-match': await tagAt(port, '/ru.json') },
+          status: 304,
+        },
+      ],
     },
     {
       name: `304 for the ${mb(large)} document`,
-      asks: async (port) => [{ path: '/en.json', headers: { 'if-none-match': await tagAt(port, '/en.json') }, status: 304 }],
+      asks: async (port) => [
+        {
+          path: '/en.json',
+          headers: { 'if-none-match': await tagAt(port, '/en.json') },
+          status: 304,
+        },
+      ],
     },
   ];
   try {
