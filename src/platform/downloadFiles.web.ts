@@ -147,7 +147,8 @@ export const downloadFiles: DownloadFiles = {
       if (!names.has(req.url)) await cache.delete(req);
     }
   },
-  address: (url) => url,
+  // The address it was stored under: a video that moved host since plays from the cache still.
+  address: (_url, entry) => entry.file,
   async persist() {
     await navigator.storage?.persist?.();
   },

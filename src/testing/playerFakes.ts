@@ -58,7 +58,7 @@ export const flush = async () => {
 };
 
 /** `early`: the videos that get a spare player from 80 % of the one before (downloaded ones). */
-export function setup(count = 3, urls?: string[], early: string[] = []) {
+export function setup(count = 3, urls?: string[], early: string[] = [], startAt = 0) {
   const videos = (urls ?? Array.from({ length: count }, (_, i) => `https://cdn.test/${i}.mp4`)).map(
     (u, i) => new Video(`v${i}`, u),
   );
@@ -67,17 +67,22 @@ export function setup(count = 3, urls?: string[], early: string[] = []) {
   const marked: string[] = [];
   const last: string[] = [];
   let impacts = 0;
-  const model = new PlayerModel(folder, 0, {
-    create: (url) => {
-      const p = new FakePlayer(url);
-      players.push(p);
-      return p;
+  const model = new PlayerModel(
+    folder,
+    0,
+    {
+      create: (url) => {
+        const p = new FakePlayer(url);
+        players.push(p);
+        return p;
+      },
+      setLast: (k, i) => last.push(`${k}:${i}`),
+      markWatched: (u) => marked.push(u),
+      impact: () => impacts++,
+      early: (url) => early.includes(url),
     },
-    setLast: (k, i) => last.push(`${k}:${i}`),
-    markWatched: (u) => marked.push(u),
-    impact: () => impacts++,
-    early: (url) => early.includes(url),
-  });
+    startAt,
+  );
   const live = () => players.filter((p) => !p.released);
   return { model, players, marked, last, live, impacts: () => impacts };
 }

@@ -6,6 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { Folder } from '@/model/content';
 import { doneIndices } from '@/model/figures';
 import { tr, workoutSummary } from '@/model/i18n';
+import { placeOf } from '@/model/identity';
 import { nowPlaying, type VideoHandle } from '@/model/playback';
 import { useNav } from '@/screens/navigation';
 import { useObserve } from '@/state/notifier';
@@ -41,7 +42,7 @@ const depsOf = (
     const video = folder.videos.find((v) => v.url === url);
     return preloader.take(url, video && nowPlaying(folder, video));
   },
-  setLast: (key: string, i: number) => void session.setLast(key, i),
+  setLast: (key: string, i: number) => void session.setLast(key, i, placeOf(folder, i)),
   markWatched: (url: string) => void session.markWatched(url),
   impact: () => haptics?.impact(),
   // A phone's player buffers far ahead once made: early only for a copy already on the device.
@@ -108,7 +109,7 @@ export function PlayerScreen(props: {
   // The done panel's figures, which the health app gets too: this workout's exercises, not the
   // program's, and the minutes played.
   const summary = () => workoutSummary(lang, model.watchedHere.size, Math.ceil(played() / 60));
-  useHealthLog(model, summary);
+  const healthFailed = useHealthLog(model, summary);
   useCues(model);
   useAway(model);
   usePlayerKeys(model, nav);
@@ -127,6 +128,7 @@ export function PlayerScreen(props: {
   const hidden = useHidden();
   const [arrived, setArrived] = useState(!hidden);
   if (!arrived && !hidden) setArrived(true);
+  const last = session.last;
   useEffect(() => {
     if (!arrived) return;
     // The player made at the tap plays meanwhile; what opening redraws, here and on the pages
@@ -135,9 +137,10 @@ export function PlayerScreen(props: {
     return () => {
       cancel();
       model.dispose();
+      last.closed(); // the resume card shows where the workout stopped
       preloader.drop(model.video.url); // closed before it took the player, which already plays
     };
-  }, [model, preloader, arrived]);
+  }, [model, preloader, arrived, last]);
 
   // The model frees a player only after the view below has dropped it. Until the model has opened
   // its first video, the view shows the player made for it at the tap.
@@ -184,6 +187,7 @@ export function PlayerScreen(props: {
         autoPlay={session.backgroundPlay}
         offlineMiss={offlineMiss}
         summary={summary}
+        healthFailed={healthFailed}
         onFinish={close}
       />
       {view.fill
