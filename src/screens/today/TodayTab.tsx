@@ -83,8 +83,10 @@ export function TodayTab() {
   const workout = section ? workoutFor(section, day) : undefined;
   const resume = folderByKey(store.folders, session.lastFolder);
   const streak = session.streak;
-  // What lies below the day's workout follows in a drawing of its own.
-  const below = useLater();
+  // The day's workout follows the header and the week in a drawing of its own, and what lies
+  // below it in another.
+  const hero = useLater();
+  const below = useLater(hero);
 
   return (
     <ScrollView
@@ -163,16 +165,18 @@ export function TodayTab() {
         </ScrollView>
       )}
 
-      {section && <WeekDownload section={section} lang={lang} />}
+      {hero && section && <WeekDownload section={section} lang={lang} />}
 
-      <Animated.View
-        key={workout ? workout.pathKey : 'rest'}
-        entering={FadeIn.duration(260)}
-        exiting={FadeOut.duration(260)}
-        style={styles.pad}
-      >
-        {workout ? <WorkoutHero folder={workout} lang={lang} /> : <RestCard lang={lang} />}
-      </Animated.View>
+      {hero && (
+        <Animated.View
+          key={workout ? workout.pathKey : 'rest'}
+          entering={FadeIn.duration(260)}
+          exiting={FadeOut.duration(260)}
+          style={styles.pad}
+        >
+          {workout ? <WorkoutHero folder={workout} lang={lang} /> : <RestCard lang={lang} />}
+        </Animated.View>
+      )}
 
       {below && resume && !resume.isSection && resume.videos.length > 0 && (
         <View style={styles.pad}>
