@@ -83,10 +83,8 @@ export function TodayTab() {
   const workout = section ? workoutFor(section, day) : undefined;
   const resume = folderByKey(store.folders, session.lastFolder);
   const streak = session.streak;
-  // The day's workout follows the header and the week in a drawing of its own, and what lies
-  // below it in another.
-  const hero = useLater();
-  const below = useLater(hero);
+  // What lies below the day's workout follows in a drawing of its own.
+  const below = useLater();
 
   return (
     <ScrollView
@@ -165,18 +163,16 @@ export function TodayTab() {
         </ScrollView>
       )}
 
-      {hero && section && <WeekDownload section={section} lang={lang} />}
+      {section && <WeekDownload section={section} lang={lang} />}
 
-      {hero && (
-        <Animated.View
-          key={workout ? workout.pathKey : 'rest'}
-          entering={FadeIn.duration(260)}
-          exiting={FadeOut.duration(260)}
-          style={styles.pad}
-        >
-          {workout ? <WorkoutHero folder={workout} lang={lang} /> : <RestCard lang={lang} />}
-        </Animated.View>
-      )}
+      <Animated.View
+        key={workout ? workout.pathKey : 'rest'}
+        entering={FadeIn.duration(260)}
+        exiting={FadeOut.duration(260)}
+        style={styles.pad}
+      >
+        {workout ? <WorkoutHero folder={workout} lang={lang} /> : <RestCard lang={lang} />}
+      </Animated.View>
 
       {below && resume && !resume.isSection && resume.videos.length > 0 && (
         <View style={styles.pad}>
