@@ -10,8 +10,8 @@ import type { Probe } from './probe';
  */
 export const MANIFEST = '.published.json';
 
-/** A video's probe with the size and time of the source file it was made from. */
-export type Measured = Probe & { size: number; mtimeMs: number };
+/** A video's probe with the size and time of the source file it was made from, and its hash once encoded. */
+export type Measured = Probe & { size: number; mtimeMs: number; hash?: string };
 export type Manifest = { files: string[]; videos: Record<string, Measured> };
 
 /** Files an operating system drops into folders it shows; removed with the build, never data. */
@@ -106,7 +106,7 @@ export function strangerProblem(target: string, strangers: readonly string[]): s
   return `the output ${target} holds files no build of this toolkit wrote; move them away or build into another folder (nothing was removed):${shown.join('')}${more}`;
 }
 
-const alive = (pid: number) => {
+export const alive = (pid: number) => {
   try {
     process.kill(pid, 0);
     return true;

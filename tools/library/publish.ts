@@ -1,4 +1,3 @@
-import { createHash } from 'node:crypto';
 import { createReadStream, existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -14,7 +13,7 @@ import { parseContent } from '@/model/content';
 
 import { addressesIn } from './build';
 import { UsageError } from './cli';
-import { contentType, DOCUMENT_CACHE, MEDIA_CACHE } from './files';
+import { contentType, DOCUMENT_CACHE, MEDIA_CACHE, sha256 } from './files';
 import { LANGS } from './names';
 import { pool } from './pool';
 
@@ -146,15 +145,7 @@ export function checkBuildOutput(out: string): void {
     );
 }
 
-function sha256(path: string): Promise<string> {
-  return new Promise((ok, fail) => {
-    const h = createHash('sha256');
-    createReadStream(path)
-      .on('data', (d) => h.update(d))
-      .on('end', () => ok(h.digest('hex')))
-      .on('error', fail);
-  });
-}
+const isPlaylist = (rel: string) => rel.toLowerCase().endsWith('.m3u8');
 
 const cacheFor = (item: { doc: boolean }) => (item.doc ? DOCUMENT_CACHE : MEDIA_CACHE);
 
@@ -344,10 +335,10 @@ async function publishWith(
   };
   phase.now = 'media';
   tell();
-  await uploadAll(
-    changed.filter((it) => !it.doc),
-    4,
-  );
+  // A playlist goes up after the segments and captions it names, the documents after both.
+  const media = changed.filter((it) => !it.doc);
+  await uploadAll(media.filter((it) => !isPlaylist(it.rel)), 4);
+  await uploadAll(media.filter((it) => isPlaylist(it.rel)), 4);
   phase.now = 'documents';
   await uploadAll(
     changed.filter((it) => it.doc),
@@ -386,7 +377,7 @@ function controllerFor(signal: AbortSignal | undefined): AbortController {
 
 const MB = (n: number) => `${(n / 1e6).toFixed(n < 1e7 ? 1 : 0)} MB`;
 
-function duration(ms: number): string {
+export function duration(ms: number): string {
   if (ms < 10_000) return `${(ms / 1000).toFixed(1)} s`;
   const s = Math.round(ms / 1000);
   return s < 60 ? `${s} s` : `${Math.floor(s / 60)} min ${s % 60} s`;
