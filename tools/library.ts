@@ -15,6 +15,7 @@ import { build, BuildError } from './library/build';
 import { parseArgs, parseBase, parsePort, UsageError } from './library/cli';
 import { defaultCacheDir } from './library/encode';
 import { init } from './library/init';
+import { encodeReporter } from './library/progress';
 import {
   parseEndpoint,
   parseTarget,
@@ -23,7 +24,6 @@ import {
   PublishError,
   summary,
 } from './library/publish';
-import { encodeReporter } from './library/progress';
 import { lanAddresses, serveLibrary } from './library/serve';
 import { readSource, report, validate } from './library/validate';
 
@@ -157,15 +157,20 @@ async function run(cmd: string, pos: string[], opt: Record<string, string>) {
     const base = parseBase(opt.base ?? 'http://localhost:8090');
     const copy = opt.copy !== undefined;
     if (opt.faststart !== undefined && !copy)
-      throw new UsageError('--faststart goes with --copy: encoded videos always have their index first');
-    if (copy && opt.cache !== undefined) throw new UsageError('--cache goes without --copy: nothing is encoded');
+      throw new UsageError(
+        '--faststart goes with --copy: encoded videos always have their index first',
+      );
+    if (copy && opt.cache !== undefined)
+      throw new UsageError('--cache goes without --copy: nothing is encoded');
     const bar = encodeReporter((s) => process.stderr.write(s), process.stderr.isTTY === true);
     let r;
     try {
       r = await build(pos[0], pos[1], base, {
         dryRun: opt['dry-run'] !== undefined,
         faststart: opt.faststart !== undefined,
-        encode: copy ? undefined : { cache: opt.cache ?? defaultCacheDir(), onProgress: bar.update },
+        encode: copy
+          ? undefined
+          : { cache: opt.cache ?? defaultCacheDir(), onProgress: bar.update },
       });
     } finally {
       bar.done();
@@ -177,7 +182,10 @@ async function run(cmd: string, pos: string[], opt: Record<string, string>) {
       console.log(`dry run: ${r.videos} videos; nothing written`);
     } else {
       console.log(`${r.videos} videos written to ${pos[1]}`);
-      if (!copy) console.log(`${r.encoded} of them encoded, ${r.videos - r.encoded} taken from the encode cache`);
+      if (!copy)
+        console.log(
+          `${r.encoded} of them encoded, ${r.videos - r.encoded} taken from the encode cache`,
+        );
       if (r.rewritten > 0)
         console.log(`${r.rewritten} of them with their index moved to the front`);
       if (r.thumbsSkipped) {

@@ -10,8 +10,8 @@ import { existsSync, mkdirSync, readdirSync, readFileSync, renameSync, rmSync, s
 import { homedir } from 'node:os';
 import { join } from 'node:path';
 
-import { alive } from './output';
 import { type Encoded, KEYFRAME_EVERY, LADDER_SETTINGS, ladderFor, type Picture, progressiveRung, type Rung, saverRungs, SEGMENT_SECONDS } from './ladder';
+import { alive } from './output';
 
 /** The user's cache folder for encodes, as each system places caches. */
 export function defaultCacheDir(): string {

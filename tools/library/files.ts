@@ -1,8 +1,8 @@
 import { createHash } from 'node:crypto';
 import {
   close,
-  createReadStream,
   constants,
+  createReadStream,
   fstatSync,
   openSync,
   read,

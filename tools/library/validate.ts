@@ -16,6 +16,7 @@ import {
 } from '@/model/content';
 import { decodeDocument } from '@/state/api';
 
+import { missingInStream } from './hls';
 import { LANGS } from './names';
 import { pool } from './pool';
 import { jsonPositions } from './positions';
@@ -259,6 +260,7 @@ function localPath(url: string, base: string): string | undefined {
 async function fileWarnings(top: readonly Folder[], doc: string, src: Source, base: string, pos: Positions): Promise<Finding[]> {
   const out: Finding[] = [];
   const checks: { url: string; what: string; local: string; at?: { line: number; col: number } }[] = [];
+  const streams: { url: string; what: string; at?: { line: number; col: number } }[] = [];
   // The thumbnail of a video on the host is thumbs/<its path>.jpg on the same host.
   for (const { folder } of walk(top)) {
     folder.videos.forEach((v, i) => {
@@ -268,6 +270,17 @@ async function fileWarnings(top: readonly Folder[], doc: string, src: Source, ba
       checks.push({ url: v.url, what: `video of "${v.name}"`, local, at });
       const thumb = `thumbs/${local.replace(/\.mp4$/i, '')}.jpg`;
       checks.push({ url: `${base}/${thumb}`, what: `thumbnail of "${v.name}"`, local: thumb, at });
+      const x = v.extras;
+      const named: [string | undefined, string][] = [
+        [x?.saver, `data-saver video of "${v.name}"`],
+        ...Object.entries(x?.captions ?? {}).map(([l, url]): [string, string] => [url, `${l} captions of "${v.name}"`]),
+      ];
+      for (const [url, what] of named) {
+        const file = url === undefined ? undefined : localPath(url, base);
+        if (file !== undefined) checks.push({ url: url!, what, local: file, at });
+      }
+      for (const [url, what] of [[x?.stream, 'stream'], [x?.streamSaver, 'data-saver stream']] as const)
+        if (url !== undefined && localPath(url, base) !== undefined) streams.push({ url, what: `${what} of "${v.name}"`, at });
     });
   }
   if (src.folder) {
@@ -280,6 +293,33 @@ async function fileWarnings(top: readonly Folder[], doc: string, src: Source, ba
       if (!ok) out.push({ level: 'warning', doc, path: c.local, ...c.at, message: `${c.what} does not answer: ${url}` });
     });
   }
+  // A stream is checked from its master playlist down to every segment and caption it names.
+  const where = (url: string) => {
+    const local = localPath(url, base);
+    if (local === undefined) return undefined;
+    if (src.folder) return { file: join(src.folder, local) };
+    if (src.server) return { url: src.server + '/' + local.split('/').map(encodeURIComponent).join('/') };
+    return undefined;
+  };
+  const read = async (url: string) => {
+    const w = where(url);
+    if (w?.file) return existsSync(w.file) ? readFileSync(w.file, 'utf8') : undefined;
+    if (w?.url) return fetch(w.url).then((r) => (r.ok ? r.text() : undefined), () => undefined);
+    return undefined;
+  };
+  const exists = async (url: string) => {
+    const w = where(url);
+    if (w?.file) return existsSync(w.file);
+    if (w?.url) return fetch(w.url, { method: 'HEAD' }).then((r) => r.ok, () => false);
+    return false;
+  };
+  if (src.folder || src.server)
+    for (const s of streams) {
+      for (const gone of await missingInStream(s.url, { read, exists })) {
+        const path = localPath(gone, base) ?? gone;
+        out.push({ level: 'warning', doc, path, ...s.at, message: `${s.what} names a file that is ${src.folder ? 'missing' : 'not answering'}: ${path}` });
+      }
+    }
   return out;
 }
 

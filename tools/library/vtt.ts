@@ -1,5 +1,5 @@
 /** Caption files beside the videos: found by name, checked as WebVTT. */
-import { LANGS, type Lang } from './names';
+import { type Lang,LANGS } from './names';
 import type { SourceEntry } from './source';
 
 /** `03 Жим лёжа.ru.vtt`: the video's file name without .mp4, a language, .vtt. */
