@@ -28,6 +28,9 @@ export function startServices(core: Core): Services {
     store,
     downloads.load().catch(() => {}),
   );
+  const quality = () => void (downloads.quality = session.videoQuality);
+  session.addListener(quality);
+  quality();
   const services = {
     ...core,
     downloads,

@@ -34,7 +34,7 @@ export function openPlayer(
 ): void {
   if (folder.videos.length === 0) return;
   const i = clamp(index, 0, folder.videos.length - 1);
-  startAhead(source, folder.videos[i].url, at, nowPlaying(folder, folder.videos[i]));
+  startAhead(source, folder.videos[i], at, nowPlaying(folder, folder.videos[i]));
   nav.push(
     'player',
     at ? { key: folder.pathKey, index: i, at } : { key: folder.pathKey, index: i },

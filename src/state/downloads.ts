@@ -6,6 +6,8 @@ import {
   type Item,
 } from '@/platform/ports';
 
+import type { VideoQuality } from '@/model/streams';
+
 import { Notifier } from './notifier';
 import type { ContentStore } from './store';
 
@@ -51,6 +53,8 @@ export class Downloads extends Notifier {
   private _failed = new Map<string, Failure>();
   private _persisted = false;
   private _timer: ReturnType<typeof setTimeout> | undefined;
+  /** The user's setting, followed by the players and by downloads as they start. */
+  quality: VideoQuality = 'quality_auto';
 
   constructor(
     private _files: DownloadFiles,

@@ -1,6 +1,7 @@
 import { mergeProgress, type Progress } from '@/model/backup';
 import { addDays, day } from '@/model/days';
 import type { CueMix } from '@/model/playback';
+import { qualityOf, type VideoQuality } from '@/model/streams';
 import { contentFiles as defaultFiles } from '@/platform/contentFiles';
 import { deviceLanguageCode } from '@/platform/deviceLanguage';
 import type { ContentFiles } from '@/platform/ports';
@@ -27,6 +28,8 @@ const K = {
   backgroundPlay: 'background_play',
   cueMix: 'cue_mix',
   healthSync: 'health_sync',
+  videoQuality: 'video_quality',
+  captions: 'captions',
   version: VERSION_KEY,
 };
 /** The user's state and settings, not the device's housekeeping: a migration copies them first. */
@@ -87,6 +90,10 @@ export class Session extends Notifier {
   reminderTime: string | undefined = undefined;
   /** Finished workouts go to the phone's health app. */
   healthSync = false;
+  /** What streams play and downloads fetch. */
+  videoQuality: VideoQuality = 'quality_auto';
+  /** Captions in the interface language show over videos that have them. */
+  captions = false;
 
   static day = day;
 
@@ -121,6 +128,8 @@ export class Session extends Notifier {
     this.backgroundPlay = p.getBool(K.backgroundPlay) ?? true;
     this.cueMix = p.getString(K.cueMix) === 'over' ? 'over' : 'duck';
     this.healthSync = p.getBool(K.healthSync) ?? false;
+    this.videoQuality = qualityOf(p.getString(K.videoQuality));
+    this.captions = p.getBool(K.captions) ?? false;
     this.reminderTime = p.getString(K.reminder) || undefined;
     // Once per layout, so awaited: nothing reads or writes the documents while they move.
     this._layout = await migrate(p, { files: this._files, langs: knownLangs }, PROGRESS_KEYS);
@@ -147,6 +156,18 @@ export class Session extends Notifier {
   async setHealthSync(on: boolean): Promise<void> {
     this.healthSync = on;
     await this.p.setBool(K.healthSync, on);
+    this.notifyListeners();
+  }
+
+  async setVideoQuality(q: VideoQuality): Promise<void> {
+    this.videoQuality = q;
+    await this.p.setString(K.videoQuality, q);
+    this.notifyListeners();
+  }
+
+  async setCaptions(on: boolean): Promise<void> {
+    this.captions = on;
+    await this.p.setBool(K.captions, on);
     this.notifyListeners();
   }
 

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { type ReactElement, StrictMode } from 'react';
 
-import { parseContent } from '@/model/content';
+import { parseContent, Video } from '@/model/content';
 import { Downloads } from '@/state/downloads';
 import { Session } from '@/state/session';
 import { ContentStore } from '@/state/store';
@@ -11,6 +11,8 @@ import { renderWith } from '@/testing/render';
 
 import { aheadFor, startAhead, warmAhead } from './ahead';
 import { PlayerPage } from './PlayerPage';
+
+const vid = (url: string) => new Video(url, url);
 
 jest.mock('expo-localization', () => ({ getLocales: () => [{ languageCode: 'en' }] }));
 jest.mock('expo-keep-awake', () => ({
@@ -117,12 +119,12 @@ describe('the player made ahead', () => {
   afterEach(() => has.mockRestore());
 
   it.each([
-    ['at the tap', () => startAhead(downloads, 'https://cdn.test/b.mp4')],
+    ['at the tap', () => startAhead(downloads, vid('https://cdn.test/b.mp4'))],
     [
       'while its start button showed',
       () => {
-        const cool = warmAhead(downloads, 'https://cdn.test/b.mp4');
-        startAhead(downloads, 'https://cdn.test/b.mp4');
+        const cool = warmAhead(downloads, vid('https://cdn.test/b.mp4'));
+        startAhead(downloads, vid('https://cdn.test/b.mp4'));
         cool(); // the button's screen is covered by the page
       },
     ],
@@ -139,7 +141,7 @@ describe('the player made ahead', () => {
 
   it('is let go when its page closes before opening its video', () => {
     store.folders = parseContent(docWith(base));
-    startAhead(downloads, 'https://cdn.test/b.mp4');
+    startAhead(downloads, vid('https://cdn.test/b.mp4'));
     // @ts-expect-error the page reads only these two
     draw(<PlayerPage route={{ params: { key: '0', index: 1 } }} navigation={mockNav} />);
     screen.unmount();
@@ -147,28 +149,28 @@ describe('the player made ahead', () => {
   });
 
   it('while its button shows is let go when the button goes, or another video is warmed', () => {
-    const cool = warmAhead(downloads, 'https://cdn.test/a.mp4');
-    warmAhead(downloads, 'https://cdn.test/a.mp4'); // drawn again: still the one player
+    const cool = warmAhead(downloads, vid('https://cdn.test/a.mp4'));
+    warmAhead(downloads, vid('https://cdn.test/a.mp4')); // drawn again: still the one player
     expect(live().map((p) => p.url)).toEqual(['https://cdn.test/a.mp4']);
-    warmAhead(downloads, 'https://cdn.test/b.mp4');
+    warmAhead(downloads, vid('https://cdn.test/b.mp4'));
     expect(live().map((p) => p.url)).toEqual(['https://cdn.test/b.mp4']);
     cool(); // the first button's let-go leaves the second one's player alone
     expect(live().map((p) => p.url)).toEqual(['https://cdn.test/b.mp4']);
-    warmAhead(downloads, 'https://cdn.test/b.mp4')();
+    warmAhead(downloads, vid('https://cdn.test/b.mp4'))();
     expect(live()).toEqual([]);
   });
 
   it('is not made on a phone for a video that is not downloaded', () => {
     has.mockReturnValue(false);
-    warmAhead(downloads, 'https://cdn.test/a.mp4');
+    warmAhead(downloads, vid('https://cdn.test/a.mp4'));
     expect(mockPlayers).toEqual([]);
   });
 
   it('is let go when a second tap comes first, or when no page takes it', () => {
     jest.useFakeTimers();
     try {
-      startAhead(downloads, 'https://cdn.test/a.mp4');
-      startAhead(downloads, 'https://cdn.test/b.mp4');
+      startAhead(downloads, vid('https://cdn.test/a.mp4'));
+      startAhead(downloads, vid('https://cdn.test/b.mp4'));
       expect(live().map((p) => p.url)).toEqual(['https://cdn.test/b.mp4']);
       jest.advanceTimersByTime(5000);
       expect(live()).toEqual([]);

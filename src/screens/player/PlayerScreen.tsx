@@ -3,7 +3,7 @@ import { startTransition, useEffect, useLayoutEffect, useRef, useState } from 'r
 import { Platform, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { Folder } from '@/model/content';
+import { type Folder, Video } from '@/model/content';
 import { doneIndices } from '@/model/figures';
 import { tr } from '@/model/i18n';
 import { nowPlaying } from '@/model/playback';
@@ -16,7 +16,7 @@ import { useColumnSize } from '@/ui/layout';
 import { afterNextFrame } from '@/ui/nextFrame';
 import { background } from '@/ui/theme';
 
-import { aheadFor, dropAhead, takePlayer } from './ahead';
+import { aheadFor, dropAhead, streamsFrom, takePlayer } from './ahead';
 import { ToolButton } from './Controls';
 import { useControlsShown, useFill } from './fullScreen';
 import { useHealthLog } from './healthLog';
@@ -31,9 +31,13 @@ import { VideoArea } from './VideoArea';
 import { WorkoutList } from './WorkoutList';
 
 const depsOf = ({ session, downloads }: Services, folder: Folder) => ({
-  create: (url: string) => {
+  create: (url: string, plain: boolean) => {
+    const video = folder.videos.find((v) => v.url === url) ?? new Video(url, url);
+    return takePlayer(downloads, video, nowPlaying(folder, video), plain);
+  },
+  streamed: (url: string) => {
     const video = folder.videos.find((v) => v.url === url);
-    return takePlayer(downloads, url, video && nowPlaying(folder, video));
+    return video !== undefined && streamsFrom(downloads, video);
   },
   setLast: (key: string, i: number) => void session.setLast(key, i),
   markWatched: (url: string) => void session.markWatched(url),

@@ -27,10 +27,10 @@ export function StartButton({
   const downloads = useDownloads();
   const n = folder.videos.length;
   const focused = useIsFocused();
-  const url = n > 0 ? folder.videos[firstUndone(folder, watched)].url : undefined;
+  const video = n > 0 ? folder.videos[firstUndone(folder, watched)] : undefined;
   useEffect(
-    () => (focused && url ? warmAhead(downloads, url) : undefined),
-    [downloads, focused, url],
+    () => (focused && video ? warmAhead(downloads, video) : undefined),
+    [downloads, focused, video],
   );
   return (
     <PrimaryButton
