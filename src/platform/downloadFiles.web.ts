@@ -1,4 +1,4 @@
-import { DownloadError, type DownloadFiles } from './ports';
+import { DownloadError, type DownloadFiles, type Entry } from './ports';
 
 /** The Cache Storage the service worker answers video and picture requests from. */
 export const VIDEO_CACHE = 'korvo-videos';
@@ -41,7 +41,8 @@ export const downloadFiles: DownloadFiles = {
     let size = 0;
     try {
       const cache = await open();
-      const res = await fetch(item.url, { signal });
+      // The small file of data saver is kept under the video's own address, which the player asks for.
+      const res = await fetch(item.from ?? item.url, { signal });
       if (res.status !== 200 || !res.body) throw new DownloadError('download_fail');
       // A compressed body is longer than its announced length once decoded.
       const announced = res.headers.has('content-encoding')
@@ -69,7 +70,23 @@ export const downloadFiles: DownloadFiles = {
       } catch {
         // The video plays without its picture.
       }
-      return thumb ? { file: item.url, size, thumb } : { file: item.url, size };
+      const captions: Record<string, string> = {};
+      for (const [lang, url] of Object.entries(item.captions ?? {})) {
+        try {
+          const c = await fetch(url, { signal });
+          if (c.status !== 200) continue;
+          const blob = await c.blob();
+          await cache.put(url, new Response(blob, { headers: c.headers }));
+          size += blob.size;
+          captions[lang] = url;
+        } catch {
+          if (signal.aborted) throw new DownloadError('cancelled');
+          // The video plays without those captions.
+        }
+      }
+      const entry: Entry = thumb ? { file: item.url, size, thumb } : { file: item.url, size };
+      if (Object.keys(captions).length > 0) entry.captions = captions;
+      return entry;
     } catch (e) {
       if (signal.aborted) throw new DownloadError('cancelled');
       if (e instanceof DownloadError) throw e;
@@ -82,6 +99,7 @@ export const downloadFiles: DownloadFiles = {
     const cache = await open();
     await cache.delete(entry.file);
     if (entry.thumb) await cache.delete(entry.thumb);
+    for (const c of Object.values(entry.captions ?? {})) await cache.delete(c);
   },
   async has(_url, entry) {
     return (await (await open()).match(entry.file)) !== undefined;
@@ -89,12 +107,25 @@ export const downloadFiles: DownloadFiles = {
   async clean(keep) {
     if (!this.supported) return;
     const cache = await open();
-    const names = new Set(keep.flatMap((e) => (e.thumb ? [e.file, e.thumb] : [e.file])));
+    const names = new Set(
+      keep.flatMap((e) => [
+        e.file,
+        ...(e.thumb ? [e.thumb] : []),
+        ...Object.values(e.captions ?? {}),
+      ]),
+    );
     for (const req of await cache.keys()) {
       if (!names.has(req.url)) await cache.delete(req);
     }
   },
   address: (url) => url,
+  captionAddress: (entry, lang) => entry.captions?.[lang],
+  // A downloaded one comes from the Cache Storage, through the service worker.
+  async readCaption(address) {
+    const res = await fetch(address);
+    if (!res.ok) throw new Error(`captions: ${res.status}`);
+    return res.text();
+  },
   async persist() {
     await navigator.storage?.persist?.();
   },

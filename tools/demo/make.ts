@@ -9,10 +9,10 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { build, hasFfmpeg } from '../library/build';
-import { defaultCacheDir } from '../library/encode';
-import { encodeReporter } from '../library/progress';
 import { csvField } from '../library/csv';
+import { defaultCacheDir } from '../library/encode';
 import { pool } from '../library/pool';
+import { encodeReporter } from '../library/progress';
 import { exercises, Name, nested, sections, topPrograms, weekPrograms } from './catalog';
 
 const FONT = '/usr/share/fonts/truetype/dejavu/DejaVuSans-Bold.ttf';

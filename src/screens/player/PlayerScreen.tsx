@@ -171,6 +171,12 @@ export function PlayerScreen(props: {
         offlineMiss={offlineMiss}
         playedMinutes={() => Math.ceil(played() / 60)}
         onFinish={close}
+        // Offered only where the video has captions in the interface's language.
+        captions={{
+          address: services.downloads.captionAddress(model.video, lang),
+          on: session.captions,
+          toggle: () => void session.setCaptions(!session.captions),
+        }}
       />
       {view.fill
         ? // Full screen keeps the page's own element (a browser shows that one), with only its video.

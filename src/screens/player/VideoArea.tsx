@@ -9,6 +9,7 @@ import { Pressable } from '@/ui/components/Pressable';
 import { ShotImage } from '@/ui/components/ShotImage';
 import { accent, black, mutedStyle, textMuted } from '@/ui/theme';
 
+import { Captions } from './Captions';
 import { Controls, ToolButton } from './Controls';
 import { Countdown } from './Countdown';
 import { DonePanel } from './DonePanel';
@@ -41,6 +42,8 @@ type Props = {
   offlineMiss: boolean;
   playedMinutes: () => number;
   onFinish: () => void;
+  /** The video's caption file in the interface language (none: no control), and whether shown. */
+  captions: { address?: string; on: boolean; toggle: () => void };
 };
 
 /** The video with its controls, and what lies over it: the countdown, the done panel. */
@@ -60,6 +63,7 @@ export function VideoArea({
   offlineMiss,
   playedMinutes,
   onFinish,
+  captions,
 }: Props) {
   const folder = model.folder;
   const next = model.hasNext ? folder.videos[model.i + 1] : undefined;
@@ -83,6 +87,9 @@ export function VideoArea({
       {shown && (
         <Picture key={String(model.i)} player={shown} style={pictureStyle} auto={autoPlay} />
       )}
+      {model.player && captions.address !== undefined && captions.on && (
+        <Captions key={String(model.i)} player={model.player} address={captions.address} />
+      )}
       {model.failed ? (
         <VideoFailed lang={lang} offlineMiss={offlineMiss} onRetry={() => void model.open()} />
       ) : !model.player ? (
@@ -101,6 +108,14 @@ export function VideoArea({
             tools={
               <>
                 <TvButton player={model.player} label={tr(lang, 'a11y_tv')} />
+                {captions.address !== undefined && (
+                  <ToolButton
+                    icon={captions.on ? 'closed_caption' : 'closed_caption_disabled'}
+                    onTap={captions.toggle}
+                    label={tr(lang, 'captions')}
+                    testID="captions"
+                  />
+                )}
                 {canPictureInPicture() && (
                   <ToolButton
                     icon="picture_in_picture_alt"

@@ -2,12 +2,44 @@ import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { type StyleProp, View, type ViewStyle } from 'react-native';
 
 import type { NowPlaying } from '@/model/playback';
+import { isStream } from '@/model/streams';
 import { Icon } from '@/ui/components/Icon';
 import { Pressable } from '@/ui/components/Pressable';
 
 import type { PlayerEvent, PlayerPayload, VideoHandle } from './PlayerModel';
 
 type Listener = (payload?: PlayerPayload) => void;
+
+/** A stream played through hls.js, by its element: let go with the element's source. */
+const streams = new WeakMap<HTMLVideoElement, { destroy(): void }>();
+
+/** Whether the browser plays HLS itself (Safari, current Chromium); elsewhere hls.js does. */
+const playsHls = (v: HTMLVideoElement) => v.canPlayType('application/vnd.apple.mpegurl') !== '';
+
+/**
+ * Plays a stream through hls.js, fetched only now: the start-up bundles never carry it. A
+ * browser that cannot (no Media Source) fails as a broken source does, and the video's file is
+ * played instead.
+ */
+function attachHls(v: HTMLVideoElement, uri: string, gone: () => boolean, fail: () => void): void {
+  import('hls.js/light').then(
+    ({ default: Hls }) => {
+      if (gone()) return;
+      if (!Hls.isSupported()) return fail();
+      // The picture never needs more pixels than its box shows.
+      const hls = new Hls({ capLevelToPlayerSize: true });
+      hls.on(Hls.Events.ERROR, (_e, data) => {
+        if (data.fatal) fail();
+      });
+      hls.loadSource(uri);
+      hls.attachMedia(v);
+      streams.set(v, hls);
+    },
+    () => {
+      if (!gone()) fail();
+    },
+  );
+}
 
 let primed = false;
 
@@ -38,6 +70,7 @@ export class LivePlayer implements VideoHandle {
   private _interval = 0;
   private _ticker: ReturnType<typeof setInterval> | undefined;
   private _starting = 0;
+  private _released = false;
 
   constructor(uri: string, ahead = false) {
     // Safari has no idle callbacks.
@@ -69,7 +102,14 @@ export class LivePlayer implements VideoHandle {
     v.onpause = () => this._emit('playingChange', { isPlaying: false });
     v.onended = () => this._emit('playToEnd');
     v.onloadedmetadata = () => takeOverPictureInPicture(v);
-    v.src = uri;
+    if (isStream(uri) && !playsHls(v))
+      attachHls(
+        v,
+        uri,
+        () => this._released,
+        () => status('error'),
+      );
+    else v.src = uri;
   }
 
   get currentTime(): number {
@@ -127,6 +167,7 @@ export class LivePlayer implements VideoHandle {
     this.element.pause();
   }
   release(): void {
+    this._released = true;
     cancelAnimationFrame(this._starting);
     clearInterval(this._ticker);
     this._listeners.clear();
@@ -151,6 +192,8 @@ export class LivePlayer implements VideoHandle {
 
 // Without a source an element lets go of its connection and decoder at once.
 function unload(v: HTMLVideoElement): void {
+  streams.get(v)?.destroy();
+  streams.delete(v);
   v.removeAttribute('src');
   v.load();
   v.remove();

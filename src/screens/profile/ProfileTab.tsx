@@ -22,6 +22,7 @@ import { BackupRows } from './BackupRows';
 import { CueMixRow } from './CueMixRow';
 import { showDownloadsSheet } from './DownloadsSheet';
 import { HealthRow } from './HealthRow';
+import { QualityRow } from './QualityRow';
 import { ReminderRow } from './ReminderRow';
 import { Row } from './Row';
 import { rowStyles } from './rowStyles';
@@ -111,6 +112,7 @@ export function ProfileTab() {
         />
       )}
       <VoiceRow lang={lang} />
+      <QualityRow lang={lang} />
       <BackgroundRow lang={lang} />
       {speech.mixes && <CueMixRow lang={lang} />}
       {reminders.supported && <ReminderRow lang={lang} />}

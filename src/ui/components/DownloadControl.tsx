@@ -5,7 +5,8 @@ import Svg, { Circle } from 'react-native-svg';
 import type { Video } from '@/model/content';
 import { formatBytes } from '@/model/figures';
 import { tr } from '@/model/i18n';
-import type { Downloads, GroupStatus, Item } from '@/state/downloads';
+import type { VideoQuality } from '@/model/streams';
+import { downloadItem, type Downloads, type GroupStatus, type Item } from '@/state/downloads';
 import { useObserve } from '@/state/notifier';
 import { useDownloads, useSession } from '@/state/services';
 import { accent, display, mutedStyle, outline, surface, textMuted, textPrimary } from '@/ui/theme';
@@ -15,9 +16,9 @@ import { Icon, type IconName } from './Icon';
 import { Pressable } from './Pressable';
 import { sheet } from './sheet';
 
-const itemsOf = (videos: Iterable<Video>): Item[] => {
+const itemsOf = (videos: Iterable<Video>, q: VideoQuality): Item[] => {
   const seen = new Map<string, Item>();
-  for (const v of videos) if (!seen.has(v.url)) seen.set(v.url, { url: v.url, thumb: v.thumb });
+  for (const v of videos) if (!seen.has(v.url)) seen.set(v.url, downloadItem(v, q));
   return [...seen.values()];
 };
 
@@ -134,7 +135,8 @@ export function DownloadControl({
   useObserve(downloads, session);
   if (!downloads.supported || videos.length === 0) return null;
   const lang = session.lang;
-  const items = itemsOf(videos);
+  // What a download fetches follows the setting in force when it starts.
+  const items = itemsOf(videos, downloads.quality);
   const urls = items.map((i) => i.url);
   const s = downloads.status(urls);
   const { label, icon, color } = face(lang, s);
