@@ -56,8 +56,11 @@ export const flush = async () => {
   for (let i = 0; i < 5; i++) await Promise.resolve();
 };
 
-/** `early`: the videos that get a spare player from 80 % of the one before (downloaded ones). */
-export function setup(count = 3, urls?: string[], early: string[] = []) {
+/**
+ * `early`: the videos that get a spare player from 80 % of the one before (downloaded ones);
+ * `streamed`: those that play a stream (its player's url ends in .m3u8) unless asked for plain.
+ */
+export function setup(count = 3, urls?: string[], early: string[] = [], streamed: string[] = []) {
   const videos = (urls ?? Array.from({ length: count }, (_, i) => `https://cdn.test/${i}.mp4`)).map(
     (u, i) => new Video(`v${i}`, u),
   );
@@ -67,8 +70,10 @@ export function setup(count = 3, urls?: string[], early: string[] = []) {
   const last: string[] = [];
   let impacts = 0;
   const model = new PlayerModel(folder, 0, {
-    create: (url) => {
-      const p = new FakePlayer(url);
+    create: (url, plain) => {
+      const p = new FakePlayer(
+        streamed.includes(url) && !plain ? url.replace(/\.mp4$/, '.m3u8') : url,
+      );
       players.push(p);
       return p;
     },
@@ -76,6 +81,7 @@ export function setup(count = 3, urls?: string[], early: string[] = []) {
     markWatched: (u) => marked.push(u),
     impact: () => impacts++,
     early: (url) => early.includes(url),
+    streamed: (url) => streamed.includes(url),
   });
   const live = () => players.filter((p) => !p.released);
   return { model, players, marked, last, live, impacts: () => impacts };
