@@ -59,6 +59,7 @@ const HELP: Record<string, string> = {
   served at an address, decoding them exactly as the app does. Lists every rule break with its
   place (JSON path and line:column) and exits 1 when any would make the app refuse the document.
   Warnings (exit code unchanged): videos off the content host, missing video or thumbnail files,
+  any playlist, segment, data-saver or caption file a video names that is not there,
   empty programs and sections, the weekly plan of each section and weekdays that differ between
   languages, documents whose trees differ between languages, repeated addresses.
   --json        print the findings as JSON
