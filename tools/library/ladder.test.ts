@@ -1,6 +1,7 @@
 /** @jest-environment node */
 import { playlistRefs } from './hls';
 import { ladderFor, masterPlaylist, progressiveRung, saverRungs } from './ladder';
+import { ruleBreaks } from './validate';
 import { vttProblem } from './vtt';
 
 const sizes = (w: number, h: number, extra: { kbps?: number; audio?: boolean } = {}) =>
@@ -64,4 +65,14 @@ it.each<[string, string, { line: number; message: RegExp } | undefined]>([
 
 it('refuses a caption file that is not UTF-8', () => {
   expect(vttProblem(Buffer.from([0x57, 0x45, 0x42, 0x56, 0x54, 0x54, 0x0a, 0xff, 0xfe]))).toEqual({ line: 1, message: 'is not UTF-8 text' });
+});
+
+it('warns of malformed streaming fields, which the app ignores, without failing the document', () => {
+  const entry = { name: 'V', video: 'https://x.test/v.mp4', stream: 'v.m3u8', saver: 7, captions: { ru: 'https://x.test/v.ru.vtt', de: 'https://x.test/v.de.vtt' } };
+  const found = ruleBreaks(JSON.stringify({ categories: [{ name: 'P', subcategories: [entry] }] }), 'ru.json');
+  expect(found.map((f) => [f.level, f.path])).toEqual([
+    ['warning', 'categories[0].subcategories[0].stream'],
+    ['warning', 'categories[0].subcategories[0].saver'],
+    ['warning', 'categories[0].subcategories[0].captions.de'],
+  ]);
 });

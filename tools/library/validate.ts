@@ -53,10 +53,11 @@ export function ruleBreaks(text: string, doc: string): Finding[] {
     return out;
   }
   const pos = jsonPositions(text);
-  const add = (path: string, message: string) => {
-    const p = pos.get(path) ?? pos.get(path.replace(/\.[a-z]+$/, '')) ?? pos.get('');
-    out.push({ level: 'error', doc, path, line: p?.line, col: p?.col, message });
+  const add = (path: string, message: string, level: Finding['level'] = 'error') => {
+    const p = pos.get(path) ?? pos.get(path.replace(/\.[a-z]+$/i, '')) ?? pos.get('');
+    out.push({ level, doc, path, line: p?.line, col: p?.col, message });
   };
+  const warn = (path: string, message: string) => add(path, message, 'warning');
   if (!isObject(json)) {
     add('document', 'the document must be an object');
     return out;
@@ -84,6 +85,17 @@ export function ruleBreaks(text: string, doc: string): Finding[] {
         else if (!isWebAddress(x.o.video.trim()))
           add(`${x.at}.video`, `"${x.o.video}" is not an http(s) address: the app never plays it`);
         if (typeof x.o.name !== 'string') add(`${x.at}.name`, 'a video needs a text "name"');
+        for (const k of ['stream', 'streamSaver', 'saver'] as const) {
+          const u = x.o[k];
+          if (present(u) && !(typeof u === 'string' && isWebAddress(u.trim())))
+            warn(`${x.at}.${k}`, `"${k}" ${JSON.stringify(u)} is not an http(s) address: the app ignores it and plays "video"`);
+        }
+        const caps = x.o.captions;
+        if (present(caps) && !isObject(caps)) warn(`${x.at}.captions`, '"captions" must map a language to the address of a .vtt file: the app ignores it');
+        else if (isObject(caps))
+          for (const [l, u] of Object.entries(caps))
+            if (!LANGS.includes(l as (typeof LANGS)[number]) || typeof u !== 'string' || !isWebAddress(u.trim()))
+              warn(`${x.at}.captions.${l}`, `captions "${l}": ${JSON.stringify(u)} is not a language of the app with an http(s) address: the app ignores it`);
         const d = x.o.duration;
         if (present(d) && !(typeof d === 'number' && Number.isInteger(d) && d > 0))
           add(`${x.at}.duration`, `"duration" must be a whole number of seconds above 0, not ${JSON.stringify(d)}`);
@@ -337,7 +349,7 @@ export async function validate(src: Source, base = contentBase): Promise<Finding
     try {
       top = parseContent(text);
     } catch (e) {
-      if (breaks.length === 0) {
+      if (!breaks.some((b) => b.level === 'error')) {
         // Never expected: the app refuses what the checks let through. Say so rather than pass it.
         breaks.push({ level: 'error', doc: name, path: 'document', message: (e as Error).message });
       }
