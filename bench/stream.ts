@@ -179,9 +179,8 @@ export async function streamBenchmarks(): Promise<Row[]> {
       filesBelow(join(out, hls, top)).map((f) => `${hls}/${top}/${f}`),
     );
   };
-  rmSync(work, { recursive: true, force: true });
   const stall = (k: string) => (runs[k].stalled / WATCH_S) * 100;
-  return [
+  const rows: Row[] = [
     {
       name: `stream: stalled after the first frame in ${WATCH_S} s at 2 Mbit/s, ladder vs progressive source`,
       value: stall('ladder@2'),
@@ -254,4 +253,6 @@ export async function streamBenchmarks(): Promise<Row[]> {
       goal: 'report',
     },
   ];
+  rmSync(work, { recursive: true, force: true });
+  return rows;
 }
