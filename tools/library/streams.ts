@@ -2,7 +2,7 @@
  * The build's encoding step: every video's ladder from the cache (encoded first when missing),
  * its progressive files and playlists, and its caption files, written into the build folder.
  */
-import { copyFileSync, existsSync, mkdirSync, readFileSync, statSync, utimesSync, writeFileSync } from 'node:fs';
+import { copyFileSync, existsSync, linkSync, mkdirSync, readFileSync, statSync, utimesSync, writeFileSync } from 'node:fs';
 import { cpus } from 'node:os';
 import { dirname, join } from 'node:path';
 
@@ -56,14 +56,36 @@ function stamp(path: string, ms: number) {
   utimesSync(path, t, t);
 }
 
+/** Folders made by this build: a rebuild writes thousands of files into a few hundred. */
+const made = new Set<string>();
+function folderFor(file: string) {
+  const dir = dirname(file);
+  if (made.has(dir)) return;
+  mkdirSync(dir, { recursive: true });
+  made.add(dir);
+}
+
 function place(from: string, to: string) {
   mkdirSync(dirname(to), { recursive: true });
   copyFileSync(from, to);
   stamp(to, statSync(from).mtimeMs);
 }
 
+/**
+ * An encoded file into the build: a second name for the cache's file, which costs no copy and
+ * keeps its time; a copy where the two folders are on different disks.
+ */
+function fromCache(from: string, to: string) {
+  folderFor(to);
+  try {
+    linkSync(from, to);
+  } catch {
+    place(from, to);
+  }
+}
+
 function writeStamped(to: string, text: string, ms: number) {
-  mkdirSync(dirname(to), { recursive: true });
+  folderFor(to);
   writeFileSync(to, text);
   stamp(to, ms);
 }
@@ -101,6 +123,7 @@ export async function writeLadders(
   { cache, onProgress }: { cache: string; onProgress?: (p: EncodeProgress) => void },
 ): Promise<{ hashes: Map<string, string>; encoded: number; failed: string[] }> {
   mkdirSync(cache, { recursive: true });
+  made.clear();
   clearStoppedEncodes(cache);
   const cores = cpus().length;
   const hashes = new Map<string, string>();
@@ -154,8 +177,8 @@ export async function writeLadders(
 function writeVideo(dir: string, ladder: Ladder, building: string, base: string, j: StreamJob) {
   const at = statSync(join(dir, INFO)).mtimeMs;
   const hls = hlsFolder(j.out);
-  place(join(dir, PROGRESSIVE), join(building, j.out));
-  for (const r of ladder.rungs) for (const f of rungFiles(dir, r.name)) place(join(dir, f), join(building, hls, f));
+  fromCache(join(dir, PROGRESSIVE), join(building, j.out));
+  for (const r of ladder.rungs) for (const f of rungFiles(dir, r.name)) fromCache(join(dir, f), join(building, hls, f));
   // Subtitle renditions point at the sidecar caption files next to the folder.
   const subs: Subtitle[] = j.captions.map((c) => ({ lang: c.lang, name: LANG_NAMES[c.lang], uri: `subs-${c.lang}.m3u8` }));
   for (const c of j.captions)
@@ -168,7 +191,7 @@ function writeVideo(dir: string, ladder: Ladder, building: string, base: string,
     fields.streamSaver = addressOf(base, `${hls}/saver.m3u8`);
   }
   if (ladder.saver) {
-    place(join(dir, SAVER), join(building, saverFile(j.out)));
+    fromCache(join(dir, SAVER), join(building, saverFile(j.out)));
     fields.saver = addressOf(base, saverFile(j.out));
   }
   for (const e of j.entries) Object.assign(e, fields);
