@@ -15,7 +15,7 @@ export function slowLink(
   bytesPerSecond: number,
 ): Promise<LibraryServer & { sent: () => number }> {
   let freeAt = 0; // when the link has sent everything handed to it so far
-  let sent = 0; // bytes of every answer begun: what the players fetched
+  let sent = 0; // bytes put on the link: what the players fetched
   const server = createServer(async (req, res) => {
     res.setHeader('Access-Control-Allow-Origin', '*');
     // An empty page at / to run a bare client from, in this origin.
@@ -24,11 +24,11 @@ export function slowLink(
     if (!body) return void res.writeHead(404).end();
     const type = contentType(req.url ?? '');
     res.writeHead(200, { 'Content-Type': type, 'Content-Length': body.length });
-    sent += body.length;
     for (let at = 0; at < body.length && !res.destroyed; at += CHUNK) {
       const now = performance.now();
       freeAt = Math.max(freeAt, now) + (Math.min(CHUNK, body.length - at) / bytesPerSecond) * 1000;
       await new Promise((r) => setTimeout(r, freeAt - now));
+      sent += Math.min(CHUNK, body.length - at);
       if (!res.write(body.subarray(at, at + CHUNK)))
         await new Promise<void>((r) => {
           const go = () => {

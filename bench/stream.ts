@@ -57,19 +57,30 @@ function cameraFile(dir: string): string {
   return file;
 }
 
-/** Played in a bare <video> over the link: ms from setting its source to the first moving frame, and the seconds it stood still in the 30 s after. */
+/**
+ * Played in a bare <video> over the link: ms from setting its source to the first moving frame,
+ * and the seconds it then spent waiting for data (from "waiting" to "playing") in the next 30 s.
+ */
 const PLAY = (src: string, watch: number) => `new Promise((ok, fail) => {
   const v = document.createElement('video');
   v.muted = true;
   v.playsInline = true;
   document.body.append(v);
-  let t0 = performance.now();
-  let first, from;
+  let t0 = 0, first, stalled = 0, since;
+  v.addEventListener('waiting', () => {
+    if (first !== undefined && since === undefined) since = performance.now();
+  });
+  v.addEventListener('playing', () => {
+    if (since !== undefined) stalled += performance.now() - since;
+    since = undefined;
+  });
   const frame = (_, meta) => {
     if (meta.mediaTime > 0 && first === undefined) {
       first = performance.now() - t0;
-      from = v.currentTime;
-      setTimeout(() => ok({ first, stalled: Math.max(0, ${watch} - (v.currentTime - from)) }), ${watch * 1000});
+      setTimeout(() => {
+        if (since !== undefined) stalled += performance.now() - since;
+        ok({ first, stalled: stalled / 1000 });
+      }, ${watch * 1000});
     } else v.requestVideoFrameCallback(frame);
   };
   v.requestVideoFrameCallback(frame);
