@@ -117,13 +117,13 @@ export async function streamBenchmarks(): Promise<Row[]> {
   const hls = 'videos/Грудь/Жим.hls';
   const low = readFileSync(join(out, hls, 'master.m3u8'), 'utf8')
     .split('\n')
-    .find((l) => l.endsWith('/index.m3u8'))!;
-  const rung = low.split('/')[0];
+    .find((l) => /^\d+p\.m3u8$/.test(l))!;
+  const rung = low.slice(0, -'.m3u8'.length);
   const floorBytes = bytes(out, [
     `${hls}/master.m3u8`,
     `${hls}/${low}`,
-    `${hls}/${rung}/init.mp4`,
-    `${hls}/${rung}/seg-000.m4s`,
+    `${hls}/${rung}-init.mp4`,
+    `${hls}/${rung}-000.m4s`,
   ]);
   const files = new Map<string, Buffer>();
   for (const f of filesBelow(out).filter((p) => p.startsWith('videos/')))
@@ -183,11 +183,14 @@ export async function streamBenchmarks(): Promise<Row[]> {
     // The best rung a playlist offers, its whole length: what a player on a fast link fetches.
     const lines = readFileSync(join(out, hls, m), 'utf8')
       .split('\n')
-      .filter((l) => l.endsWith('/index.m3u8'));
-    const top = lines.at(-1)!.split('/')[0];
+      .filter((l) => /^\d+p\.m3u8$/.test(l));
+    const top = lines.at(-1)!.slice(0, -'.m3u8'.length);
+    const own = (f: string) => f === `${top}.m3u8` || f.startsWith(`${top}-`);
     return bytes(
       out,
-      filesBelow(join(out, hls, top)).map((f) => `${hls}/${top}/${f}`),
+      filesBelow(join(out, hls))
+        .filter(own)
+        .map((f) => `${hls}/${f}`),
     );
   };
   const stall = (k: string) => (runs[k].stalled / WATCH_S) * 100;

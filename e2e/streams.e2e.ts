@@ -39,8 +39,8 @@ it('plays a stream through hls.js where the browser has no HLS of its own', asyn
   expect(requests).toEqual(
     expect.arrayContaining([
       expect.stringMatching(/\.hls\/master\.m3u8$/),
-      expect.stringMatching(/\.hls\/\d+p\/init\.mp4$/),
-      expect.stringMatching(/\.hls\/\d+p\/seg-000\.m4s$/),
+      expect.stringMatching(/\.hls\/\d+p-init\.mp4$/),
+      expect.stringMatching(/\.hls\/\d+p-000\.m4s$/),
     ]),
   );
   expect(requests.filter((r) => /\/videos\/.*\.mp4$/.test(r) && !r.includes('.hls/'))).toEqual([]);

@@ -89,10 +89,10 @@ withVideos('encodes a ladder, progressive and saver files, and captions that val
   expect(readFileSync(join(hls, 'saver.m3u8'), 'utf8').match(/RESOLUTION=\d+x\d+/g)).toEqual(['RESOLUTION=426x240', 'RESOLUTION=640x360']);
   expect(readFileSync(join(out, 'videos/chest/pushup.hls/master.m3u8'), 'utf8')).toMatch(/CODECS="avc1\.[0-9A-F]{6}",/);
   // Segments of at most 4 s, cut at the same times on every rung.
-  const cuts = (rung: string) => readFileSync(join(hls, rung, 'index.m3u8'), 'utf8').match(/#EXTINF:[\d.]+/g);
+  const cuts = (rung: string) => readFileSync(join(hls, `${rung}.m3u8`), 'utf8').match(/#EXTINF:[\d.]+/g);
   expect(cuts('240p')).toEqual(cuts('540p'));
   expect(cuts('240p')!.every((c) => Number(c.slice(8)) <= 4)).toBe(true);
-  expect(probe(join(hls, '540p', 'index.m3u8'), '-show_entries stream=codec_name,height').split('\n')).toEqual(expect.arrayContaining(['aac', 'h264,540']));
+  expect(probe(join(hls, '540p.m3u8'), '-show_entries stream=codec_name,height').split('\n')).toEqual(expect.arrayContaining(['aac', 'h264,540']));
   // The download: 720p at most, its index first; the saver at 360p.
   expect(probe(join(out, 'videos/chest/press.mp4'), '-select_streams v -show_entries stream=height')).toBe('540');
   expect(readFileSync(join(out, 'videos/chest/press.mp4')).indexOf('moov')).toBeLessThan(readFileSync(join(out, 'videos/chest/press.mp4')).indexOf('mdat'));
@@ -102,12 +102,12 @@ withVideos('encodes a ladder, progressive and saver files, and captions that val
   expect(readdirSync(out).sort()).toEqual(['.published.json', 'en.json', 'ru.json', 'thumbs', 'uz.json', 'videos']);
 
   expect((await validate(await readSource(out), BASE)).filter((f) => f.level !== 'info')).toEqual([]);
-  rmSync(join(hls, '360p', 'seg-000.m4s'));
+  rmSync(join(hls, '360p-000.m4s'));
   rmSync(join(out, 'videos/chest/press.ru.vtt'));
   const missing = (await validate(await readSource(out), BASE)).filter((f) => f.level === 'warning').map((f) => f.path);
-  expect(missing).toEqual(expect.arrayContaining(['videos/chest/press.hls/360p/seg-000.m4s', 'videos/chest/press.ru.vtt']));
+  expect(missing).toEqual(expect.arrayContaining(['videos/chest/press.hls/360p-000.m4s', 'videos/chest/press.ru.vtt']));
   // In each language's document, through the stream and through the data saver's.
-  expect(missing.filter((p) => p.includes('seg-000'))).toHaveLength(6);
+  expect(missing.filter((p) => p.endsWith('-000.m4s'))).toHaveLength(6);
 });
 
 withVideos('encodes nothing when nothing changed, and only a changed video after a change', async () => {
@@ -198,7 +198,7 @@ withVideos('serves playlists, segments and captions with their types, and rewrit
     );
   try {
     expect(await head('videos/chest/press.hls/master.m3u8')).toMatchObject({ type: 'application/vnd.apple.mpegurl', cache: 'public, max-age=86400' });
-    expect(await head('videos/chest/press.hls/240p/seg-000.m4s')).toMatchObject({ type: 'video/iso.segment', cache: 'public, max-age=86400' });
+    expect(await head('videos/chest/press.hls/240p-000.m4s')).toMatchObject({ type: 'video/iso.segment', cache: 'public, max-age=86400' });
     expect((await head('videos/chest/press.ru.vtt')).type).toMatch(/^text\/vtt/);
     const doc = JSON.parse((await head('en.json')).body).categories[0].subcategories[0];
     for (const url of [doc.video, doc.stream, doc.streamSaver, doc.saver, doc.captions.ru]) expect(url).toMatch(/^https:\/\/gym\.example\/videos\//);

@@ -117,9 +117,16 @@ function avcCodec(init: Buffer): string {
   return `avc1.${hex(init[at + 5])}${hex(init[at + 6])}${hex(init[at + 7])}`;
 }
 
+/**
+ * A rung's files, side by side in its video's folder (a folder per rung would double the
+ * folders a build writes and removes): `240p.m3u8`, `240p-init.mp4`, `240p-000.m4s`, …
+ */
+export const rungPlaylist = (rung: string) => `${rung}.m3u8`;
+const rungInit = (rung: string) => `${rung}-init.mp4`;
+
 /** Peak and average bits per second of a rung, from its segments' sizes and lengths. */
-function bandwidthOf(dir: string): { bandwidth: number; average: number; duration: number } {
-  const lines = readFileSync(join(dir, 'index.m3u8'), 'utf8').split('\n');
+function bandwidthOf(dir: string, rung: string): { bandwidth: number; average: number; duration: number } {
+  const lines = readFileSync(join(dir, rungPlaylist(rung)), 'utf8').split('\n');
   let peak = 0;
   let bytes = 0;
   let total = 0;
@@ -136,7 +143,6 @@ function bandwidthOf(dir: string): { bandwidth: number; average: number; duratio
 }
 
 async function encodeRung(file: string, dir: string, r: Rung, threads: number): Promise<void> {
-  mkdirSync(dir, { recursive: true });
   const k = r.kbps;
   const args = [
     '-v', 'error', '-y', '-i', file,
@@ -149,16 +155,16 @@ async function encodeRung(file: string, dir: string, r: Rung, threads: number): 
     '-threads', String(threads),
     ...(r.audioKbps ? ['-c:a', 'aac', '-b:a', `${r.audioKbps}k`, '-ac', '2'] : ['-an']),
     '-f', 'hls', '-hls_time', String(SEGMENT_SECONDS), '-hls_playlist_type', 'vod',
-    '-hls_segment_type', 'fmp4', '-hls_fmp4_init_filename', 'init.mp4',
-    '-hls_segment_filename', join(dir, 'seg-%03d.m4s'), join(dir, 'index.m3u8'),
+    '-hls_segment_type', 'fmp4', '-hls_fmp4_init_filename', rungInit(r.name),
+    '-hls_segment_filename', join(dir, `${r.name}-%03d.m4s`), join(dir, rungPlaylist(r.name)),
   ];
   const res = await run(args);
   if (!res.ok) throw new Error(`ffmpeg could not encode its ${r.name} rung: ${lastLine(res.stderr)}`);
 }
 
 /** A rung's segments as one progressive file with its index first, without encoding again. */
-async function remux(rungDir: string, to: string): Promise<void> {
-  const res = await run(['-v', 'error', '-y', '-i', join(rungDir, 'index.m3u8'), '-c', 'copy', '-movflags', '+faststart', to]);
+async function remux(dir: string, rung: string, to: string): Promise<void> {
+  const res = await run(['-v', 'error', '-y', '-i', join(dir, rungPlaylist(rung)), '-c', 'copy', '-movflags', '+faststart', to]);
   if (!res.ok) throw new Error(`ffmpeg could not write ${to}: ${lastLine(res.stderr)}`);
 }
 
@@ -185,16 +191,16 @@ export async function encoded(
   try {
     const pic = await pictureOf(file);
     const rungs = ladderFor(pic);
-    await Promise.all(rungs.map((r) => run1(() => encodeRung(file, join(tmp, r.name), r, threads))));
+    await Promise.all(rungs.map((r) => run1(() => encodeRung(file, tmp, r, threads))));
     const saver = saverRungs(rungs);
     const top = saver.at(-1);
-    await run1(() => remux(join(tmp, progressiveRung(rungs).name), join(tmp, PROGRESSIVE)));
-    if (top) await run1(() => remux(join(tmp, top.name), join(tmp, SAVER)));
+    await run1(() => remux(tmp, progressiveRung(rungs).name, join(tmp, PROGRESSIVE)));
+    if (top) await run1(() => remux(tmp, top.name, join(tmp, SAVER)));
     let duration = 0;
     const done: Encoded[] = rungs.map((r) => {
-      const b = bandwidthOf(join(tmp, r.name));
+      const b = bandwidthOf(tmp, r.name);
       duration = Math.max(duration, b.duration);
-      const video = avcCodec(readFileSync(join(tmp, r.name, 'init.mp4')));
+      const video = avcCodec(readFileSync(join(tmp, rungInit(r.name))));
       return {
         name: r.name,
         width: r.width,
@@ -230,7 +236,7 @@ export function clearStoppedEncodes(cache: string): void {
   }
 }
 
-/** Every file of a cache entry's rung, relative to the entry. */
+/** Every file of a cache entry's rung. */
 export function rungFiles(dir: string, rung: string): string[] {
-  return readdirSync(join(dir, rung)).map((f) => `${rung}/${f}`);
+  return readdirSync(dir).filter((f) => f === rungPlaylist(rung) || f.startsWith(`${rung}-`));
 }

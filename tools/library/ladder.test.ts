@@ -37,10 +37,10 @@ it('writes a master playlist lowest rung first, naming the subtitles and every p
   const text = masterPlaylist([rung('360p', 700_000, 'avc1.64001E,mp4a.40.2'), rung('240p', 450_000, 'avc1.640015')], [
     { lang: 'ru', name: 'Русский', uri: 'subs-ru.m3u8' },
   ]);
-  expect(text.indexOf('240p/index.m3u8')).toBeLessThan(text.indexOf('360p/index.m3u8'));
+  expect(text.indexOf('240p.m3u8')).toBeLessThan(text.indexOf('360p.m3u8'));
   expect(text).toContain('#EXT-X-MEDIA:TYPE=SUBTITLES,GROUP-ID="subs",LANGUAGE="ru",NAME="Русский"');
   expect(text).toContain('BANDWIDTH=450000,AVERAGE-BANDWIDTH=450000,RESOLUTION=2x2,CODECS="avc1.640015",SUBTITLES="subs"');
-  expect(playlistRefs(text)).toEqual({ playlists: ['subs-ru.m3u8', '240p/index.m3u8', '360p/index.m3u8'], files: [] });
+  expect(playlistRefs(text)).toEqual({ playlists: ['subs-ru.m3u8', '240p.m3u8', '360p.m3u8'], files: [] });
   const media = '#EXTM3U\n#EXT-X-MAP:URI="init.mp4"\n#EXTINF:4.0,\nseg-000.m4s\n#EXTINF:1.0,\nseg-001.m4s\n#EXT-X-ENDLIST\n';
   expect(playlistRefs(media)).toEqual({ playlists: [], files: ['init.mp4', 'seg-000.m4s', 'seg-001.m4s'] });
 });

@@ -21,7 +21,7 @@ export const SAVER_SHORT = 360;
 
 /** Everything an encode depends on besides the source; part of the cache key. */
 export const LADDER_SETTINGS = {
-  version: 1,
+  version: 2,
   rungs: RUNGS,
   keyframes: KEYFRAME_EVERY,
   segment: SEGMENT_SECONDS,
@@ -113,7 +113,7 @@ export function masterPlaylist(rungs: readonly Encoded[], subtitles: readonly Su
       ...(r.frameRate ? [`FRAME-RATE=${r.frameRate.toFixed(3)}`] : []),
       ...(subtitles.length > 0 ? ['SUBTITLES="subs"'] : []),
     ];
-    lines.push(`#EXT-X-STREAM-INF:${attrs.join(',')}`, `${r.name}/index.m3u8`);
+    lines.push(`#EXT-X-STREAM-INF:${attrs.join(',')}`, `${r.name}.m3u8`);
   }
   return lines.join('\n') + '\n';
 }
