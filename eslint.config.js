@@ -5,9 +5,35 @@ const simpleImportSort = require('eslint-plugin-simple-import-sort');
 // The app's layers under src/: which folders each may not import, by alias or by a relative climb.
 const layer = (...names) => ({
   regex: `^(@|\\.\\.)/(${names.join('|')})(/|$)`,
-  message: `This layer may not import ${names.map((n) => `${n}/`).join(', ')}: see the README's code map.`,
+  message: `This layer may not import ${names.map((n) => `${n.replace(/\(.*\)/, '')}/`).join(', ')}: see the README's code map.`,
 });
 const testing = layer('testing');
+// Screens and ui may name the ports' types (what the services and ui/device.tsx hand them), never
+// the platform's code.
+const portTypes = {
+  regex: '^@/platform/ports$',
+  allowTypeImports: true,
+  message: 'Screens and ui take only the types of the ports; the parts come from the services.',
+};
+const aboveThePorts = (...names) => [layer('platform(?!/ports$)', ...names), portTypes];
+// What calls into the device; the views of the toolkit (images, blur, gradients, bars) are fine.
+const native = {
+  regex: `^(${[
+    'expo-(application|asset|audio|constants|document-picker|file-system|font|haptics|health-connect)',
+    'expo-(keep-awake|linking|localization|navigation-bar|network|notifications|screen-orientation)',
+    'expo-(sharing|speech|splash-screen|system-ui|video)',
+    '@kingstinct/react-native-healthkit',
+    'react-native-health-connect',
+    'idb-keyval',
+    'workbox-[a-z-]+',
+  ].join('|')})(/|$)`,
+  message: 'Native modules are reached through a port in platform/, not from screens or ui.',
+};
+const nativeOfReactNative = {
+  name: 'react-native',
+  importNames: ['Linking', 'Share', 'Vibration'],
+  message: 'Links and the device are reached through a port in platform/, not from screens or ui.',
+};
 const tests = ['src/**/*.test.ts', 'src/**/*.test.tsx'];
 const boundaries = [
   [
@@ -22,8 +48,8 @@ const boundaries = [
   ],
   [['src/platform/**'], [layer('state', 'app', 'screens', 'ui', 'testing')]],
   [['src/state/**'], [layer('app', 'screens', 'ui', 'testing')]],
-  [['src/ui/**'], [layer('platform', 'app', 'screens', 'testing')]],
-  [['src/screens/**'], [layer('platform', 'app', 'testing')]],
+  [['src/ui/**'], [...aboveThePorts('app', 'screens', 'testing'), native], [nativeOfReactNative]],
+  [['src/screens/**'], [...aboveThePorts('app', 'testing'), native], [nativeOfReactNative]],
   [['src/app/**', 'src/*.ts'], [testing]],
 ];
 
@@ -37,10 +63,10 @@ module.exports = defineConfig([
       'simple-import-sort/exports': 'error',
     },
   },
-  ...boundaries.map(([files, patterns]) => ({
+  ...boundaries.map(([files, patterns, paths = []]) => ({
     files,
     ignores: tests,
-    rules: { 'no-restricted-imports': ['error', { patterns }] },
+    rules: { 'no-restricted-imports': ['error', { paths, patterns }] },
   })),
   {
     files: ['src/**/*.ts', 'src/**/*.tsx'],

@@ -47,3 +47,13 @@ jest.mock('expo-video', () => ({
   VideoAirPlayButton: () => null,
   isPictureInPictureSupported: () => false,
 }));
+
+// The animation library looks up a view's tag with findNodeHandle when an animated component with
+// event handlers updates, which React reports inside StrictMode (the player page's test uses it on
+// purpose). Only that report is held back; every other one shows.
+const { format } = require('node:util');
+const reportError = console.error;
+console.error = (...args) => {
+  if (format(...args).startsWith('findNodeHandle is deprecated in StrictMode')) return;
+  reportError(...args);
+};

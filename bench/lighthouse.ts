@@ -4,7 +4,6 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 import { launchChromium } from '../tools/chromium';
-import { middle, type Row } from './measure';
 
 export type Audit = {
   score: number;
@@ -35,19 +34,67 @@ const freePort = () =>
     });
   });
 
-/** One Lighthouse run in its default mobile mode (simulated slow 4G, 4× slower CPU). */
-export async function lighthouseRun(url: string): Promise<Audit> {
+/**
+ * A page of the bench's own, written beside each build: it stores the values in its address's
+ * fragment (JSON) as the app stores its own, then says so in its title.
+ */
+export const SEED_PAGE = `<!doctype html><meta charset="utf-8"><script>
+const values = JSON.parse(decodeURIComponent(location.hash.slice(1)));
+for (const [k, v] of Object.entries(values)) localStorage.setItem(k, JSON.stringify(v));
+document.title = 'seeded';
+</script>`;
+
+/** How a visit starts: the browser's language, and what the origin has stored already. */
+export type Visit = { lang: string; stored?: Record<string, unknown> };
+
+/**
+ * Stores `values` on the origin of `base` in the browser behind the debugging port, from a tab of
+ * its own in the profile Lighthouse uses, closed again before the run.
+ */
+async function seed(port: number, base: string, values: Record<string, unknown>): Promise<void> {
+  const devtools = `http://127.0.0.1:${port}/json`;
+  const page = `${base}/seed.html#${encodeURIComponent(JSON.stringify(values))}`;
+  const tab = (await (
+    await fetch(`${devtools}/new?${encodeURIComponent(page)}`, { method: 'PUT' })
+  ).json()) as {
+    id: string;
+  };
+  for (let tries = 0; ; tries++) {
+    const tabs = (await (await fetch(`${devtools}/list`)).json()) as {
+      id: string;
+      title: string;
+    }[];
+    if (tabs.some((t) => t.id === tab.id && t.title === 'seeded')) break;
+    if (tries > 100) throw new Error(`the seed page on ${base} did not load`);
+    await new Promise((r) => setTimeout(r, 50));
+  }
+  await fetch(`${devtools}/close/${tab.id}`);
+}
+
+/**
+ * One Lighthouse run in its default mobile mode (simulated slow 4G, 4× slower CPU), in a fresh
+ * browser speaking `visit.lang`. A visit with stored values keeps them: Lighthouse then leaves the
+ * origin's storage as it finds it.
+ */
+export async function lighthouseRun(url: string, visit: Visit = { lang: 'ru-RU' }): Promise<Audit> {
   // Lighthouse ships as an ES module only.
   const { default: lighthouse } = await import('lighthouse');
   const port = await freePort();
   // Lighthouse drives the browser through its debugging port.
-  const browser = await launchChromium([`--remote-debugging-port=${port}`]);
+  // Headless, the language the page reads (navigator.languages) follows the accepted one only.
+  const browser = await launchChromium([
+    `--remote-debugging-port=${port}`,
+    `--lang=${visit.lang}`,
+    `--accept-lang=${visit.lang}`,
+  ]);
   try {
+    if (visit.stored) await seed(port, new URL(url).origin, visit.stored);
     const result = await lighthouse(url, {
       port,
       output: 'json',
       logLevel: 'error',
       onlyCategories: ['performance', 'accessibility'],
+      disableStorageReset: visit.stored !== undefined,
     });
     if (!result) throw new Error(`Lighthouse gave no result for ${url}`);
     const { categories, audits, runtimeError } = result.lhr;
@@ -75,39 +122,4 @@ export async function lighthouseRun(url: string): Promise<Audit> {
   } finally {
     await browser.close();
   }
-}
-
-/** Medians of `runs` Lighthouse runs of each page, alternated so both meet the same machine. */
-export async function lighthouseBenchmarks(app: string, blank: string, runs = 7): Promise<Row[]> {
-  const ours: Audit[] = [];
-  const theirs: Audit[] = [];
-  for (let i = 0; i < runs; i++) {
-    for (const [url, into] of i % 2
-      ? ([
-          [blank, theirs],
-          [app, ours],
-        ] as const)
-      : ([
-          [app, ours],
-          [blank, theirs],
-        ] as const))
-      into.push(await lighthouseRun(url));
-  }
-  console.log(JSON.stringify({ lighthouse: { app: ours, blank: theirs } }));
-  const m = (list: Audit[], k: keyof Audit) => middle(list.map((a) => a[k]));
-  const row = (k: keyof Audit, name: string, unit: string, goal: string): Row => ({
-    name: `Lighthouse mobile, median of ${runs}: ${name} vs blank app`,
-    value: m(ours, k),
-    baseline: m(theirs, k),
-    unit,
-    goal,
-  });
-  return [
-    row('score', 'performance score', '', "within 0.02 of the blank app's"),
-    row('fcp', 'first contentful paint', 'ms', '≤ 1.2×'),
-    row('tbt', 'total blocking time', 'ms', '≤ 1.3×'),
-    row('tti', 'time to interactive', 'ms', '≤ 1.65×'),
-    row('si', 'speed index', 'ms', "≤ 3,400 ms (Lighthouse's good)"),
-    row('a11y', 'accessibility score', '', '1.00'),
-  ];
 }

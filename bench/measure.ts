@@ -41,7 +41,15 @@ export function compare(
   return { value: middle(ta), baseline: middle(tb) };
 }
 
-export type Row = { name: string; value: number; unit: string; baseline?: number; goal?: string };
+export type Row = {
+  name: string;
+  value: number;
+  unit: string;
+  baseline?: number;
+  goal?: string;
+  /** Whether the goal is met, where the bench can tell. */
+  met?: boolean;
+};
 
 export function printTable(rows: Row[]): void {
   const fmt = (n: number) => (n >= 100 ? n.toFixed(0) : n >= 1 ? n.toFixed(2) : n.toFixed(4));
@@ -49,6 +57,9 @@ export function printTable(rows: Row[]): void {
   for (const r of rows) {
     const ratio = r.baseline ? `${(r.value / r.baseline).toFixed(2)}×` : '';
     const base = r.baseline ? `${fmt(r.baseline)} ${r.unit}` : '';
-    console.log(`| ${r.name} | ${fmt(r.value)} ${r.unit} | ${base} | ${ratio} | ${r.goal ?? ''} |`);
+    const verdict = r.met === undefined ? '' : r.met ? ': met' : ': NOT met';
+    console.log(
+      `| ${r.name} | ${fmt(r.value)} ${r.unit} | ${base} | ${ratio} | ${r.goal ?? ''}${verdict} |`,
+    );
   }
 }

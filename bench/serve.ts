@@ -1,9 +1,11 @@
 import { type ChildProcess, spawn } from 'node:child_process';
 import { randomFillSync } from 'node:crypto';
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { connect, createServer } from 'node:net';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+
+import autocannon from 'autocannon';
 
 import { root } from '../e2e/harness';
 import { middle, type Row } from './measure';
@@ -11,6 +13,10 @@ import { middle, type Row } from './measure';
 const FILES = 4;
 const SIZE = 20 * 2 ** 20;
 const CHUNK = 256 * 1024;
+/** Five runs a server and a request, the two servers taking turns to go first. */
+const RUNS = 5;
+const CONNECTIONS = 200;
+const WORKERS = 4;
 
 /** A free loopback port, for a server started in another process. */
 const freePort = () =>
@@ -37,70 +43,55 @@ async function start(cmd: string, args: string[], port: number): Promise<ChildPr
   throw new Error(`${args.join(' ')} did not answer on port ${port}`);
 }
 
-/**
- * Requests per second of 200 keep-alive connections asking for 256 KB ranges spread over the
- * videos. A raw socket per connection that only counts body bytes, so the client costs far less
- * than either server and the figure is theirs.
- */
-function rangeRate(port: number, seconds: number): Promise<number> {
-  const ranges = FILES * (SIZE / CHUNK);
-  let next = 0;
-  let done = 0;
-  let failed = '';
-  const until = performance.now() + seconds * 1000;
-  const connection = () =>
-    new Promise<void>((ok) => {
-      const socket = connect(port, '127.0.0.1');
-      let head = '';
-      let body = -1; // body bytes still to come; -1 while the head is being read
-      const ask = () => {
-        if (performance.now() >= until || failed) return socket.end();
-        // A fixed stride over files and offsets, so both servers get the same requests.
-        const k = (next++ * 7919) % ranges;
-        const from = (k % (SIZE / CHUNK)) * CHUNK;
-        socket.write(
-          `GET /v${Math.floor(k / (SIZE / CHUNK))}.mp4 HTTP/1.1\r\nHost: x\r\nRange: bytes=${from}-${from + CHUNK - 1}\r\n\r\n`,
-        );
-      };
-      socket.on('data', (d: Buffer) => {
-        let rest = d;
-        while (rest.length > 0) {
-          if (body < 0) {
-            head += rest.toString('latin1');
-            const end = head.indexOf('\r\n\r\n');
-            if (end < 0) return;
-            if (!head.startsWith('HTTP/1.1 206')) failed = head.slice(0, head.indexOf('\r\n'));
-            body = Number(/content-length: *(\d+)/i.exec(head)?.[1] ?? 0);
-            rest = Buffer.from(head.slice(end + 4), 'latin1');
-            head = '';
-          }
-          const take = Math.min(body, rest.length);
-          body -= take;
-          rest = rest.subarray(take);
-          if (body === 0) {
-            body = -1;
-            done++;
-            ask();
-          }
-        }
-      });
-      socket.on('close', () => ok());
-      socket.on('error', (e) => (failed ||= e.message));
-      socket.on('connect', ask);
-    });
-  const t0 = performance.now();
-  return Promise.all(Array.from({ length: 200 }, connection)).then(() => {
-    if (failed) throw new Error(`port ${port}: ${failed}`);
-    return done / ((performance.now() - t0) / 1000);
-  });
+/** A document as a build writes it: `videos` videos in programs of 20, addresses percent-encoded. */
+function documentOf(videos: number): string {
+  const seg = encodeURIComponent;
+  const programs = Array.from({ length: Math.ceil(videos / 20) }, (_, p) => ({
+    name: `Программа ${p}`,
+    subcategories: Array.from({ length: Math.min(20, videos - p * 20) }, (_, k) => ({
+      name: `Упражнение ${p * 20 + k}: жим лёжа с гантелями`,
+      video: `http://localhost:8090/videos/${seg('Мужчины')}/${seg(`Программа ${p}`)}/${seg(`Жим лёжа с гантелями ${k}`)}.mp4`,
+      duration: 45,
+    })),
+  }));
+  return (
+    JSON.stringify({ categories: [{ name: 'Мужчины', subcategories: programs }] }, null, 1) + '\n'
+  );
 }
 
-/** The toolkit's `serve` against sirv-cli on the same folder, each in its own process. */
-export async function serveBenchmarks(rounds = 3, seconds = 5): Promise<Row[]> {
+type Ask = { path: string; headers?: Record<string, string>; status: 200 | 206 | 304 };
+type Run = { rate: number; timeouts: number; p99: number };
+
+/** One run of autocannon: requests per second, timeouts (10 s without an answer) and p99. */
+async function run(port: number, asks: Ask[], seconds: number): Promise<Run> {
+  const r = await autocannon({
+    url: `http://127.0.0.1:${port}`,
+    connections: CONNECTIONS,
+    duration: seconds,
+    timeout: 10,
+    // In threads of its own, so the client is not what limits a server's figure.
+    workers: WORKERS,
+    requests: asks.map((a) => ({ method: 'GET', path: a.path, headers: a.headers })),
+  });
+  const expected = asks[0].status === 304 ? r['3xx'] : r['2xx'];
+  if (r.errors > r.timeouts || expected !== r.requests.total - r.timeouts)
+    throw new Error(`port ${port} ${asks[0].path}: ${r.errors} errors, ${r.non2xx} other answers`);
+  return { rate: r.requests.total / r.duration, timeouts: r.timeouts, p99: r.latency.p99 };
+}
+
+/**
+ * The toolkit's `serve` against sirv-cli on the same folder, each in its own process, under
+ * autocannon's 200 connections: ranges of videos, a small and a 10,000-video document, and
+ * 304s for both. Each figure is the median of five runs, the servers taking turns.
+ */
+export async function serveBenchmarks(seconds = 3): Promise<Row[]> {
   const dir = mkdtempSync(join(tmpdir(), 'korvo-bench-serve-'));
-  mkdirSync(dir, { recursive: true });
   for (let i = 0; i < FILES; i++)
     writeFileSync(join(dir, `v${i}.mp4`), randomFillSync(Buffer.alloc(SIZE)));
+  const small = documentOf(7);
+  const large = documentOf(10_000);
+  writeFileSync(join(dir, 'ru.json'), small);
+  writeFileSync(join(dir, 'en.json'), large);
   const [ourPort, sirvPort] = await Promise.all([freePort(), freePort()]);
   const ours = await start(
     process.execPath,
@@ -117,27 +108,76 @@ export async function serveBenchmarks(rounds = 3, seconds = 5): Promise<Row[]> {
     ],
     sirvPort,
   );
+  const tagAt = async (port: number, path: string) =>
+    (await fetch(`http://127.0.0.1:${port}${path}`)).headers.get('etag') ?? '';
+  // A fixed stride over files and offsets, so both servers get the same ranges.
+  const ranges: Ask[] = Array.from({ length: 64 }, (_, i) => {
+    const k = (i * 7919) % (FILES * (SIZE / CHUNK));
+    const from = (k % (SIZE / CHUNK)) * CHUNK;
+    const file = Math.floor(k / (SIZE / CHUNK));
+    return {
+      path: `/v${file}.mp4`,
+      headers: { range: `bytes=${from}-${from + CHUNK - 1}` },
+      status: 206,
+    };
+  });
+  const kb = (text: string) => `${(Buffer.byteLength(text) / 1024).toFixed(1)} KB`;
+  const mb = (text: string) => `${(Buffer.byteLength(text) / 2 ** 20).toFixed(1)} MB`;
+  const cases: { name: string; asks: (port: number) => Promise<Ask[]> }[] = [
+    { name: '256 KB ranges of four 20 MB videos', asks: async () => ranges },
+    { name: `document, ${kb(small)}`, asks: async () => [{ path: '/ru.json', status: 200 }] },
+    {
+      name: `document, ${mb(large)} (10,000 videos)`,
+      asks: async () => [{ path: '/en.json', status: 200 }],
+    },
+    {
+      name: `304 for the ${kb(small)} document`,
+      asks: async (port) => [
+        {
+          path: '/ru.json',
+          headers: { 'if-none-match': await tagAt(port, '/ru.json') },
+          status: 304,
+        },
+      ],
+    },
+    {
+      name: `304 for the ${mb(large)} document`,
+      asks: async (port) => [
+        {
+          path: '/en.json',
+          headers: { 'if-none-match': await tagAt(port, '/en.json') },
+          status: 304,
+        },
+      ],
+    },
+  ];
   try {
-    const a: number[] = [];
-    const b: number[] = [];
-    await rangeRate(ourPort, 1); // warm-up
-    await rangeRate(sirvPort, 1);
-    for (let i = 0; i < rounds; i++) {
-      // Alternating, so both meet the same conditions.
-      for (const [port, into] of i % 2
-        ? [[sirvPort, b] as const, [ourPort, a] as const]
-        : [[ourPort, a] as const, [sirvPort, b] as const])
-        into.push(await rangeRate(port, seconds));
-    }
-    return [
-      {
-        name: 'toolkit serve vs sirv-cli, 200 connections, 256 KB ranges of 20 MB videos',
-        value: middle(a),
-        baseline: middle(b),
+    const rows: Row[] = [];
+    for (const c of cases) {
+      const asks = { ours: await c.asks(ourPort), sirv: await c.asks(sirvPort) };
+      await run(ourPort, asks.ours, 1); // warm-up
+      await run(sirvPort, asks.sirv, 1);
+      const a: Run[] = [];
+      const b: Run[] = [];
+      for (let i = 0; i < RUNS; i++) {
+        const turns = [
+          () => run(ourPort, asks.ours, seconds).then((r) => a.push(r)),
+          () => run(sirvPort, asks.sirv, seconds).then((r) => b.push(r)),
+        ];
+        // Alternating, so both meet the same conditions.
+        for (const turn of i % 2 ? turns.reverse() : turns) await turn();
+      }
+      const timeouts = (runs: Run[]) => runs.reduce((n, r) => n + r.timeouts, 0);
+      const p99 = (runs: Run[]) => middle(runs.map((r) => r.p99));
+      rows.push({
+        name: `toolkit serve vs sirv-cli, ${CONNECTIONS} connections: ${c.name} (timeouts ${timeouts(a)} vs ${timeouts(b)}, p99 ${p99(a)} vs ${p99(b)} ms)`,
+        value: middle(a.map((r) => r.rate)),
+        baseline: middle(b.map((r) => r.rate)),
         unit: 'req/s',
-        goal: '≥ 1.0× sirv-cli',
-      },
-    ];
+        goal: c.name.startsWith('256 KB') ? '≥ 0.95× sirv-cli' : '≥ 1.0× sirv-cli, no timeouts',
+      });
+    }
+    return rows;
   } finally {
     ours.kill();
     sirv.kill();

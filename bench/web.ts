@@ -1,18 +1,19 @@
 import { randomFillSync } from 'node:crypto';
-import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 import type { Page } from 'playwright-core';
 
-import { exportWeb, root, serveWeb, startLibrary } from '../e2e/harness';
+import { root } from '../e2e/harness';
 import { launchChromium } from '../tools/chromium';
-import { lighthouseBenchmarks, precompress } from './lighthouse';
+import { webBuilds } from './builds';
 import { slowLink } from './link';
 import { middle, type Row } from './measure';
 import { bytesPerSource, packageOf } from './sourcemap';
+import { startupBenchmarks } from './startup';
 import { syntheticLibrary } from './synthetic';
-import { BARE_PAGE, bareRun, FRAME_WATCH, type VideoFigures, videoRows, workoutRun } from './video';
+import { bareRun, FRAME_WATCH, type VideoFigures, videoRows, workoutRun } from './video';
 
 const out = join(root, 'bench', 'out');
 
@@ -62,19 +63,13 @@ async function timeTo(page: Page, url: string, selector: string): Promise<number
   return page.evaluate(() => (window as unknown as { seenAt: number }).seenAt);
 }
 
-/** Start-up, bundle and large-library figures of the web build against a blank Expo app. */
+/**
+ * Start-up, bundle and large-library figures of the web build against a blank Expo app, the
+ * player's and the downloads' against bare pages, then Lighthouse's start-up rows.
+ */
 export async function webBenchmarks(runs = 10): Promise<{ rows: Row[]; packages: string }> {
-  const lib = await startLibrary();
-  const appDir = join(out, 'app');
-  const blankDir = join(out, 'blank');
-  exportWeb(appDir, lib.url, { sourceMaps: true });
-  exportWeb(blankDir, lib.url, { project: join(root, 'bench', 'blank') });
-  writeFileSync(join(appDir, 'bare.html'), BARE_PAGE);
-  // Both served as any static host would: compressed, and hashed files cached.
-  precompress(appDir);
-  precompress(blankDir);
-  const app = await serveWeb(appDir, { host: true });
-  const blank = await serveWeb(blankDir, { host: true });
+  const builds = await webBuilds(out);
+  const { lib, appDir, blankDir, app, blank } = builds;
   const browser = await launchChromium();
   const cached = await (await fetch(`${lib.url}/ru.json`)).text();
   const large = syntheticLibrary(14_000);
@@ -272,7 +267,7 @@ export async function webBenchmarks(runs = 10): Promise<{ rows: Row[]; packages:
       }
     }
     await player.close();
-    const lighthouse = await lighthouseBenchmarks(app.url, blank.url);
+    const lighthouse = await startupBenchmarks(app.url, blank.url);
 
     console.log(
       JSON.stringify({
@@ -353,6 +348,6 @@ export async function webBenchmarks(runs = 10): Promise<{ rows: Row[]; packages:
     return { rows, packages: heaviest(appDir) };
   } finally {
     await browser.close();
-    await Promise.all([app.close(), blank.close(), lib.close()]);
+    await builds.close();
   }
 }

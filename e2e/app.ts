@@ -24,12 +24,15 @@ export type AppPage = { page: Page; errors: string[] };
 export async function openApp(
   stored: Stored = {},
   before?: (page: Page) => Promise<unknown>,
-  { reducedMotion }: { reducedMotion?: 'reduce' } = {},
+  {
+    reducedMotion,
+    viewport = { width: 390, height: 844 },
+  }: { reducedMotion?: 'reduce'; viewport?: { width: number; height: number } } = {},
 ): Promise<AppPage> {
   const b = await getBrowser();
   // A Russian phone: the app's default language.
   const ctx = await b.newContext({
-    viewport: { width: 390, height: 844 },
+    viewport,
     locale: 'ru-RU',
     reducedMotion,
   });
@@ -92,4 +95,28 @@ export async function downloadChest(page: Page) {
     timeout: 15_000,
   });
   return program;
+}
+
+/**
+ * What is wrong with the screen as drawn: the page wider than the window, and words split over
+ * two lines (each word's box must sit on one line).
+ */
+export function flaws(page: Page): Promise<string[]> {
+  return page.evaluate(`(() => {
+    const out = [];
+    if (document.documentElement.scrollWidth > innerWidth + 1) out.push('page wider than the window');
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+      if (n.parentElement.closest('[inert],[aria-hidden="true"]')) continue;
+      const text = n.textContent;
+      for (const m of text.matchAll(/[^\\s\\-–—·/]+/g)) {
+        const r = document.createRange();
+        r.setStart(n, m.index);
+        r.setEnd(n, m.index + m[0].length);
+        const lines = new Set([...r.getClientRects()].filter((b) => b.width > 0).map((b) => Math.round(b.top)));
+        if (lines.size > 1) out.push('word broken: ' + m[0]);
+      }
+    }
+    return out;
+  })()`);
 }

@@ -39,7 +39,7 @@ it.each([
     await shot(page, 'page-videos');
     await page.getByTestId('back').filter(visible).click();
     await page.getByTestId('section-chip').filter(visible).click();
-    await page.getByTestId('body-row').nth(2).click();
+    await page.getByTestId('body-2').click();
     await page.getByTestId('section-chip').filter(visible).getByText('Мезоморф').waitFor();
     expect(await page.getByTestId('day-СР').getAttribute('aria-selected')).toBe('true');
     expect(errors).toEqual([]);
@@ -98,7 +98,8 @@ it('browses the catalog into a nested section and searches in capitals', async (
   await catalog.getByTestId('clear').click();
   await catalog.getByText('ПРОГРАММЫ').waitFor();
   expect(await catalog.getByTestId('search').inputValue()).toBe('');
-  expect(await page.evaluate(() => document.activeElement?.tagName)).not.toBe('INPUT');
+  // The field keeps the focus, for the next search.
+  expect(await page.evaluate(() => document.activeElement?.tagName)).toBe('INPUT');
   expect(errors).toEqual([]);
   await page.context().close();
 });
@@ -128,7 +129,7 @@ it('switches language and body type in Profile; every tab follows and keeps its 
   await profile.getByText('Endomorph').waitFor();
 
   await profile.getByTestId('row-body').click();
-  await page.getByTestId('profile-body').nth(3).click();
+  await page.getByTestId('body-3').click();
   await profile.getByText('For women').waitFor();
 
   await tab(page, 0);

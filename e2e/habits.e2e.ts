@@ -141,7 +141,7 @@ it('works from the keyboard alone: onboarding, a workout start, the seek bar, a 
   const chip = page.getByTestId('section-chip');
   await chip.focus();
   await page.keyboard.press('Enter');
-  await page.getByTestId('body-row').first().waitFor();
+  await page.getByTestId('body-0').waitFor();
   await page.waitForFunction(() => !!document.activeElement?.closest('[role="dialog"]'));
   for (let i = 0; i < 6; i++) {
     await page.keyboard.press('Tab');
@@ -150,7 +150,7 @@ it('works from the keyboard alone: onboarding, a workout start, the seek bar, a 
     );
   }
   await page.keyboard.press('Escape');
-  await page.getByTestId('body-row').first().waitFor({ state: 'detached' });
+  await page.getByTestId('body-0').waitFor({ state: 'detached' });
   await page.waitForFunction(
     () => document.activeElement?.getAttribute('data-testid') === 'section-chip',
   );
@@ -195,10 +195,10 @@ it('has no serious or critical accessibility violation on any screen', async () 
   await page.getByTestId('today-tab').waitFor();
   await audit(page, 'today', minor);
   await page.getByTestId('section-chip').click();
-  await page.getByTestId('body-row').first().waitFor();
+  await page.getByTestId('body-0').waitFor();
   await audit(page, 'body type sheet', minor);
   await page.keyboard.press('Escape');
-  await page.getByTestId('body-row').first().waitFor({ state: 'detached' });
+  await page.getByTestId('body-0').waitFor({ state: 'detached' });
   for (const [i, name] of [
     [1, 'catalog'],
     [2, 'progress'],

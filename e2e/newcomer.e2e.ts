@@ -113,11 +113,13 @@ it('the player: keys on the seek bar, a countdown Escape cancels, the summary wh
   await countdown.waitFor({ state: 'detached' });
   expect(await player.count()).toBe(1);
 
-  // The last one played to its end: what was done, in Russian plural forms.
+  // The last one played to its end: what this workout did (the second and the third, not the
+  // first, never opened), in Russian plural forms; nothing of the controls shows through.
   await player.getByTestId('next').click();
   await player.getByTestId('done-panel').waitFor({ timeout: 20_000 });
   const summary = await player.getByTestId('workout-summary').innerText();
-  expect(summary).toBe('3 упражнения · 1 мин');
+  expect(summary).toBe('2 упражнения · 1 мин');
+  expect(await player.getByTestId('play-pause').count()).toBe(0);
   await shot(page, 'player-done-summary');
 
   await page.keyboard.press('Escape');
@@ -157,19 +159,29 @@ it('removes one program from the downloads sheet, and asks before removing every
     expect.stringMatching(/^Эндоморф\nСпина\n4\/4 · \d+ КБ$/),
   ]);
   await shot(page, 'downloads-sheet');
+  // One program: asked first too, the question and its red button alone in the sheet.
   await rows.nth(0).getByRole('button', { name: 'Удалить: Эндоморф · Грудь' }).click();
+  const ask = sheet.getByTestId('remove-confirm');
+  await ask.getByText('Удалить скачанные видео программы «Эндоморф · Грудь»?').waitFor();
+  const yes = ask.getByTestId('remove-yes');
+  const box = await yes.boundingBox();
+  expect(box && box.y + box.height).toBeLessThanOrEqual(844);
+  expect(await yes.locator('div[dir="auto"]').evaluate((t) => getComputedStyle(t).color)).toBe(
+    'rgb(255, 107, 107)',
+  );
+  await shot(page, 'downloads-confirm-program');
+  await yes.click();
   await rows.nth(1).waitFor({ state: 'detached' });
   expect(await rows.innerText()).toMatch(/^Эндоморф\nСпина/);
 
   // Everything: a question first; "Отмена" keeps the videos.
   await sheet.getByTestId('remove-all-downloads').click();
-  const ask = sheet.getByTestId('remove-all-confirm');
   await ask.getByText('Удалить все скачанные видео?').waitFor();
   await shot(page, 'downloads-confirm');
-  await ask.getByTestId('remove-all-no').click();
+  await ask.getByTestId('remove-no').click();
   expect(await rows.count()).toBe(1);
   await sheet.getByTestId('remove-all-downloads').click();
-  await ask.getByTestId('remove-all-yes').click();
+  await ask.getByTestId('remove-yes').click();
   await sheet.waitFor({ state: 'detached' });
   expect(await page.getByTestId('row-downloads').innerText()).toMatch(/0 КБ/);
   expect(errors).toEqual([]);

@@ -127,7 +127,7 @@ it('a downloaded program plays with no network at all after a reload; others fai
   await row.click();
   await page.getByTestId('download-row').filter({ hasText: 'Грудь' }).waitFor();
   await page.getByTestId('remove-all-downloads').click();
-  await page.getByTestId('remove-all-yes').click();
+  await page.getByTestId('remove-yes').click();
   await page.waitForFunction(() =>
     /\b0 КБ$/.test(
       (

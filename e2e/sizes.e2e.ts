@@ -1,32 +1,8 @@
 import type { Page } from 'playwright-core';
 
-import { closeBrowser, getBrowser, web } from './app';
+import { closeBrowser, flaws, getBrowser, web } from './app';
 
 afterAll(closeBrowser);
-
-/**
- * What is wrong with the screen as drawn: the page wider than the window, and words split over
- * two lines (each word's box must sit on one line).
- */
-function flaws(page: Page): Promise<string[]> {
-  return page.evaluate(`(() => {
-    const out = [];
-    if (document.documentElement.scrollWidth > innerWidth + 1) out.push('page wider than the window');
-    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
-    for (let n = walker.nextNode(); n; n = walker.nextNode()) {
-      if (n.parentElement.closest('[inert],[aria-hidden="true"]')) continue;
-      const text = n.textContent;
-      for (const m of text.matchAll(/[^\\s\\-–—·/]+/g)) {
-        const r = document.createRange();
-        r.setStart(n, m.index);
-        r.setEnd(n, m.index + m[0].length);
-        const lines = new Set([...r.getClientRects()].filter((b) => b.width > 0).map((b) => Math.round(b.top)));
-        if (lines.size > 1) out.push('word broken: ' + m[0]);
-      }
-    }
-    return out;
-  })()`);
-}
 
 async function look(page: Page, name: string, seen: Record<string, string[]>) {
   await page.waitForTimeout(500);

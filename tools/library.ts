@@ -1,10 +1,10 @@
 /**
  * The coach's library toolkit.
  *   npm run library -- init <source folder>
- *   npm run library -- build <source folder> <output folder> [--base URL] [--dry-run] [--copy] [--cache DIR] [--faststart]
- *   npm run library -- validate <file | folder | address> [--json] [--base URL]
+ *   npm run library -- build <source folder> <output folder> [--base URL] [--dry-run] [--copy] [--cache DIR] [--faststart] [--yes]
+ *   npm run library -- validate <file | folder | address> [--json] [--base URL] [--timeout S]
  *   npm run library -- serve <folder> [--port 8090] [--host H] [--base URL] [--log]
- *   npm run library -- publish <output folder> --to s3://BUCKET/PREFIX [--endpoint URL] [--region R] [--dry-run] [--delete]
+ *   npm run library -- publish <output folder> --to s3://BUCKET/PREFIX [--endpoint URL] [--region R] [--dry-run] [--delete [--whole-bucket] [--yes]]
  */
 import { setMaxListeners } from 'node:events';
 import { existsSync } from 'node:fs';
@@ -33,7 +33,7 @@ const HELP: Record<string, string> = {
   taken from the file name, Uzbek and English left empty to translate. Run it again after adding
   files: existing rows stay as they are, new files get rows at the end, and a renumbered file's
   row ("10 x.mp4" now "95 x.mp4") gets its new path with its translations.`,
-  build: `build <source folder> <output folder> [--base URL] [--dry-run] [--copy] [--cache DIR] [--faststart]
+  build: `build <source folder> <output folder> [--base URL] [--dry-run] [--copy] [--cache DIR] [--faststart] [--yes]
   Makes ru.json, uz.json and en.json from a tree section/program/NN name.mp4 and its names.csv
   (path,ru,uz,en[,id]; UTF-8). Checks every video with ffprobe (refusing files with no video or
   no length) and writes each one's length in seconds. Each video is encoded, on every core, into
@@ -53,8 +53,10 @@ const HELP: Record<string, string> = {
                 warns about codecs other than H.264 and an index at the end of the file
   --cache DIR   where encodes are kept (default ${defaultCacheDir()}); never published
   --faststart   with --copy: write videos whose index sits at the end with it moved to the front
-                (no re-encoding; the source is not touched)`,
-  validate: `validate <file | folder | address> [--json] [--base URL]
+                (no re-encoding; the source is not touched)
+  --yes         go on although the build has warnings and leaves out more than a fifth of the
+                videos the last build published (a build from part of the source stops)`,
+  validate: `validate <file | folder | address> [--json] [--base URL] [--timeout S]
   Checks one document, the three documents of a folder (ru.json, uz.json, en.json), or the three
   served at an address, decoding them exactly as the app does. Lists every rule break with its
   place (JSON path and line:column) and exits 1 when any would make the app refuse the document.
@@ -63,7 +65,8 @@ const HELP: Record<string, string> = {
   empty programs and sections, the weekly plan of each section and weekdays that differ between
   languages, documents whose trees differ between languages, repeated addresses.
   --json        print the findings as JSON
-  --base URL    the content host the app is built with (default ${contentBase})`,
+  --base URL    the content host the app is built with (default ${contentBase})
+  --timeout S   seconds a download from an address may take (default 30)`,
   serve: `serve <folder> [--port N] [--host H] [--base URL] [--log]
   Serves the documents, videos and thumbnails of <folder> over HTTP, with Range requests and CORS.
   Addresses in the documents are rewritten to where the server listens (or to --base).
@@ -71,7 +74,7 @@ const HELP: Record<string, string> = {
   --host H      address to listen on (default 127.0.0.1; 0.0.0.0 for phones on the network)
   --base URL    address to write into the documents instead of the listening one
   --log         print a line for every request (method, path, status, time)`,
-  publish: `publish <output folder> --to s3://BUCKET/PREFIX [--endpoint URL] [--region R] [--dry-run] [--delete]
+  publish: `publish <output folder> --to s3://BUCKET/PREFIX [--endpoint URL] [--region R] [--dry-run] [--delete [--whole-bucket] [--yes]]
   Uploads a build's output (the three documents, videos/ and thumbs/) to S3 or an S3-compatible
   store (Cloudflare R2, Backblaze B2, DigitalOcean Spaces, MinIO). Only files whose content
   differs from what is there are uploaded; videos and pictures go first, the documents last, so
@@ -85,7 +88,11 @@ const HELP: Record<string, string> = {
   --region R      the store's region (default: AWS_REGION or the profile's; R2: auto)
   --dry-run       list what would be uploaded and deleted; change nothing
   --delete        remove objects under PREFIX that the build no longer publishes, once the
-                  documents are in place`,
+                  documents are in place; only a build's own kinds of files (the documents,
+                  videos/ with their streams, thumbs/) are ever removed, and a delete of more than a fifth
+                  of the videos there stops unless --yes is given
+  --whole-bucket  allow --delete with no PREFIX, for a bucket that holds this library alone
+  --yes           go on with a --delete of more than a fifth of the videos there`,
 };
 
 const ARGS: Record<string, number> = { init: 1, build: 2, validate: 1, serve: 1, publish: 1 };
@@ -104,7 +111,10 @@ async function run(cmd: string, pos: string[], opt: Record<string, string>) {
   } else if (cmd === 'validate') {
     if (!/^https?:\/\//.test(pos[0])) needFolder(pos[0]);
     const base = opt.base === undefined ? contentBase : parseBase(opt.base);
-    const findings = await validate(await readSource(pos[0]), base);
+    const seconds = opt.timeout === undefined ? undefined : Number(opt.timeout);
+    if (seconds !== undefined && !(seconds > 0))
+      throw new UsageError(`--timeout ${opt.timeout} must be a number of seconds above 0`);
+    const findings = await validate(await readSource(pos[0], seconds && seconds * 1000), base);
     console.log(opt.json ? JSON.stringify({ findings }, null, 2) : report(findings));
     if (findings.some((f) => f.level === 'error')) process.exitCode = 1;
   } else if (cmd === 'serve') {
@@ -144,6 +154,8 @@ async function run(cmd: string, pos: string[], opt: Record<string, string>) {
         region: opt.region,
         dryRun,
         delete: del,
+        wholeBucket: opt['whole-bucket'] !== undefined,
+        yes: opt.yes !== undefined,
         onProgress: bar?.update,
         signal: stop.signal,
       });
@@ -169,6 +181,7 @@ async function run(cmd: string, pos: string[], opt: Record<string, string>) {
       r = await build(pos[0], pos[1], base, {
         dryRun: opt['dry-run'] !== undefined,
         faststart: opt.faststart !== undefined,
+        yes: opt.yes !== undefined,
         encode: copy
           ? undefined
           : { cache: opt.cache ?? defaultCacheDir(), onProgress: bar.update },
@@ -198,7 +211,7 @@ async function run(cmd: string, pos: string[], opt: Record<string, string>) {
           `${r.thumbs} of ${r.videos} thumbnails (${r.thumbsReused} kept from the last build)`,
         );
         for (const f of r.thumbsFailed)
-          console.log(`warning: no thumbnail for "${f}": ffmpeg could not read a frame at 1 s`);
+          console.log(`warning: no thumbnail for "${f}": ffmpeg could not read a frame of it`);
       }
       if (r.removed > 0) console.log(`${r.removed} files of the previous build removed`);
     }

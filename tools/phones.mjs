@@ -1,10 +1,11 @@
 // Bundles the app for Android and iOS as a release build would (offline) and fails unless each
-// platform's bundle is Hermes bytecode; then makes the native projects in a scratch copy and
+// platform's bundle is Hermes bytecode; runs the same bundles as JS through the main journey in a
+// phone-like host (tools/phoneHost); meanwhile makes the native projects in a scratch copy and
 // fails on any warning about the app's configuration or a manifest or plist that lost what
 // app.json sets: background playback, picture-in-picture, the orientations, the health apps.
 // Usage: node tools/phones.mjs
 import { Buffer } from 'node:buffer';
-import { execFileSync, spawnSync } from 'node:child_process';
+import { execFileSync, spawn, spawnSync } from 'node:child_process';
 import {
   cpSync,
   mkdirSync,
@@ -44,6 +45,48 @@ function bundles(out) {
     if (!head.equals(HERMES)) throw new Error(`the ${platform} bundle is not Hermes bytecode`);
     console.log(`${platform}: ${bundle} is Hermes bytecode`);
   }
+}
+
+/**
+ * The same bundles as plain JS with source maps (what becomes the bytecode), then the journey on
+ * each platform's, the two side by side; resolves once both are done, with what each printed.
+ */
+function journeys(out) {
+  const r = spawnSync(
+    'npx',
+    [
+      'expo',
+      'export',
+      '-p',
+      'android',
+      '-p',
+      'ios',
+      '--no-bytecode',
+      '--no-minify',
+      '--source-maps',
+      '--output-dir',
+      out,
+    ],
+    {
+      cwd: root,
+      stdio: ['ignore', 'ignore', 'inherit'],
+      env: { ...process.env, EXPO_OFFLINE: '1' },
+    },
+  );
+  if (r.status !== 0) throw new Error('expo export of the phone JS failed');
+  const tsx = join(root, 'node_modules/.bin/tsx');
+  const run = (platform) =>
+    new Promise((done) => {
+      const p = spawn(tsx, [join(root, 'tools/phoneHost/run.ts'), out, platform], {
+        cwd: root,
+        stdio: ['ignore', 'pipe', 'pipe'],
+      });
+      const text = [];
+      p.stdout.on('data', (d) => text.push(d));
+      p.stderr.on('data', (d) => text.push(d));
+      p.on('close', (status) => done({ status, output: Buffer.concat(text).toString() }));
+    });
+  return Promise.all(['android', 'ios'].map(run));
 }
 
 /** The main activity's element with what it holds. */
@@ -189,7 +232,18 @@ function prebuild(scratch) {
 const out = mkdtempSync(join(tmpdir(), 'korvo-phones-'));
 try {
   bundles(join(out, 'bundles'));
-  prebuild(join(out, 'scratch'));
+  // The journeys run in their own processes while the native projects are made.
+  const journeysDone = journeys(join(out, 'js'));
+  let prebuildFailed;
+  try {
+    prebuild(join(out, 'scratch'));
+  } catch (e) {
+    prebuildFailed = e;
+  }
+  const ran = await journeysDone;
+  for (const { output } of ran) process.stdout.write(output);
+  if (ran.some(({ status }) => status !== 0)) throw new Error('the phone journey failed');
+  if (prebuildFailed) throw prebuildFailed;
 } catch (e) {
   console.error(e instanceof Error ? e.message : e);
   process.exitCode = 1;

@@ -1,9 +1,28 @@
 import { isRelease, releaseProblem } from './release';
 
 const good = 'https://cdn.korvogym.example';
+const links = {
+  EXPO_PUBLIC_SUPPORT_LINK: 'https://t.me/real_support',
+  EXPO_PUBLIC_TERMS_LINK: 'https://terms.example.org/app',
+};
+const bases = { EXPO_PUBLIC_CONTENT_BASE: good, EXPO_PUBLIC_THUMB_BASE: good };
 
 it.each([
-  [{ EXPO_PUBLIC_CONTENT_BASE: good, EXPO_PUBLIC_THUMB_BASE: good }, undefined],
+  [{ ...bases, ...links }, undefined],
+  [bases, /EXPO_PUBLIC_SUPPORT_LINK is the built-in stand-in/],
+  [
+    { ...bases, ...links, EXPO_PUBLIC_SUPPORT_LINK: 'https://t.me/korvogym_support' },
+    /EXPO_PUBLIC_SUPPORT_LINK is the built-in stand-in/,
+  ],
+  [
+    { ...bases, EXPO_PUBLIC_SUPPORT_LINK: links.EXPO_PUBLIC_SUPPORT_LINK },
+    /EXPO_PUBLIC_TERMS_LINK/,
+  ],
+  [
+    { ...bases, ...links, EXPO_PUBLIC_TERMS_LINK: 'https://www.korvogym.example/t' },
+    /EXPO_PUBLIC_TERMS_LINK is .*a placeholder address: set EXPO_PUBLIC_TERMS_LINK/,
+  ],
+  [{ ...bases, ...links, EXPO_PUBLIC_TERMS_LINK: 'http://terms.example.org' }, /not an https/],
   [{ EXPO_PUBLIC_THUMB_BASE: good }, /EXPO_PUBLIC_CONTENT_BASE is not set/],
   [{ EXPO_PUBLIC_CONTENT_BASE: good }, /EXPO_PUBLIC_THUMB_BASE is not set/],
   [

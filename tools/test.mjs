@@ -44,7 +44,7 @@ function background(bin, args) {
   });
 }
 
-// Detached groups do not hear the terminal's interrupt: pass it on.
+// Detached groups do not get the terminal's interrupt: pass it on.
 process.on('SIGINT', () => fail('the run (interrupted)', 130));
 
 const phonesName = 'phone bundles (Hermes, Android and iOS)';

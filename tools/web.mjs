@@ -122,7 +122,7 @@ const DISPLAY_TEXT = [
  * The intro's first frame as plain markup over the root, so its picture is on screen before any
  * script: the athlete where the intro's column puts it (200×260 above the title's 46 px line and
  * the badge's 30 px, 14 px apart), as faint as when the intro starts. The intro removes it once it
- * has been drawn (src/screens/intro/pageFrame.web.ts).
+ * has been drawn (src/platform/pageFrame.web.ts).
  */
 const introFrame = (athlete) =>
   `<div id="korvo-first-frame" aria-hidden="true" style="position:fixed;inset:0;display:flex;flex-direction:column;align-items:center;justify-content:center;gap:14px;pointer-events:none">` +
@@ -141,6 +141,25 @@ const startAfterFirstFrame = (entry) =>
   `var P=window.PerformanceObserver;if(!P||(P.supportedEntryTypes||[]).indexOf('paint')<0)run();` +
   `else new P(function(list){if(list.getEntriesByName('first-contentful-paint').length)setTimeout(run,0)}).observe({type:'paint',buffered:true});` +
   `setTimeout(run,1000)})()</script>`;
+
+// The system font stack the toolkit draws text in, and the weights the app uses.
+const SYSTEM_FONT = '-apple-system,BlinkMacSystemFont,"Segoe UI",Roboto,Helvetica,Arial,sans-serif';
+const SYSTEM_WEIGHTS = [400, 600, 700, 800];
+
+/**
+ * The system font looked up once per weight, a weight per idle moment after the first frame. A
+ * face's first layout costs the browser a lookup of every name in the stack (on Linux a request
+ * to another process each, 5–15 ms per weight); done here, while the entry is still on its way,
+ * the app's first layouts find them done. A line in Latin and Cyrillic, off screen and unseen.
+ */
+const warmSystemFont = () =>
+  `<script>(function(){var w=${JSON.stringify(SYSTEM_WEIGHTS)},i=0;` +
+  `var later=window.requestIdleCallback?function(f){requestIdleCallback(f,{timeout:200})}:function(f){setTimeout(f,0)};` +
+  `function step(){if(i>=w.length)return;var d=document.createElement('div');d.setAttribute('aria-hidden','true');` +
+  `d.style.cssText='position:fixed;left:-9999px;top:0;visibility:hidden;white-space:nowrap;font:'+w[i++]+' 14px '+${JSON.stringify(SYSTEM_FONT)};` +
+  `d.textContent='Aa Яя Oʻ 09';document.body.appendChild(d);d.getBoundingClientRect();d.remove();later(step)}` +
+  `var P=window.PerformanceObserver;if(!P||(P.supportedEntryTypes||[]).indexOf('paint')<0)later(step);` +
+  `else new P(function(l,o){if(l.getEntriesByName('first-contentful-paint').length){o.disconnect();later(step)}}).observe({type:'paint',buffered:true})})()</script>`;
 
 /**
  * What the page itself does before any script: the app's background instead of a white page, the
@@ -182,7 +201,7 @@ async function firstPaint(out, web) {
       html
         .replace('<title>', `${preload}${head}<title>`)
         .replace('<div id="root"></div>', `<div id="root"></div>${introFrame(url(athlete))}`)
-        .replace(entry[0], startAfterFirstFrame(entry[1])),
+        .replace(entry[0], startAfterFirstFrame(entry[1]) + warmSystemFont()),
     );
   }
   console.log(`display font: ${readFileSync(join(out, ttf)).length} B TTF, ${font.length} B WOFF2`);

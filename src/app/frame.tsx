@@ -9,12 +9,13 @@ import { NavigationBar } from 'expo-navigation-bar';
 import { StatusBar } from 'expo-status-bar';
 import { type ComponentType, memo, useDeferredValue, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { video } from '@/platform/video';
 import { CatalogTab } from '@/screens/catalog/CatalogTab';
 import type { Pages } from '@/screens/navigation';
 import { OnboardingScreen } from '@/screens/onboarding/OnboardingScreen';
 import { PlayerPage } from '@/screens/player/PlayerPage';
+import { Preloader, PreloaderProvider } from '@/screens/player/preload';
 import { ProfileTab } from '@/screens/profile/ProfileTab';
 import { SectionPage, VideosPage } from '@/screens/program/pages';
 import { ProgressTab } from '@/screens/progress/ProgressTab';
@@ -27,10 +28,12 @@ import { Hideable } from '@/ui/components/Hideable';
 import { Icon } from '@/ui/components/Icon';
 import { Animated, FadeIn, FadeOut } from '@/ui/components/motion';
 import { SheetHost, useSheetOpen } from '@/ui/components/sheet';
+import { VideoProvider } from '@/ui/device';
+import { useLater } from '@/ui/later';
 import { background } from '@/ui/theme';
 
-import { GestureRoot, safeAreaMetrics, SheetProvider } from './frameRoots';
-import { linking } from './linking';
+import { GestureRoot, measureSafeArea, SafeAreaRoot, SheetProvider } from './frameRoots';
+import { linking, notFound } from './linking';
 import { buildTheme } from './navTheme';
 import { startServices } from './startServices';
 
@@ -47,14 +50,15 @@ const getStack = () => (stack ??= createStackNavigator<Pages>());
  * turns those imports into plain ones.)
  */
 export const warmUp: (() => unknown)[] = [
+  measureSafeArea,
   () => Icon,
+  () => OnboardingScreen,
+  () => ProgressTab,
   () => CatalogTab,
   () => NavigationContainer,
   getStack,
   buildTheme,
-  () => OnboardingScreen,
   () => TodayTab,
-  () => ProgressTab,
   () => ProfileTab,
   () => ShellScreen,
 ];
@@ -64,7 +68,10 @@ export const warmUp: (() => unknown)[] = [
  * browser a page with another above it is also no longer drawn (phones detach it natively); a
  * page being closed is drawn until its slide is over.
  */
-function onlyWhenFocused<P extends object>(Page: ComponentType<P>): ComponentType<P> {
+function onlyWhenFocused<P extends object>(
+  Page: ComponentType<P>,
+  role?: 'main',
+): ComponentType<P> {
   // A page that only gains or loses focus is not drawn again: opening the player must not redraw
   // the whole shell beneath it.
   const Same = memo(Page) as unknown as ComponentType<P>;
@@ -82,6 +89,7 @@ function onlyWhenFocused<P extends object>(Page: ComponentType<P>): ComponentTyp
         // Out of the page, it is out of Tab and the accessibility tree already; marking it too
         // would restyle every element in it at the moment a page opens above it.
         hidden={!focused && !gone}
+        role={role}
       >
         <Same {...props} />
       </Hideable>
@@ -90,9 +98,10 @@ function onlyWhenFocused<P extends object>(Page: ComponentType<P>): ComponentTyp
 }
 
 const Root = onlyWhenFocused(Home);
-const Section = onlyWhenFocused(SectionPage);
-const Videos = onlyWhenFocused(VideosPage);
-const Player = onlyWhenFocused(PlayerPage);
+// The shell and onboarding mark their own main content; a page is all main content.
+const Section = onlyWhenFocused(SectionPage, 'main');
+const Videos = onlyWhenFocused(VideosPage, 'main');
+const Player = onlyWhenFocused(PlayerPage, 'main');
 
 /** Onboarding or shell, cross-fading over 380 ms when the kind changes. */
 function Home() {
@@ -127,42 +136,51 @@ function Home() {
 export default function Frame() {
   const Stack = getStack();
   const theme = buildTheme();
-  const [metrics] = useState(safeAreaMetrics);
   const sheetOpen = useSheetOpen();
   // Made at the first drawing, so downloads and reminders start while the intro still plays.
   const core = useCore();
   const [services] = useState(() => startServices(core));
+  const [preloader] = useState(() => new Preloader(video, services.downloads));
+  // The navigation follows the roots around it in a render of its own: put on screen together,
+  // the two made one long task.
+  const navigation = useLater();
   return (
     <ServicesProvider value={services}>
-      <GestureRoot style={[styles.fill, styles.bg]}>
-        <SafeAreaProvider initialMetrics={metrics}>
-          <SheetProvider>
-            <StatusBar style="light" />
-            <NavigationBar style="light" />
-            <Hideable style={styles.fill} hidden={sheetOpen}>
-              <NavigationContainer
-                theme={theme.navigation}
-                linking={linking}
-                documentTitle={{ enabled: false }}
-              >
-                <Stack.Navigator screenOptions={theme.screenOptions}>
-                  <Stack.Screen name="root" component={Root} />
-                  <Stack.Screen name="section" component={Section} />
-                  <Stack.Screen name="videos" component={Videos} />
-                  <Stack.Screen
-                    name="player"
-                    component={Player}
-                    // A drag on the seek bar must not turn into the page's back swipe.
-                    options={{ gestureEnabled: false }}
-                  />
-                </Stack.Navigator>
-              </NavigationContainer>
-            </Hideable>
-            <NotFoundNote />
-            <SheetHost />
-          </SheetProvider>
-        </SafeAreaProvider>
-      </GestureRoot>
+      <VideoProvider value={video}>
+        <PreloaderProvider value={preloader}>
+          <GestureRoot style={[styles.fill, styles.bg]}>
+            <SafeAreaRoot>
+              <SheetProvider>
+                <StatusBar style="light" />
+                <NavigationBar style="light" />
+                <Hideable style={styles.fill} hidden={sheetOpen}>
+                  {navigation && (
+                    <NavigationContainer
+                      theme={theme.navigation}
+                      linking={linking}
+                      documentTitle={{ enabled: false }}
+                    >
+                      <Stack.Navigator screenOptions={theme.screenOptions}>
+                        <Stack.Screen name="root" component={Root} />
+                        <Stack.Screen name="section" component={Section} />
+                        <Stack.Screen name="videos" component={Videos} />
+                        <Stack.Screen
+                          name="player"
+                          component={Player}
+                          // A drag on the seek bar must not turn into the page's back swipe.
+                          options={{ gestureEnabled: false }}
+                        />
+                      </Stack.Navigator>
+                    </NavigationContainer>
+                  )}
+                </Hideable>
+                <NotFoundNote misses={notFound} />
+                <SheetHost />
+              </SheetProvider>
+            </SafeAreaRoot>
+          </GestureRoot>
+        </PreloaderProvider>
+      </VideoProvider>
     </ServicesProvider>
   );
 }

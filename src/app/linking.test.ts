@@ -1,13 +1,10 @@
 import { findFocusedRoute, getPathFromState } from '@react-navigation/native';
 
-import { showNotFound } from '@/screens/shell/NotFoundNote';
+import { linking, notFound } from './linking';
 
-import { linking } from './linking';
-
-jest.mock('@/screens/shell/NotFoundNote', () => ({ showNotFound: jest.fn() }));
 // No app manifest in a test: the phone's own scheme is all there is.
 jest.mock('expo-linking', () => ({ createURL: () => 'korvogym://' }));
-const noted = showNotFound as jest.Mock;
+const noted = jest.spyOn(notFound, 'show');
 
 const open = (path: string) => {
   noted.mockClear();

@@ -3,7 +3,7 @@ import * as Linking from 'expo-linking';
 
 import { parsePathKey } from '@/model/content';
 import type { Pages } from '@/screens/navigation';
-import { showNotFound } from '@/screens/shell/NotFoundNote';
+import { NotFound } from '@/screens/shell/NotFoundNote';
 
 /**
  * A folder's key goes into addresses with dashes ("2-3"): many static hosts take a dot in an
@@ -21,6 +21,9 @@ function wellFormed(state: ReturnType<typeof getStateFromPath>): boolean {
   const key = params && 'key' in params ? params.key : undefined;
   return key === undefined || (typeof key === 'string' && parsePathKey(key) !== undefined);
 }
+
+/** The addresses that led nowhere, for the note that says so. */
+export const notFound = new NotFound();
 
 /**
  * Pages have addresses: the browser's Back and Forward move through them, a reload keeps the page
@@ -49,7 +52,7 @@ export const linking: LinkingOptions<Pages> = {
   getStateFromPath(path, options) {
     const state = getStateFromPath(path, options);
     if (state && wellFormed(state)) return state;
-    showNotFound();
+    notFound.show();
     return { routes: [{ name: 'root' }] };
   },
 };

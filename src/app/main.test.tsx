@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Text } from 'react-native';
 
@@ -65,4 +65,6 @@ it('keeps the current screen through a language change and switches on finishing
   expect(screen.getByText('onboarding 1')).toBeTruthy();
   await act(() => session.finishOnboarding(2));
   expect(screen.getByText('shell 2')).toBeTruthy();
+  // The intro fades out over the frame; its end takes it away.
+  await waitFor(() => expect(screen.queryByText('intro')).toBeNull());
 });

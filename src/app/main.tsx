@@ -11,7 +11,11 @@ import {
 import { ActivityIndicator, Platform, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { tr } from '@/model/i18n';
+import { loadDisplayFont } from '@/platform/displayFont';
+import { haptics } from '@/platform/haptics';
+import { links } from '@/platform/links';
 import { networkState } from '@/platform/networkState';
+import { dropPageFrame } from '@/platform/pageFrame';
 import { serviceWorker } from '@/platform/serviceWorker';
 import { FadeView } from '@/screens/intro/introMotion';
 import { IntroScreen } from '@/screens/intro/IntroScreen';
@@ -22,13 +26,12 @@ import { type Core, CoreProvider, useSession } from '@/state/services';
 import { Session } from '@/state/session';
 import { ContentStore } from '@/state/store';
 import { Hideable, useHidden } from '@/ui/components/Hideable';
+import { DeviceProvider } from '@/ui/device';
 import { isLying, maxColumnWidth } from '@/ui/layout';
+import { APP_NAME } from '@/ui/pageTitle';
 import { accent, background } from '@/ui/theme';
 
-import { loadDisplayFont } from './displayFont';
 import { FailureView, FrameBoundary } from './FrameBoundary';
-
-export const TITLE = 'Korvo Gym Pro';
 
 type Loaded = { Frame: ComponentType } | { failed: unknown };
 
@@ -113,6 +116,7 @@ function LazyFrame() {
 // its box.
 const WEB_CSS = `[role="button"],[role="tab"],[role="radio"],[role="link"]{user-select:none;-webkit-user-select:none}
 :focus-visible{outline:2px solid ${accent}!important;outline-offset:2px}
+[role="heading"][tabindex="-1"]:focus{outline:none!important}
 input[type="text"]:focus-visible,input:not([type]):focus-visible,textarea:focus-visible{outline:none!important}`;
 
 /** Enter flips a switch as Space does; the browser's checkbox takes only Space. */
@@ -125,23 +129,41 @@ function enterFlipsSwitches() {
   });
 }
 
+// The tab bar and the notes above it cover the bottom of a tab.
+const BAR_PX = 110;
+
+/**
+ * A control reached by the keyboard is brought into view clear of the tab bar: the browser's own
+ * scrolling would leave it under the bar.
+ */
+function keepFocusInView() {
+  document.addEventListener('focusin', (e) => {
+    const t = e.target;
+    if (!(t instanceof HTMLElement) || !t.matches(':focus-visible')) return;
+    if (t.closest('[role="dialog"], nav, [role="navigation"]')) return;
+    const r = t.getBoundingClientRect();
+    if (r.bottom > innerHeight - BAR_PX || r.top < 0) t.scrollIntoView({ block: 'center' });
+  });
+}
+
 function styleSystemBars() {
   // Edge to edge: both system bars are transparent over the app's background.
   void SystemUI.setBackgroundColorAsync(background).catch(() => {});
   if (Platform.OS === 'web' && typeof document !== 'undefined') {
-    document.title = TITLE;
+    document.title = APP_NAME;
     if (!document.getElementById('korvo-css')) {
       const css = document.createElement('style');
       css.id = 'korvo-css';
       css.textContent = WEB_CSS;
       document.head.appendChild(css);
       enterFlipsSwitches();
+      keepFocusInView();
     }
   }
 }
 
 /** A start whose stored state could not be read; `lang` is the language to say so in. */
-export class StartFailed extends Error {
+class StartFailed extends Error {
   constructor(
     readonly lang: string,
     readonly cause: unknown,
@@ -164,7 +186,7 @@ let made: Core | undefined;
 export function main(): Promise<Core> {
   started ??= (async () => {
     styleSystemBars();
-    serviceWorker.register();
+    serviceWorker?.register();
     font ??= loadDisplayFont(); // a missing font falls back
     // A fresh set at every try: nothing of a failed one lingers.
     const session = new Session();
@@ -184,7 +206,7 @@ export function main(): Promise<Core> {
   return started;
 }
 
-export type ScreenKind = 'intro' | 'onboarding' | 'shell';
+type ScreenKind = 'intro' | 'onboarding' | 'shell';
 
 /** Which top-level screen shows: recomputed at every redraw. */
 export const chooseScreen = (introDone: boolean, onboarded: boolean): ScreenKind =>
@@ -200,6 +222,11 @@ export function KorvoApp() {
   const [introDone, setIntroDone] = useState(false);
   const [introGone, setIntroGone] = useState(false);
   const kind = chooseScreen(introDone, session.onboarded);
+  // Screen readers read the page in the voice of its language.
+  const lang = session.lang;
+  useEffect(() => {
+    if (Platform.OS === 'web') document.documentElement.lang = lang;
+  }, [lang]);
   const { width, height } = useWindowDimensions();
   // Made once: the frame follows the session by itself, and a session change must not draw it
   // again from here.
@@ -237,8 +264,20 @@ export function KorvoApp() {
 type Start = { at: 'waiting' } | { at: 'ready'; core: Core } | { at: 'failed'; lang: string };
 const WAITING: Start = { at: 'waiting' };
 
-/** Fonts and the session are ready before the first frame; a store that cannot be read says so. */
+// The same for every start: these parts hold nothing of a session.
+const device = { haptics, links, dropPageFrame };
+
+/** The root, with the platform's parts every screen may use, a failed start's too. */
 export function App() {
+  return (
+    <DeviceProvider value={device}>
+      <StartUp />
+    </DeviceProvider>
+  );
+}
+
+/** Fonts and the session are ready before the first frame; a store that cannot be read says so. */
+function StartUp() {
   const [start, setStart] = useState<Start>(() => (made ? { at: 'ready', core: made } : WAITING));
   // Drawn first empty, then in a render that yields to the browser between pieces: one long task
   // there would hold the page (whose first frame is its own markup) while the app is built.
@@ -250,7 +289,7 @@ export function App() {
     );
   useEffect(() => {
     void begin();
-    // Asked for from here, once the bundle loader is set up; the frame's boundary reports a failure.
+    // Asked for from here, once the bundle loader is set up; the frame's error boundary reports a failure.
     loadFrame().catch(() => {});
   }, []);
   // A retry shows that something happens, in the failure's language; the first start is under

@@ -6,7 +6,7 @@ import { reducedMotion } from '@/ui/reducedMotion';
 import { accent, background, outline, surface, textPrimary } from '@/ui/theme';
 
 // Kept apart from the palette so the intro's first frame does not load the navigation library.
-export type AppTheme = { navigation: Theme; screenOptions: StackNavigationOptions };
+type AppTheme = { navigation: Theme; screenOptions: StackNavigationOptions };
 
 /**
  * The app-wide look: dark, accent as primary, the horizontal slide on every platform. Phones get

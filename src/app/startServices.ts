@@ -10,7 +10,7 @@ import { wakeLock } from '@/platform/wakeLock';
 import { Downloads } from '@/state/downloads';
 import type { Core, Services } from '@/state/services';
 
-// What runs beside the screens once the app is up. It lives in the frame's bundle, which loads
+// What runs beside the screens once the app is up. It lives in the lazy-loaded frame bundle, which loads
 // while the intro plays, so the first frame does not wait for it.
 
 /**
@@ -31,6 +31,13 @@ export function startServices(core: Core): Services {
   const quality = () => void (downloads.quality = session.videoQuality);
   session.addListener(quality);
   quality();
+  // Back online, downloads the network cut off go on from where they stopped.
+  let wasOffline = core.connectivity.offline;
+  core.connectivity.addListener(() => {
+    const offline = core.connectivity.offline;
+    if (wasOffline && !offline) downloads.resume();
+    wasOffline = offline;
+  });
   const services = {
     ...core,
     downloads,
@@ -59,5 +66,5 @@ function followReminders({ session, store, reminders: r }: Services) {
   };
   session.addListener(apply);
   store.addListener(apply);
-  apply(); // the tree may have arrived before the frame's bundle did
+  apply(); // the tree may have arrived before the frame bundle did
 }

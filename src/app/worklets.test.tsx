@@ -64,7 +64,12 @@ describe('worklet guard', () => {
         <OnboardingScreen />
         <TodayTab />
         <ProgressTab />
-        <NavBar index={0} onTap={() => {}} items={[{ icon: 'today', label: 'a' }]} />
+        <NavBar
+          index={0}
+          onTap={() => {}}
+          items={[{ icon: 'today', label: 'a' }]}
+          blurTarget={{ current: null }}
+        />
         <ShotImage url="https://example.com/a.jpg" asset="1" />
         <PrimaryButton label="unavailable" />
       </View>,

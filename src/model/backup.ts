@@ -1,14 +1,14 @@
 import { day } from './days';
 
 /** What a backup file says it is; another app's file is told apart by it. */
-export const BACKUP_APP = 'korvo-gym-pro';
+const BACKUP_APP = 'korvo-gym-pro';
 /** The file's layout; a later app that changes it raises this, and older apps refuse it. */
-export const BACKUP_FORMAT = 1;
+const BACKUP_FORMAT = 1;
 /** The largest file read: a lifetime of progress is far smaller. */
 export const BACKUP_MAX_BYTES = 5 * 1024 * 1024;
 
 /** A setting as the file carries it; none stands for "not set". */
-export type SettingValue = string | number | boolean | null;
+type SettingValue = string | number | boolean | null;
 
 /** The user's own state, as a backup file holds it. Never the content or the downloads. */
 export type Progress = {
@@ -20,14 +20,14 @@ export type Progress = {
   settings: Record<string, SettingValue>;
 };
 
-export type Backup = { app: string; format: number; saved: string; progress: Progress };
+type Backup = { app: string; format: number; saved: string; progress: Progress };
 
 export type BackupProblem =
   | { reason: 'too_big' | 'not_json' | 'other_app' | 'newer' }
   /** `field` names where in the file, e.g. "progress.watched" or the day key. */
   | { reason: 'wrong_type' | 'bad_day' | 'bad_count'; field: string };
 
-export type BackupRead = { ok: true; backup: Backup } | { ok: false; problem: BackupProblem };
+type BackupRead = { ok: true; backup: Backup } | { ok: false; problem: BackupProblem };
 
 /** "korvo-progress-2025-03-07.json", by the local date. */
 export const backupFileName = (now: Date) => `korvo-progress-${day(now)}.json`;

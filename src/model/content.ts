@@ -18,6 +18,7 @@ export type VideoExtras = {
 
 export class Video {
   private _thumb: string | undefined;
+  private _folded: string | undefined;
 
   constructor(
     readonly name: string,
@@ -31,6 +32,11 @@ export class Video {
   /** Derived from `url` when first asked: most videos of a large library are never drawn. */
   get thumb(): string {
     return (this._thumb ??= thumbFor(this.url));
+  }
+
+  /** The name as search matches it, folded once: every keystroke walks every name. */
+  get folded(): string {
+    return (this._folded ??= fold(this.name));
   }
 }
 
@@ -309,7 +315,7 @@ export function searchVideos(top: readonly Folder[], query: string): Hit[] {
   const out: Hit[] = [];
   const walk = (f: Folder) => {
     f.videos.forEach((v, index) => {
-      if (fold(v.name).includes(query)) out.push({ folder: f, index });
+      if (v.folded.includes(query)) out.push({ folder: f, index });
     });
     f.children.forEach(walk);
   };

@@ -1,4 +1,4 @@
-/** What makes the player heard: speech in the interface language and two short tones. */
+/** The player's audio cues: speech in the interface language and two short tones. */
 export interface Speaker {
   speak(text: string): void;
   beep(kind: 'tick' | 'go'): void;
@@ -7,7 +7,7 @@ export interface Speaker {
 }
 
 /** The player's state as the cues follow it. */
-export type CueState = { i: number; countdown: number | undefined; done: boolean };
+type CueState = { i: number; countdown: number | undefined; done: boolean };
 
 /**
  * Spoken cues and beeps for a workout, worked out from the player's state after each change:

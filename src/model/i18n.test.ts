@@ -6,6 +6,7 @@ import {
   positionText,
   secondsText,
   tr,
+  type TrKey,
   trWith,
   videosCount,
   workoutSummary,
@@ -14,8 +15,8 @@ import {
 it.each([
   [tr('uz', 'tab_today'), 'Bugun'],
   [tr('de', 'tab_today'), 'Сегодня'],
-  [tr('en', 'no_such_key'), 'no_such_key'],
-  [tr('en', 'toString'), 'toString'],
+  [tr('en', 'no_such_key' as TrKey), 'no_such_key'],
+  [tr('en', 'toString' as TrKey), 'toString'],
   [tr('uz', 'body_2'), 'Atletik, mushak oson o\u2018sadi'],
   [tr('uz', 'workout_day'), 'Kun mashg\u2018uloti'],
   [videosCount('en', 1), '1 video'],
@@ -58,7 +59,7 @@ it.each([
 it.each([
   ['ru', 5, '5 секунд'],
   ['ru', 3, '3 секунды'],
-  ['ru', 1, '1 секунда'],
+  ['ru', 1, '1 секунду'],
   ['en', 1, '1 second'],
   ['en', 4, '4 seconds'],
   ['uz', 1, '1 soniya'],

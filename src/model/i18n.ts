@@ -1,6 +1,6 @@
 type Entry = { ru: string; uz: string; en: string };
 
-const table: Record<string, Entry> = {
+const table = {
   ob_lang: { ru: 'Выберите язык', uz: 'Tilni tanlang', en: 'Choose your language' },
   ob_body: { ru: 'Ваш тип телосложения', uz: 'Tana tuzilishingiz', en: 'Your body type' },
   ob_body_sub: {
@@ -92,7 +92,28 @@ const table: Record<string, Entry> = {
     uz: "Internet yo'q, bu video yuklab olinmagan",
     en: "You're offline and this video isn't downloaded",
   },
+  rest_more: { ru: '+10 с', uz: '+10 s', en: '+10 s' },
+  rest_hold: { ru: 'Задержать', uz: "To'xtatib turish", en: 'Hold' },
+  rest_held: { ru: 'Отдых на паузе', uz: "Dam olish to'xtatildi", en: 'Rest on hold' },
+  rest_resume: { ru: 'Продолжить отдых', uz: 'Dam olishni davom ettirish', en: 'Resume rest' },
+  remove_program_confirm: {
+    ru: 'Удалить скачанные видео программы «{name}»?',
+    uz: "«{name}» dasturining yuklangan videolari o'chirilsinmi?",
+    en: 'Remove the downloaded videos of “{name}”?',
+  },
+  offline_program_not_downloaded: {
+    ru: 'Нет сети, а эта программа не скачана',
+    uz: "Internet yo'q, bu dastur yuklab olinmagan",
+    en: "You're offline and this program isn't downloaded",
+  },
   // Never shown: what a screen reader says for controls drawn as icons only.
+  a11y_streak: { ru: 'Дней подряд: {n}', uz: 'Ketma-ket kunlar: {n}', en: 'Day streak: {n}' },
+  a11y_done_of: {
+    ru: 'Выполнено {done} из {total}',
+    uz: '{total} tadan {done} bajarildi',
+    en: '{done} of {total} done',
+  },
+  a11y_previous: { ru: 'Предыдущее упражнение', uz: 'Oldingi mashq', en: 'Previous exercise' },
   a11y_back: { ru: 'Назад', uz: 'Orqaga', en: 'Back' },
   a11y_close: { ru: 'Закрыть', uz: 'Yopish', en: 'Close' },
   a11y_close_player: { ru: 'Закрыть плеер', uz: 'Pleyerni yopish', en: 'Close the player' },
@@ -242,18 +263,22 @@ const table: Record<string, Entry> = {
     uz: "Ruxsat sozlamalarda o'chirilgan",
     en: 'Access is turned off in settings',
   },
-};
+} satisfies Record<string, Entry>;
+
+/** A key of the translation table: an unknown key fails typecheck. */
+export type TrKey = keyof typeof table;
 
 const own = (o: object, k: string) => Object.prototype.hasOwnProperty.call(o, k);
 
-export function tr(lang: string, key: string): string {
+export function tr(lang: string, key: TrKey): string {
+  // A key that got past the type (a cast) shows as itself rather than as nothing.
   if (!own(table, key)) return key;
-  const e = table[key];
+  const e: Entry = table[key];
   return own(e, lang) ? e[lang as keyof Entry] : e.ru;
 }
 
 /** `tr` with each "{name}" in the text replaced by its value. */
-export function trWith(lang: string, key: string, values: Record<string, string | number>): string {
+export function trWith(lang: string, key: TrKey, values: Record<string, string | number>): string {
   return tr(lang, key).replace(/\{(\w+)\}/g, (all, name: string) =>
     own(values, name) ? String(values[name]) : all,
   );
@@ -327,7 +352,8 @@ export function workoutSummary(lang: string, n: number, minutes: number): string
 
 // The forms "seconds" takes after a number.
 const secondForms: Record<string, Forms> = {
-  ru: { one: 'секунда', few: 'секунды', many: 'секунд', other: 'секунды' },
+  // After "через" the one-form is the accusative: "через 1 секунду".
+  ru: { one: 'секунду', few: 'секунды', many: 'секунд', other: 'секунды' },
   uz: { other: 'soniya' },
   en: { one: 'second', other: 'seconds' },
 };
@@ -355,8 +381,5 @@ export function positionText(lang: string, at: number, total: number): string {
 }
 
 /** "2 of 5 done" for a row of progress segments. */
-export function doneOfText(lang: string, done: number, total: number): string {
-  if (lang === 'uz') return `${total} tadan ${done} tasi bajarildi`;
-  if (lang === 'en') return `${done} of ${total} done`;
-  return `Выполнено ${done} из ${total}`;
-}
+export const doneOfText = (lang: string, done: number, total: number): string =>
+  trWith(lang, 'a11y_done_of', { done, total });

@@ -14,6 +14,11 @@ it.each([
   expect({ ...got, from: +got.from.toFixed(6), to: +got.to.toFixed(6) }).toEqual(dial);
 });
 
+it('a countdown lengthened by ten seconds drains over its new length', () => {
+  expect(countdownDial(15, 15)).toEqual({ n: 15, from: 1, to: 14 / 15 });
+  expect(countdownDial(3, 15).from).toBeCloseTo(0.2);
+});
+
 it('drains the ring over the whole countdown, each second ending where the next begins', () => {
   const dials = Array.from({ length: COUNTDOWN_S }, (_, k) => countdownDial(COUNTDOWN_S - k));
   expect(dials[0].from).toBe(1);

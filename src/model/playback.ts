@@ -9,10 +9,16 @@ export const COUNTDOWN_S = 5;
  * full as that second begins (`from`) and as it ends (`to`), so the ring drains over the whole
  * countdown and is empty when the next video opens.
  */
-export function countdownDial(seconds: number): { n: number; from: number; to: number } {
-  const n = Number.isFinite(seconds) ? clamp(Math.ceil(seconds), 0, COUNTDOWN_S) : 0;
-  return { n, from: n / COUNTDOWN_S, to: Math.max(0, n - 1) / COUNTDOWN_S };
+export function countdownDial(
+  seconds: number,
+  total = COUNTDOWN_S,
+): { n: number; from: number; to: number } {
+  const n = Number.isFinite(seconds) ? clamp(Math.ceil(seconds), 0, total) : 0;
+  return { n, from: n / total, to: Math.max(0, n - 1) / total };
 }
+
+/** What the rest control adds to a running countdown. */
+export const REST_MORE_S = 10;
 
 /** What the system's media panel, lock screen and notification show for the playing video. */
 export type NowPlaying = { title: string; artist: string; album: string; artwork: string };
@@ -56,3 +62,22 @@ export function widePicture(
   const h = w / aspect;
   return { left: (width - w) / 2, top: (height - h) / 2, width: w, height: h };
 }
+
+/** The part of a video player that the screen relies on (a phone's native player has it). */
+export interface VideoHandle {
+  currentTime: number;
+  readonly duration: number;
+  readonly playing: boolean;
+  readonly status: string;
+  readonly bufferedPosition: number;
+  loop: boolean;
+  timeUpdateEventInterval: number;
+  play(): void;
+  pause(): void;
+  release(): void;
+  addListener(event: PlayerEvent, listener: (payload?: PlayerPayload) => void): { remove(): void };
+}
+
+export type PlayerEvent = 'statusChange' | 'playingChange' | 'timeUpdate' | 'playToEnd';
+/** Some players announce a change before their properties show it, so the payload wins. */
+export type PlayerPayload = { status?: string; isPlaying?: boolean };

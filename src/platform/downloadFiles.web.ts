@@ -11,21 +11,76 @@ async function spaceLeft(): Promise<number> {
   return est.quota - est.usage;
 }
 
-/** Reads a body while counting it; the stream fails unless it has the announced length. */
-function counted(body: ReadableStream<Uint8Array>, total: number, progress: (n: number) => void) {
-  let done = 0;
-  return body.pipeThrough(
-    new TransformStream<Uint8Array, Uint8Array>({
-      transform(chunk, ctl) {
-        done += chunk.byteLength;
-        progress(done);
-        ctl.enqueue(chunk);
-      },
-      flush(ctl) {
-        if (total > 0 && done !== total) ctl.error(new DownloadError('download_fail'));
-      },
-    }),
-  );
+/**
+ * What arrived of a download cut off by the network, kept for this page's life: the rest is asked
+ * for from where it stopped, on the condition (If-Range) that the file is still the one whose
+ * strong ETag came with the first answer; a changed file comes whole and starts over.
+ */
+type Part = { etag: string; parts: Blob[]; got: number; total: number; type: string };
+const partials = new Map<string, Part>();
+
+/** Memory is handed to blobs in pieces of about this size, which the browser may keep on disk. */
+const PIECE = 1 << 20;
+
+/** A strong validator only: a weak one may not be used to join two pieces of a file. */
+const strongTag = (res: Response) => {
+  const tag = res.headers.get('etag');
+  return tag && !tag.startsWith('W/') ? tag : undefined;
+};
+
+/** Where a 206 answer starts, from "bytes 6-9/10"; undefined when it says something else. */
+function rangeStart(res: Response): number | undefined {
+  const m = /^bytes (\d+)-\d+\/(\d+|\*)$/.exec(res.headers.get('content-range') ?? '');
+  return m ? Number(m[1]) : undefined;
+}
+
+/** The answer to a download, going on from `part` where the server agrees to. */
+async function ask(url: string, part: Part | undefined, signal: AbortSignal) {
+  const headers: Record<string, string> = part
+    ? { Range: `bytes=${part.got}-`, 'If-Range': part.etag }
+    : {};
+  const res = await fetch(url, { signal, headers });
+  if (part && res.status === 206 && rangeStart(res) === part.got) return { res, part };
+  if (res.status !== 200 || !res.body) throw new DownloadError('download_fail');
+  // A compressed body is longer than its announced length once decoded.
+  const total = res.headers.has('content-encoding')
+    ? 0
+    : Number(res.headers.get('content-length')) || 0;
+  const fresh: Part = {
+    etag: strongTag(res) ?? '',
+    parts: [],
+    got: 0,
+    total,
+    type: res.headers.get('content-type') ?? 'video/mp4',
+  };
+  return { res, part: fresh };
+}
+
+/** Reads the body into `part`, reporting the bytes; it fails unless the whole length arrives. */
+async function readInto(res: Response, part: Part, progress: (n: number) => void) {
+  const reader = (res.body as ReadableStream<Uint8Array>).getReader();
+  let chunks: Uint8Array[] = [];
+  let held = 0;
+  const hand = () => {
+    if (held === 0) return;
+    part.parts.push(new Blob(chunks as BlobPart[]));
+    chunks = [];
+    held = 0;
+  };
+  try {
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done) break;
+      chunks.push(value);
+      held += value.byteLength;
+      part.got += value.byteLength;
+      if (held >= PIECE) hand();
+      progress(part.got);
+    }
+  } finally {
+    hand(); // what came before a cut is kept for the resume
+  }
+  if (part.total > 0 && part.got !== part.total) throw new DownloadError('download_fail');
 }
 
 /**
@@ -39,25 +94,21 @@ export const downloadFiles: DownloadFiles = {
   },
   async fetch(item, progress, signal) {
     let size = 0;
+    let part: Part | undefined;
+    // The small file of data saver is kept under the video's own address, which the player asks for.
+    const from = item.from ?? item.url;
     try {
       const cache = await open();
-      // The small file of data saver is kept under the video's own address, which the player asks for.
-      const res = await fetch(item.from ?? item.url, { signal });
-      if (res.status !== 200 || !res.body) throw new DownloadError('download_fail');
-      // A compressed body is longer than its announced length once decoded.
-      const announced = res.headers.has('content-encoding')
-        ? 0
-        : Number(res.headers.get('content-length')) || 0;
-      if (announced > (await spaceLeft())) throw new DownloadError('no_space');
-      const headers = new Headers({
-        'Content-Type': res.headers.get('content-type') ?? 'video/mp4',
-      });
-      if (announced > 0) headers.set('Content-Length', String(announced));
-      const body = counted(res.body, announced, (n) => {
-        size = n;
-        progress(n, announced);
-      });
-      await cache.put(item.url, new Response(body, { headers }));
+      const answer = await ask(from, partials.get(from), signal);
+      part = answer.part;
+      partials.delete(from);
+      if (part.total - part.got > (await spaceLeft())) throw new DownloadError('no_space');
+      const { total } = part;
+      await readInto(answer.res, part, (n) => progress(n, total));
+      const headers = new Headers({ 'Content-Type': part.type });
+      if (part.total > 0) headers.set('Content-Length', String(part.total));
+      size = part.got;
+      await cache.put(item.url, new Response(new Blob(part.parts), { headers }));
       let thumb: string | undefined;
       try {
         const t = await fetch(item.thumb, { signal });
@@ -89,9 +140,12 @@ export const downloadFiles: DownloadFiles = {
       return entry;
     } catch (e) {
       if (signal.aborted) throw new DownloadError('cancelled');
+      // Cut off by the network: what came is kept, to go on from there next time.
+      const cut = !(e instanceof DOMException && e.name === 'QuotaExceededError');
+      if (cut && part && part.etag && part.got > 0 && part.got < part.total)
+        partials.set(from, part);
       if (e instanceof DownloadError) throw e;
-      if (e instanceof DOMException && e.name === 'QuotaExceededError')
-        throw new DownloadError('no_space');
+      if (!cut) throw new DownloadError('no_space');
       throw new DownloadError('download_fail');
     }
   },

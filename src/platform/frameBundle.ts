@@ -1,2 +1,2 @@
-/** Phones carry the whole app in one bundle: nothing to ask for. */
-export function prefetchFrame(): void {}
+/** Phones carry the whole app in one bundle: there is nothing to prefetch. */
+export const prefetchFrame: (() => void) | undefined = undefined;

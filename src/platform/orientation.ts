@@ -3,7 +3,7 @@ import { BackHandler } from 'react-native';
 
 import type { Orientation } from './ports';
 
-// Who asks for what; the screen follows the strongest ask, whatever order they let go in.
+// Who asks for what; the screen follows the strongest ask, whatever order they release in.
 let turning = 0;
 let filling: (() => void) | undefined;
 

@@ -3,8 +3,11 @@
  * (`name.ts`) and a web version (`name.web.ts`) beside this file; tests use the fakes in
  * `@/testing`, and the contract tests run all of them against the same cases.
  */
+import type { ComponentType } from 'react';
+import type { StyleProp, ViewStyle } from 'react-native';
+
 import type { Speaker } from '@/model/cues';
-import type { CueMix, MediaHandlers, NowPlaying } from '@/model/playback';
+import type { CueMix, MediaHandlers, NowPlaying, VideoHandle } from '@/model/playback';
 import type { Reminder } from '@/model/reminderSchedule';
 
 /** Where the content documents are cached, one per language; apart from the user's progress. */
@@ -111,7 +114,7 @@ export type Orientation = {
   allowTurning(): () => void;
   /**
    * Full screen: a browser shows `page` (a view's element) on the whole display, a phone lies on
-   * its side. The returned function leaves it; `left` hears when the user left it by the system's
+   * its side. The returned function leaves it; `left` is called when the user left it by the system's
    * own means (Esc, back).
    */
   fill(left: () => void, page?: object): () => void;
@@ -152,4 +155,64 @@ export type Health = {
   record(start: Date, end: Date, title: string): Promise<void>;
   /** Opens where the user can give the right back after refusing it. */
   openSettings(): void;
+};
+
+/** A short tap felt in the hand; absent where the device has none (the web). */
+export type Haptics = {
+  /** A light tick for a choice. */
+  selection(): void;
+  /** A firmer knock for a step done. */
+  impact(): void;
+};
+
+/** Addresses outside the app. */
+export type Links = {
+  /** Opens a web or mail address in the system's browser or app. */
+  open(url: string): void;
+  /**
+   * Opens this app's page in the system settings, where a refused right is given back; absent
+   * where there is none (a browser).
+   */
+  openSettings?(): void;
+};
+
+/** The picture of a player, with no controls of the platform's own. */
+export type PictureProps = {
+  player: VideoHandle;
+  style: StyleProp<ViewStyle>;
+  /** It goes into the small window by itself when the user leaves the app while it plays. */
+  auto?: boolean;
+};
+
+/** The platform's video player. */
+export type Video = {
+  /**
+   * A player for `uri`, loading at once. `now` is what the lock screen and the notification show
+   * while it plays. `ahead`: made before a tap that may not come, so it loads only the first frame
+   * where the platform lets it choose.
+   */
+  make(uri: string, options?: { now?: NowPlaying; ahead?: boolean }): VideoHandle;
+  Picture: ComponentType<PictureProps>;
+  /** The picture's width ÷ height once the player knows it, else undefined. */
+  aspectOf(p: VideoHandle): number | undefined;
+  /** Whether a picture can go into the small window over other apps. */
+  canPictureInPicture(): boolean;
+  /** Puts the player's picture in the small window; asked for inside a tap. */
+  pictureInPicture(p: VideoHandle): void;
+  /** Leaves the small window, if a player's picture is in it; absent where it closes by itself. */
+  leavePictureInPicture?(): void;
+  /**
+   * Whether the workout goes on, with its lock-screen entry and notification, off the screen;
+   * absent where players go on anyway (a browser's hidden tab).
+   */
+  playInBackground?(p: VideoHandle, on: boolean): void;
+  /** The system's own button to a TV (AirPlay), drawn in `tint`; absent where there is none. */
+  TvPicker?: ComponentType<{ tint: string }>;
+  /** Screens to play on that a browser offers (Remote Playback); absent where it offers none. */
+  screens?: {
+    /** Tells `fn` whether there are any now and at each change; returns the unsubscribe. */
+    watch(p: VideoHandle, fn: (available: boolean) => void): () => void;
+    /** The browser's own choice of a screen, asked for inside a tap. */
+    choose(p: VideoHandle): void;
+  };
 };

@@ -1,5 +1,8 @@
 import type { ServiceWorker } from './ports';
 
+// A main thread busy for that long still gets its worker.
+const IDLE_WAIT_MS = 5000;
+
 /**
  * The web build's worker (written by `npm run build:web`) makes the app start with no network and
  * plays downloaded videos from the Cache Storage. The development server has none.
@@ -13,9 +16,14 @@ function registerWorker(): void {
       // A plain export has no worker; the app works online as before.
     });
   };
-  // After load, so the worker's own downloads never compete with the first screen's pictures.
-  if (document.readyState === 'complete') register();
-  else window.addEventListener('load', register, { once: true });
+  // After load and in an idle moment, so the worker's own downloads (its precache of the whole
+  // app) compete neither with the first screen's pictures nor with the start-up's drawing.
+  const whenIdle = () =>
+    'requestIdleCallback' in window
+      ? requestIdleCallback(register, { timeout: IDLE_WAIT_MS })
+      : setTimeout(register, 0);
+  if (document.readyState === 'complete') whenIdle();
+  else window.addEventListener('load', whenIdle, { once: true });
 }
 
 /** The installable app's manifest, linked by the app rather than the page: see tools/web.mjs. */

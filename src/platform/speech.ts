@@ -45,7 +45,7 @@ const VOICES_MS = 1500;
 const voices = new Map<string, Promise<boolean>>();
 /**
  * Whether the device can speak the language; asked once per language. No list in time counts as
- * no voice for now, and the next ask looks again.
+ * no voice for now, and the next call checks again.
  */
 function hasVoice(lang: string): Promise<boolean> {
   const locale = LOCALES[lang] ?? LOCALES.ru;

@@ -5,7 +5,7 @@ import { clamp } from '@/model/clamp';
 import type { Folder } from '@/model/content';
 import { nowPlaying } from '@/model/playback';
 
-import { type Source, startAhead } from './player/ahead';
+import type { Preloader } from './player/preload';
 
 /** The pages of the app's one navigation stack; folders travel by path key. */
 export type Pages = {
@@ -27,14 +27,14 @@ export function openFolder(nav: Nav, folder: Folder): void {
 /** Opens the player on a folder's own videos at `index`; a folder without videos never gets there. */
 export function openPlayer(
   nav: Nav,
-  source: Source,
+  preloader: Preloader,
   folder: Folder,
   index: number,
   at?: number,
 ): void {
   if (folder.videos.length === 0) return;
   const i = clamp(index, 0, folder.videos.length - 1);
-  startAhead(source, folder.videos[i], at, nowPlaying(folder, folder.videos[i]));
+  preloader.start(folder.videos[i], at, nowPlaying(folder, folder.videos[i]));
   nav.push(
     'player',
     at ? { key: folder.pathKey, index: i, at } : { key: folder.pathKey, index: i },

@@ -99,6 +99,25 @@ it('a failing file leaves the others and can be tried again', async () => {
   expect(dl.status(['a', 'b', 'c']).state).toBe('downloading');
 });
 
+it('back online, what the network cut off goes on by itself; a full disk or a removal waits', async () => {
+  const { files, dl } = await make();
+  dl.download(items('a', 'b', 'c'));
+  files.pending.get('a')!.fail('download_fail');
+  files.pending.get('b')!.fail('download_fail');
+  await settle();
+  await dl.remove(['b']);
+  files.pending.get('c')!.fail('no_space');
+  await settle();
+  dl.resume();
+  expect([...files.pending.keys()]).toEqual(['a']);
+  expect(dl.status(['a']).state).toBe('downloading');
+  files.pending.get('a')!.finish(5);
+  await settle();
+  dl.resume(); // nothing left to go on with
+  expect(files.pending.size).toBe(0);
+  expect(dl.has('a')).toBe(true);
+});
+
 it('a full disk stops every download and keeps what is complete', async () => {
   const { files, dl } = await make();
   dl.download(items('a', 'b', 'c', 'd'));

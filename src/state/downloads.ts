@@ -66,6 +66,8 @@ export class Downloads extends Notifier {
   /** Queued and running downloads, in the order asked for. */
   private _jobs = new Map<string, Job>();
   private _failed = new Map<string, Failure>();
+  /** Downloads the network cut off: tried again, from where they stopped, when it returns. */
+  private _cutOff = new Map<string, Item>();
   private _persisted = false;
   private _timer: ReturnType<typeof setTimeout> | undefined;
   /** The user's setting, followed by the players and by downloads as they start. */
@@ -185,11 +187,17 @@ export class Downloads extends Notifier {
     return { state: 'none', fraction };
   }
 
+  /** The connection is back: downloads it cut off go on by themselves. */
+  resume(): void {
+    if (this._cutOff.size > 0) this.download([...this._cutOff.values()]);
+  }
+
   /** Queues every video not on the device yet; failed ones are tried again. */
   download(items: readonly Item[]): void {
     for (const item of items) {
       if (this._index.has(item.url) || this._jobs.has(item.url)) continue;
       this._failed.delete(item.url);
+      this._cutOff.delete(item.url);
       this._jobs.set(item.url, { item, done: 0, total: 0 });
     }
     if (!this._persisted && this._jobs.size > 0) {
@@ -216,6 +224,7 @@ export class Downloads extends Notifier {
     this.cancel(urls);
     for (const u of urls) {
       this._failed.delete(u);
+      this._cutOff.delete(u);
       const e = this._index.get(u);
       if (!e) continue;
       this._index.delete(u);
@@ -291,6 +300,7 @@ export class Downloads extends Notifier {
       const reason =
         e instanceof DownloadError && e.reason === 'no_space' ? 'no_space' : 'download_fail';
       this._failed.set(url, reason);
+      if (reason === 'download_fail') this._cutOff.set(url, job.item);
       // A full disk stops every download; what is already downloaded stays.
       if (reason === 'no_space') {
         for (const [u, j] of this._jobs) {

@@ -12,7 +12,7 @@
  */
 
 /** What a killed app's next step throws. */
-export class Killed extends Error {}
+class Killed extends Error {}
 
 /** A server's answer: the body's length in bytes, and the length its headers announce. */
 type Served = { status: number; body: number; announced: number };

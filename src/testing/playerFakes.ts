@@ -1,11 +1,12 @@
 import { Folder, Video } from '@/model/content';
-import { PlayerModel, type PlayerPayload, type VideoHandle } from '@/screens/player/PlayerModel';
+import type { PlayerPayload, VideoHandle } from '@/model/playback';
+import { PlayerModel } from '@/screens/player/PlayerModel';
 
 // Test stand-ins for the video player and the model's surroundings.
 
 type Event = 'statusChange' | 'playingChange' | 'timeUpdate' | 'playToEnd';
 
-export class FakePlayer implements VideoHandle {
+class FakePlayer implements VideoHandle {
   currentTime = 0;
   duration = 0;
   playing = false;

@@ -1,5 +1,5 @@
 import { render } from '@testing-library/react-native';
-import type { ReactElement } from 'react';
+import type { ReactElement, ReactNode } from 'react';
 
 import type {
   BackupFiles,
@@ -10,10 +10,13 @@ import type {
   Speech,
   WakeLock,
 } from '@/platform/ports';
+import { video } from '@/platform/video';
+import { Preloader, PreloaderProvider } from '@/screens/player/preload';
 import { Connectivity } from '@/state/connectivity';
 import { type Services, ServicesProvider } from '@/state/services';
 import { Session } from '@/state/session';
 import { ContentStore } from '@/state/store';
+import { type Device, DeviceProvider, VideoProvider } from '@/ui/device';
 
 import { memoryDownloads } from './memoryDownloads';
 import { memoryFiles } from './memoryFiles';
@@ -31,14 +34,14 @@ export const noReminders = (): Reminders & { scheduled: unknown[][] } => {
 };
 
 /** A device with no voice whose tones make no sound. */
-export const silentSpeech = (): Speech => ({
+const silentSpeech = (): Speech => ({
   hasVoice: async () => false,
   speaker: () => ({ speak() {}, beep() {}, stop() {} }),
   mixes: false,
   setMode() {},
 });
 
-export const noWakeLock = (): WakeLock => ({ hold: () => () => {} });
+const noWakeLock = (): WakeLock => ({ hold: () => () => {} });
 
 /** Files saved are kept here; a pick hands over the next text put in `picks` (none: cancelled). */
 export const memoryBackupFiles = (): BackupFiles & {
@@ -82,10 +85,10 @@ export const fakeHealth = (
 };
 
 /** A platform with no media panel of its own. */
-export const noMediaControls = (): MediaControls => ({ show: () => () => {}, position() {} });
+const noMediaControls = (): MediaControls => ({ show: () => () => {}, position() {} });
 
 /** A screen that never turns. */
-export const uprightOnly = (): Orientation => ({
+const uprightOnly = (): Orientation => ({
   allowTurning: () => () => {},
   fill: () => () => {},
 });
@@ -95,9 +98,9 @@ export const testConnectivity = () => new Connectivity({ watch() {} }, () => new
 
 /**
  * A fresh set of services for one test: the parts it hands in, the rest in memory (a session
- * that is not loaded yet, a store that never hears from a server).
+ * that is not loaded yet, a store that never gets an answer from a server).
  */
-export function testServices(parts: Partial<Services> = {}): Services {
+function testServices(parts: Partial<Services> = {}): Services {
   const session = parts.session ?? new Session(memoryFiles());
   return {
     session,
@@ -115,9 +118,42 @@ export function testServices(parts: Partial<Services> = {}): Services {
   };
 }
 
-/** Renders a screen inside a fresh set of services; returns both. */
-export function renderWith(ui: ReactElement, parts: Partial<Services> = {}) {
+/** A device without haptics whose links go nowhere. */
+const testDevice = (): Device => ({
+  haptics: undefined,
+  links: { open() {}, openSettings() {} },
+  dropPageFrame: undefined,
+});
+
+/** The parts every screen may use, as the app's root provides them. */
+export const WithDevice = ({
+  children,
+  device = testDevice(),
+}: {
+  children: ReactNode;
+  device?: Device;
+}) => <DeviceProvider value={device}>{children}</DeviceProvider>;
+
+/**
+ * Renders a screen inside a fresh set of services and the device's parts (the player's on the
+ * test's fake video module); returns the services. `preloader` is the one a test drove itself.
+ */
+export function renderWith(
+  ui: ReactElement,
+  parts: Partial<Services> = {},
+  { device = testDevice(), preloader }: { device?: Device; preloader?: Preloader } = {},
+) {
   const services = testServices(parts);
-  const view = render(<ServicesProvider value={services}>{ui}</ServicesProvider>);
+  const view = render(
+    <DeviceProvider value={device}>
+      <ServicesProvider value={services}>
+        <VideoProvider value={video}>
+          <PreloaderProvider value={preloader ?? new Preloader(video, services.downloads)}>
+            {ui}
+          </PreloaderProvider>
+        </VideoProvider>
+      </ServicesProvider>
+    </DeviceProvider>,
+  );
   return { ...view, services };
 }

@@ -18,3 +18,16 @@ export function useColumnSize(): { width: number; height: number } {
   const { width, height } = useWindowDimensions();
   return { width: isLying(width, height) ? width : Math.min(width, maxColumnWidth), height };
 }
+
+/** Below this many logical units of width (text size taken into account) rows stack. */
+export const NARROW = 300;
+
+/**
+ * A column too narrow for side-by-side parts: a 390 px phone at 200 % zoom (195 px), or a phone
+ * with its largest text. Rows then stack, so words keep whole rather than break or overlap.
+ */
+export function useNarrow(below = NARROW): boolean {
+  const { width } = useColumnSize();
+  const { fontScale } = useWindowDimensions();
+  return width / Math.max(1, fontScale) < below;
+}

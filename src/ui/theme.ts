@@ -7,6 +7,9 @@ export const surfaceRaised = '#1C1F24';
 export const outline = '#262A31';
 export const textPrimary = '#F5F6F7';
 export const textMuted = '#8E959F';
+/** What removes or destroys: never the accent of a screen's main action. */
+export const danger = '#FF6B6B';
+export const dangerAlpha = (a: number) => `rgba(255, 107, 107, ${a})`;
 
 /** `accent` at the given opacity (0..1), for tinted fills, glows and borders. */
 export const accentAlpha = (a: number) => `rgba(200, 240, 74, ${a})`;

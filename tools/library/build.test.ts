@@ -1,6 +1,6 @@
 /** @jest-environment node */
 import { execFileSync, spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, renameSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import fs, { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, renameSync, rmSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
 import { request as httpRequest } from 'node:http';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
@@ -17,12 +17,12 @@ const root = join(__dirname, '..', '..');
 const withVideos = hasFfmpeg() ? it : it.skip;
 
 const clips = new Map<string, Buffer>();
-/** A tiny H.264 video, its index first unless `late`; other seconds or codec when asked. */
-function video({ seconds = 2, late = false, codec = 'libx264' } = {}): Buffer {
-  const key = `${seconds} ${late} ${codec}`;
+/** A tiny H.264 video, its index first unless `late`; other seconds, codec or pixels when asked. */
+function video({ seconds = 2, late = false, codec = 'libx264', pixels = 'yuv420p' } = {}): Buffer {
+  const key = `${seconds} ${late} ${codec} ${pixels}`;
   if (!clips.has(key)) {
     const f = join(mkdtempSync(join(tmpdir(), 'korvo-clip-')), 'c.mp4');
-    const args = ['-loglevel', 'error', '-f', 'lavfi', '-i', `color=c=red:s=64x48:d=${seconds}`, '-c:v', codec, '-pix_fmt', 'yuv420p'];
+    const args = ['-loglevel', 'error', '-f', 'lavfi', '-i', `color=c=red:s=64x48:d=${seconds}`, '-c:v', codec, '-pix_fmt', pixels];
     execFileSync('ffmpeg', [...args, ...(late ? [] : ['-movflags', '+faststart']), f]);
     clips.set(key, readFileSync(f));
   }
@@ -161,6 +161,8 @@ withVideos.each<[string, (src: string, out: string) => void, RegExp]>([
   ['a missing header', (s) => edit(s, (t) => t.split('\n').slice(1).join('\n')), /line 1: the header must be/],
   ['a repeated row', (s) => edit(s, (t) => t + '02 abs,Пресс,Press,Abs\n'), /lines 6 and 8 both name "02 abs"/],
   ['an empty Russian name', (s) => edit(s, (t) => t.replace('02 abs,Пресс', '02 abs,')), /line 6: "02 abs" has no Russian name/],
+  ['a stray quote in a name', (s) => edit(s, (t) => t.replace('02 Жим.mp4,Жим,', '02 Жим.mp4,Жим 5" гриф,')), /names.csv line 5: the field Жим 5" гриф holds a quote \("\); put the field in quotes and write its quotes twice: "Жим 5"" гриф"$/],
+  ['a quote never closed', (s) => edit(s, (t) => t.replace('02 abs,Пресс', '02 abs,"Пресс')), /names.csv line 6: a quote \("\) opens a field that is never closed/],
   ['a row with too few columns', (s) => edit(s, (t) => t.replace('02 abs,Пресс,Press,Abs', '02 abs,Пресс')), /line 6: expected 4 columns/],
   ['two videos with one number', (s) => writeFileSync(join(s, '02 abs', '01 plank.mp4'), video()), /"01 o'crunch.mp4" and "01 plank.mp4" have the same number 1|"01 plank.mp4" and "01 o'crunch.mp4" have the same number 1/],
   [
@@ -184,6 +186,7 @@ withVideos.each<[string, (src: string, out: string) => void, RegExp]>([
       ),
     /"\.\." cannot be part of an address/,
   ],
+  ['an id that would hide the file', (s) => edit(s, (t) => t.trim().split('\n').map((l, i) => (i === 0 ? `${l},id` : l.startsWith('02 abs/') ? `${l},.crunch` : `${l},`)).join('\n')), /"02 abs\/01 o'crunch.mp4": ".crunch" begins with a dot/],
   ['both folders and videos', (s) => writeFileSync(join(s, '01 Мужчины', '02 loose.mp4'), video()), /holds both folders and videos/],
 ])('%s fails the build and leaves the output byte for byte', async (_what, breakIt, message) => {
   const src = fixture();
@@ -210,10 +213,12 @@ withVideos('reports what it skips, with the file and line, and counts thumbnails
   const src = fixture();
   writeFileSync(join(src, '02 abs', 'notes.txt'), 'x');
   writeFileSync(join(src, '02 abs', '02 plan.pdf'), 'x');
-  writeFileSync(join(src, '02 abs', '03 broken.mp4'), video({ seconds: 0.5 })); // no frame at 1 s
+  writeFileSync(join(src, '02 abs', '03 broken.mp4'), video({ seconds: 0.5 })); // no frame at 1 s: one halfway
+  writeFileSync(join(src, '02 abs', '04 Жим 100%d.mp4'), video()); // not a pattern of numbered pictures
   mkdirSync(join(src, '01 Мужчины', '02 Ноги'));
-  edit(src, (t) => t.replace("Crunch", 'Crunch\n02 abs/02 plan.pdf,План,Reja,Plan\n02 abs/03 broken.mp4,Сломанное,,Broken\n02 abs/09 gone.mp4,Нет,Yoq,Gone\n01 Мужчины/02 Ноги,Ноги,Oyoq,Legs'));
-  const r = await build(src, newOut(), BASE);
+  edit(src, (t) => t.replace("Crunch", 'Crunch\n02 abs/02 plan.pdf,План,Reja,Plan\n02 abs/03 broken.mp4,Сломанное,,Broken\n02 abs/09 gone.mp4,Нет,Yoq,Gone\n01 Мужчины/02 Ноги,Ноги,Oyoq,Legs\n02 abs/04 Жим 100%d.mp4,Жим,Jim,Press'));
+  const out = newOut();
+  const r = await build(src, out, BASE);
   expect(r.warnings).toEqual([
     'names.csv line 9: "02 abs/03 broken.mp4" has no uz name; the Russian one is used'.replace('names.csv', join(src, 'names.csv')),
     '"01 Мужчины/02 Ноги" is empty (no numbered videos or folders): the app shows it as a program with nothing to play',
@@ -221,7 +226,8 @@ withVideos('reports what it skips, with the file and line, and counts thumbnails
     '"02 abs/notes.txt" skipped: its name does not start with an order number ("01 name")',
     `${join(src, 'names.csv')} line 10: "02 abs/09 gone.mp4" does not exist in the source`,
   ]);
-  expect(r).toMatchObject({ videos: 4, thumbs: 3, thumbsFailed: ['02 abs/03 broken.mp4'] });
+  expect(r).toMatchObject({ videos: 5, thumbs: 5, thumbsFailed: [] });
+  expect(readdirSync(join(out, 'thumbs', 'videos', 'abs')).sort()).toEqual(['broken.jpg', "o'crunch.jpg", 'Жим 100%d.jpg']);
 });
 
 withVideos('a dry run prints the plan and every address and writes nothing', async () => {
@@ -283,17 +289,31 @@ withVideos('removes only what a build published: a first build into a folder of 
   expect(await refusal(build(src, out, BASE))).toMatch(/holds files no build of this toolkit wrote.*\n +videos\/holiday.mp4/);
   expect(readFileSync(join(out, 'videos', 'holiday.mp4'), 'utf8')).toBe('a coach’s own video');
 
-  // An output of the toolkit before it kept a list: its documents, videos and thumbnails go.
+  // An output of the toolkit before it kept a list: its documents and the files they name go.
   rmSync(out, { recursive: true });
   await build(src, out, BASE);
   rmSync(join(out, '.published.json'));
-  mkdirSync(join(out, 'thumbs', 'videos', 'old'), { recursive: true });
-  writeFileSync(join(out, 'thumbs', 'videos', 'old', 'x.jpg'), 'old thumbnail');
+  const ru = JSON.parse(readFileSync(join(out, 'ru.json'), 'utf8'));
+  ru.categories[1].subcategories.push({ name: 'Старое', video: `${BASE}/videos/old/x.mp4` });
+  writeFileSync(join(out, 'ru.json'), JSON.stringify(ru));
+  for (const f of ['videos/old/x.mp4', 'thumbs/videos/old/x.jpg']) {
+    mkdirSync(dirname(join(out, f)), { recursive: true });
+    writeFileSync(join(out, f), 'old build');
+  }
   writeFileSync(join(out, '.DS_Store'), 'finder');
   const r = await build(src, out, BASE);
-  expect(r.removed).toBe(1);
+  expect(r.removed).toBe(2);
   expect(existsSync(join(out, 'thumbs', 'videos', 'old', 'x.jpg'))).toBe(false);
   expect(JSON.parse(readFileSync(join(out, '.published.json'), 'utf8')).files).toEqual(expect.arrayContaining(['ru.json', "videos/abs/o'crunch.mp4"]));
+
+  // A hand-written document makes no file of the output a build's that it does not name.
+  rmSync(out, { recursive: true });
+  for (const [f, body] of [['ru.json', '{"categories":[]}'], ['videos/Мужчины/мой.mp4', 'the only copy'], ['thumbs/videos/Мужчины/мой.jpg', 'picture']]) {
+    mkdirSync(dirname(join(out, f)), { recursive: true });
+    writeFileSync(join(out, f), body);
+  }
+  expect(await refusal(build(src, out, BASE))).toMatch(/holds files no build of this toolkit wrote.*\n +thumbs\/videos\/Мужчины\/мой.jpg\n +videos\/Мужчины\/мой.mp4/);
+  expect(readFileSync(join(out, 'videos', 'Мужчины', 'мой.mp4'), 'utf8')).toBe('the only copy');
 });
 
 withVideos('clears what a killed build left next to the output, and puts back a build it had set aside', async () => {
@@ -331,18 +351,67 @@ withVideos('warns about an index at the end and a codec phones may not play; --f
   const late = join(src, '02 abs', "01 o'crunch.mp4");
   writeFileSync(late, video({ late: true }));
   writeFileSync(join(src, '01 Мужчины', '01 Грудь', '02 Жим.mp4'), video({ codec: 'mpeg4' }));
+  writeFileSync(join(src, '01 Мужчины', '01 Грудь', '01 Отжимания с хлопком.mp4'), video({ pixels: 'yuv422p10le' }));
   const first = await build(src, newOut(), BASE);
   expect(first.warnings).toEqual([
+    '"01 Мужчины/01 Грудь/01 Отжимания с хлопком.mp4" is H.264 in yuv422p10le, but phones decode H.264 only in 8-bit 4:2:0 (yuv420p); re-encode it with -pix_fmt yuv420p',
     '"01 Мужчины/01 Грудь/02 Жим.mp4" is mpeg4, not H.264: some phones and browsers cannot play it; re-encode it as H.264',
     expect.stringMatching(/^1 videos keep their index at the end.*--faststart.*\n +02 abs\/01 o'crunch.mp4$/),
   ]);
   const source = readFileSync(late);
   const out = newOut();
   const r = await build(src, out, BASE, { faststart: true });
-  expect([r.rewritten, r.warnings.length]).toEqual([1, 1]);
+  expect([r.rewritten, r.warnings.length]).toEqual([1, 2]);
   const written = readFileSync(join(out, 'videos', 'abs', "o'crunch.mp4"));
   expect(written.indexOf('moov')).toBeLessThan(written.indexOf('mdat'));
   expect(readFileSync(late).equals(source)).toBe(true);
+  // The same size and source time, other bytes: the server must give it another tag and date.
+  const plain = newOut();
+  await build(src, plain, BASE);
+  const at = "videos/abs/o'crunch.mp4";
+  const answers = await Promise.all(
+    [plain, out].map(async (dir) => {
+      const s = await serveLibrary({ root: dir, port: 0 });
+      try {
+        const { headers } = await new Promise<{ headers: Record<string, unknown> }>((ok, fail) =>
+          httpRequest(`${s.url}/${encodeURI(at)}`, { method: 'HEAD' }, (res) => ok(res.resume())).on('error', fail).end(),
+        );
+        return [headers['etag'], headers['last-modified']];
+      } finally {
+        await s.close();
+      }
+    }),
+  );
+  expect(statSync(join(plain, at)).size).toBe(statSync(join(out, at)).size);
+  expect(answers[1][0]).not.toBe(answers[0][0]);
+  expect(answers[1][1]).not.toBe(answers[0][1]);
+});
+
+withVideos('a source with no videos builds empty documents; a build with another base is served with local addresses', async () => {
+  const empty = mkdtempSync(join(tmpdir(), 'korvo-src-'));
+  writeFileSync(join(empty, 'names.csv'), 'path,ru,uz,en\n');
+  const none = newOut();
+  const r = await build(empty, none, BASE);
+  expect(r.warnings).toEqual([expect.stringContaining('holds no numbered videos')]);
+  expect(JSON.parse(readFileSync(join(none, 'ru.json'), 'utf8'))).toEqual({ categories: [] });
+
+  const out = newOut();
+  await build(fixture(), out, 'https://media.example.com/lib');
+  const s = await serveLibrary({ root: out, port: 0 });
+  try {
+    const doc = await new Promise<string>((ok, fail) =>
+      httpRequest(`${s.url}/en.json`, (res) => {
+        let body = '';
+        res.on('data', (d) => (body += d)).on('end', () => ok(body));
+      })
+        .on('error', fail)
+        .end(),
+    );
+    expect(doc).toContain(`"${s.url}/videos/abs/o'crunch.mp4"`);
+    expect(doc).not.toContain('media.example.com');
+  } finally {
+    await s.close();
+  }
 });
 
 // The test environment replaces fetch, so plain node:http it is.
@@ -387,4 +456,81 @@ withVideos('without ffprobe the build stops, naming the package, and writes noth
     process.env.PATH = path;
   }
   expect(existsSync(out)).toBe(false);
+});
+
+withVideos('a build with warnings that leaves out more than a fifth of the last build’s videos stops unless confirmed', async () => {
+  const src = fixture();
+  const out = newOut();
+  await build(src, out, BASE);
+  // A copy of the source that holds one program of two: the names.csv rows of the other remain.
+  rmSync(join(src, '01 Мужчины'), { recursive: true });
+  const before = snapshot(out);
+  expect(await refusal(build(src, out, BASE))).toMatch(
+    /this build leaves out 2 of the 3 videos the last build in .* published, with 4 warnings:\n +.*does not exist in the source[^]*build again with --yes/,
+  );
+  expect(snapshot(out)).toEqual(before);
+  expect((await build(src, out, BASE, { dryRun: true })).warnings).toContainEqual(expect.stringMatching(/leaves out 2 of the 3/));
+  expect(await build(src, out, BASE, { yes: true })).toMatchObject({ videos: 1, removed: 4 });
+
+  // Videos removed with their rows, in a table still waiting for translations: meant, so no stop.
+  const other = fixture(ROWS.map((r) => r.replace(',Qorin,', ',,')));
+  const next = newOut();
+  await build(other, next, BASE);
+  rmSync(join(other, '01 Мужчины'), { recursive: true });
+  edit(other, (t) => t.split('\n').filter((l) => !l.startsWith('01 ')).join('\n'));
+  const r = await build(other, next, BASE);
+  expect([r.videos, r.warnings]).toEqual([1, [expect.stringContaining('has no uz name')]]);
+});
+
+withVideos('one build at a time: a running build’s lock stops another, a killed build’s is taken over', async () => {
+  const src = fixture();
+  const out = newOut();
+  const lock = join(dirname(out), '.library.lock');
+  writeFileSync(lock, `${process.ppid}\n`); // a build under way
+  expect(await refusal(build(src, out, BASE))).toMatch(`another build (process ${process.ppid}) is writing ${out}`);
+  expect(existsSync(out)).toBe(false);
+  writeFileSync(lock, `${spawnSync('true').pid}\n`); // a build that was killed
+  expect((await build(src, out, BASE)).videos).toBe(3);
+  expect(readdirSync(dirname(out))).toEqual(['library']);
+});
+
+withVideos('a full disk, a name too long or a file in the way is told plainly, and the output stays as it was', async () => {
+  const src = fixture();
+  const out = newOut();
+  await build(src, out, BASE);
+  const before = snapshot(out);
+  const full = jest.spyOn(fs, 'copyFileSync').mockImplementation(() => {
+    throw Object.assign(new Error('ENOSPC: no space left on device, copyfile'), { code: 'ENOSPC', dest: join(dirname(out), 'x.mp4') });
+  });
+  try {
+    expect(await refusal(build(src, out, BASE))).toMatch(/^the disk is full \(ENOSPC\) while writing .*x.mp4; free some space/);
+  } finally {
+    full.mockRestore();
+  }
+  expect(snapshot(out)).toEqual(before);
+  edit(src, (t) => t.trim().split('\n').map((l, i) => (i === 0 ? `${l},id` : l.startsWith('02 abs/') ? `${l},${'a'.repeat(300)}` : `${l},`)).join('\n'));
+  expect(await refusal(build(src, out, BASE))).toMatch(/a name is too long for the file system \(ENAMETOOLONG\): .*aaaa.*give the video a shorter id/);
+  expect(snapshot(out)).toEqual(before);
+  const file = join(dirname(out), 'notes.txt');
+  writeFileSync(file, 'x');
+  expect(await refusal(build(fixture(), join(file, 'library'), BASE))).toMatch(/a file stands where a folder must be, at .*notes.txt \(EEXIST\)/);
+});
+
+withVideos('a build whose old copy cannot be removed after the swap succeeds, saying so, and the next one too', async () => {
+  const src = fixture();
+  const out = newOut();
+  await build(src, out, BASE);
+  const real = fs.rmSync;
+  const stuck = jest.spyOn(fs, 'rmSync').mockImplementation((path, options) => {
+    if (String(path).includes('.library.old-')) throw Object.assign(new Error('EBUSY: resource busy'), { code: 'EBUSY' });
+    real(path, options);
+  });
+  let r;
+  try {
+    r = await build(src, out, BASE);
+  } finally {
+    stuck.mockRestore();
+  }
+  expect(r.warnings).toEqual([expect.stringMatching(/^the previous build could not be removed \(EBUSY\); remove .*\.library\.old-\d+ by hand$/)]);
+  expect((await build(src, out, BASE)).videos).toBe(3);
 });

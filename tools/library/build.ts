@@ -15,6 +15,8 @@ import { basename, dirname, join } from 'node:path';
 
 import { parseContent, workoutFor } from '@/model/content';
 
+import { addressesIn } from './addresses';
+import { fileSystemProblem, lockOutput } from './guard';
 import { adoptRenumbered, LANGS, type NameRow, readNames } from './names';
 import {
   clearAbandoned,
@@ -29,6 +31,8 @@ import {
 } from './output';
 import { pool } from './pool';
 import { probe, withIndexFirst } from './probe';
+import { sameContent } from './same';
+import { DROP_LIMIT, videosAmong } from './shape';
 import { isVideoFile, numbered, readTree, type SourceEntry } from './source';
 import { captionProblems, type EncodeProgress, hlsFolder, placeCaptions, saverFile, type StreamFields, type StreamJob, writeLadders } from './streams';
 import { type Caption, captionsIn, isCaptionFile } from './vtt';
@@ -142,6 +146,11 @@ function walkSource(tree: SourceEntry[], names: Map<string, NameRow>, base: stri
       w.problems.push(`"${path}": "${slug}" cannot be part of an address; rename it`);
       return undefined;
     }
+    // A hidden name: serve would not find the file, and publish would leave it out.
+    if (slug.startsWith('.')) {
+      w.problems.push(`"${path}": "${slug}" begins with a dot, which hides the file from serve and publish; rename it`);
+      return undefined;
+    }
     return slug;
   };
 
@@ -213,17 +222,6 @@ function planOf(docs: Record<string, Entry[]>): string[] {
   return lines;
 }
 
-/** Every video address in the trees of documents. */
-export function addressesIn(trees: unknown[]): Set<string> {
-  const urls = new Set<string>();
-  const collect = (e: Entry) => {
-    if (typeof e.video === 'string') urls.add(e.video);
-    e.subcategories?.forEach(collect);
-  };
-  for (const t of trees) if (Array.isArray(t)) (t as Entry[]).forEach(collect);
-  return urls;
-}
-
 /** The addresses the documents of an earlier build in `out` publish. */
 function publishedAddresses(out: string): Set<string> {
   return addressesIn(
@@ -237,14 +235,18 @@ function publishedAddresses(out: string): Set<string> {
   );
 }
 
-const sameBytes = (a: string, b: string) =>
-  existsSync(b) && statSync(a).size === statSync(b).size && readFileSync(a).equals(readFileSync(b));
-
-const ffmpegThumb = (video: string, thumb: string) =>
+/**
+ * A frame at 1 s, or halfway through a shorter video. `-update 1` writes the one picture under
+ * its name as given: a name holding `%d` would otherwise be read as a numbered sequence.
+ */
+const ffmpegThumb = (video: string, thumb: string, seconds: number) =>
   new Promise<boolean>((ok) =>
     execFile(
       'ffmpeg',
-      ['-y', '-loglevel', 'error', '-ss', '1', '-i', video, '-frames:v', '1', '-q:v', '5', thumb],
+      [
+        ...['-y', '-loglevel', 'error', '-ss', String(Math.min(1, seconds / 2)), '-i', video],
+        ...['-frames:v', '1', '-q:v', '5', '-f', 'image2', '-update', '1', thumb],
+      ],
       { env: process.env },
       (e) => ok(!e && existsSync(thumb)),
     ),
@@ -258,7 +260,8 @@ async function measure(src: string, jobs: readonly Job[], known: Manifest['video
     const file = join(src, j.disk);
     const { size, mtimeMs } = statSync(file);
     const old = known[j.out];
-    if (old && old.size === size && old.mtimeMs === mtimeMs && old.duration > 0) {
+    // A record from before pixel formats were read is measured again, once.
+    if (old && old.size === size && old.mtimeMs === mtimeMs && old.duration > 0 && old.pixels !== undefined) {
       measured.set(j, old);
       return;
     }
@@ -269,6 +272,9 @@ async function measure(src: string, jobs: readonly Job[], known: Manifest['video
   return { measured, problems: problems.sort() };
 }
 
+/** The pixel formats of H.264 that phone decoders play: 8-bit 4:2:0 (the j form is full-range). */
+const PHONE_PIXELS = ['yuv420p', 'yuvj420p'];
+
 /** Warnings for videos that play badly on phones, unless the build fixes them. */
 function playbackWarnings(jobs: readonly Job[], measured: Map<Job, Measured>, faststart: boolean): string[] {
   const out: string[] = [];
@@ -276,6 +282,11 @@ function playbackWarnings(jobs: readonly Job[], measured: Map<Job, Measured>, fa
     const codec = measured.get(j)?.codec;
     if (codec && codec !== 'h264')
       out.push(`"${j.path}" is ${codec}, not H.264: some phones and browsers cannot play it; re-encode it as H.264`);
+    const pixels = measured.get(j)?.pixels;
+    if (codec === 'h264' && pixels && !PHONE_PIXELS.includes(pixels))
+      out.push(
+        `"${j.path}" is H.264 in ${pixels}, but phones decode H.264 only in 8-bit 4:2:0 (yuv420p); re-encode it with -pix_fmt yuv420p`,
+      );
   }
   const late = jobs.filter((j) => measured.get(j)?.lateIndex);
   if (late.length > 0 && !faststart)
@@ -286,12 +297,27 @@ function playbackWarnings(jobs: readonly Job[], measured: Map<Job, Measured>, fa
 }
 
 /**
+ * Why a build with warnings looks like one from part of the source: it leaves out more than a
+ * fifth of the videos the last build published.
+ */
+function dropProblem(published: Iterable<string>, jobs: readonly Job[], warnings: string[], out: string) {
+  if (warnings.length === 0) return undefined;
+  const before = videosAmong(published);
+  const now = videosAmong(jobs.map((j) => j.out));
+  const dropped = [...before].filter((v) => !now.has(v)).length;
+  if (dropped === 0 || dropped <= before.size * DROP_LIMIT) return undefined;
+  const shown = warnings.slice(0, 5).map((x) => `\n    ${x}`);
+  const more = warnings.length > 5 ? `\n    … and ${warnings.length - 5} more` : '';
+  return `this build leaves out ${dropped} of the ${before.size} videos the last build in ${out} published, with ${warnings.length} warnings:${shown.join('')}${more}\n  Is the whole source there? If those videos are meant to go, build again with --yes.`;
+}
+
+/**
  * Gives `to` the modification time of `from`, so the server's tag (size and whole milliseconds)
  * stays the same across builds. Set in the middle of its millisecond: times pass through seconds
  * as floating point, which could otherwise land them a millisecond early.
  */
-function keepTime(from: string, to: string) {
-  const ms = Math.trunc(statSync(from).mtimeMs) + 0.5;
+function keepTime(from: string, to: string, later = 0) {
+  const ms = Math.trunc(statSync(from).mtimeMs) + later + 0.5;
   utimesSync(to, ms / 1000, ms / 1000);
 }
 
@@ -312,20 +338,16 @@ const pathsOf = (tree: readonly SourceEntry[]): string[] => tree.flatMap((e) => 
  * made next to `out` and swapped in only when complete: a failure leaves `out` as it was, and
  * the swap removes only what an earlier build published.
  */
-export async function build(
+async function buildOnce(
   src: string,
   out: string,
   base: string,
   {
     dryRun = false,
     faststart = false,
+    yes = false,
     encode,
-  }: {
-    dryRun?: boolean;
-    faststart?: boolean;
-    /** Encode the streaming ladder (kept in `cache`); without it the videos are copied as they are. */
-    encode?: { cache: string; onProgress?: (p: EncodeProgress) => void };
-  } = {},
+  }: BuildOptions = {},
 ): Promise<BuildReport> {
   if (!existsSync(src) || !statSync(src).isDirectory())
     throw new BuildError([`the source folder ${src} does not exist`]);
@@ -386,11 +408,16 @@ export async function build(
   };
   const now = addressesIn(LANGS.map((l) => w.docs[l]));
   report.gone = [...publishedAddresses(target)].filter((u) => !now.has(u)).sort();
+  // Missing translations say nothing of a partial source: only what the walk found counts.
+  const drop = dropProblem(prev.published, w.jobs, w.warnings, out);
+  if (drop && dryRun) report.warnings.push(drop);
+  else if (drop && !yes) throw new BuildError([drop]);
   if (dryRun) return report;
 
   const building = join(dirname(target), `.${basename(target)}.building-${process.pid}`);
   rmSync(building, { recursive: true, force: true });
   try {
+    mkdirSync(building, { recursive: true }); // a source with no videos still gets its documents
     const streamJobs: StreamJob[] = w.jobs.map((j) => ({
       from: join(src, j.disk),
       path: j.path,
@@ -415,31 +442,33 @@ export async function build(
       if (faststart && measured.get(j)?.lateIndex) {
         const failed = await withIndexFirst(from, to);
         if (failed) throw new BuildError([`"${j.path}" could not be rewritten with its index first: ${failed}`]);
-        keepTime(from, to);
+        // Other bytes than the plain copy's: a second later, for a new tag and Last-Modified
+        // (whole seconds), so no browser keeps the old file or resumes it across the two layouts.
+        keepTime(from, to, 1000);
         report.rewritten++;
       } else copyKeepingTime(from, to);
     });
     for (const j of streamJobs) placeCaptions(src, building, base, j);
-    const thumbs: (Job & { thumb: string })[] = [];
+    const thumbs: (Job & { thumb: string; seconds: number })[] = [];
     for (const j of withFfmpeg ? w.jobs : []) {
       const thumb = `thumbs/${j.out.replace(/\.mp4$/, '.jpg')}`;
       const old = join(target, thumb);
       mkdirSync(dirname(join(building, thumb)), { recursive: true });
-      if (existsSync(old) && sameBytes(join(building, j.out), join(target, j.out))) {
+      if (existsSync(old) && (await sameContent(join(building, j.out), join(target, j.out)))) {
         copyKeepingTime(old, join(building, thumb));
         report.thumbs++;
         report.thumbsReused++;
-      } else thumbs.push({ ...j, thumb });
+      } else thumbs.push({ ...j, thumb, seconds: measured.get(j)?.duration ?? 1 });
     }
     await pool(thumbs, cpus().length, async (j) => {
-      if (await ffmpegThumb(join(building, j.out), join(building, j.thumb))) report.thumbs++;
+      if (await ffmpegThumb(join(building, j.out), join(building, j.thumb), j.seconds)) report.thumbs++;
       else report.thumbsFailed.push(j.path);
     });
     report.thumbsFailed.sort();
     for (const l of LANGS) writeFileSync(join(building, `${l}.json`), documentText(w.docs[l]));
     const produced = filesBelow(building).sort();
     const videos = Object.fromEntries(w.jobs.map((j) => [j.out, measured.get(j)]));
-    writeFileSync(join(building, MANIFEST), JSON.stringify({ files: produced, videos }, null, 1) + '\n');
+    writeFileSync(join(building, MANIFEST), JSON.stringify({ files: produced, videos, base }, null, 1) + '\n');
     const kept = new Set(produced);
     report.removed = [...prev.published].filter((f) => f !== MANIFEST && !kept.has(f)).length;
     // Whatever landed in the output while this build ran is not lost either.
@@ -449,10 +478,44 @@ export async function build(
     const aside = join(dirname(target), `.${basename(target)}.old-${process.pid}`);
     if (existsSync(target)) renameSync(target, aside);
     renameSync(building, target);
-    rmSync(aside, { recursive: true, force: true });
+    try {
+      rmSync(aside, { recursive: true, force: true });
+    } catch (e) {
+      // The new build is in place: what is left of the old one is no failure of it.
+      report.warnings.push(`the previous build could not be removed (${(e as NodeJS.ErrnoException).code ?? e}); remove ${aside} by hand`);
+    }
   } catch (e) {
     rmSync(building, { recursive: true, force: true });
     throw e;
   }
   return report;
+}
+
+export type BuildOptions = {
+  dryRun?: boolean;
+  faststart?: boolean;
+  yes?: boolean;
+  /** Encode the streaming ladder (kept in `cache`); without it the videos are copied as they are. */
+  encode?: { cache: string; onProgress?: (p: EncodeProgress) => void };
+};
+
+/**
+ * A build (see buildOnce) holding the output's lock, so two builds at once cannot both swap;
+ * a failure of the file system (a full disk, a name too long) is told plainly.
+ */
+export async function build(src: string, out: string, base: string, options: BuildOptions = {}): Promise<BuildReport> {
+  let release = () => {};
+  try {
+    if (!options.dryRun) {
+      const lock = lockOutput(realPlace(out));
+      if ('problem' in lock) throw new BuildError([lock.problem]);
+      release = lock.release;
+    }
+    return await buildOnce(src, out, base, options);
+  } catch (e) {
+    const problem = fileSystemProblem(e);
+    throw problem ? new BuildError([problem]) : e;
+  } finally {
+    release();
+  }
 }

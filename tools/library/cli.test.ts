@@ -33,6 +33,8 @@ it.each([
   ['x.test', /not an address/],
   ['http://0.0.0.0:8090', /where a server listens/],
   ['https://x/?a=1', /plain address/],
+  ['https://media.example.com/lib?', /plain address/],
+  ['https://media.example.com/lib#', /plain address/],
 ])('--base %s gives %s', (raw, expected) => {
   if (typeof expected === 'string') expect(parseBase(raw)).toBe(expected);
   else expect(() => parseBase(raw)).toThrow(expected);

@@ -4,15 +4,24 @@ export class UsageError extends Error {}
 type Kind = 'value' | 'switch';
 /** The options each command takes. */
 const OPTIONS: Record<string, Record<string, Kind>> = {
-  validate: { json: 'switch', base: 'value' },
+  validate: { json: 'switch', base: 'value', timeout: 'value' },
   serve: { port: 'value', host: 'value', base: 'value', log: 'switch' },
-  build: { base: 'value', 'dry-run': 'switch', faststart: 'switch', copy: 'switch', cache: 'value' },
+  build: {
+    base: 'value',
+    'dry-run': 'switch',
+    faststart: 'switch',
+    yes: 'switch',
+    copy: 'switch',
+    cache: 'value',
+  },
   publish: {
     to: 'value',
     endpoint: 'value',
     region: 'value',
     'dry-run': 'switch',
     delete: 'switch',
+    'whole-bucket': 'switch',
+    yes: 'switch',
   },
   init: {},
 };
@@ -59,7 +68,8 @@ export function parseBase(raw: string): string {
   }
   if (u.protocol !== 'http:' && u.protocol !== 'https:')
     throw new UsageError(`--base ${raw} must start with http:// or https://`);
-  if (u.search || u.hash || u.username || u.password)
+  // `…/lib?` and `…/lib#` parse with nothing after the mark, yet every address would carry it.
+  if (u.search || u.hash || /[?#]/.test(raw) || u.username || u.password)
     throw new UsageError(`--base ${raw} must be a plain address, without ?query, #part or login`);
   if (u.hostname === '0.0.0.0' || u.hostname === '[::]')
     throw new UsageError(`--base ${raw} is where a server listens, not an address a phone can open`);

@@ -52,8 +52,9 @@ export const contentType = (path: string) =>
   TYPES[extname(path).toLowerCase()] ?? 'application/octet-stream';
 
 /** Whether an If-None-Match header names `tag` (weak comparison, as for GET). */
-function matchesTag(header: string | string[] | undefined, tag: string): boolean {
+export function matchesTag(header: string | string[] | undefined, tag: string): boolean {
   if (header === undefined) return false;
+  if (header === tag) return true; // what a client that kept the tag sends
   const bare = (t: string) => t.trim().replace(/^W\//, '');
   const list = (Array.isArray(header) ? header.join(',') : header).split(',');
   return list.some((t) => t.trim() === '*' || bare(t) === bare(tag));
@@ -76,12 +77,16 @@ export function answeredUnchanged(
   return true;
 }
 
-/** The one byte range a Range header asks for, 'unsatisfiable', or undefined for the whole file. */
+/**
+ * The one byte range a Range header asks for, 'unsatisfiable', or undefined for the whole file.
+ * The unit is read in any case and spaces around the range are allowed (RFC 9110); a range
+ * that ends before it starts makes the header invalid, and an invalid header is ignored.
+ */
 export function byteRange(
   header: string | undefined,
   size: number,
 ): { start: number; end: number } | 'unsatisfiable' | undefined {
-  const m = header === undefined ? null : /^bytes=(\d*)-(\d*)$/.exec(header.trim());
+  const m = header === undefined ? null : /^bytes=[ \t]*(\d*)-(\d*)[ \t]*$/i.exec(header.trim());
   if (!m || (m[1] === '' && m[2] === '')) return undefined; // several ranges or none: whole file
   if (m[1] === '') {
     const suffix = Number(m[2]);
@@ -89,8 +94,9 @@ export function byteRange(
     return { start: Math.max(0, size - suffix), end: size - 1 };
   }
   const start = Number(m[1]);
+  if (m[2] !== '' && Number(m[2]) < start) return undefined;
   const end = m[2] === '' ? size - 1 : Math.min(Number(m[2]), size - 1);
-  if (start >= size || end < start) return 'unsatisfiable';
+  if (start >= size) return 'unsatisfiable';
   return { start, end };
 }
 
@@ -236,8 +242,10 @@ export function fileStore(realRoot: string): FileStore {
       hit.lastUse = now;
       return hit.file;
     }
-    // A trailing slash names a folder; realpath would drop it and find the file.
-    if (path.endsWith('/') || path.split('/').some((seg) => seg.startsWith('.'))) return undefined;
+    // A trailing slash names a folder, and an empty part (`//ru.json`) another path: realpath
+    // would drop either and find the file.
+    if (path.endsWith('/') || path.split('/').some((seg, i) => (i > 0 && seg === '') || seg.startsWith('.')))
+      return undefined;
     let st: Stats;
     let real: string;
     try {

@@ -1,6 +1,8 @@
 /** @jest-environment node */
+import { execFile } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
-import { type IncomingHttpHeaders, request as httpRequest } from 'node:http';
+import { createServer, type IncomingHttpHeaders, request as httpRequest } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -51,6 +53,28 @@ describe('validate', () => {
       expect.objectContaining({ path: 'categories[0].subcategories[0].video', line: 1, message: expect.stringContaining('never plays') }),
     ]);
   });
+
+  it('gives up on a server that never finishes its answer, saying so', async () => {
+    // Headers, then a body that never ends.
+    const hung = createServer((_req, res) => res.writeHead(200, { 'Content-Length': '100' }).write('{'));
+    await new Promise<void>((ok) => hung.listen(0, '127.0.0.1', ok));
+    try {
+      // Not spawnSync: the server runs in this process and must answer while the command runs.
+      const run = await new Promise<{ code: number; stdout: string }>((ok) =>
+        execFile(
+          'npx',
+          ['tsx', join(root, 'tools', 'library.ts'), 'validate', `http://127.0.0.1:${(hung.address() as AddressInfo).port}`, '--timeout', '0.5'],
+          { cwd: root },
+          (e, stdout) => ok({ code: e ? Number(e.code) : 0, stdout }),
+        ),
+      );
+      expect(run.code).toBe(1);
+      expect(run.stdout.match(/the server sent no whole answer within 0\.5 s/g)).toHaveLength(3);
+    } finally {
+      hung.closeAllConnections();
+      await new Promise((ok) => hung.close(ok));
+    }
+  }, 30_000);
 
   it('decodes as the app does: a byte-order mark is fine, bytes that are not UTF-8 are not', async () => {
     const dir = mkdtempSync(join(tmpdir(), 'korvo-docs-'));
@@ -185,6 +209,10 @@ describe('serve', () => {
         ['bytes=2-99', 206, 'deo', 'bytes 2-4/5'],
         ['bytes=9-', 416, '', 'bytes */5'],
         ['bytes=0-1,3-4', 200, 'video', null],
+        ['Bytes=1-2', 206, 'id', 'bytes 1-2/5'],
+        ['bytes= 0-1', 206, 'vi', 'bytes 0-1/5'],
+        ['bytes=3-1', 200, 'video', null], // invalid, so ignored
+        ['items=0-1', 200, 'video', null],
       ] as const) {
         const r = await at('/videos/a.mp4', { Range: range });
         expect({ range, got: [r.status, r.body.toString(), r.headers['content-range'] ?? null] }).toEqual({

@@ -3,7 +3,7 @@ import { posix } from 'node:path';
 
 import { decodeDocument } from '@/state/api';
 
-import { parseCsv } from './csv';
+import { CsvError, parseCsv } from './csv';
 
 export const LANGS = ['ru', 'uz', 'en'] as const;
 export type Lang = (typeof LANGS)[number];
@@ -12,7 +12,8 @@ export type Lang = (typeof LANGS)[number];
 export const ORDER = /^(\d+)[ _.-]+(.*)$/;
 
 export type NameRow = Record<Lang, string> & { id?: string; line: number };
-export type Names = { file: string; rows: Map<string, NameRow>; problems: string[]; warnings: string[] };
+/** `withId`: the table has the optional id column. */
+export type Names = { file: string; rows: Map<string, NameRow>; problems: string[]; warnings: string[]; withId: boolean };
 
 const HEADERS = ['path,ru,uz,en', 'path,ru,uz,en,id'];
 
@@ -55,7 +56,7 @@ function namesText(file: string, bytes: Buffer): { text: string } | { problem: s
  * a missing or wrong header, a wrong number of columns, a repeated path, an empty name.
  */
 export function readNames(file: string): Names {
-  const out: Names = { file, rows: new Map(), problems: [], warnings: [] };
+  const out: Names = { file, rows: new Map(), problems: [], warnings: [], withId: false };
   if (!existsSync(file)) {
     out.problems.push(`${file} is missing: it names every folder and video (path,ru,uz,en)`);
     return out;
@@ -65,13 +66,21 @@ export function readNames(file: string): Names {
     out.problems.push(read.problem);
     return out;
   }
-  const rows = parseCsv(read.text);
+  let rows: string[][];
+  try {
+    rows = parseCsv(read.text);
+  } catch (e) {
+    if (!(e instanceof CsvError)) throw e;
+    out.problems.push(`${file} line ${e.line}: ${e.message}`);
+    return out;
+  }
   const header = (rows[0] ?? []).map((h) => h.trim().toLowerCase()).join(',');
   if (!HEADERS.includes(header)) {
     out.problems.push(`${file} line 1: the header must be "path,ru,uz,en" (or with ",id"), not "${rows[0]?.join(',') ?? ''}"`);
     return out;
   }
   const width = header.split(',').length;
+  out.withId = width === 5;
   // parseCsv does not say where a row began; quoted line breaks are rare, so count rows.
   rows.slice(1).forEach((r, i) => {
     const line = i + 2;

@@ -1,6 +1,7 @@
 import { existsSync, readdirSync, readFileSync, realpathSync, renameSync, rmSync, statSync } from 'node:fs';
 import { basename, dirname, isAbsolute, join, relative, resolve, sep } from 'node:path';
 
+import { addressesIn, fileOfAddress } from './addresses';
 import type { Probe } from './probe';
 
 /**
@@ -12,10 +13,11 @@ export const MANIFEST = '.published.json';
 
 /** A video's probe with the size and time of the source file it was made from, and its hash once encoded. */
 export type Measured = Probe & { size: number; mtimeMs: number; hash?: string };
-export type Manifest = { files: string[]; videos: Record<string, Measured> };
+/** `base`: the address the build wrote in front of every path (--base). */
+export type Manifest = { files: string[]; videos: Record<string, Measured>; base?: string };
 
 /** Files an operating system drops into folders it shows; removed with the build, never data. */
-const LITTER = new Set(['.DS_Store', 'Thumbs.db', 'desktop.ini']);
+export const LITTER = new Set(['.DS_Store', 'Thumbs.db', 'desktop.ini']);
 
 /** Where a path really is, links followed, even when its last parts do not exist yet. */
 export function realPlace(path: string): string {
@@ -55,23 +57,48 @@ function readManifest(dir: string): Manifest | undefined {
   try {
     const m = JSON.parse(readFileSync(join(dir, MANIFEST), 'utf8')) as Partial<Manifest>;
     if (!Array.isArray(m.files) || !m.files.every((f) => typeof f === 'string')) return undefined;
-    return { files: m.files, videos: typeof m.videos === 'object' && m.videos !== null ? m.videos : {} };
+    return {
+      files: m.files,
+      videos: typeof m.videos === 'object' && m.videos !== null ? m.videos : {},
+      ...(typeof m.base === 'string' && { base: m.base }),
+    };
   } catch {
     return undefined;
   }
 }
 
+/** The address a build in `dir` wrote its documents with, when its list of files says. */
+export const builtBase = (dir: string): string | undefined => readManifest(dir)?.base;
+
 const DOCUMENTS = ['ru.json', 'uz.json', 'en.json'];
 
-/** An output written before builds kept a manifest: one of its documents reads as ours. */
-function looksBuilt(dir: string): boolean {
-  return DOCUMENTS.some((d) => {
+/**
+ * The files of an output written before builds kept a manifest that are a build's: its
+ * documents that read as ours, and the videos they name with their thumbnails. Nothing else
+ * counts, however it is named: a coach's own copy under videos/ is no build's.
+ */
+function namedByDocuments(dir: string, all: readonly string[]): Set<string> {
+  const files = new Set(all);
+  const trees: unknown[] = [];
+  const named = new Set<string>();
+  for (const d of DOCUMENTS) {
     try {
-      return Array.isArray((JSON.parse(readFileSync(join(dir, d), 'utf8')) as { categories?: unknown }).categories);
+      const tree = (JSON.parse(readFileSync(join(dir, d), 'utf8')) as { categories?: unknown }).categories;
+      if (!Array.isArray(tree)) continue;
+      trees.push(tree);
+      named.add(d);
     } catch {
-      return false;
+      // not one of ours
     }
-  });
+  }
+  for (const url of addressesIn(trees)) {
+    const video = fileOfAddress(url, (rel) => files.has(rel) && rel.endsWith('.mp4'));
+    if (!video) continue;
+    named.add(video);
+    const thumb = `thumbs/${video.replace(/\.mp4$/, '.jpg')}`;
+    if (files.has(thumb)) named.add(thumb);
+  }
+  return named;
 }
 
 /** What an earlier build left in the output, and any file it did not write. */
@@ -79,8 +106,8 @@ export type Previous = { published: Set<string>; manifest?: Manifest; strangers:
 
 /**
  * Reads the output before a build replaces it. Published are the files its manifest lists; an
- * output of a build that kept no manifest counts its three documents, `videos/…mp4` and
- * `thumbs/…jpg` as published. Every other file is a stranger, and the build will not remove it.
+ * output of a build that kept no manifest counts its documents and the files they name as
+ * published. Every other file is a stranger, and the build will not remove it.
  */
 export function previousBuild(target: string): Previous {
   if (!existsSync(target)) return { published: new Set(), strangers: [] };
@@ -90,11 +117,7 @@ export function previousBuild(target: string): Previous {
   const manifest = readManifest(target);
   let published: Set<string>;
   if (manifest) published = new Set([...manifest.files, MANIFEST]);
-  else if (looksBuilt(target))
-    published = new Set(
-      all.filter((f) => DOCUMENTS.includes(f) || /^videos\/.+\.mp4$/.test(f) || /^thumbs\/.+\.jpg$/.test(f)),
-    );
-  else published = new Set();
+  else published = namedByDocuments(target, all);
   const strangers = all.filter((f) => !published.has(f) && !LITTER.has(basename(f)));
   return { published, manifest, strangers };
 }
@@ -126,7 +149,11 @@ export function clearAbandoned(target: string): string[] {
   if (!existsSync(dir)) return [];
   const left = readdirSync(dir)
     .map((name) => ({ name, m: name.startsWith(prefix) ? /^(building|old)-(\d+)$/.exec(name.slice(prefix.length)) : null }))
-    .filter((x): x is { name: string; m: RegExpExecArray } => x.m !== null && !alive(Number(x.m[2])))
+    // This process's own are from its earlier builds: it holds the output's lock for this one.
+    .filter(
+      (x): x is { name: string; m: RegExpExecArray } =>
+        x.m !== null && (Number(x.m[2]) === process.pid || !alive(Number(x.m[2]))),
+    )
     .sort((a, b) => (a.m[1] === 'old' ? 0 : 1) - (b.m[1] === 'old' ? 0 : 1));
   return left.map(({ name, m }) => {
     const path = join(dir, name);
@@ -134,7 +161,12 @@ export function clearAbandoned(target: string): string[] {
       renameSync(path, target);
       return `${target} was missing after a build was stopped mid-swap; its earlier build was put back`;
     }
-    rmSync(path, { recursive: true, force: true });
+    try {
+      rmSync(path, { recursive: true, force: true });
+    } catch (e) {
+      // Left in place: it is no build's output, and must not stop this build or the next.
+      return `could not remove ${path}, left by a build that was stopped (process ${m[2]}): ${(e as NodeJS.ErrnoException).code ?? e}; remove it by hand`;
+    }
     return `removed ${path}, left by a build that was stopped (process ${m[2]})`;
   });
 }

@@ -6,6 +6,8 @@ export type Probe = {
   /** Seconds, as ffprobe measures them. */
   duration: number;
   codec: string;
+  /** How the picture's samples are stored (ffprobe's pix_fmt), as yuv420p. */
+  pixels?: string;
   /** The index (moov) comes after the data (mdat): a phone must load the whole file to start. */
   lateIndex: boolean;
 };
@@ -44,7 +46,7 @@ function boxes(file: string): { lateIndex: boolean; claimed: number } {
 }
 
 type Probed = {
-  streams?: { codec_type?: string; codec_name?: string; duration?: string; disposition?: { attached_pic?: number } }[];
+  streams?: { codec_type?: string; codec_name?: string; pix_fmt?: string; duration?: string; disposition?: { attached_pic?: number } }[];
   format?: { format_name?: string; duration?: string };
 };
 
@@ -55,7 +57,7 @@ export async function probe(file: string): Promise<Probe | string> {
     '-v',
     'error',
     '-show_entries',
-    'stream=codec_type,codec_name,duration:stream_disposition=attached_pic:format=format_name,duration',
+    'stream=codec_type,codec_name,pix_fmt,duration:stream_disposition=attached_pic:format=format_name,duration',
     '-of',
     'json',
     file,
@@ -75,7 +77,7 @@ export async function probe(file: string): Promise<Probe | string> {
   const { lateIndex, claimed } = boxes(file);
   const size = statSync(file).size;
   if (claimed > size) return `is cut short (${size} of its ${claimed} bytes): copy it again from the original`;
-  return { duration, codec: video.codec_name ?? 'unknown', lateIndex };
+  return { duration, codec: video.codec_name ?? 'unknown', pixels: video.pix_fmt ?? 'unknown', lateIndex };
 }
 
 /** Copies a video with its index moved to the front, without re-encoding; a string on failure. */

@@ -6,11 +6,11 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 
-import { GetObjectCommand, HeadObjectCommand, ListObjectsV2Command, S3Client } from '@aws-sdk/client-s3';
+import { GetObjectCommand, HeadObjectCommand, ListObjectsV2Command, PutObjectCommand, S3Client } from '@aws-sdk/client-s3';
 import S3rver from 's3rver';
 
 import { UsageError } from './cli';
-import { parseTarget, publish, PublishError, type PublishOptions } from './publish';
+import { parseEndpoint, parseTarget, publish, PublishError, type PublishOptions } from './publish';
 
 const BUCKET = 'library';
 const to = { bucket: BUCKET, prefix: 'coach/' };
@@ -23,6 +23,10 @@ type Store = {
   endpoint: string;
   log: string[];
   allowedPuts: number;
+  /** PUTs are taken and never answered, as by a store that stopped mid-upload. */
+  hangPuts: boolean;
+  /** Single PUTs (not parts) are answered 200 with a tag, and nothing is stored. */
+  forgetPuts: boolean;
   close: () => Promise<void>;
 };
 
@@ -36,7 +40,7 @@ async function startStore(): Promise<Store> {
     configureBuckets: [{ name: BUCKET, configs: [] }],
   });
   const { port: s3port } = await s3.run();
-  const store: Store = { endpoint: '', log: [], allowedPuts: Infinity, close: async () => {} };
+  const store: Store = { endpoint: '', log: [], allowedPuts: Infinity, hangPuts: false, forgetPuts: false, close: async () => {} };
   const proxy: Server = createServer((req, res) => {
     const path = decodeURIComponent((req.url ?? '').split('?')[0]);
     const query = (req.url ?? '').split('?')[1] ?? '';
@@ -45,6 +49,11 @@ async function startStore(): Promise<Store> {
       return;
     }
     store.log.push(`${req.method} ${path}${/\bdelete\b/.test(query) ? '?delete' : ''}`);
+    if (req.method === 'PUT' && store.hangPuts) return req.resume();
+    if (req.method === 'PUT' && store.forgetPuts && !query.includes('uploadId')) {
+      req.resume().on('end', () => res.writeHead(200, { ETag: '"0123456789abcdef"' }).end());
+      return;
+    }
     const up = request(
       { host: '127.0.0.1', port: s3port, method: req.method, path: req.url, headers: req.headers },
       (answer) => {
@@ -133,7 +142,7 @@ it('publishes every file with its type, caching and hash, the documents last; a 
   const first = await publish(out, options());
   expect(first.uploaded).toHaveLength(6);
   expect(await keys()).toEqual(
-    ['en.json', 'ru.json', 'thumbs/videos/legs/squat.jpg', 'uz.json', 'videos/legs/squat.mp4', 'videos/long.mp4'].map(
+    ['.publish-index.json', 'en.json', 'ru.json', 'thumbs/videos/legs/squat.jpg', 'uz.json', 'videos/legs/squat.mp4', 'videos/long.mp4'].map(
       (k) => `coach/${k}`,
     ),
   );
@@ -158,8 +167,9 @@ it('publishes every file with its type, caching and hash, the documents last; a 
 
   store.log.length = 0;
   const second = await publish(out, options());
-  expect(second).toMatchObject({ uploaded: [], unchanged: 6, stale: [] });
-  expect(writes()).toEqual([]);
+  expect(second).toMatchObject({ uploaded: [], unchanged: 6, stale: [], foreign: [] });
+  // One listing and the record of the last publish: no object is asked for one by one.
+  expect(store.log).toEqual(['GET /library/', 'GET /library/coach/.publish-index.json']);
 });
 
 it('uploads only a video whose bytes changed, even at the same size', async () => {
@@ -169,8 +179,11 @@ it('uploads only a video whose bytes changed, even at the same size', async () =
   store.log.length = 0;
   const r = await publish(out, options());
   expect(r.uploaded).toEqual(['videos/legs/squat.mp4']);
-  expect(writes()).toEqual(['/library/coach/videos/legs/squat.mp4']);
+  expect(writes()).toEqual(['/library/coach/videos/legs/squat.mp4', '/library/coach/.publish-index.json']);
   expect(await text('coach/videos/legs/squat.mp4')).toBe('SQUAT video');
+  // Replaced in the store by another tool, at the same size: its new tag gives it away.
+  await client.send(new PutObjectCommand({ Bucket: BUCKET, Key: 'coach/videos/long.mp4', Body: Buffer.alloc(9 * 1024 * 1024, 2) }));
+  expect((await publish(out, options())).uploaded).toEqual(['videos/long.mp4']);
 });
 
 it('leaves objects the build dropped unless told to delete them, and deletes them after the documents', async () => {
@@ -185,20 +198,68 @@ it('leaves objects the build dropped unless told to delete them, and deletes the
 
   write(out, 'ru.json', doc('ru v3'));
   store.log.length = 0;
-  const r = await publish(out, options({ delete: true }));
+  // One of the two videos: over a fifth, so it must be confirmed.
+  const r = await publish(out, options({ delete: true, yes: true }));
   expect(r).toMatchObject({ uploaded: ['ru.json'], deleted: 1 });
   expect(await keys()).not.toContain('coach/videos/legs/squat.mp4');
   expect(store.log.filter((l) => /^(PUT|POST) /.test(l)).map((l) => l.split(' ')[1])).toEqual([
     '/library/coach/ru.json',
     '/library/?delete',
+    '/library/coach/.publish-index.json',
   ]);
+});
+
+it('deletes only files of a build, and with no prefix not at all unless told the bucket is the library alone', async () => {
+  const out = buildOutput();
+  const others = ['index.html', 'backups/2026-12.tar', 'invoices/17.pdf', 'videos/notes.txt', 'thumbs/.keep'];
+  for (const key of [...others, 'coach/notes.txt'])
+    await client.send(new PutObjectCommand({ Bucket: BUCKET, Key: key, Body: 'not the library' }));
+  const whole = { bucket: BUCKET, prefix: '' };
+  store.log.length = 0;
+  await expect(publish(out, options({ to: whole, delete: true }))).rejects.toThrow(
+    /--delete with no folder in --to would delete everything else in the bucket "library"; nothing was published.*--whole-bucket/,
+  );
+  expect(store.log).toEqual([]);
+
+  await publish(out, options({ to: whole }));
+  rmSync(join(out, 'thumbs'), { recursive: true });
+  const r = await publish(out, options({ to: whole, delete: true, wholeBucket: true }));
+  expect(r.deleted).toBe(1);
+  expect(r.foreign).toEqual(expect.arrayContaining(others));
+  expect(await keys()).toEqual(expect.arrayContaining([...others, 'coach/notes.txt', 'videos/long.mp4']));
+  expect(await keys()).not.toContain('thumbs/videos/legs/squat.jpg');
+
+  await publish(out, options());
+  const inFolder = await publish(out, options({ delete: true }));
+  expect([inFolder.deleted, inFolder.foreign]).toEqual([0, ['notes.txt']]);
+  expect(await keys()).toContain('coach/notes.txt');
+});
+
+it('stops a delete of more than a fifth of the videos there, saying how many and of which kinds, unless confirmed', async () => {
+  const out = buildOutput();
+  for (let i = 0; i < 10; i++) {
+    write(out, `videos/p/${i}.mp4`, `video ${i}`);
+    write(out, `thumbs/videos/p/${i}.jpg`, `picture ${i}`);
+  }
+  await publish(out, options());
+  // A build from a source that held one program of several: most videos are gone.
+  rmSync(join(out, 'videos/p'), { recursive: true });
+  rmSync(join(out, 'thumbs/videos/p'), { recursive: true });
+  store.log.length = 0;
+  await expect(publish(out, options({ delete: true }))).rejects.toThrow(
+    'publish --delete would delete 10 of the 12 videos at s3://library/coach/ (10 thumbnails, 10 videos); nothing was changed.',
+  );
+  expect(store.log.filter((l) => !/^(GET|HEAD) /.test(l))).toEqual([]);
+  expect(await keys()).toContain('coach/videos/p/3.mp4');
+  const r = await publish(out, options({ delete: true, yes: true }));
+  expect(r.deleted).toBe(20);
 });
 
 it('keeps to its prefix: objects beside it are neither listed nor deleted', async () => {
   const out = buildOutput();
   await publish(out, options({ to: { bucket: BUCKET, prefix: 'coach2/' } }));
   await publish(out, options({ delete: true }));
-  expect((await keys()).filter((k) => k.startsWith('coach2/'))).toHaveLength(6);
+  expect((await keys()).filter((k) => k.startsWith('coach2/'))).toHaveLength(7);
 });
 
 it('on a dry run lists what would be uploaded and deleted and changes nothing', async () => {
@@ -241,7 +302,7 @@ it('cut off mid-way leaves the old documents, and the next run finishes what is 
   expect(await publish(out, options())).toMatchObject({ uploaded: [] });
 });
 
-it.each([
+it.each<[string, (out: string) => void, RegExp]>([
   ['a folder without the documents', (out: string) => rmSync(join(out, 'uz.json')), /uz\.json is missing/],
   ['a document that is not one', (out: string) => write(out, 'en.json', '{"categories":'), /en\.json does not decode/],
   [
@@ -249,6 +310,17 @@ it.each([
     (out: string) => write(out, 'uz.json', doc('uz v1').replace('https://cdn.test', 'http://localhost:8090')),
     /videos at http:\/\/localhost:8090, which only the machine that built it can open; nothing was published\. Build again with --base/,
   ],
+  ...[
+    ['http://localhost.:8090', 'http://localhost.:8090', 'only the machine that built it'],
+    ['http://[::ffff:127.0.0.1]:8090', 'http://[::ffff:7f00:1]:8090', 'only the machine that built it'],
+    ['http://192.168.1.20:8090', 'http://192.168.1.20:8090', 'only devices on its local network'],
+    ['http://172.20.0.3', 'http://172.20.0.3', 'only devices on its local network'],
+    ['http://[fd12::5]', 'http://[fd12::5]', 'only devices on its local network'],
+  ].map(([base, origin, who]): [string, (out: string) => void, RegExp] => [
+    `a build with its videos at ${base}`,
+    (out: string) => write(out, 'en.json', doc('en v1').replace('https://cdn.test', base)),
+    new RegExp(`videos at ${origin.replace(/[.[\]]/g, '\\$&')}, which ${who} can open; nothing was published`),
+  ]),
 ])('refuses %s and sends nothing', async (_, spoil, message) => {
   const out = buildOutput();
   spoil(out);
@@ -291,6 +363,73 @@ it('says plainly what is wrong with the store, and never prints the secret', asy
   await store.close();
   store.close = async () => {};
   await expect(publish(out, options({ endpoint }))).rejects.toThrow(/cannot reach .*ECONNREFUSED/);
+});
+
+describe('a publish that tells the truth', () => {
+  it('a web server that answers 200 to everything, or a store that keeps nothing, is no publish', async () => {
+    const out = buildOutput();
+    const yes = createServer((req, res) => req.resume().on('end', () => res.writeHead(200).end()));
+    await new Promise<void>((ok) => yes.listen(0, '127.0.0.1', ok));
+    const endpoint = `http://127.0.0.1:${(yes.address() as AddressInfo).port}`;
+    try {
+      await expect(publish(out, options({ endpoint }))).rejects.toThrow(
+        /answered the listing of the bucket with something other than an S3 listing: is --endpoint the store's S3 address\?\nNothing there was changed/,
+      );
+    } finally {
+      yes.closeAllConnections();
+      await new Promise((ok) => yes.close(ok));
+    }
+    store.forgetPuts = true;
+    await expect(publish(out, options())).rejects.toThrow(/the store said it stored thumbs\/videos\/legs\/squat.jpg, but asked for it, it has no such object/);
+  });
+
+  it('gives up on a store that stops answering mid-upload, after a few tries, saying what is left', async () => {
+    const out = buildOutput();
+    store.hangPuts = true;
+    const failed = publish(out, options({ timeout: 300 }));
+    await expect(failed).rejects.toThrow(/failed while uploading videos and pictures: cannot reach .*: no answer in time, after 4 tries\.\nUsers keep the old documents/);
+    expect(store.log.filter((l) => l === 'PUT /library/coach/thumbs/videos/legs/squat.jpg').length).toBeGreaterThan(1);
+  });
+
+  it('publishes the build it started with: a build that finishes meanwhile stops it before the documents', async () => {
+    const out = buildOutput();
+    const list = (files: string[]) => write(out, '.published.json', JSON.stringify({ files, videos: {} }));
+    list(['ru.json', 'uz.json', 'en.json', 'videos/legs/squat.mp4', 'videos/long.mp4', 'thumbs/videos/legs/squat.jpg']);
+    await publish(out, options());
+    write(out, 'videos/new.mp4', 'new');
+    for (const l of ['ru', 'uz', 'en']) write(out, `${l}.json`, doc(`${l} v2`));
+    list(['ru.json', 'uz.json', 'en.json', 'videos/legs/squat.mp4', 'videos/long.mp4', 'videos/new.mp4', 'thumbs/videos/legs/squat.jpg']);
+    // The next build swaps in its list while the videos go up.
+    const rebuild = () => list(['ru.json', 'uz.json', 'en.json', 'videos/other.mp4']);
+    await expect(publish(out, options({ onProgress: (p) => p.files > 0 && rebuild() }))).rejects.toThrow(
+      /was rebuilt while publishing .* the documents were not uploaded: users keep the old ones/,
+    );
+    expect(JSON.parse(await text('coach/ru.json')).categories[0].name).toBe('ru v1');
+  });
+
+  it('checks that every video the documents name is in the output before anything is sent', async () => {
+    const out = buildOutput();
+    await publish(out, options());
+    rmSync(join(out, 'videos/long.mp4'));
+    store.log.length = 0;
+    await expect(publish(out, options({ delete: true, yes: true }))).rejects.toThrow(
+      /the documents name 1 videos that are not in .*; nothing was published.*\n +https:\/\/cdn.test\/videos\/long.mp4$/s,
+    );
+    expect(store.log).toEqual([]);
+    expect(await keys()).toContain('coach/videos/long.mp4');
+  });
+
+  it('uploads no litter of file managers, and refuses a login written into --endpoint without printing it', async () => {
+    const out = buildOutput();
+    for (const f of ['videos/Thumbs.db', 'videos/legs/desktop.ini', 'thumbs/.DS_Store']) write(out, f, 'litter');
+    expect((await publish(out, options())).uploaded.sort()).toEqual(
+      ['en.json', 'ru.json', 'thumbs/videos/legs/squat.jpg', 'uz.json', 'videos/legs/squat.mp4', 'videos/long.mp4'],
+    );
+    const withLogin = () => parseEndpoint('https://AKIAEXAMPLE:wJalrSECRET@s3.example.com');
+    expect(withLogin).toThrow(UsageError);
+    expect(withLogin).toThrow(/--endpoint https:\/\/…@s3.example.com holds a login; give the store's address alone/);
+    expect(withLogin).not.toThrow(/AKIAEXAMPLE|wJalrSECRET/);
+  });
 });
 
 it.each([

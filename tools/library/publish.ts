@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { createReadStream, existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -5,17 +6,31 @@ import {
   DeleteObjectsCommand,
   HeadObjectCommand,
   ListObjectsV2Command,
+  type PutObjectCommandOutput,
   S3Client,
 } from '@aws-sdk/client-s3';
 import { Upload } from '@aws-sdk/lib-storage';
 
 import { parseContent } from '@/model/content';
 
-import { addressesIn } from './build';
+import { addressesIn } from './addresses';
 import { UsageError } from './cli';
 import { contentType, DOCUMENT_CACHE, MEDIA_CACHE, sha256 } from './files';
 import { LANGS } from './names';
+import { LITTER } from './output';
 import { pool } from './pool';
+import { DROP_LIMIT, kindCounts, kindOf, videosAmong } from './shape';
+import { missingAddresses, snapshotOf } from './snapshot';
+import {
+  checkStored,
+  HASH_KEY,
+  INDEX_KEY,
+  type IndexEntry,
+  type PublishIndex,
+  readIndex,
+  StoreAnswerError,
+  writeIndex,
+} from './store';
 
 /** Where a library goes: a bucket and the folder (key prefix) in it, '' or ending in '/'. */
 export type Target = { bucket: string; prefix: string };
@@ -43,16 +58,22 @@ export function parseEndpoint(raw: string): string {
   } catch {
     // refused below
   }
+  const shown = raw.replace(/\/\/[^/@]*@/, '//…@');
   if (!u || (u.protocol !== 'http:' && u.protocol !== 'https:'))
-    throw new UsageError(`--endpoint ${raw} must be an address like https://s3.example.com`);
+    throw new UsageError(`--endpoint ${shown} must be an address like https://s3.example.com`);
+  // Written there, they would be printed with every error and kept in the shell's history.
+  if (u.username || u.password)
+    throw new UsageError(
+      `--endpoint ${shown} holds a login; give the store's address alone, and the key in AWS_ACCESS_KEY_ID and AWS_SECRET_ACCESS_KEY`,
+    );
   return raw;
 }
 
 /** The publish cannot go on; `message` says why and what the store holds now. */
 export class PublishError extends Error {}
 
-/** One file of the build as it is to be published. */
-type Item = { rel: string; abs: string; size: number; hash: string; doc: boolean };
+/** One file of the build as it is to be published; a document's bytes are read once, up front. */
+type Item = { rel: string; abs: string; size: number; hash: string; doc: boolean; body?: Buffer };
 
 export type Progress = {
   bytes: number;
@@ -69,8 +90,14 @@ export type PublishOptions = {
   region?: string;
   dryRun?: boolean;
   delete?: boolean;
+  /** `delete` with no prefix: the bucket holds nothing but this library. */
+  wholeBucket?: boolean;
+  /** Go on although more than a fifth of the videos there would be deleted. */
+  yes?: boolean;
   onProgress?: (p: Progress) => void;
   signal?: AbortSignal;
+  /** Milliseconds a request may go without a byte either way before it is tried again. */
+  timeout?: number;
 };
 
 export type PublishReport = {
@@ -78,21 +105,24 @@ export type PublishReport = {
   uploaded: string[];
   uploadedBytes: number;
   unchanged: number;
-  /** Objects under the prefix that the build does not publish: deleted with `delete`. */
+  /** Objects under the prefix of a build's shape that this one does not publish: deleted with `delete`. */
   stale: string[];
+  /** Objects under the prefix that no build writes (another site's files, say): never deleted. */
+  foreign: string[];
   deleted: number;
   /** Milliseconds the whole publish took. */
   elapsed: number;
 };
 
 const TOP = ['videos', 'thumbs'];
-const HASH_KEY = 'sha256';
+/** Tries of each request, with growing waits between them, before a publish gives up. */
+const ATTEMPTS = 4;
 
 /** The three documents and every file under videos/ and thumbs/; hidden files are left out. */
 function buildFiles(out: string): { rel: string; abs: string; doc: boolean }[] {
   const below = (rel: string): string[] =>
     readdirSync(join(out, rel), { withFileTypes: true })
-      .filter((d) => !d.name.startsWith('.'))
+      .filter((d) => !d.name.startsWith('.') && !LITTER.has(d.name))
       .flatMap((d) =>
         statSync(join(out, rel, d.name)).isDirectory()
           ? below(`${rel}/${d.name}`)
@@ -106,11 +136,19 @@ function buildFiles(out: string): { rel: string; abs: string; doc: boolean }[] {
   ];
 }
 
-/** The origin of a video address on a host only the machine itself answers to (a build's default). */
-function localOrigin(tree: unknown): string | undefined {
+/** Host names and addresses of the machine itself (a build's default), in any spelling. */
+const LOOPBACK = /^(localhost|.+\.localhost|127(\.\d+){3}|0\.0\.0\.0|\[::1?\]|\[::ffff:(127\.[\d.]+|7f[0-9a-f]{2}:[0-9a-f]{1,4})\])$/i;
+/** Private and link-local ranges: only devices on the same network reach them. */
+const PRIVATE =
+  /^(10(\.\d+){3}|192\.168(\.\d+){2}|172\.(1[6-9]|2\d|3[01])(\.\d+){2}|169\.254(\.\d+){2}|\[f[cd][0-9a-f]*:.*\]|\[fe[89ab][0-9a-f]*:.*\]|\[::ffff:(10|192\.168|172\.(1[6-9]|2\d|3[01])|169\.254)\..*\]|\[::ffff:(a[0-9a-f]{2}|c0a8|ac1[0-9a-f]|a9fe):.*\])$/i;
+
+/** The origin of a video address on a host only this machine, or only its network, can open. */
+function localOrigin(tree: unknown): { origin: string; who: string } | undefined {
   for (const url of addressesIn([tree])) {
     const u = URL.parse(url);
-    if (u && /^(localhost|.+\.localhost|127(\.\d+){3}|\[::1\])$/i.test(u.hostname)) return u.origin;
+    const host = u?.hostname.replace(/\.$/, '') ?? ''; // `localhost.` is localhost too
+    if (u && LOOPBACK.test(host)) return { origin: u.origin, who: 'only the machine that built it' };
+    if (u && PRIVATE.test(host)) return { origin: u.origin, who: 'only devices on its local network' };
   }
   return undefined;
 }
@@ -120,7 +158,7 @@ export function checkBuildOutput(out: string): void {
   if (!existsSync(out) || !statSync(out).isDirectory())
     throw new PublishError(`${out} is not a folder`);
   const problems: string[] = [];
-  let local: string | undefined;
+  let local: { origin: string; who: string } | undefined;
   for (const l of LANGS) {
     const file = join(out, `${l}.json`);
     try {
@@ -141,11 +179,13 @@ export function checkBuildOutput(out: string): void {
     );
   if (local)
     throw new PublishError(
-      `${out} was built with its videos at ${local}, which only the machine that built it can open; nothing was published. Build again with --base set to the address the store is served at.`,
+      `${out} was built with its videos at ${local.origin}, which ${local.who} can open; nothing was published. Build again with --base set to the address the store is served at.`,
     );
 }
 
 const isPlaylist = (rel: string) => rel.toLowerCase().endsWith('.m3u8');
+
+const sha256Of = (bytes: Buffer) => createHash('sha256').update(bytes).digest('hex');
 
 const cacheFor = (item: { doc: boolean }) => (item.doc ? DOCUMENT_CACHE : MEDIA_CACHE);
 
@@ -153,8 +193,9 @@ type Failure = { name?: string; code?: string; message?: string; $metadata?: { h
 
 /** What a failed request means to the coach, in one sentence; credentials are never shown. */
 export function explain(e: unknown, to: Target, endpoint: string | undefined): string {
+  if (e instanceof StoreAnswerError) return e.message;
   const f = (typeof e === 'object' && e !== null ? e : {}) as Failure;
-  const where = endpoint ?? 'AWS S3';
+  const where = endpoint?.replace(/\/\/[^/@]*@/, '//') ?? 'AWS S3';
   const name = f.name ?? '';
   const text = f.message ?? String(e);
   const code = f.code ?? /\b(ECONNREFUSED|ENOTFOUND|EAI_AGAIN|ETIMEDOUT|ECONNRESET)\b/.exec(text)?.[1];
@@ -163,7 +204,8 @@ export function explain(e: unknown, to: Target, endpoint: string | undefined): s
   if (/region is missing/i.test(text))
     return 'no region: pass --region (Cloudflare R2: auto; MinIO: us-east-1) or set AWS_REGION';
   if (code === 'ENOTFOUND' || code === 'EAI_AGAIN') return `cannot reach ${where}: the host name is not known (${code})`;
-  if (code || name === 'TimeoutError') return `cannot reach ${where}: ${code ?? 'no answer in time'}`;
+  if (code || name === 'TimeoutError')
+    return `cannot reach ${where}: ${code ?? 'no answer in time'}, after ${ATTEMPTS} tries`;
   if (name === 'NoSuchBucket') return `the bucket "${to.bucket}" does not exist at ${where}`;
   if (['InvalidAccessKeyId', 'SignatureDoesNotMatch', 'AccessDenied', 'Forbidden'].includes(name))
     return `${where} refused the credentials for "${to.bucket}" (${name}): check the key, its secret and its rights on the bucket`;
@@ -190,6 +232,10 @@ const PHASES = {
     doing: 'deleting what the build no longer publishes',
     left: `The documents are published; some old objects are left; ${AGAIN}`,
   },
+  finishing: {
+    doing: `recording what was published (${INDEX_KEY})`,
+    left: 'Everything is published; the next publish checks each file again.',
+  },
 };
 type Phase = keyof typeof PHASES;
 
@@ -201,15 +247,21 @@ type Phase = keyof typeof PHASES;
  * prefix that the build does not publish are removed once the documents are in place.
  */
 export async function publish(out: string, opts: PublishOptions): Promise<PublishReport> {
-  checkBuildOutput(out);
   const { bucket, prefix } = opts.to;
+  if (opts.delete && !prefix && !opts.wholeBucket)
+    throw new PublishError(
+      `--delete with no folder in --to would delete everything else in the bucket "${bucket}"; nothing was published. Give the library's folder (s3://${bucket}/library), or add --whole-bucket if the bucket holds this library alone.`,
+    );
+  checkBuildOutput(out);
   // The SDK warns on every run that later versions will need a newer Node; the one we pin works.
   process.env.AWS_SDK_JS_NODE_VERSION_SUPPORT_WARNING_DISABLED ??= 'true';
   const client = new S3Client({
     region: opts.region,
     endpoint: opts.endpoint,
     forcePathStyle: opts.endpoint !== undefined,
-    requestHandler: { connectionTimeout: 10_000 },
+    // A store that stops answering mid-upload is given up on, not waited for forever.
+    requestHandler: { connectionTimeout: 10_000, socketTimeout: opts.timeout ?? 60_000 },
+    maxAttempts: ATTEMPTS,
   });
   const phase: { now: Phase } = { now: 'reading' };
   const started = Date.now();
@@ -235,42 +287,77 @@ async function publishWith(
 ): Promise<PublishReport> {
   const { bucket, prefix } = opts.to;
   const signal = opts.signal;
+  const where = { client, bucket, prefix, signal };
 
-  const remote = new Map<string, number>();
+  // What is published is fixed here: the build's list, the documents' bytes, every hash.
+  const snapshot = snapshotOf(out);
+  const files = buildFiles(out).filter((f) => f.doc || !snapshot.files || snapshot.files.has(f.rel));
+  const items: Item[] = [];
+  await pool(files, 8, async (f, i) => {
+    if (!f.doc) items[i] = { ...f, size: statSync(f.abs).size, hash: await sha256(f.abs) };
+    else {
+      const body = readFileSync(f.abs);
+      items[i] = { ...f, size: body.length, hash: sha256Of(body), body };
+    }
+  });
+  const missing = missingAddresses(
+    items.filter((it) => it.doc).map((it) => it.body!.toString('utf8')),
+    new Set(items.map((it) => it.rel)),
+  );
+  if (missing.length > 0)
+    throw new PublishError(
+      `the documents name ${missing.length} videos that are not in ${out}; nothing was published. Build again, or put them back:${missing
+        .slice(0, 10)
+        .map((u) => `\n    ${u}`)
+        .join('')}${missing.length > 10 ? `\n    … and ${missing.length - 10} more` : ''}`,
+    );
+
+  const remote = new Map<string, { size: number; etag?: string }>();
   let token: string | undefined;
   do {
     const page = await client.send(
       new ListObjectsV2Command({ Bucket: bucket, Prefix: prefix, ContinuationToken: token }),
       { abortSignal: signal },
     );
+    // Every S3 listing names its bucket; a web page read as one names nothing.
+    if (page.Name === undefined)
+      throw new StoreAnswerError(
+        `${opts.endpoint ?? 'the store'} answered the listing of the bucket with something other than an S3 listing: is --endpoint the store's S3 address?`,
+      );
     for (const o of page.Contents ?? [])
-      if (o.Key) remote.set(o.Key.slice(prefix.length), o.Size ?? -1);
+      if (o.Key) remote.set(o.Key.slice(prefix.length), { size: o.Size ?? -1, etag: o.ETag });
     token = page.IsTruncated ? page.NextContinuationToken : undefined;
   } while (token);
+  const index: PublishIndex = remote.has(INDEX_KEY) ? await readIndex(where) : {};
 
-  const files = buildFiles(out);
-  const items: Item[] = [];
-  await pool(files, 8, async (f, i) => {
-    items[i] = { ...f, size: statSync(f.abs).size, hash: await sha256(f.abs) };
-  });
-
-  // Only an object of the same size can hold the same bytes: only those are asked for their hash.
+  // An object is unchanged when its tag is the one recorded at its upload, for the same bytes,
+  // type and caching. Without a record, only an object of the same size is asked for its hash.
   const changed: Item[] = [];
-  const keep = new Set<string>();
+  const kept = new Map<string, IndexEntry>();
   await pool(items, 8, async (item) => {
-    if (remote.get(item.rel) === item.size) {
-      const head = await client.send(
-        new HeadObjectCommand({ Bucket: bucket, Key: prefix + item.rel }),
-        { abortSignal: signal },
-      );
-      // A different type or caching (say, from another tool) is put right by uploading again.
-      if (
-        head.Metadata?.[HASH_KEY] === item.hash &&
-        head.CacheControl === cacheFor(item) &&
-        head.ContentType === contentType(item.rel)
-      ) {
-        keep.add(item.rel);
-        return;
+    const there = remote.get(item.rel);
+    const want = { hash: item.hash, type: contentType(item.rel), cache: cacheFor(item) };
+    const known = index[item.rel];
+    if (there?.size === item.size && there.etag) {
+      if (known?.etag === there.etag) {
+        if (known.hash === want.hash && known.type === want.type && known.cache === want.cache) {
+          kept.set(item.rel, known);
+          return;
+        }
+      } else {
+        const head = await client.send(
+          new HeadObjectCommand({ Bucket: bucket, Key: prefix + item.rel }),
+          { abortSignal: signal },
+        );
+        // A different type or caching (say, from another tool) is put right by uploading again.
+        if (
+          head.Metadata?.[HASH_KEY] === want.hash &&
+          head.CacheControl === want.cache &&
+          head.ContentType === want.type
+        ) {
+          kept.set(item.rel, { etag: there.etag, ...want });
+          return;
+        }
       }
     }
     changed.push(item);
@@ -278,12 +365,18 @@ async function publishWith(
   const order = new Map(items.map((it, i) => [it.rel, i]));
   changed.sort((a, b) => order.get(a.rel)! - order.get(b.rel)!);
   const published = new Set(items.map((it) => it.rel));
-  const stale = [...remote.keys()].filter((k) => !published.has(k)).sort();
+  const gone = [...remote.keys()].filter((k) => !published.has(k) && k !== INDEX_KEY).sort();
+  const stale = gone.filter((k) => kindOf(k) !== undefined);
+  if (opts.delete && !opts.dryRun && !opts.yes) {
+    const problem = dropProblem(remote.keys(), stale, opts.to);
+    if (problem) throw new PublishError(problem);
+  }
   const report: PublishReport = {
     uploaded: changed.map((it) => it.rel),
     uploadedBytes: changed.reduce((n, it) => n + it.size, 0),
-    unchanged: keep.size,
+    unchanged: kept.size,
     stale,
+    foreign: gone.filter((k) => kindOf(k) === undefined),
     deleted: 0,
     elapsed: 0,
   };
@@ -298,16 +391,18 @@ async function publishWith(
   };
   const started = Date.now();
   const tell = () => opts.onProgress?.({ ...progress, elapsed: Date.now() - started });
+  const uploaded = new Map<string, IndexEntry>();
   const upload = async (item: Item) => {
     let sent = 0;
+    const want = { hash: item.hash, type: contentType(item.rel), cache: cacheFor(item) };
     const up = new Upload({
       client,
       params: {
         Bucket: bucket,
         Key: prefix + item.rel,
-        Body: createReadStream(item.abs),
-        ContentType: contentType(item.rel),
-        CacheControl: cacheFor(item),
+        Body: item.body ?? createReadStream(item.abs),
+        ContentType: want.type,
+        CacheControl: want.cache,
         Metadata: { [HASH_KEY]: item.hash },
       },
       partSize: 8 * 1024 * 1024,
@@ -319,7 +414,12 @@ async function publishWith(
       sent = now;
       tell();
     });
-    await up.done();
+    const done = (await up.done()) as Pick<PutObjectCommandOutput, 'ETag'>;
+    if (!done.ETag)
+      throw new StoreAnswerError(
+        `${opts.endpoint ?? 'the store'} accepted ${item.rel} without an ETag, as no S3 store does: is --endpoint the store's S3 address?`,
+      );
+    uploaded.set(item.rel, { etag: done.ETag, ...want });
     progress.bytes += item.size - sent;
     progress.files++;
     tell();
@@ -332,13 +432,26 @@ async function publishWith(
       if (!failure) await upload(item).catch((e: unknown) => (failure ??= { e }));
     });
     if (failure) throw failure.e;
+    // One of them asked for again: the store must really hold what it said it stored.
+    if (list.length > 0) await checkStored(where, list[0].rel, list[0].size, list[0].hash);
   };
+  const rebuilt = () =>
+    new PublishError(
+      `the output ${out} was rebuilt while publishing (its list of published files changed), so the documents were not uploaded: users keep the old ones. Run publish again once the build is done.`,
+    );
   phase.now = 'media';
   tell();
   // A playlist goes up after the segments and captions it names, the documents after both.
   const media = changed.filter((it) => !it.doc);
-  await uploadAll(media.filter((it) => !isPlaylist(it.rel)), 4);
-  await uploadAll(media.filter((it) => isPlaylist(it.rel)), 4);
+  await uploadAll(
+    media.filter((it) => !isPlaylist(it.rel)),
+    4,
+  );
+  await uploadAll(
+    media.filter((it) => isPlaylist(it.rel)),
+    4,
+  );
+  if (snapshot.changed()) throw rebuilt();
   phase.now = 'documents';
   await uploadAll(
     changed.filter((it) => it.doc),
@@ -364,7 +477,19 @@ async function publishWith(
       report.deleted += batch.length;
     }
   }
+  phase.now = 'finishing';
+  const next: PublishIndex = Object.fromEntries([...kept, ...uploaded]);
+  if (JSON.stringify(Object.entries(next).sort()) !== JSON.stringify(Object.entries(index).sort()))
+    await writeIndex(where, next);
   return report;
+}
+
+/** Why a delete of `stale` looks like a partial build's: more than a fifth of the videos there. */
+function dropProblem(there: Iterable<string>, stale: string[], to: Target): string | undefined {
+  const all = videosAmong(there).size;
+  const going = videosAmong(stale).size;
+  if (going === 0 || going <= all * DROP_LIMIT) return undefined;
+  return `publish --delete would delete ${going} of the ${all} videos at s3://${to.bucket}/${to.prefix} (${kindCounts(stale)}); nothing was changed. Was the build made from the whole source? If these videos are meant to go, run again with --yes.`;
 }
 
 /** An upload's own controller, aborted with the publish's signal. */
@@ -430,6 +555,10 @@ export function summary(r: PublishReport, to: Target, { dryRun = false, del = fa
   if (!del && r.stale.length > 0)
     lines.push(
       `${r.stale.length} objects there are no longer published by this build; --delete removes them`,
+    );
+  if (r.foreign.length > 0)
+    lines.push(
+      `${r.foreign.length} objects there are not files a build writes and are left alone (first: ${r.foreign[0]})`,
     );
   return lines;
 }

@@ -12,7 +12,7 @@ import {
   writeFileSync,
 } from 'node:fs';
 import { get, type IncomingHttpHeaders, request, type RequestOptions } from 'node:http';
-import { connect } from 'node:net';
+import { connect, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -75,6 +75,12 @@ it('answers malformed addresses with 400, never follows links out of its folder,
       // A file is no folder: the document would otherwise go out with its addresses not rewritten.
       ['/ru.json/', 404],
       ['/videos/a.mp4/', 404],
+      // Another spelling of a document's path must not serve it raw, with a media file's caching.
+      ['//ru.json', 404],
+      ['/videos//a.mp4', 404],
+      // The absolute form, as a proxy sends it.
+      ['http://x/videos/a.mp4', 200],
+      ['http://x/ru.json?x=1', 200],
     ] as const) {
       expect({ path, status: await status(port, path) }).toEqual({ path, status: code });
     }
@@ -206,3 +212,47 @@ it('serves a file replaced or removed under the same name within a second', asyn
     await s.close();
   }
 });
+
+/** A folder whose ru.json names `videos` videos under the build's default address. */
+function bigDocument(videos: number): string {
+  const dir = mkdtempSync(join(tmpdir(), 'korvo-lib-'));
+  const entries = Array.from({ length: videos }, (_, i) => ({
+    name: `Упражнение номер ${i} с длинным названием`,
+    video: `http://localhost:8090/videos/section/program/exercise-${i}.mp4`,
+    duration: 60,
+  }));
+  const doc = JSON.stringify({ categories: [{ name: 'Раздел', subcategories: [{ name: 'Программа', subcategories: entries }] }] }, null, 1);
+  writeFileSync(join(dir, 'ru.json'), doc.padEnd(3.5 * 2 ** 20, ' '));
+  return dir;
+}
+
+it('a few hundred document requests that are never read hold one copy of it, and others are answered', async () => {
+  const s = await serveLibrary({ root: bigDocument(10_000), port: 0 });
+  const port = Number(new URL(s.url).port);
+  const first = await ask(port, '/ru.json');
+  expect(first.body).toContain(`"${s.url}/videos/section/program/exercise-9999.mp4"`);
+  const before = process.memoryUsage().arrayBuffers;
+  const sockets: Socket[] = [];
+  const sent = Array.from(
+    { length: 300 },
+    (_, i) =>
+      new Promise<void>((ok) => {
+        const socket = connect(port, '127.0.0.1', () =>
+          socket.write(`GET /ru.json HTTP/1.1\r\nHost: x\r\n${i % 2 ? `If-None-Match: ${first.headers.etag}\r\n` : ''}\r\n`, () => ok()),
+        );
+        socket.pause();
+        sockets.push(socket);
+      }),
+  );
+  try {
+    // Once this is answered, the server has taken up the requests sent before it.
+    await Promise.all(sent);
+    const again = await ask(port, '/ru.json', { headers: { 'if-none-match': String(first.headers.etag) } });
+    expect(again.status).toBe(304);
+    // A copy per request would be 150 × 3.5 MB.
+    expect(process.memoryUsage().arrayBuffers - before).toBeLessThan(64 * 2 ** 20);
+  } finally {
+    sockets.forEach((socket) => socket.destroy());
+    await s.close();
+  }
+}, 60_000);

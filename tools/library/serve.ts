@@ -1,17 +1,21 @@
-import { createHash } from 'node:crypto';
-import { readdirSync, readFileSync, realpathSync } from 'node:fs';
+import { readdirSync, realpathSync } from 'node:fs';
 import { createServer, IncomingMessage, ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { networkInterfaces } from 'node:os';
-import { join, resolve, sep } from 'node:path';
+import { resolve } from 'node:path';
 
-import { answeredUnchanged, DOCUMENT_CACHE, fileStore, sendFile } from './files';
+import { documentStore, sendBody, type ServedDocument } from './documents';
+import { DOCUMENT_CACHE, fileStore, matchesTag, sendFile } from './files';
+import { builtBase } from './output';
 
 export type ServeOptions = {
   root: string;
   port?: number;
   host?: string;
-  /** The address written in the documents, replaced by the one the server listens on. */
+  /**
+   * The address written in the documents, replaced by the one the server listens on; by
+   * default the one the build recorded, or the build's default.
+   */
   storedBase?: string;
   /** Rewrite addresses to this base instead of the listening address. */
   base?: string;
@@ -63,14 +67,29 @@ const IDLE_TIMEOUT = 60_000;
 
 const DOC = /^\/(ru|uz|en)\.json$/;
 
-/** Whether a request path names something whose real place (links followed) is inside `root`. */
-function inside(realRoot: string, path: string): boolean {
-  try {
-    const real = realpathSync(join(realRoot, path));
-    return real === realRoot || real.startsWith(realRoot + sep);
-  } catch {
-    return true; // nothing there: the file server answers 404 itself
+/** Sent with every answer: the web app on another origin reads documents, videos and their tags. */
+const CORS = ['Access-Control-Allow-Origin', '*', 'Access-Control-Expose-Headers', 'Content-Range, Accept-Ranges, Content-Length, ETag'];
+
+/** A document's answers, their headers put together once per version (documents are asked for most). */
+const answers = new WeakMap<ServedDocument, { whole: string[]; unchanged: string[] }>();
+function answersOf(sent: ServedDocument) {
+  let a = answers.get(sent);
+  if (!a) {
+    const tagged = ['ETag', sent.tag, 'Cache-Control', DOCUMENT_CACHE];
+    a = {
+      whole: [...CORS, ...tagged, 'Content-Type', 'application/json; charset=utf-8', 'Content-Length', String(sent.body.length)],
+      // Nothing of a 304 is read but its status: the other origin needs only to be let in.
+      unchanged: [CORS[0], CORS[1], ...tagged],
+    };
+    answers.set(sent, a);
   }
+  return a;
+}
+
+/** The path of a request target, also in absolute form (`GET http://host/ru.json`), as proxies send it. */
+function pathOf(target: string): string {
+  if (!target.startsWith('/') && /^https?:\/\//i.test(target)) return URL.parse(target)?.pathname ?? '/';
+  return target.split('?')[0];
 }
 
 /** The machine's own network addresses, which a phone on the same network can reach. */
@@ -96,15 +115,16 @@ function indexPage(realRoot: string, base: string): string {
 /** Serves a library folder: documents (addresses rewritten), videos with Range requests, thumbnails. */
 export function serveLibrary(opts: ServeOptions): Promise<LibraryServer> {
   const root = realpathSync(resolve(opts.root));
-  const storedBase = opts.storedBase ?? 'http://localhost:8090';
+  const storedBase = () => opts.storedBase ?? builtBase(root) ?? 'http://localhost:8090';
   const faults = new Map<string, Fault>();
   let base = opts.base ?? '';
   const files = fileStore(root);
+  const documents = documentStore(root);
 
   const handle = (req: IncomingMessage, res: ServerResponse) => {
     let path: string;
     try {
-      path = decodeURIComponent((req.url ?? '/').split('?')[0]);
+      path = decodeURIComponent(pathOf(req.url ?? '/'));
     } catch {
       res.writeHead(400, { 'Content-Type': 'text/plain' }).end('malformed address');
       return;
@@ -113,10 +133,23 @@ export function serveLibrary(opts: ServeOptions): Promise<LibraryServer> {
       res.writeHead(400, { 'Content-Type': 'text/plain' }).end('malformed address');
       return;
     }
-    res.setHeader('Access-Control-Allow-Origin', '*');
-    res.setHeader('Access-Control-Expose-Headers', 'Content-Range, Accept-Ranges, Content-Length, ETag');
+    const doc = DOC.exec(path);
+    const fault = faults.get(path);
+    if (doc && fault === undefined && (req.method === 'GET' || req.method === 'HEAD')) {
+      const sent = documents(`${doc[1]}.json`, storedBase, base);
+      if (!sent) {
+        res.writeHead(404, [...CORS, 'Content-Type', 'text/plain']).end('not found');
+        return;
+      }
+      const { whole, unchanged } = answersOf(sent);
+      if (matchesTag(req.headers['if-none-match'], sent.tag)) res.writeHead(304, unchanged).end();
+      else if (req.method === 'HEAD') res.writeHead(200, whole).end();
+      else sendBody(res.writeHead(200, whole), sent.body);
+      return;
+    }
+    for (let i = 0; i < CORS.length; i += 2) res.setHeader(CORS[i], CORS[i + 1]);
     if (req.method === 'OPTIONS') {
-      res.setHeader('Access-Control-Allow-Headers', 'Range, If-None-Match');
+      res.setHeader('Access-Control-Allow-Headers', 'Range, If-Range, If-None-Match');
       res.setHeader('Access-Control-Max-Age', '86400'); // one preflight a day, not one per start
       res.writeHead(204).end();
       return;
@@ -140,30 +173,10 @@ export function serveLibrary(opts: ServeOptions): Promise<LibraryServer> {
       res.end(req.method === 'HEAD' ? undefined : page);
       return;
     }
-    const doc = DOC.exec(path);
-    // A link inside the folder that leads out of it is not followed.
-    if (doc && !inside(root, path)) {
-      res.writeHead(404, { 'Content-Type': 'text/plain' }).end('not found');
-      return;
-    }
-    const fault = faults.get(path);
-    if (fault !== undefined && !doc) return misbehave(fault, Buffer.from('{}'), res);
-    if (doc) {
-      let text: string;
-      try {
-        text = readFileSync(join(root, `${doc[1]}.json`), 'utf8');
-      } catch {
-        res.writeHead(404).end('not found');
-        return;
-      }
-      const body = Buffer.from(text.split(storedBase).join(base), 'utf8');
-      if (fault !== undefined) return misbehave(fault, body, res);
-      // Tagged by the bytes sent, so a new base address or a rebuilt document gets a new tag.
-      const tag = `"${createHash('sha256').update(body).digest('base64url').slice(0, 32)}"`;
-      if (answeredUnchanged(req, res, tag, DOCUMENT_CACHE)) return;
-      res.writeHead(200, { 'Content-Type': 'application/json; charset=utf-8', 'Content-Length': body.length });
-      res.end(req.method === 'HEAD' ? undefined : body);
-      return;
+    if (fault !== undefined) {
+      // A document is sent with its addresses rewritten, then misbehaves as told.
+      const sent = doc ? documents(`${doc[1]}.json`, storedBase, base) : undefined;
+      return misbehave(fault, sent?.body ?? Buffer.from('{}'), res);
     }
     const file = files.get(path);
     if (file) sendFile(req, res, file);

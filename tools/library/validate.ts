@@ -231,18 +231,23 @@ function decoded(name: string, bytes: ArrayBuffer | Uint8Array): SourceDoc {
   }
 }
 
+/** How long a document download (headers and body) may take before it counts as no answer. */
+const FETCH_TIMEOUT = 30_000;
+
 /** Reads a document, a folder of three, or the three served at an address. */
-export async function readSource(target: string): Promise<Source> {
+export async function readSource(target: string, timeout = FETCH_TIMEOUT): Promise<Source> {
   if (/^https?:\/\//.test(target)) {
     const server = target.replace(/\/+$/, '');
     const docs = await Promise.all(
       LANGS.map(async (l): Promise<SourceDoc> => {
         const name = `${l}.json`;
         try {
-          const r = await fetch(`${server}/${name}`);
+          const r = await fetch(`${server}/${name}`, { signal: AbortSignal.timeout(timeout) });
           if (r.status !== 200) return { name, problem: `the server answers ${r.status}` };
           return decoded(name, await r.arrayBuffer());
-        } catch {
+        } catch (e) {
+          if ((e as Error).name === 'TimeoutError')
+            return { name, problem: `the server sent no whole answer within ${timeout / 1000} s` };
           return { name, problem: 'the server cannot be reached' };
         }
       }),
@@ -301,7 +306,7 @@ async function fileWarnings(top: readonly Folder[], doc: string, src: Source, ba
     const server = src.server;
     await pool(checks, 8, async (c) => {
       const url = server + '/' + c.local.split('/').map(encodeURIComponent).join('/');
-      const ok = await fetch(url, { method: 'HEAD' }).then((r) => r.ok, () => false);
+      const ok = await fetch(url, { method: 'HEAD', signal: AbortSignal.timeout(FETCH_TIMEOUT) }).then((r) => r.ok, () => false);
       if (!ok) out.push({ level: 'warning', doc, path: c.local, ...c.at, message: `${c.what} does not answer: ${url}` });
     });
   }

@@ -53,4 +53,5 @@ it('searches as typed, and redraws a hit when its video becomes watched', async 
   await act(async () => fireEvent.press(screen.getByTestId('clear')));
   expect(screen.queryAllByTestId('exercise-row')).toEqual([]);
   expect(screen.getByTestId('search').props.value).toBe('');
+  screen.unmount(); // the list's batched redraw is due after the test, where no act covers it
 });

@@ -1,17 +1,20 @@
 import { useCallback, useDeferredValue, useMemo, useRef, useState } from 'react';
-import { FlatList, Keyboard, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { FlatList, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { type Folder, type Hit, normaliseQuery, searchVideos } from '@/model/content';
 import { tr, videosCount } from '@/model/i18n';
-import { openPlayer, useNav } from '@/screens/navigation';
+import { openFolder, openPlayer, useNav } from '@/screens/navigation';
+import { usePreloader } from '@/screens/player/preload';
 import { useObserve } from '@/state/notifier';
-import { useDownloads, useSession, useStore } from '@/state/services';
+import { useSession, useStore } from '@/state/services';
 import { type Lang } from '@/state/session';
 import { type ContentStore } from '@/state/store';
 import { ExerciseRow } from '@/ui/components/ExerciseRow';
 import { Icon } from '@/ui/components/Icon';
 import { Pressable } from '@/ui/components/Pressable';
+import { useNarrow } from '@/ui/layout';
+import { usePageTitle } from '@/ui/pageTitle';
 import {
   accent,
   background,
@@ -54,18 +57,25 @@ const keyOf = (item: Item, i: number) =>
       ? `s${item.folder.pathKey}`
       : `${item.kind}${i}`;
 
+/** Screens of result rows kept drawn around the visible one while searching. */
+const SEARCH_WINDOW = 3;
+
 /** Browse every section and program, or search the exercises by name. */
 export function CatalogTab() {
   const session = useSession();
   const store = useStore();
   useObserve(session, store);
   const nav = useNav();
-  const downloads = useDownloads();
+  const preloader = usePreloader();
   const insets = useSafeAreaInsets();
   const [query, setQuery] = useState('');
   const lang = session.lang;
+  usePageTitle(tr(lang, 'tab_catalog'));
+  // Narrow (zoomed in, large text): one program a line, so names keep whole.
+  const narrow = useNarrow();
   // Typing stays at the keyboard's pace; the walk and the result rows follow at lower priority.
   const shownQuery = useDeferredValue(query);
+  const searching = shownQuery !== '';
   const { folders, sections, programs } = store;
   const items = useMemo(
     () => catalogItems({ folders, sections, programs }, shownQuery),
@@ -84,11 +94,17 @@ export function CatalogTab() {
         case 'section':
           return (
             <View style={styles.block}>
-              <View style={styles.headRow}>
-                <Text style={[display(20), styles.grow]} numberOfLines={1}>
-                  {item.folder.name.toUpperCase()}
-                </Text>
-                <Text style={mutedStyle}>{videosCount(lang, item.folder.videoCount)}</Text>
+              {/* The heading row opens the section's own page, with its whole-section download. */}
+              <View role="heading" aria-level={2}>
+                <Pressable onTap={() => openFolder(nav, item.folder)} testID="section-head">
+                  <View style={styles.headRow}>
+                    <Text style={[display(20), styles.grow]} numberOfLines={1}>
+                      {item.folder.name.toUpperCase()}
+                    </Text>
+                    <Text style={mutedStyle}>{videosCount(lang, item.folder.videoCount)}</Text>
+                    <Icon name="chevron_right" color={textMuted} />
+                  </View>
+                </Pressable>
               </View>
               <ScrollView
                 horizontal
@@ -103,19 +119,19 @@ export function CatalogTab() {
           );
         case 'heading':
           return (
-            <Text style={[display(20), styles.heading]}>
+            <Text role="heading" aria-level={2} style={[display(20), styles.heading]}>
               {tr(lang, 'more_programs').toUpperCase()}
             </Text>
           );
         case 'pair':
           return (
-            <View style={styles.pair}>
+            <View style={[styles.pair, narrow && styles.column]}>
               {item.folders.map((f) => (
                 <View key={f.pathKey} style={styles.cell}>
                   <FolderCard folder={f} lang={lang} style={styles.gridCard} />
                 </View>
               ))}
-              {item.folders.length === 1 && <View style={styles.cell} />}
+              {item.folders.length === 1 && !narrow && <View style={styles.cell} />}
             </View>
           );
         case 'hit':
@@ -125,7 +141,7 @@ export function CatalogTab() {
                 folder={item.hit.folder}
                 index={item.hit.index}
                 showFolder
-                onTap={() => openPlayer(nav, downloads, item.hit.folder, item.hit.index)}
+                onTap={() => openPlayer(nav, preloader, item.hit.folder, item.hit.index)}
               />
             </View>
           );
@@ -133,7 +149,7 @@ export function CatalogTab() {
           return <Text style={[mutedStyle, styles.nothing]}>{tr(lang, 'nothing')}</Text>;
       }
     },
-    [downloads, lang, nav],
+    [preloader, lang, nav, narrow],
   );
 
   return (
@@ -145,6 +161,9 @@ export function CatalogTab() {
       // Watched marks live in the session: its announcements redraw the rows.
       extraData={session.version}
       keyExtractor={keyOf}
+      // Results are redrawn at every keystroke: only the rows near the screen are kept drawn, so
+      // a new query redraws a few screens' worth, not the many a long scroll has built.
+      windowSize={searching ? SEARCH_WINDOW : undefined}
       keyboardShouldPersistTaps="handled"
       alwaysBounceVertical
       contentContainerStyle={padding}
@@ -162,13 +181,15 @@ function SearchHeader({ lang, onQuery }: { lang: Lang; onQuery: (query: string) 
   const clear = () => {
     setText('');
     onQuery('');
-    input.current?.blur();
-    Keyboard.dismiss();
+    // The button goes with the text: the field keeps the focus, for the next search.
+    input.current?.focus();
   };
 
   return (
     <View style={styles.top}>
-      <Text style={display(32, undefined, 1.05)}>{tr(lang, 'tab_catalog').toUpperCase()}</Text>
+      <Text role="heading" aria-level={1} style={display(32, undefined, 1.05)}>
+        {tr(lang, 'tab_catalog').toUpperCase()}
+      </Text>
       <View style={[styles.search, focused && styles.searchFocused]}>
         <Icon name="search" color={textMuted} size={22} />
         <TextInput
@@ -224,6 +245,7 @@ const styles = StyleSheet.create({
   stripCard: { width: 150, height: 192 },
   heading: { marginTop: 26, marginBottom: 12, paddingHorizontal: 20 },
   pair: { flexDirection: 'row', gap: 12, paddingHorizontal: 20, marginBottom: 12 },
+  column: { flexDirection: 'column' },
   cell: { flex: 1 },
   gridCard: { aspectRatio: 0.78 },
   hit: { paddingHorizontal: 20, marginTop: 10 },

@@ -2,12 +2,13 @@ import { useEffect } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { Shade } from '@/ui/components/Shade';
+import { useDevice } from '@/ui/device';
+import { useLater } from '@/ui/later';
 import { useLatest } from '@/ui/latest';
 import { useColumnSize } from '@/ui/layout';
 import { accent, background, display } from '@/ui/theme';
 
 import { PhaseView } from './introMotion';
-import { dropPageFrame } from './pageFrame';
 import { INTRO_MS, PHASES, type Pose } from './phases';
 import { athlete, backdrop } from './pictures';
 
@@ -22,25 +23,34 @@ const TITLE_FROM: Pose = { opacity: 0, y: 16 };
 
 /**
  * The animated intro of every start; it cannot be skipped and calls `onDone` once at its end.
- * It is drawn once: its parts move on their own, so the rest of the app loads meanwhile.
+ * It is drawn once (its backdrop a moment later): its parts move on their own, so the rest of the
+ * app loads meanwhile.
  */
 export function IntroScreen({ onDone }: { onDone: () => void }) {
   const done = useLatest(onDone);
+  const { dropPageFrame } = useDevice();
+  // The backdrop and its shade, unseen before the last phase, follow the rest in a drawing of
+  // their own; the backdrop's phase then starts the few milliseconds later that drawing comes.
+  const backdrop = useLater();
   // Started once on the first drawing; later redraws keep it running.
   useEffect(() => {
-    dropPageFrame();
+    dropPageFrame?.();
     const timer = setTimeout(() => done.current(), INTRO_MS);
     return () => clearTimeout(timer);
-  }, [done]);
+  }, [done, dropPageFrame]);
 
   // Each picture is its own placeholder: a browser then draws it in the very first frame (the page
   // has preloaded it) instead of after a loading round of its own.
   return (
     <View style={styles.screen} testID="intro" accessibilityLabel="KORVO GYM PRO">
-      <PhaseView phase={PHASES.c} from={HIDDEN} to={BACKDROP} style={StyleSheet.absoluteFill}>
-        <Backdrop />
-      </PhaseView>
-      <Shade start={0} end={1} top />
+      {backdrop && (
+        <>
+          <PhaseView phase={PHASES.c} from={HIDDEN} to={BACKDROP} style={StyleSheet.absoluteFill}>
+            <Backdrop />
+          </PhaseView>
+          <Shade start={0} end={1} top />
+        </>
+      )}
       <View style={styles.column}>
         <PhaseView phase={PHASES.a} from={ATHLETE_FROM} to={SHOWN}>
           <Image

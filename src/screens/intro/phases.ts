@@ -1,7 +1,7 @@
 export const INTRO_MS = 1250;
 
 /** A cubic Bézier timing curve's two control points, as CSS and the toolkit's Easing take them. */
-export type Curve = readonly [number, number, number, number];
+type Curve = readonly [number, number, number, number];
 
 const EASE_OUT_CUBIC: Curve = [0.215, 0.61, 0.355, 1];
 const EASE_OUT: Curve = [0, 0, 0.58, 1];

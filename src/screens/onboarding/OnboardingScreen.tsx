@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import {
   ActivityIndicator,
   ScrollView,
@@ -9,16 +9,17 @@ import {
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { clamp } from '@/model/clamp';
 import { tr } from '@/model/i18n';
 import { useObserve } from '@/state/notifier';
 import { useSession, useStore } from '@/state/services';
+import { useArrivalFocus } from '@/ui/arrivalFocus';
 import { useBackPress } from '@/ui/components/backPress';
+import { bodyTypeChoices } from '@/ui/components/BodyTypeSheet';
 import { PrimaryButton } from '@/ui/components/Buttons';
-import { Hideable } from '@/ui/components/Hideable';
+import { ChoiceGroup, ChoiceList } from '@/ui/components/ChoiceSheet';
+import { Hideable, useHidden } from '@/ui/components/Hideable';
 import { Icon } from '@/ui/components/Icon';
-import { langs } from '@/ui/components/langs';
-import { LangTile } from '@/ui/components/LangTile';
+import { langChoices } from '@/ui/components/langs';
 import {
   Animated,
   Easing,
@@ -32,13 +33,13 @@ import { Pressable } from '@/ui/components/Pressable';
 import { Segments } from '@/ui/components/Segments';
 import { SelectMark } from '@/ui/components/SelectMark';
 import { ShotImage } from '@/ui/components/ShotImage';
+import { historyStep, useHistoryStep } from '@/ui/historyEntry';
+import { useLater } from '@/ui/later';
 import { useColumnSize } from '@/ui/layout';
+import { usePageTitle } from '@/ui/pageTitle';
 import { accent, background, display, mutedStyle, outline, surface } from '@/ui/theme';
 
 const easeOutCubic = Easing.bezier(0.215, 0.61, 0.355, 1);
-
-/** The description key of body-type card `i`: body_0 … body_3, later cards share body_3. */
-const bodyKey = (i: number) => `body_${clamp(i, 0, 3)}`;
 
 /** First run: the language page, then the body-type page; finishing stores the choice. */
 export function OnboardingScreen() {
@@ -46,13 +47,20 @@ export function OnboardingScreen() {
   const store = useStore();
   useObserve(session, store);
   const { width } = useColumnSize();
-  const [page, setPage] = useState(0);
+  // A reload on the second page stays there; the browser's Back returns to the first.
+  const [page, setPage] = useState(() => historyStep('step'));
+  // The body-type page, out of sight at first, follows the language page in a drawing of its own.
+  const bodyPage = useLater();
   const [bodyType, setBodyType] = useState(0);
   // The body-type pictures are asked for on the way to their page: in a browser they would
   // otherwise share the network with the app's own first downloads.
-  const [pictures, setPictures] = useState(false);
-  const pos = useSharedValue(0); // 0 = language page, 1 = body-type page
+  const [pictures, setPictures] = useState(page === 1);
+  const pos = useSharedValue(page); // 0 = language page, 1 = body-type page
   const lang = session.lang;
+  // Each page's question takes the focus as the page arrives; Continue has moved away with it.
+  const question = useRef<Text>(null);
+  const hidden = useHidden();
+  useArrivalFocus(question, page, !hidden && page === 1);
 
   useAnimatedReaction(
     () => (pos.get() >= 0.5 ? 1 : 0),
@@ -72,7 +80,11 @@ export function OnboardingScreen() {
     pos.set(withTiming(0, { duration: 320, easing: easeOutCubic }));
   };
   useBackPress(page === 1, back);
+  useHistoryStep('step', page, (step) => {
+    if (step === 0) back();
+  });
   const sections = store.sections;
+  usePageTitle(tr(lang, page === 0 ? 'ob_lang' : 'ob_body'));
 
   return (
     <SafeAreaView style={styles.screen} testID="onboarding">
@@ -99,47 +111,60 @@ export function OnboardingScreen() {
           {/* Only the page shown is in the Tab order and before a screen reader. */}
           <Hideable hidden={page !== 0} style={{ width }}>
             <ScrollView contentContainerStyle={styles.page}>
-              <Text style={display(34, undefined, 1.05)}>{tr(lang, 'ob_lang').toUpperCase()}</Text>
+              <Text role="heading" aria-level={1} style={display(34, undefined, 1.05)}>
+                {tr(lang, 'ob_lang').toUpperCase()}
+              </Text>
               <View style={styles.list}>
-                {langs.map((code) => (
-                  <LangTile
-                    key={code}
-                    code={code}
-                    selected={code === lang}
-                    onTap={() => void session.setLang(code)}
-                  />
-                ))}
+                <ChoiceList
+                  title={tr(lang, 'ob_lang')}
+                  options={langChoices}
+                  selected={lang}
+                  onChoose={(code) => void session.setLang(code)}
+                  testID="lang"
+                  chooseOnMove
+                />
               </View>
             </ScrollView>
           </Hideable>
           <Hideable hidden={page !== 1} style={{ width }}>
-            <ScrollView contentContainerStyle={styles.page}>
-              <Text style={display(34, undefined, 1.05)}>{tr(lang, 'ob_body').toUpperCase()}</Text>
-              <Text style={[mutedStyle, styles.sub]}>{tr(lang, 'ob_body_sub')}</Text>
-              {sections.length === 0 ? (
-                <ActivityIndicator
-                  color={accent}
-                  size="large"
-                  style={styles.ring}
-                  testID="body-loading"
-                />
-              ) : (
-                <View style={styles.list}>
-                  {sections.map((s, i) => (
-                    <BodyCard
-                      key={i}
-                      title={s.name}
-                      subtitle={tr(lang, bodyKey(i))}
-                      picture={s.cover}
-                      photo={s.photo}
-                      pictured={pictures}
-                      selected={i === bodyType}
-                      onTap={() => setBodyType(i)}
-                    />
-                  ))}
-                </View>
-              )}
-            </ScrollView>
+            {bodyPage && (
+              <ScrollView contentContainerStyle={styles.page}>
+                <Text
+                  ref={question}
+                  role="heading"
+                  aria-level={1}
+                  style={display(34, undefined, 1.05)}
+                >
+                  {tr(lang, 'ob_body').toUpperCase()}
+                </Text>
+                <Text style={[mutedStyle, styles.sub]}>{tr(lang, 'ob_body_sub')}</Text>
+                {sections.length === 0 ? (
+                  <ActivityIndicator
+                    color={accent}
+                    size="large"
+                    style={styles.ring}
+                    testID="body-loading"
+                  />
+                ) : (
+                  <View style={styles.list}>
+                    <ChoiceGroup label={tr(lang, 'ob_body')} onMove={setBodyType}>
+                      {bodyTypeChoices(lang, sections).map((c, i) => (
+                        <BodyCard
+                          key={c.key}
+                          title={c.label}
+                          subtitle={c.description ?? ''}
+                          picture={sections[i].cover}
+                          photo={sections[i].photo}
+                          pictured={pictures}
+                          selected={i === bodyType}
+                          onTap={() => setBodyType(i)}
+                        />
+                      ))}
+                    </ChoiceGroup>
+                  </View>
+                )}
+              </ScrollView>
+            )}
           </Hideable>
         </Animated.View>
       </View>
@@ -166,7 +191,14 @@ function BodyCard({ title, subtitle, picture, photo, pictured, selected, onTap }
     borderWidth: withTiming(selected ? 2 : 1, { duration: 200, easing: Easing.linear }),
   }));
   return (
-    <Pressable onTap={onTap} label={title} role="radio" selected={selected} testID="body-card">
+    <Pressable
+      onTap={onTap}
+      label={`${title}. ${subtitle}`}
+      role="radio"
+      selected={selected}
+      focusable={selected}
+      testID="body-card"
+    >
       <Animated.View style={[styles.card, box]}>
         <View style={styles.thumb}>{pictured && <ShotImage url={picture} asset={photo} />}</View>
         <View style={styles.cardText}>
@@ -189,7 +221,7 @@ const styles = StyleSheet.create({
   viewport: { flex: 1, overflow: 'hidden' },
   track: { flex: 1, flexDirection: 'row' },
   page: { paddingHorizontal: 20, paddingTop: 18, paddingBottom: 24 },
-  list: { gap: 12, marginTop: 24 },
+  list: { marginTop: 24 },
   sub: { marginTop: 10 },
   ring: { marginTop: 60 },
   footer: { paddingHorizontal: 20, paddingBottom: 16, paddingTop: 8 },

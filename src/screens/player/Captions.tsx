@@ -1,11 +1,10 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import type { VideoHandle } from '@/model/playback';
 import { type Cue, cueTextAt, parseCues } from '@/model/streams';
 import { useDownloads } from '@/state/services';
 import { black } from '@/ui/theme';
-
-import type { VideoHandle } from './PlayerModel';
 
 /** The cues at an address, read once per address; none while loading or when it cannot be read. */
 function useCues(address: string | undefined): readonly Cue[] {

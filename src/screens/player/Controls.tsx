@@ -3,12 +3,14 @@ import { PanResponder, Platform, StyleSheet, Text, View } from 'react-native';
 
 import { clamp } from '@/model/clamp';
 import { clock, positionText } from '@/model/i18n';
+import type { VideoHandle } from '@/model/playback';
 import { seekByAction, seekByKey } from '@/model/seekKeys';
 import { Icon, type IconName } from '@/ui/components/Icon';
 import { Pressable } from '@/ui/components/Pressable';
+import { useNarrow } from '@/ui/layout';
 import { accent, black, white } from '@/ui/theme';
 
-import type { PlayerModel, VideoHandle } from './PlayerModel';
+import type { PlayerModel } from './PlayerModel';
 
 // A live stream reports an infinite duration: there is nothing to seek in.
 const lengthOf = (p: VideoHandle) =>
@@ -26,13 +28,17 @@ export function Controls({
   act,
   labels,
   tools,
+  edge,
 }: {
+  /** Filling the screen: the controls keep this far inside it (its safe area, at least 12). */
+  edge?: { top: number; right: number; bottom: number; left: number };
   player: VideoHandle;
   act: Actions;
   labels: { play: string; pause: string; seek: string; lang: string };
   tools?: ReactNode;
 }) {
   const [, redraw] = useState(0);
+  const narrow = useNarrow();
   const bar = useRef<View>(null);
   useEffect(() => {
     if (Platform.OS !== 'web') return;
@@ -75,16 +81,29 @@ export function Controls({
     });
   }, [player, act, width]);
 
+  const playPause = (
+    <ToolButton
+      icon={player.playing ? 'pause' : 'play_arrow'}
+      onTap={() => (player.playing ? act.pause() : act.play())}
+      label={player.playing ? labels.pause : labels.play}
+      testID="play-pause"
+    />
+  );
+  // On a narrow video (zoomed in, large text) the seek bar has a line of its own and the buttons
+  // share the one below, so none lies over another.
   return (
-    <View style={styles.wrap} pointerEvents="box-none">
-      {tools && <View style={styles.tools}>{tools}</View>}
-      <View style={styles.row}>
-        <ToolButton
-          icon={player.playing ? 'pause' : 'play_arrow'}
-          onTap={() => (player.playing ? act.pause() : act.play())}
-          label={player.playing ? labels.pause : labels.play}
-          testID="play-pause"
-        />
+    <View style={[styles.wrap, edge && { paddingBottom: edge.bottom }]} pointerEvents="box-none">
+      {tools && !narrow && (
+        <View style={[styles.tools, edge && { top: edge.top, right: edge.right }]}>{tools}</View>
+      )}
+      <View
+        style={[
+          styles.row,
+          narrow && styles.narrowRow,
+          edge && { paddingLeft: edge.left, paddingRight: edge.right },
+        ]}
+      >
+        {!narrow && playPause}
         <View
           ref={bar}
           style={styles.hit}
@@ -122,6 +141,12 @@ export function Controls({
             : `${clock(player.currentTime)} / ${clock(NaN)}`}
         </Text>
       </View>
+      {narrow && (
+        <View style={styles.narrowButtons}>
+          {playPause}
+          <View style={styles.narrowTools}>{tools}</View>
+        </View>
+      )}
     </View>
   );
 }
@@ -179,6 +204,15 @@ const styles = StyleSheet.create({
     bottom: 0,
     backgroundColor: white(0x55 / 255),
   },
+  narrowRow: { paddingTop: 4, paddingBottom: 0 },
+  narrowButtons: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    paddingHorizontal: 10,
+    paddingBottom: 6,
+    backgroundColor: black(0.25),
+  },
+  narrowTools: { flexDirection: 'row', gap: 6 },
   played: { position: 'absolute', left: 0, top: 0, bottom: 0, backgroundColor: accent },
   handle: {
     position: 'absolute',

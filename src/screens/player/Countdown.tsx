@@ -68,7 +68,12 @@ const useDrain = Platform.OS === 'web' ? useCssDrain : useFrameDrain;
  * panel's close and next buttons. `height` is the video area's.
  */
 export function Countdown({
+  edge,
   seconds,
+  total,
+  held,
+  onMore,
+  onHold,
   next,
   photo,
   lang,
@@ -79,7 +84,15 @@ export function Countdown({
   onNextDown,
   onNextUp,
 }: {
+  /** Filling the screen: the panel's content keeps this far inside it. */
+  edge?: { top: number; right: number; bottom: number; left: number };
   seconds: number;
+  /** The countdown's whole length, which "+10 s" lengthens. */
+  total: number;
+  /** Held: the ring stands still and says so. */
+  held: boolean;
+  onMore: () => void;
+  onHold: (hold: boolean) => void;
   next: Video;
   photo: string;
   lang: string;
@@ -91,25 +104,45 @@ export function Countdown({
   onNextDown?: () => void;
   onNextUp?: () => void;
 }) {
-  const dial = countdownDial(seconds);
-  const { fill, style: drain } = useDrain(dial.from, dial.to);
+  const dial = countdownDial(seconds, total);
+  const running = useDrain(dial.from, held ? dial.from : dial.to);
+  const { fill, style: drain } = held ? { fill: dial.from, style: undefined } : running;
   // The ring leaves the words at least a third of a narrow panel.
-  const ring = Math.max(48, Math.min(height * RING, width * 0.42));
+  // Below this width the words get the room: the picture goes; below the next, the words go too
+  // (zoomed in, large text), and the ring says what comes next.
+  const picture = width >= 360;
+  const words = width >= 300;
+  const room = edge ? height - edge.top - edge.bottom : height;
+  // Narrow (zoomed in, large text), the ring gives the rest controls their room.
+  const ring = Math.max(48, Math.min(room * RING, width * (words ? 0.42 : 0.3)));
   const stroke = ring * STROKE;
   const r = (ring - stroke) / 2;
   const around = 2 * Math.PI * r;
-  // Below this width the words get the room: the picture goes.
-  const picture = width >= 360;
   return (
     <View
-      style={[StyleSheet.absoluteFill, styles.panel, { backgroundColor: black(0xd9 / 255) }]}
+      style={[
+        StyleSheet.absoluteFill,
+        styles.panel,
+        !words && styles.narrowPanel,
+        { backgroundColor: black(0xd9 / 255) },
+        edge && {
+          paddingTop: edge.top,
+          paddingBottom: edge.bottom,
+          paddingLeft: edge.left,
+          paddingRight: edge.right,
+        },
+      ]}
       testID="countdown"
     >
       <View
         style={{ width: ring, height: ring }}
         accessible
         role="timer"
-        aria-label={`${tr(lang, 'next_in')} ${secondsText(lang, dial.n)}`}
+        aria-label={
+          held
+            ? tr(lang, 'rest_held')
+            : `${tr(lang, 'next_in')} ${secondsText(lang, dial.n)}${words ? '' : `: ${next.name}`}`
+        }
         aria-live="polite"
         testID="countdown-dial"
       >
@@ -145,20 +178,46 @@ export function Countdown({
         </View>
       </View>
       <View style={styles.text}>
-        <Text style={styles.nextIn} aria-hidden>
-          {tr(lang, 'next_in')}
-        </Text>
-        <Text
-          style={display(Math.min(26, Math.max(17, height / 10)), undefined, 1.1)}
-          numberOfLines={2}
-        >
-          {next.name}
-        </Text>
-        {picture && (
-          <View style={styles.thumb}>
-            <ShotImage url={next.thumb} asset={photo} />
-          </View>
+        {words && (
+          <>
+            <Text style={styles.nextIn} aria-hidden>
+              {tr(lang, held ? 'rest_held' : 'next_in')}
+            </Text>
+            <Text
+              style={display(Math.min(26, Math.max(17, height / 10)), undefined, 1.1)}
+              numberOfLines={2}
+            >
+              {next.name}
+            </Text>
+            {picture && !held && (
+              <View style={styles.thumb}>
+                <ShotImage url={next.thumb} asset={photo} />
+              </View>
+            )}
+          </>
         )}
+        {/* Rest longer: ten more seconds, or hold the countdown until resumed. */}
+        <View style={styles.rest}>
+          <Pressable onTap={onMore} testID="rest-more">
+            <View style={styles.pill}>
+              <Text style={styles.pillText}>{tr(lang, 'rest_more')}</Text>
+            </View>
+          </Pressable>
+          <Pressable
+            onTap={() => onHold(!held)}
+            label={words ? undefined : tr(lang, held ? 'rest_resume' : 'rest_hold')}
+            style={styles.fit}
+            testID="rest-hold"
+          >
+            <View style={styles.pill}>
+              {words ? (
+                <Text style={styles.pillText}>{tr(lang, held ? 'rest_resume' : 'rest_hold')}</Text>
+              ) : (
+                <Icon name={held ? 'play_arrow' : 'pause'} size={18} />
+              )}
+            </View>
+          </Pressable>
+        </View>
       </View>
       <View style={styles.buttons}>
         <Pressable
@@ -192,6 +251,20 @@ const styles = StyleSheet.create({
   // Figures of one width, so the number does not shift as it changes.
   number: { fontVariant: ['tabular-nums'], textAlign: 'center' },
   text: { flex: 1, gap: 6 },
+  rest: { flexDirection: 'row', flexWrap: 'wrap', gap: 6 },
+  narrowPanel: { gap: 8, paddingHorizontal: 8 },
+  pill: {
+    minHeight: 32,
+    paddingHorizontal: 10,
+    paddingVertical: 5,
+    borderRadius: 16,
+    backgroundColor: white(0.12),
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  // A long name of the control ("Dam olishni davom ettirish") wraps inside the panel.
+  fit: { maxWidth: '100%' },
+  pillText: { color: '#FFFFFF', fontSize: 13, fontWeight: '700', textAlign: 'center' },
   nextIn: { color: '#FFFFFF', fontSize: 14, fontWeight: '700' },
   thumb: { width: 92, height: 60, borderRadius: 10, overflow: 'hidden' },
   buttons: { gap: 10 },

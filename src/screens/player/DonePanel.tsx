@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { tr, workoutSummary } from '@/model/i18n';
+import { tr } from '@/model/i18n';
 import { PrimaryButton } from '@/ui/components/Buttons';
 import { Icon } from '@/ui/components/Icon';
 import { accent, black, display, mutedStyle } from '@/ui/theme';
@@ -8,14 +8,12 @@ import { accent, black, display, mutedStyle } from '@/ui/theme';
 /** Laid over the video area once the workout's last video has ended. */
 export function DonePanel({
   lang,
-  count,
-  minutes,
+  summary,
   onFinish,
 }: {
   lang: string;
-  /** Exercises in the summary. */
-  count: number;
-  minutes: number;
+  /** The exercises done in this workout and the minutes played: "2 упражнения · 1 мин". */
+  summary: string;
   onFinish: () => void;
 }) {
   return (
@@ -24,7 +22,7 @@ export function DonePanel({
       <Text style={display(26)}>{tr(lang, 'workout_done').toUpperCase()}</Text>
       <Text style={mutedStyle}>{tr(lang, 'workout_done_sub')}</Text>
       <Text style={styles.summary} testID="workout-summary">
-        {workoutSummary(lang, count, minutes)}
+        {summary}
       </Text>
       <View style={styles.finish}>
         <PrimaryButton label={tr(lang, 'finish')} height={48} onTap={onFinish} testID="finish" />

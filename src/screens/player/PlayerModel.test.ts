@@ -62,7 +62,7 @@ describe('the spare player of the next video', () => {
     const { model, players, live } = await counting(2);
     expect(players).toHaveLength(2);
     const spare = players[1];
-    expect([spare.url, spare.playing, spare.loop, model.candidate]).toEqual([
+    expect([spare.url, spare.playing, spare.loop, model.opened]).toEqual([
       'https://cdn.test/1.mp4',
       false,
       false,
@@ -71,12 +71,7 @@ describe('the spare player of the next video', () => {
     spare.ready(10); // loads while the countdown runs
     move(model);
     // Playing at once, in the drawing that takes the first one away.
-    expect([model.i, model.candidate, model.player, spare.playing]).toEqual([
-      1,
-      spare,
-      spare,
-      true,
-    ]);
+    expect([model.i, model.opened, model.player, spare.playing]).toEqual([1, spare, spare, true]);
     expect(players[0].playing).toBe(false);
     await flush();
     expect([model.player, players.length]).toEqual([spare, 2]);
@@ -96,7 +91,7 @@ describe('the spare player of the next video', () => {
   ])('is released when %s', async (_, act, alive) => {
     const { model, players, live } = await counting();
     act(model);
-    model.viewHolds(model.candidate);
+    model.viewHolds(model.opened);
     await flush();
     jest.advanceTimersByTime(10_000);
     await flush();
@@ -150,7 +145,7 @@ describe('the spare player of the next video', () => {
     players[1].fail();
     model.next();
     await flush();
-    expect([model.failed, model.candidate]).toEqual([true, undefined]);
+    expect([model.failed, model.opened]).toEqual([true, undefined]);
     model.viewHolds(undefined);
     expect(players[1].released).toBe(true);
     void model.open();
@@ -171,7 +166,7 @@ describe('the spare player of the next video', () => {
     players[0].at(8);
     players[0].at(9);
     expect(players.map((p) => p.url)).toEqual(['https://cdn.test/0.mp4', 'https://cdn.test/1.mp4']);
-    expect(model.candidate).toBe(players[0]);
+    expect(model.opened).toBe(players[0]);
     players[0].at(10, false);
     expect([model.countdown, players.length]).toEqual([5, 2]);
     model.closeCountdown();
@@ -251,7 +246,7 @@ it('shows a failure and retries the same video', async () => {
   await flush();
   players[0].fail();
   await flush();
-  expect([model.failed, players[0].released, model.candidate]).toEqual([true, true, undefined]);
+  expect([model.failed, players[0].released, model.opened]).toEqual([true, true, undefined]);
   void model.open();
   await flush();
   players[1].ready();
@@ -332,7 +327,7 @@ it('turns a player that cannot be created or set up into the failure state', asy
   });
   throwing.start();
   await flush();
-  expect([throwing.failed, throwing.candidate]).toEqual([true, undefined]);
+  expect([throwing.failed, throwing.opened]).toEqual([true, undefined]);
 });
 
 it('a playback error after the start shows the failure, and retry goes on at the same place', async () => {
@@ -378,4 +373,29 @@ it('a player that fails while its view holds it is freed once the failure view r
   expect([model.failed, players[0].released]).toEqual([true, false]);
   model.viewHolds(undefined);
   expect(players[0].released).toBe(true);
+});
+
+it('the rest control: +10 s lengthens the countdown, a hold stands it still until resumed', async () => {
+  const { model, players } = await playingFirst();
+  players[0].at(10, false);
+  expect(model.countdown).toBe(5);
+  jest.advanceTimersByTime(1000);
+  model.restMore();
+  expect([model.countdown, model.countdownTotal]).toEqual([14, 15]);
+  model.holdRest(true);
+  jest.advanceTimersByTime(60_000);
+  expect([model.countdown, model.restHeld, model.i]).toEqual([14, true, 0]);
+  model.restMore(); // held, it still takes more
+  model.holdRest(false);
+  jest.advanceTimersByTime(23_000);
+  expect([model.countdown, model.restHeld, model.i]).toEqual([1, false, 0]);
+  jest.advanceTimersByTime(1000);
+  await flush();
+  expect([model.i, model.countdown, model.restHeld]).toEqual([1, undefined, false]);
+  // The next countdown starts afresh, at 5 of 5.
+  players.at(-1)?.ready(10);
+  await flush();
+  model.viewHolds(players.at(-1));
+  players.at(-1)?.at(10, false);
+  expect([model.countdown, model.countdownTotal]).toEqual([5, 5]);
 });

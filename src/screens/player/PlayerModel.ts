@@ -1,29 +1,10 @@
 import { clamp } from '@/model/clamp';
 import { type Folder, isWebAddress, type Video } from '@/model/content';
-import { COUNTDOWN_S, type MediaHandlers } from '@/model/playback';
+import { COUNTDOWN_S, type MediaHandlers, REST_MORE_S, type VideoHandle } from '@/model/playback';
 import { Notifier } from '@/state/notifier';
 
-/** The part of a video player that the screen relies on (expo-video's player has it). */
-export interface VideoHandle {
-  currentTime: number;
-  readonly duration: number;
-  readonly playing: boolean;
-  readonly status: string;
-  readonly bufferedPosition: number;
-  loop: boolean;
-  timeUpdateEventInterval: number;
-  play(): void;
-  pause(): void;
-  release(): void;
-  addListener(event: PlayerEvent, listener: (payload?: PlayerPayload) => void): { remove(): void };
-}
-
-export type PlayerEvent = 'statusChange' | 'playingChange' | 'timeUpdate' | 'playToEnd';
-/** Some players announce a change before their properties show it, so the payload wins. */
-export type PlayerPayload = { status?: string; isPlaying?: boolean };
-
 /** What the model needs from the rest of the app; tests hand in fakes. */
-export type PlayerDeps<P extends VideoHandle> = {
+type PlayerDeps<P extends VideoHandle> = {
   /** A player of the video at `url`: its stream where it has one, its progressive file if `plain`. */
   create: (url: string, plain: boolean) => P;
   /** Whether the video at `url` plays from a stream, with its progressive file to fall back to. */
@@ -82,18 +63,24 @@ export function initialise(p: VideoHandle): Promise<void> {
 
 /**
  * The workout player's state: which video, the live player, the countdown and the panels.
- * One player is on screen; the next video may wait in a spare one off screen, so moving on to it
+ * One player is on screen; the next video may wait preloaded in a second one off screen, so moving on to it
  * only swaps. Notifications from any other player are ignored. A player that the screen's video
- * view still holds is released only once the view has let go of it.
+ * view still holds is released only once the view has dropped it.
  */
 export class PlayerModel<P extends VideoHandle = VideoHandle> extends Notifier {
   i: number;
-  /** The player being opened or playing; the video view shows it. */
-  candidate: P | undefined;
-  /** Set once `candidate` has initialised: the controls show. */
+  /** The current video's player from the moment it is opened; the video view shows it. */
+  opened: P | undefined;
+  /** Set once `opened` has initialised, ready to play: the controls show. */
   player: P | undefined;
   failed = false;
   countdown: number | undefined;
+  /** The exercises that reached their watched mark in this workout (not earlier ones). */
+  readonly watchedHere = new Set<number>();
+  /** The countdown's whole length: 5 s, and ten more at each "+10 s". */
+  countdownTotal = COUNTDOWN_S;
+  /** The countdown stands still until resumed: the user rests longer. */
+  restHeld = false;
   ended = false;
 
   private _gen = 0;
@@ -105,9 +92,9 @@ export class PlayerModel<P extends VideoHandle = VideoHandle> extends Notifier {
   private _waiting = new Map<VideoHandle, () => void>();
   /** Where a video that failed while playing stood, so retry goes on from there. */
   private _resume: { i: number; at: number } | undefined;
-  /** The next video, loaded and paused, never shown until it is moved to. */
-  private _spare: { i: number; p: P } | undefined;
-  /** The index whose spare came early (at 80 %): made once per opening, not at every tick. */
+  /** The next video's player, preloaded and paused, never shown until it is moved to. */
+  private _nextPlayer: { i: number; p: P } | undefined;
+  /** The index whose next player came early (at 80 %): made once per opening, not at every tick. */
   private _early: number | undefined;
   private _headTimer: ReturnType<typeof setTimeout> | undefined;
   /** Videos whose stream failed in this opening: they play their progressive file instead. */
@@ -194,11 +181,11 @@ export class PlayerModel<P extends VideoHandle = VideoHandle> extends Notifier {
   async open(): Promise<void> {
     const gen = ++this._gen;
     this._stopTimer();
-    const old = this.candidate;
-    const spare = this._takeSpare(this.i);
+    const old = this.opened;
+    const preloaded = this._takeNext(this.i);
     this._early = undefined;
-    // A spare goes on screen in the same drawing that takes the old one away.
-    this.candidate = spare;
+    // A preloaded next player goes on screen in the same drawing that takes the old one away.
+    this.opened = preloaded;
     this.player = undefined;
     this.failed = false;
     this.countdown = undefined;
@@ -206,28 +193,28 @@ export class PlayerModel<P extends VideoHandle = VideoHandle> extends Notifier {
     this._unsubscribe();
     const resumeAt = this._resume?.i === this.i ? this._resume.at : 0;
     this._resume = undefined;
-    if (old && spare) {
+    if (old && preloaded) {
       old.pause();
       void this._release(old);
     }
-    // A spare that has loaded plays at once, and the page draws it playing in one go.
-    if (spare?.status === 'readyToPlay' && this._alive) {
+    // A next player that has loaded plays at once, and the page draws it playing in one go.
+    if (preloaded?.status === 'readyToPlay' && this._alive) {
       this._deps.setLast(this.folder.pathKey, this.i);
-      this._begin(spare, resumeAt);
+      this._begin(preloaded, resumeAt);
       return;
     }
     this.notifyListeners();
-    if (old && !spare) await this._release(old);
+    if (old && !preloaded) await this._release(old);
     if (gen !== this._gen || !this._alive) return;
     this._deps.setLast(this.folder.pathKey, this.i);
     const url = this.video.url;
     let p: P;
-    if (spare) p = spare;
+    if (preloaded) p = preloaded;
     else {
       const made = this._make(url);
       if (!made) return this._fail(gen);
       p = made;
-      this.candidate = p;
+      this.opened = p;
       this.notifyListeners();
     }
     for (;;) {
@@ -241,11 +228,11 @@ export class PlayerModel<P extends VideoHandle = VideoHandle> extends Notifier {
           void this._release(p);
           if (!plain) return this._fail(gen);
           p = plain;
-          this.candidate = p;
+          this.opened = p;
           this.notifyListeners();
           continue;
         }
-        // The failure view replaces the video view first; the player is freed once that has let go.
+        // The failure view replaces the video view first; the player is freed once that has dropped it.
         this._fail(gen);
         void this._release(p);
         return;
@@ -276,6 +263,7 @@ export class PlayerModel<P extends VideoHandle = VideoHandle> extends Notifier {
     if (!(d > 0)) return;
     const url = this.video.url;
     if (pos >= Math.round(0.8 * d * 1e6) / 1e6) {
+      this.watchedHere.add(this.i);
       this._deps.markWatched(url);
       if (this._early !== this.i && this.hasNext) {
         this._early = this.i;
@@ -284,13 +272,14 @@ export class PlayerModel<P extends VideoHandle = VideoHandle> extends Notifier {
     }
     if (this.ended || pos < d - END_S || (playingNow ?? p.playing)) return;
     this.ended = true;
+    this.watchedHere.add(this.i);
     this._deps.markWatched(url);
     this._deps.impact();
     if (this.hasNext) this._startCountdown();
     else this.notifyListeners();
   }
 
-  /** The screen's video view now holds `p` (or nothing); a player it let go of can be freed. */
+  /** The screen's video view now holds `p` (or nothing); a player it dropped can be freed. */
   viewHolds(p: VideoHandle | undefined): void {
     this._held = p;
     for (const [q, freed] of [...this._waiting]) {
@@ -303,8 +292,32 @@ export class PlayerModel<P extends VideoHandle = VideoHandle> extends Notifier {
 
   private _startCountdown(): void {
     this.countdown = COUNTDOWN_S;
+    this.countdownTotal = COUNTDOWN_S;
+    this.restHeld = false;
     this._prepareNext();
     this.notifyListeners();
+    this._runCountdown();
+  }
+
+  /** Ten more seconds of rest, on a running or held countdown. */
+  restMore(): void {
+    if (this.countdown === undefined) return;
+    this.countdown += REST_MORE_S;
+    this.countdownTotal += REST_MORE_S;
+    this.notifyListeners();
+  }
+
+  /** Holds the countdown where it is, or lets it run on from there. */
+  holdRest(hold: boolean): void {
+    if (this.countdown === undefined || hold === this.restHeld) return;
+    this.restHeld = hold;
+    if (hold) this._stopTimer();
+    else this._runCountdown();
+    this.notifyListeners();
+  }
+
+  private _runCountdown(): void {
+    this._stopTimer();
     this._timer = setInterval(() => {
       if (!this._alive) return this._stopTimer();
       if ((this.countdown ?? 0) > 1) {
@@ -324,7 +337,7 @@ export class PlayerModel<P extends VideoHandle = VideoHandle> extends Notifier {
    * so the tap that follows only shows it, already moving.
    */
   headStart(): void {
-    const s = this._spare;
+    const s = this._nextPlayer;
     if (this.countdown === undefined || s?.p.status !== 'readyToPlay') return;
     s.p.play();
     // Held on, it would play its first seconds unseen, and the tap would show it past them.
@@ -336,7 +349,7 @@ export class PlayerModel<P extends VideoHandle = VideoHandle> extends Notifier {
   endHeadStart(): void {
     clearTimeout(this._headTimer);
     this._headTimer = undefined;
-    const s = this._spare;
+    const s = this._nextPlayer;
     if (!s?.p.playing) return;
     s.p.pause();
     s.p.currentTime = 0;
@@ -345,8 +358,9 @@ export class PlayerModel<P extends VideoHandle = VideoHandle> extends Notifier {
   /** The countdown panel's close: stays at the end of this video. */
   closeCountdown(): void {
     this._stopTimer();
-    this._dropSpare();
+    this._dropNext();
     this.countdown = undefined;
+    this.restHeld = false;
     this.notifyListeners();
   }
 
@@ -358,6 +372,7 @@ export class PlayerModel<P extends VideoHandle = VideoHandle> extends Notifier {
     this.ended = false;
     this._stopTimer();
     this.countdown = undefined;
+    this.restHeld = false;
     this.notifyListeners();
     void this.open();
   }
@@ -367,10 +382,10 @@ export class PlayerModel<P extends VideoHandle = VideoHandle> extends Notifier {
     this._alive = false;
     this._gen++;
     this._stopTimer();
-    this._dropSpare();
+    this._dropNext();
     this._unsubscribe();
-    const p = this.candidate;
-    this.candidate = undefined;
+    const p = this.opened;
+    this.opened = undefined;
     this.player = undefined;
     if (p) void this._release(p);
     this.viewHolds(undefined);
@@ -385,7 +400,7 @@ export class PlayerModel<P extends VideoHandle = VideoHandle> extends Notifier {
 
   private _fail(gen: number): void {
     if (gen !== this._gen || !this._alive) return;
-    this.candidate = undefined;
+    this.opened = undefined;
     this.failed = true;
     this.notifyListeners();
   }
@@ -418,30 +433,30 @@ export class PlayerModel<P extends VideoHandle = VideoHandle> extends Notifier {
     }
   }
 
-  /** Loads the next video into a spare player off screen, so moving on to it only swaps. */
+  /** Preloads the next video into a second player off screen, so moving on to it only swaps. */
   private _prepareNext(): void {
     const i = this.i + 1;
-    if (i >= this.folder.videos.length || this._spare?.i === i) return;
-    this._dropSpare();
+    if (i >= this.folder.videos.length || this._nextPlayer?.i === i) return;
+    this._dropNext();
     // A refused address fails as usual once the video is moved to.
     const p = this._make(this.folder.videos[i].url);
-    if (p) this._spare = { i, p };
+    if (p) this._nextPlayer = { i, p };
   }
 
-  /** The spare when it holds video `i`; any other spare is let go. */
-  private _takeSpare(i: number): P | undefined {
-    const s = this._spare;
+  /** The next player when it holds video `i`; any other is released. */
+  private _takeNext(i: number): P | undefined {
+    const s = this._nextPlayer;
     if (s?.i === i) {
-      this._spare = undefined;
+      this._nextPlayer = undefined;
       return s.p;
     }
-    this._dropSpare();
+    this._dropNext();
     return undefined;
   }
 
-  private _dropSpare(): void {
-    const s = this._spare;
-    this._spare = undefined;
+  private _dropNext(): void {
+    const s = this._nextPlayer;
+    this._nextPlayer = undefined;
     if (s) void this._release(s.p);
   }
 
@@ -455,7 +470,7 @@ export class PlayerModel<P extends VideoHandle = VideoHandle> extends Notifier {
     this._subs = [];
   }
 
-  /** Resolves once `p` is released: at once, or when the video view lets go of it. */
+  /** Resolves once `p` is released: at once, or when the video view drops it. */
   private _release(p: VideoHandle): Promise<void> {
     if (this._released.has(p)) return Promise.resolve();
     this._released.add(p);

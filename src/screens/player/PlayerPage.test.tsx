@@ -2,6 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { type ReactElement, StrictMode } from 'react';
 
 import { parseContent, Video } from '@/model/content';
+import { video } from '@/platform/video';
 import { Downloads } from '@/state/downloads';
 import { Session } from '@/state/session';
 import { ContentStore } from '@/state/store';
@@ -9,8 +10,8 @@ import { memoryDownloads } from '@/testing/memoryDownloads';
 import { memoryFiles } from '@/testing/memoryFiles';
 import { renderWith } from '@/testing/render';
 
-import { aheadFor, startAhead, warmAhead } from './ahead';
 import { PlayerPage } from './PlayerPage';
+import { Preloader } from './preload';
 
 const vid = (url: string) => new Video(url, url);
 
@@ -70,12 +71,13 @@ const base = ['https://cdn.test/a.mp4', 'https://cdn.test/b.mp4'];
 let store: ContentStore;
 let s: Session;
 const downloads = memoryDownloads();
+const preloader = new Preloader(video, downloads);
 beforeAll(async () => {
   s = new Session(memoryFiles());
   await s.load();
   store = new ContentStore(s, () => new Promise(() => {}));
 });
-const draw = (ui: ReactElement) => renderWith(ui, { session: s, store, downloads });
+const draw = (ui: ReactElement) => renderWith(ui, { session: s, store, downloads }, { preloader });
 
 const mockNav = { goBack: jest.fn() };
 jest.mock('@/screens/navigation', () => ({
@@ -119,12 +121,12 @@ describe('the player made ahead', () => {
   afterEach(() => has.mockRestore());
 
   it.each([
-    ['at the tap', () => startAhead(downloads, vid('https://cdn.test/b.mp4'))],
+    ['at the tap', () => preloader.start(vid('https://cdn.test/b.mp4'))],
     [
       'while its start button showed',
       () => {
-        const cool = warmAhead(downloads, vid('https://cdn.test/b.mp4'));
-        startAhead(downloads, vid('https://cdn.test/b.mp4'));
+        const cool = preloader.warm(vid('https://cdn.test/b.mp4'));
+        preloader.start(vid('https://cdn.test/b.mp4'));
         cool(); // the button's screen is covered by the page
       },
     ],
@@ -136,12 +138,12 @@ describe('the player made ahead', () => {
     draw(<PlayerPage route={{ params: { key: '0', index: 1 } }} navigation={mockNav} />);
     await opened();
     expect([mockPlayers.length, live()]).toEqual([1, [made]]);
-    expect(aheadFor('https://cdn.test/b.mp4')).toBeUndefined(); // taken by the page
+    expect(preloader.waiting('https://cdn.test/b.mp4')).toBeUndefined(); // taken by the page
   });
 
   it('is let go when its page closes before opening its video', () => {
     store.folders = parseContent(docWith(base));
-    startAhead(downloads, vid('https://cdn.test/b.mp4'));
+    preloader.start(vid('https://cdn.test/b.mp4'));
     // @ts-expect-error the page reads only these two
     draw(<PlayerPage route={{ params: { key: '0', index: 1 } }} navigation={mockNav} />);
     screen.unmount();
@@ -149,28 +151,28 @@ describe('the player made ahead', () => {
   });
 
   it('while its button shows is let go when the button goes, or another video is warmed', () => {
-    const cool = warmAhead(downloads, vid('https://cdn.test/a.mp4'));
-    warmAhead(downloads, vid('https://cdn.test/a.mp4')); // drawn again: still the one player
+    const cool = preloader.warm(vid('https://cdn.test/a.mp4'));
+    preloader.warm(vid('https://cdn.test/a.mp4')); // drawn again: still the one player
     expect(live().map((p) => p.url)).toEqual(['https://cdn.test/a.mp4']);
-    warmAhead(downloads, vid('https://cdn.test/b.mp4'));
+    preloader.warm(vid('https://cdn.test/b.mp4'));
     expect(live().map((p) => p.url)).toEqual(['https://cdn.test/b.mp4']);
     cool(); // the first button's let-go leaves the second one's player alone
     expect(live().map((p) => p.url)).toEqual(['https://cdn.test/b.mp4']);
-    warmAhead(downloads, vid('https://cdn.test/b.mp4'))();
+    preloader.warm(vid('https://cdn.test/b.mp4'))();
     expect(live()).toEqual([]);
   });
 
   it('is not made on a phone for a video that is not downloaded', () => {
     has.mockReturnValue(false);
-    warmAhead(downloads, vid('https://cdn.test/a.mp4'));
+    preloader.warm(vid('https://cdn.test/a.mp4'));
     expect(mockPlayers).toEqual([]);
   });
 
   it('is let go when a second tap comes first, or when no page takes it', () => {
     jest.useFakeTimers();
     try {
-      startAhead(downloads, vid('https://cdn.test/a.mp4'));
-      startAhead(downloads, vid('https://cdn.test/b.mp4'));
+      preloader.start(vid('https://cdn.test/a.mp4'));
+      preloader.start(vid('https://cdn.test/b.mp4'));
       expect(live().map((p) => p.url)).toEqual(['https://cdn.test/b.mp4']);
       jest.advanceTimersByTime(5000);
       expect(live()).toEqual([]);

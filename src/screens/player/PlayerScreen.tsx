@@ -5,43 +5,49 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { type Folder, Video } from '@/model/content';
 import { doneIndices } from '@/model/figures';
-import { tr } from '@/model/i18n';
-import { nowPlaying } from '@/model/playback';
+import { tr, workoutSummary } from '@/model/i18n';
+import { nowPlaying, type VideoHandle } from '@/model/playback';
 import { useNav } from '@/screens/navigation';
 import { useObserve } from '@/state/notifier';
 import { type Services, useServices } from '@/state/services';
-import { mediumImpact } from '@/ui/components/haptics';
+import { useHidden } from '@/ui/components/Hideable';
+import { type Device, useDevice, useVideo } from '@/ui/device';
 import { useLatest } from '@/ui/latest';
 import { useColumnSize } from '@/ui/layout';
 import { afterNextFrame } from '@/ui/nextFrame';
+import { usePageTitle } from '@/ui/pageTitle';
 import { background } from '@/ui/theme';
 
-import { aheadFor, dropAhead, streamsFrom, takePlayer } from './ahead';
 import { ToolButton } from './Controls';
 import { useControlsShown, useFill } from './fullScreen';
 import { useHealthLog } from './healthLog';
-import { aspectOf } from './livePlayer';
 import { usePlayed } from './playedTime';
 import { PlayerHeader } from './PlayerHeader';
 import { usePlayerKeys } from './playerKeys';
 import { PlayerModel } from './PlayerModel';
+import { type Preloader, usePreloader } from './preload';
 import { useAway } from './useAway';
 import { useCues, useOfflineMiss, useSavedPosition } from './useWorkoutExtras';
 import { VideoArea } from './VideoArea';
 import { WorkoutList } from './WorkoutList';
 
-const depsOf = ({ session, downloads }: Services, folder: Folder) => ({
+const depsOf = (
+  { session, downloads }: Services,
+  preloader: Preloader,
+  haptics: Device['haptics'],
+  folder: Folder,
+) => ({
   create: (url: string, plain: boolean) => {
     const video = folder.videos.find((v) => v.url === url) ?? new Video(url, url);
-    return takePlayer(downloads, video, nowPlaying(folder, video), plain);
+    return preloader.take(video, nowPlaying(folder, video), plain);
   },
   streamed: (url: string) => {
     const video = folder.videos.find((v) => v.url === url);
-    return video !== undefined && streamsFrom(downloads, video);
+    return video !== undefined && preloader.streams(video);
   },
   setLast: (key: string, i: number) => void session.setLast(key, i),
   markWatched: (url: string) => void session.markWatched(url),
-  impact: mediumImpact,
+  impact: () => haptics?.impact(),
   // A phone's player buffers far ahead once made: early only for a copy already on the device.
   early: (url: string) => Platform.OS !== 'web' && downloads.has(url),
 });
@@ -62,12 +68,15 @@ export function PlayerScreen(props: {
 }) {
   const services = useServices();
   const { session, wakeLock } = services;
+  const { haptics } = useDevice();
+  const video = useVideo();
+  const preloader = usePreloader();
   const [model] = useState(
     () =>
-      new PlayerModel(
+      new PlayerModel<VideoHandle>(
         props.folder,
         props.startIndex,
-        depsOf(services, props.folder),
+        depsOf(services, preloader, haptics, props.folder),
         props.startAt,
       ),
   );
@@ -95,13 +104,17 @@ export function PlayerScreen(props: {
   const areaRef = useRef<View>(null);
   const [controlsShown, poke, focus] = useControlsShown(view.fill, model.player, areaRef);
   const lang = session.lang;
+  usePageTitle(props.folder.name);
   useEffect(() => wakeLock.hold(), [wakeLock]);
 
   useSavedPosition(model);
-  useHealthLog(model);
+  const played = usePlayed(model);
+  // The done panel's figures, which the health app gets too: this workout's exercises, not the
+  // program's, and the minutes played.
+  const summary = () => workoutSummary(lang, model.watchedHere.size, Math.ceil(played() / 60));
+  useHealthLog(model, summary);
   useCues(model);
   useAway(model);
-  const played = usePlayed(model);
   usePlayerKeys(model, nav);
   const onMove = useLatest(props.onMove);
   // What follows the video (the list, the title, the page's address) is drawn once the new video
@@ -114,27 +127,32 @@ export function PlayerScreen(props: {
   }, [model.i, listAt]);
   useEffect(() => startTransition(() => onMove.current?.(listAt)), [listAt, onMove]);
   const offlineMiss = useOfflineMiss(model);
+  // Opened under the intro (a reload mid-workout), the video begins once the intro has gone.
+  const hidden = useHidden();
+  const [arrived, setArrived] = useState(!hidden);
+  if (!arrived && !hidden) setArrived(true);
   useEffect(() => {
+    if (!arrived) return;
     // The player made at the tap plays meanwhile; what opening redraws, here and on the pages
     // beneath, then holds up neither its first frame nor, in a render that yields, its loading.
     const cancel = afterNextFrame(() => startTransition(() => model.start()));
     return () => {
       cancel();
       model.dispose();
-      dropAhead(model.video.url); // closed before it took the player, which already plays
+      preloader.drop(model.video.url); // closed before it took the player, which already plays
     };
-  }, [model]);
+  }, [model, preloader, arrived]);
 
-  // The model frees a player only after the view below has let go of it. Until the model has opened
+  // The model frees a player only after the view below has dropped it. Until the model has opened
   // its first video, the view shows the player made for it at the tap.
-  const shown = model.failed ? undefined : (model.candidate ?? aheadFor(model.video.url));
+  const shown = model.failed ? undefined : (model.opened ?? preloader.waiting(model.video.url));
   useLayoutEffect(() => model.viewHolds(shown), [model, shown]);
 
   // The folder the player was opened with, even when a new tree arrives meanwhile.
   const folder = model.folder;
 
   const doneKey = [...doneIndices(folder, session.watched)].join(' ');
-  const ratio = (model.player && aspectOf(model.player)) || 16 / 9;
+  const ratio = (model.player && video.aspectOf(model.player)) || 16 / 9;
   const close = () => nav.goBack();
 
   return (
@@ -169,7 +187,7 @@ export function PlayerScreen(props: {
         lang={lang}
         autoPlay={session.backgroundPlay}
         offlineMiss={offlineMiss}
-        playedMinutes={() => Math.ceil(played() / 60)}
+        summary={summary}
         onFinish={close}
         // Offered only where the video has captions in the interface's language.
         captions={{
@@ -181,7 +199,12 @@ export function PlayerScreen(props: {
       {view.fill
         ? // Full screen keeps the page's own element (a browser shows that one), with only its video.
           controlsShown && (
-            <View style={styles.fillClose}>
+            <View
+              style={[
+                styles.fillClose,
+                { top: Math.max(insets.top, 16), left: Math.max(insets.left, 16) },
+              ]}
+            >
               <ToolButton
                 icon="keyboard_arrow_down"
                 onTap={close}

@@ -1,12 +1,14 @@
 import type { RefObject } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { Video } from '@/model/content';
 import { tr } from '@/model/i18n';
-import { widePicture } from '@/model/playback';
+import { type VideoHandle, widePicture } from '@/model/playback';
 import { Icon } from '@/ui/components/Icon';
 import { Pressable } from '@/ui/components/Pressable';
 import { ShotImage } from '@/ui/components/ShotImage';
+import { useVideo } from '@/ui/device';
 import { accent, black, mutedStyle, textMuted } from '@/ui/theme';
 
 import { Captions } from './Captions';
@@ -14,19 +16,13 @@ import { Controls, ToolButton } from './Controls';
 import { Countdown } from './Countdown';
 import { DonePanel } from './DonePanel';
 import type { FocusHandlers, useFill } from './fullScreen';
-import {
-  canPictureInPicture,
-  type LivePlayer,
-  Picture,
-  pictureInPicture,
-  TvButton,
-} from './livePlayer';
 import type { PlayerModel } from './PlayerModel';
+import { TvButton } from './TvButton';
 
 type Props = {
-  model: PlayerModel<LivePlayer>;
+  model: PlayerModel;
   /** The player the picture shows; see PlayerScreen. */
-  shown: LivePlayer | undefined;
+  shown: VideoHandle | undefined;
   view: ReturnType<typeof useFill>;
   /** The area's own element, and the page's (the one a browser shows full screen). */
   areaRef: RefObject<View | null>;
@@ -40,11 +36,15 @@ type Props = {
   lang: string;
   autoPlay: boolean;
   offlineMiss: boolean;
-  playedMinutes: () => number;
+  /** The done panel's line: the exercises done in this workout and the minutes played. */
+  summary: () => string;
   onFinish: () => void;
   /** The video's caption file in the interface language (none: no control), and whether shown. */
   captions: { address?: string; on: boolean; toggle: () => void };
 };
+
+/** The least room between a control and the screen's edge when the video fills the screen. */
+const EDGE = 16;
 
 /** The video with its controls, and what lies over it: the countdown, the done panel. */
 export function VideoArea({
@@ -61,16 +61,30 @@ export function VideoArea({
   lang,
   autoPlay,
   offlineMiss,
-  playedMinutes,
+  summary,
   onFinish,
   captions,
 }: Props) {
+  const { Picture, canPictureInPicture, pictureInPicture } = useVideo();
   const folder = model.folder;
   const next = model.hasNext ? folder.videos[model.i + 1] : undefined;
   const areaHeight = view.fill ? height : width / ratio;
   const pictureStyle = view.fill
     ? [styles.placed, widePicture(width, height, ratio)]
     : styles.picture;
+  // The done panel ends the workout: the controls under it would show through, dead to touch
+  // and keys. (Under the countdown they stay: the video may still be played back or sought.)
+  const covered = model.done;
+  // Filling a phone on its side, nothing may sit under a rounded corner, the notch or the edge.
+  const insets = useSafeAreaInsets();
+  const edge = view.fill
+    ? {
+        top: Math.max(insets.top, EDGE),
+        right: Math.max(insets.right, EDGE),
+        bottom: Math.max(insets.bottom, EDGE),
+        left: Math.max(insets.left, EDGE),
+      }
+    : undefined;
   return (
     <View
       style={[styles.video, view.fill ? styles.filled : { aspectRatio: ratio }]}
@@ -95,8 +109,10 @@ export function VideoArea({
       ) : !model.player ? (
         built && <VideoOpening video={model.video} photo={folder.photo} />
       ) : (
-        controls.shown && (
+        controls.shown &&
+        !covered && (
           <Controls
+            edge={edge}
             player={model.player}
             act={model}
             labels={{
@@ -136,7 +152,7 @@ export function VideoArea({
         )
       )}
       {/* Hidden controls: a tap anywhere on the video brings them back. */}
-      {model.player && !controls.shown && (
+      {model.player && !controls.shown && !covered && (
         <Pressable
           onTap={controls.poke}
           label={tr(lang, 'a11y_show_controls')}
@@ -148,7 +164,12 @@ export function VideoArea({
       )}
       {model.countdown !== undefined && next && (
         <Countdown
+          edge={edge}
           seconds={model.countdown}
+          total={model.countdownTotal}
+          held={model.restHeld}
+          onMore={() => model.restMore()}
+          onHold={(hold) => model.holdRest(hold)}
           next={next}
           photo={folder.photo}
           lang={lang}
@@ -161,14 +182,7 @@ export function VideoArea({
           onNextUp={() => setTimeout(() => model.endHeadStart(), 0)}
         />
       )}
-      {model.done && (
-        <DonePanel
-          lang={lang}
-          count={folder.videos.length}
-          minutes={playedMinutes()}
-          onFinish={onFinish}
-        />
-      )}
+      {model.done && <DonePanel lang={lang} summary={summary()} onFinish={onFinish} />}
     </View>
   );
 }

@@ -1,11 +1,13 @@
-import { memo } from 'react';
+import { memo, useRef } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 
 import type { Folder } from '@/model/content';
 import { tr } from '@/model/i18n';
+import { useArrivalFocus } from '@/ui/arrivalFocus';
 import { GhostButton, PrimaryButton } from '@/ui/components/Buttons';
 import { ExerciseRow } from '@/ui/components/ExerciseRow';
 import { Segments } from '@/ui/components/Segments';
+import { useNarrow } from '@/ui/layout';
 import { accent, display, textMuted } from '@/ui/theme';
 
 /** What the list moves the workout with. */
@@ -49,6 +51,11 @@ export const WorkoutTitle = memo(function WorkoutTitle({
 export const WorkoutList = memo(function WorkoutList({ folder, at, lang, moves }: Props) {
   const n = folder.videos.length;
   const video = folder.videos[at];
+  // The player's heading takes the focus as it opens: the page beneath keeps none.
+  const title = useRef<Text>(null);
+  // Below this the two halves cannot hold "Упражнение" and "Далее" whole: one under the other.
+  const narrow = useNarrow(360);
+  useArrivalFocus(title, folder);
   return (
     <FlatList
       style={styles.list}
@@ -60,13 +67,20 @@ export const WorkoutList = memo(function WorkoutList({ folder, at, lang, moves }
           <Text style={[styles.counter, { color: accent }]} testID="player-counter">
             {`${tr(lang, 'exercise_n').toUpperCase()} ${at + 1} / ${n}`}
           </Text>
-          <Text style={display(28, undefined, 1.05)} testID="player-title">
+          <Text
+            ref={title}
+            role="heading"
+            aria-level={1}
+            style={display(28, undefined, 1.05)}
+            testID="player-title"
+          >
             {video.name.toUpperCase()}
           </Text>
-          <View style={styles.buttons}>
+          <View style={[styles.buttons, narrow && styles.stacked]}>
             <View style={styles.half}>
               <GhostButton
                 label={tr(lang, 'exercise_n')}
+                name={tr(lang, 'a11y_previous')}
                 icon="skip_previous"
                 onTap={at >= 1 ? () => moves.previous() : undefined}
                 testID="prev"
@@ -99,4 +113,5 @@ const styles = StyleSheet.create({
   counter: { fontSize: 13, fontWeight: '800', letterSpacing: 1 },
   buttons: { flexDirection: 'row', gap: 10, marginTop: 4 },
   half: { flex: 1 },
+  stacked: { flexDirection: 'column' },
 });

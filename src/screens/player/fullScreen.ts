@@ -1,13 +1,12 @@
 import { type RefObject, useCallback, useEffect, useRef, useState } from 'react';
 import { Platform, useWindowDimensions, type View } from 'react-native';
 
+import type { VideoHandle } from '@/model/playback';
 import { useServices } from '@/state/services';
 import { isLying } from '@/ui/layout';
 
-import type { VideoHandle } from './PlayerModel';
-
 /** How long the controls stay over a playing full-screen video after the last touch. */
-export const HIDE_MS = 3000;
+const HIDE_MS = 3000;
 
 /**
  * Whether the video fills the screen: a window on its side (a turned phone, a browser window like

@@ -7,7 +7,7 @@ import { useHealthLog } from './healthLog';
 import type { PlayerModel } from './PlayerModel';
 
 function Probe({ model }: { model: PlayerModel }) {
-  useHealthLog(model);
+  useHealthLog(model, () => `${model.watchedHere.size} done`);
   return null;
 }
 
@@ -47,7 +47,11 @@ describe('a finished workout in the health app', () => {
     const { health, w } = await workout(true, 2);
     expect(w.model.done).toBe(true);
     expect(health.sessions).toEqual([
-      { start: new Date(2025, 2, 7, 18, 0), end: new Date(2025, 2, 7, 18, 26), title: 'P' },
+      {
+        start: new Date(2025, 2, 7, 18, 0),
+        end: new Date(2025, 2, 7, 18, 26),
+        title: 'P · 2 done',
+      },
     ]);
     // The done panel again (back to the last video, to its end): still one.
     await act(async () => {

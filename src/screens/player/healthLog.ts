@@ -1,6 +1,7 @@
 import { useEffect } from 'react';
 
 import { useServices } from '@/state/services';
+import { useLatest } from '@/ui/latest';
 
 import type { PlayerModel } from './PlayerModel';
 
@@ -11,7 +12,7 @@ type Workout = Pick<PlayerModel, 'player' | 'done' | 'addListener'>;
  * began to play and that moment. A workout closed before its end (the returned function called
  * first) gives nothing.
  */
-export function followWorkout(
+function followWorkout(
   model: Workout,
   finished: (start: Date, end: Date) => void,
   now = () => new Date(),
@@ -27,14 +28,20 @@ export function followWorkout(
   });
 }
 
-/** A finished workout goes to the phone's health app while the user has that switched on. */
-export function useHealthLog(model: PlayerModel): void {
+/**
+ * A finished workout goes to the phone's health app while the user has that switched on, named
+ * with the done panel's own figures (`summary`: the exercises done and the minutes played).
+ */
+export function useHealthLog(model: PlayerModel, summary: () => string): void {
   const { session, health } = useServices();
+  const latest = useLatest(summary);
   useEffect(() => {
     if (!health.supported) return;
     return followWorkout(model, (start, end) => {
       // Read at the end: the switch may have moved during the workout.
-      if (session.healthSync) void health.record(start, end, model.folder.name).catch(() => {});
+      if (!session.healthSync) return;
+      const title = `${model.folder.name} · ${latest.current()}`;
+      void health.record(start, end, title).catch(() => {});
     });
-  }, [model, session, health]);
+  }, [model, session, health, latest]);
 }

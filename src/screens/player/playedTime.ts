@@ -1,6 +1,8 @@
 import { useEffect, useRef } from 'react';
 
-import type { PlayerModel, VideoHandle } from './PlayerModel';
+import type { VideoHandle } from '@/model/playback';
+
+import type { PlayerModel } from './PlayerModel';
 
 /** A longer step of the position between two of the player's words is a seek, not playing. */
 const MAX_STEP_S = 1.5;

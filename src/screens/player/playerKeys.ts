@@ -6,17 +6,29 @@ import { useLatest } from '@/ui/latest';
 
 import type { PlayerModel } from './PlayerModel';
 
-/** How long focus keeps trying to go back while the page beneath slides in and wakes. */
+/** How long focus keeps trying to go back while the page beneath slides in and becomes focusable. */
 const RETURN_TRIES = 12;
 const RETRY_MS = 60;
 
+// Where Space belongs to what has the focus: it presses a control or types into a field.
+const OWNS_SPACE =
+  'button, input, textarea, select, a[href], [role="button"], [role="tab"], [role="radio"], [role="link"], [role="slider"], [role="switch"], [role="checkbox"]';
+
+/** Whether Space pressed at `target` is the player's: focus on the page, not on a control. */
+export const spaceIsPlayers = (target: EventTarget | null): boolean =>
+  !(target instanceof Element) || target.closest(OWNS_SPACE) === null;
+
 /**
  * The player's keyboard in a browser: Escape cancels a running countdown, and otherwise closes the
- * player (a sheet or full screen over it takes its own Escape first). However the player leaves,
- * focus goes back to the control that opened it.
+ * player (a sheet or full screen over it takes its own Escape first); Space plays or pauses
+ * wherever the focus is not on a control. However the player leaves, focus goes back to the
+ * control that opened it.
  */
 export function usePlayerKeys(
-  model: Pick<PlayerModel, 'countdown' | 'closeCountdown'>,
+  model: Pick<
+    PlayerModel,
+    'countdown' | 'closeCountdown' | 'player' | 'play' | 'pause' | 'restHeld' | 'holdRest'
+  >,
   nav: Pick<Nav, 'goBack' | 'isFocused' | 'addListener'>,
 ) {
   const [opener] = useState(() =>
@@ -28,11 +40,19 @@ export function usePlayerKeys(
   useEffect(() => {
     if (Platform.OS !== 'web') return;
     const onKey = (e: KeyboardEvent) => {
-      if (e.key !== 'Escape' || e.defaultPrevented || document.fullscreenElement) return;
       // The page may stay drawn for a while after it has been left.
-      if (!nav.isFocused()) return;
-      e.preventDefault();
+      if (e.defaultPrevented || !nav.isFocused()) return;
       const m = latest.current;
+      if (e.key === ' ' && spaceIsPlayers(e.target)) {
+        e.preventDefault(); // not a scroll of the page
+        // Resting, Space holds the countdown or lets it run on.
+        if (m.countdown !== undefined) m.holdRest(!m.restHeld);
+        else if (m.player?.playing) m.pause();
+        else m.play();
+        return;
+      }
+      if (e.key !== 'Escape' || document.fullscreenElement) return;
+      e.preventDefault();
       if (m.countdown !== undefined) m.closeCountdown();
       else nav.goBack();
     };

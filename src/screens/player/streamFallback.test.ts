@@ -17,7 +17,7 @@ describe("a video's stream", () => {
       'https://cdn.test/0.m3u8',
       'https://cdn.test/0.mp4',
     ]);
-    expect([model.failed, model.candidate]).toEqual([false, players[1]]);
+    expect([model.failed, model.opened]).toEqual([false, players[1]]);
     expect(players[0].released).toBe(true);
     players[1].fail();
     await flush();

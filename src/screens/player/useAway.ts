@@ -1,11 +1,11 @@
 import { useEffect } from 'react';
 import { AppState } from 'react-native';
 
-import { nowPlaying } from '@/model/playback';
+import { nowPlaying, type VideoHandle } from '@/model/playback';
 import { useObserve } from '@/state/notifier';
 import { useServices } from '@/state/services';
+import { useVideo } from '@/ui/device';
 
-import { leavePictureInPicture, type LivePlayer, playInBackground } from './livePlayer';
 import { mediaSessionHandlers, type PlayerModel } from './PlayerModel';
 
 /** How often the system's position bar is told where playback stands while it plays. */
@@ -17,20 +17,21 @@ const POSITION_MS = 1000;
  * leaves the screen, and with it off the workout pauses there; cues meet the user's music as
  * chosen; the player may turn sideways while it is open.
  */
-export function useAway(model: PlayerModel<LivePlayer>): void {
+export function useAway(model: PlayerModel): void {
   const { session, speech, mediaControls, orientation } = useServices();
+  const video = useVideo();
   useObserve(session);
   const background = session.backgroundPlay;
 
   useEffect(() => orientation.allowTurning(), [orientation]);
-  useEffect(() => leavePictureInPicture, []);
+  useEffect(() => video.leavePictureInPicture, [video]);
   useEffect(() => speech.setMode(session.cueMix, background), [speech, session.cueMix, background]);
 
   useEffect(() => {
     const handlers = mediaSessionHandlers(model);
     let shownFor = -1;
     let clear = () => {};
-    let player: LivePlayer | undefined;
+    let player: VideoHandle | undefined;
     let told = 0;
     const tell = (force = false) => {
       const p = model.player;
@@ -50,7 +51,7 @@ export function useAway(model: PlayerModel<LivePlayer>): void {
       subs.forEach((s) => s.remove());
       subs = [];
       if (!player) return;
-      playInBackground(player, session.backgroundPlay);
+      video.playInBackground?.(player, session.backgroundPlay);
       subs = [
         player.addListener('timeUpdate', () => tell()),
         player.addListener('playingChange', () => tell(true)),
@@ -65,12 +66,12 @@ export function useAway(model: PlayerModel<LivePlayer>): void {
       subs.forEach((s) => s.remove());
       clear();
     };
-  }, [model, mediaControls, session]);
+  }, [model, mediaControls, session, video]);
 
   // A change of the switch applies to the video already playing.
   useEffect(() => {
-    if (model.player) playInBackground(model.player, background);
-  }, [model, background]);
+    if (model.player) video.playInBackground?.(model.player, background);
+  }, [model, background, video]);
 
   useEffect(() => {
     if (background) return;

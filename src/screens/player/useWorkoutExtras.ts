@@ -3,11 +3,12 @@ import { AppState } from 'react-native';
 
 import { Cues } from '@/model/cues';
 import { tr } from '@/model/i18n';
+import type { VideoHandle } from '@/model/playback';
 import { positionToStore, STORE_EVERY_S } from '@/model/position';
 import { useObserve } from '@/state/notifier';
 import { useServices, useSession } from '@/state/services';
 
-import type { PlayerModel, VideoHandle } from './PlayerModel';
+import type { PlayerModel } from './PlayerModel';
 
 /**
  * Keeps the position inside the current video in the session: every few seconds while playing,

@@ -10,7 +10,7 @@ import {
   readBackup,
   tooBig,
 } from '@/model/backup';
-import { tr, trWith } from '@/model/i18n';
+import { tr, type TrKey, trWith } from '@/model/i18n';
 import { useServices } from '@/state/services';
 import { PrimaryButton } from '@/ui/components/Buttons';
 import { sheet } from '@/ui/components/sheet';
@@ -19,9 +19,20 @@ import { display, mutedStyle, textPrimary } from '@/ui/theme';
 import { Row } from './Row';
 import { rowStyles } from './rowStyles';
 
+// The text of each reason a file is refused; a new reason without one fails typecheck.
+const reasonKeys: Record<BackupProblem['reason'], TrKey> = {
+  too_big: 'bad_too_big',
+  not_json: 'bad_not_json',
+  other_app: 'bad_other_app',
+  newer: 'bad_newer',
+  wrong_type: 'bad_wrong_type',
+  bad_day: 'bad_bad_day',
+  bad_count: 'bad_bad_count',
+};
+
 /** Why a file was refused, in the interface language. */
 const badText = (lang: string, p: BackupProblem) =>
-  `${tr(lang, 'backup_bad')}: ${trWith(lang, `bad_${p.reason}`, 'field' in p ? p : {})}`;
+  `${tr(lang, 'backup_bad')}: ${trWith(lang, reasonKeys[p.reason], 'field' in p ? p : {})}`;
 
 /** Saving the progress to a file and restoring from one; what came of it shows under the rows. */
 export function BackupRows({ lang }: { lang: string }) {

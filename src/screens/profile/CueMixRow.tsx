@@ -1,36 +1,21 @@
-import { Text } from 'react-native';
-
 import { tr } from '@/model/i18n';
 import { useSession } from '@/state/services';
-import { GhostButton } from '@/ui/components/Buttons';
-import { sheet } from '@/ui/components/sheet';
-import { display } from '@/ui/theme';
+import { showChoiceSheet } from '@/ui/components/ChoiceSheet';
 
 import { Row } from './Row';
-import { rowStyles } from './rowStyles';
 
 /** How cues meet the user's music: lowered under them, or left as it is. */
 export function CueMixRow({ lang }: { lang: string }) {
   const session = useSession();
   const names = { duck: tr(lang, 'cue_duck'), over: tr(lang, 'cue_over') };
   const pick = () =>
-    void sheet((close) => (
-      <>
-        <Text style={[display(22), rowStyles.sheetTitle]}>{tr(lang, 'cue_mix').toUpperCase()}</Text>
-        {(['duck', 'over'] as const).map((mix) => (
-          <GhostButton
-            key={mix}
-            label={names[mix]}
-            icon={session.cueMix === mix ? 'check' : undefined}
-            onTap={() => {
-              void session.setCueMix(mix);
-              close();
-            }}
-            testID={`cue-mix-${mix}`}
-          />
-        ))}
-      </>
-    ));
+    void showChoiceSheet({
+      title: tr(lang, 'cue_mix'),
+      options: (['duck', 'over'] as const).map((mix) => ({ key: mix, label: names[mix] })),
+      selected: session.cueMix,
+      onChoose: (key) => void session.setCueMix(key === 'over' ? 'over' : 'duck'),
+      testID: 'cue-mix',
+    });
   return (
     <Row
       icon="music_note"

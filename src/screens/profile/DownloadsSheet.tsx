@@ -6,7 +6,7 @@ import { formatBytes, programRows } from '@/model/figures';
 import { tr, trWith } from '@/model/i18n';
 import { useObserve } from '@/state/notifier';
 import { useDownloads, useSession, useStore } from '@/state/services';
-import { GhostButton, PrimaryButton } from '@/ui/components/Buttons';
+import { DangerButton, GhostButton } from '@/ui/components/Buttons';
 import { Icon } from '@/ui/components/Icon';
 import { Pressable } from '@/ui/components/Pressable';
 import { sheet } from '@/ui/components/sheet';
@@ -21,11 +21,42 @@ function DownloadsList({ close }: { close: () => void }) {
   const store = useStore();
   const downloads = useDownloads();
   useObserve(downloads, session);
-  const [asking, setAsking] = useState(false);
+  // What a removal is about to free, asked first: one program, or everything.
+  const [asking, setAsking] = useState<{ question: string; urls?: string[] } | undefined>();
   const lang = session.lang;
   const top = store.folders ?? [];
   const rows = programRows(top, downloads.urls);
   const free = downloads.freeSpace;
+  if (asking) {
+    // The question alone, so it and its buttons are on screen however long the list is.
+    return (
+      <>
+        <Text style={display(22)}>{tr(lang, 'offline_videos').toUpperCase()}</Text>
+        <View style={styles.ask} testID="remove-confirm">
+          <Text style={styles.question}>{asking.question}</Text>
+          <DangerButton
+            label={tr(lang, 'remove')}
+            icon="delete"
+            onTap={() => {
+              const { urls } = asking;
+              setAsking(undefined);
+              if (urls) void downloads.remove(urls);
+              else {
+                void downloads.removeAll();
+                close();
+              }
+            }}
+            testID="remove-yes"
+          />
+          <GhostButton
+            label={tr(lang, 'cancel')}
+            onTap={() => setAsking(undefined)}
+            testID="remove-no"
+          />
+        </View>
+      </>
+    );
+  }
   return (
     <>
       <Text style={display(22)}>{tr(lang, 'offline_videos').toUpperCase()}</Text>
@@ -55,7 +86,12 @@ function DownloadsList({ close }: { close: () => void }) {
                 {`${done}/${total} · ${formatBytes(lang, downloads.sizeOf(urls))}`}
               </Text>
               <Pressable
-                onTap={() => void downloads.remove(urls)}
+                onTap={() =>
+                  setAsking({
+                    question: trWith(lang, 'remove_program_confirm', { name: place }),
+                    urls,
+                  })
+                }
                 label={`${tr(lang, 'remove')}: ${place}`}
                 testID="remove-row"
               >
@@ -67,34 +103,14 @@ function DownloadsList({ close }: { close: () => void }) {
           );
         })}
       </View>
-      {downloads.bytes > 0 &&
-        (asking ? (
-          <View style={styles.ask} testID="remove-all-confirm">
-            <Text style={styles.question}>{tr(lang, 'remove_downloads_confirm')}</Text>
-            <PrimaryButton
-              label={tr(lang, 'remove')}
-              icon="delete"
-              height={48}
-              onTap={() => {
-                void downloads.removeAll();
-                close();
-              }}
-              testID="remove-all-yes"
-            />
-            <GhostButton
-              label={tr(lang, 'cancel')}
-              onTap={() => setAsking(false)}
-              testID="remove-all-no"
-            />
-          </View>
-        ) : (
-          <GhostButton
-            label={tr(lang, 'remove_downloads')}
-            icon="delete"
-            onTap={() => setAsking(true)}
-            testID="remove-all-downloads"
-          />
-        ))}
+      {downloads.bytes > 0 && (
+        <GhostButton
+          label={tr(lang, 'remove_downloads')}
+          icon="delete"
+          onTap={() => setAsking({ question: tr(lang, 'remove_downloads_confirm') })}
+          testID="remove-all-downloads"
+        />
+      )}
     </>
   );
 }

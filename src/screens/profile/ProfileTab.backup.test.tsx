@@ -4,7 +4,7 @@ import { act, fireEvent, render } from '@testing-library/react-native';
 import { makeBackup } from '@/model/backup';
 import { Session } from '@/state/session';
 import { memoryFiles } from '@/testing/memoryFiles';
-import { fakeHealth, memoryBackupFiles, renderWith } from '@/testing/render';
+import { fakeHealth, memoryBackupFiles, renderWith, WithDevice } from '@/testing/render';
 import { registerSheetHost, type Request } from '@/ui/components/sheetState';
 
 import { ProfileTab } from './ProfileTab';
@@ -70,6 +70,7 @@ describe('the backup rows', () => {
     await session.markWatched('https://x/mine.mp4');
     const backupFiles = memoryBackupFiles();
     const tab = renderWith(<ProfileTab />, { session, backupFiles });
+    await act(async () => {}); // the voice check answers
     const tap = (id: string) => act(async () => fireEvent.press(tab.getByTestId(id)));
     return { session, backupFiles, tab, tap };
   }
@@ -91,7 +92,7 @@ describe('the backup rows', () => {
     };
     backupFiles.picks.push(makeBackup(progress, new Date()));
     await tap('row-backup-restore');
-    const shown = render(<>{sheet?.content(() => {})}</>);
+    const shown = render(<>{sheet?.content(() => {})}</>, { wrapper: WithDevice });
     expect(shown.getByTestId('backup-summary')).toHaveTextContent(
       'Exercises: 2, days with workouts: 1',
     );
@@ -111,7 +112,7 @@ describe('the backup rows', () => {
       makeBackup({ ...session.progress, watched: ['https://x/a.mp4'] }, new Date()),
     );
     await tap('row-backup-restore');
-    const shown = render(<>{sheet?.content(() => {})}</>);
+    const shown = render(<>{sheet?.content(() => {})}</>, { wrapper: WithDevice });
     const multiSet = AsyncStorage.multiSet as jest.Mock;
     const real = multiSet.getMockImplementation();
     multiSet.mockRejectedValue(new Error('disk I/O error'));

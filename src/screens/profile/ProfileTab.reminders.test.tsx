@@ -4,7 +4,7 @@ import { AppState, type AppStateStatus } from 'react-native';
 import type { Reminders } from '@/platform/ports';
 import { Session } from '@/state/session';
 import { memoryFiles } from '@/testing/memoryFiles';
-import { renderWith } from '@/testing/render';
+import { renderWith, WithDevice } from '@/testing/render';
 import { registerSheetHost, type Request } from '@/ui/components/sheetState';
 
 import { ProfileTab } from './ProfileTab';
@@ -33,7 +33,7 @@ it('a refused right says "blocked" until the user allows it in the settings and 
   const row = () => tab.getByTestId('row-reminders');
 
   fireEvent.press(row());
-  const times = render(<>{sheet?.content(() => {})}</>);
+  const times = render(<>{sheet?.content(() => {})}</>, { wrapper: WithDevice });
   await act(async () => fireEvent.press(times.getByText('18:00')));
   times.unmount();
   expect(row()).toHaveTextContent(/turned off in settings/);

@@ -1,6 +1,5 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import * as Linking from 'expo-linking';
-import { Platform, ScrollView, StyleSheet, Text } from 'react-native';
+import { ScrollView, StyleSheet, Text } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { supportLink, termsLink } from '@/config';
@@ -8,13 +7,13 @@ import { formatBytes } from '@/model/figures';
 import { tr } from '@/model/i18n';
 import { useObserve } from '@/state/notifier';
 import { useDownloads, useServices, useSession, useStore } from '@/state/services';
-import type { Session } from '@/state/session';
-import type { ContentStore } from '@/state/store';
-import { GhostButton } from '@/ui/components/Buttons';
+import { pickBodyType } from '@/ui/components/BodyTypeSheet';
+import { showChoiceSheet } from '@/ui/components/ChoiceSheet';
 import { Icon } from '@/ui/components/Icon';
-import { langNames } from '@/ui/components/langs';
-import { showLanguageSheet } from '@/ui/components/LanguageSheet';
-import { sheet } from '@/ui/components/sheet';
+import { langChoices, langNames } from '@/ui/components/langs';
+import { useDevice } from '@/ui/device';
+import { useNarrow } from '@/ui/layout';
+import { usePageTitle } from '@/ui/pageTitle';
 import { accent, accentAlpha, background, display, mutedStyle, surface } from '@/ui/theme';
 
 import { BackgroundRow } from './BackgroundRow';
@@ -25,41 +24,9 @@ import { HealthRow } from './HealthRow';
 import { QualityRow } from './QualityRow';
 import { ReminderRow } from './ReminderRow';
 import { Row } from './Row';
-import { rowStyles } from './rowStyles';
 import { VoiceRow } from './VoiceRow';
 
 const VERSION_LINE = 'Korvo Gym Pro · 2.0';
-
-// Links come only from the build settings; the result is not waited for or shown. In a browser
-// they open beside the app, which would otherwise be replaced and start again from its intro.
-const open = (url: string) => {
-  if (Platform.OS === 'web') window.open(url, '_blank', 'noopener,noreferrer');
-  else Linking.openURL(url).catch(() => {});
-};
-
-/** The profile's own body-type picker: read when opened. */
-function pickBodyType(session: Session, store: ContentStore) {
-  const lang = session.lang;
-  const chosen = session.bodyType;
-  const sections = store.sections;
-  void sheet((close) => (
-    <>
-      <Text style={[display(22), rowStyles.sheetTitle]}>{tr(lang, 'body_type').toUpperCase()}</Text>
-      {sections.map((s, i) => (
-        <GhostButton
-          key={i}
-          label={s.name}
-          icon={i === chosen ? 'check' : undefined}
-          onTap={() => {
-            void session.setBodyType(i);
-            close();
-          }}
-          testID="profile-body"
-        />
-      ))}
-    </>
-  ));
-}
 
 /** Badge, body type, language, support and terms. */
 export function ProfileTab() {
@@ -67,17 +34,27 @@ export function ProfileTab() {
   const store = useStore();
   const downloads = useDownloads();
   const { reminders, health, speech } = useServices();
+  // Links come only from the build settings; the result is not waited for or shown.
+  const { links } = useDevice();
   useObserve(session, store);
   useObserve(downloads);
   const insets = useSafeAreaInsets();
   const lang = session.lang;
+  usePageTitle(tr(lang, 'tab_profile'));
+  const narrow = useNarrow();
   return (
     <ScrollView
       style={styles.page}
-      contentContainerStyle={[styles.content, { paddingTop: insets.top + 12 }]}
+      contentContainerStyle={[
+        styles.content,
+        narrow && styles.narrowContent,
+        { paddingTop: insets.top + 12 },
+      ]}
       testID="profile-tab"
     >
-      <Text style={display(32, undefined, 1.05)}>{tr(lang, 'tab_profile').toUpperCase()}</Text>
+      <Text role="heading" aria-level={1} style={display(32, undefined, 1.05)}>
+        {tr(lang, 'tab_profile').toUpperCase()}
+      </Text>
       <LinearGradient
         colors={[accentAlpha(0.35), surface]}
         start={{ x: 0, y: 0 }}
@@ -91,7 +68,7 @@ export function ProfileTab() {
         icon="accessibility_new"
         label={tr(lang, 'body_type')}
         value={store.mySection?.name ?? ''}
-        onTap={() => pickBodyType(session, store)}
+        onTap={() => void pickBodyType(session, store)}
         testID="row-body"
       />
       <Row
@@ -99,12 +76,21 @@ export function ProfileTab() {
         label={tr(lang, 'language')}
         flag={lang}
         value={langNames[lang] ?? lang}
-        onTap={() => void showLanguageSheet(lang, (code) => void session.setLang(code))}
+        onTap={() =>
+          void showChoiceSheet({
+            title: tr(lang, 'language'),
+            options: langChoices,
+            selected: lang,
+            onChoose: (code) => void session.setLang(code),
+            testID: 'lang',
+          })
+        }
         testID="row-lang"
       />
       {downloads.supported && (
         <Row
-          icon="download_done"
+          // Marked as downloaded only once something is.
+          icon={downloads.bytes > 0 ? 'download_done' : 'download'}
           label={tr(lang, 'offline_videos')}
           value={formatBytes(lang, downloads.bytes)}
           onTap={() => void showDownloadsSheet()}
@@ -122,14 +108,14 @@ export function ProfileTab() {
         icon="send"
         label={tr(lang, 'support')}
         value="Telegram"
-        onTap={() => open(supportLink)}
+        onTap={() => links.open(supportLink)}
         testID="row-support"
       />
       <Row
         icon="description"
         label={tr(lang, 'terms')}
         value=""
-        onTap={() => open(termsLink)}
+        onTap={() => links.open(termsLink)}
         testID="row-terms"
       />
       <Text style={[mutedStyle, styles.version]}>{VERSION_LINE}</Text>
@@ -140,6 +126,7 @@ export function ProfileTab() {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: background },
   content: { paddingHorizontal: 20, paddingBottom: 120, gap: 12 },
+  narrowContent: { paddingHorizontal: 12 },
   badge: {
     borderRadius: 24,
     borderWidth: 1,

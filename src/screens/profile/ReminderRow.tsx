@@ -1,15 +1,12 @@
-import * as Linking from 'expo-linking';
 import { useEffect, useState } from 'react';
-import { AppState, Text } from 'react-native';
+import { AppState } from 'react-native';
 
 import { tr } from '@/model/i18n';
 import { useServices } from '@/state/services';
-import { GhostButton } from '@/ui/components/Buttons';
-import { sheet } from '@/ui/components/sheet';
-import { display } from '@/ui/theme';
+import { showChoiceSheet } from '@/ui/components/ChoiceSheet';
+import { useDevice } from '@/ui/device';
 
 import { Row } from './Row';
-import { rowStyles } from './rowStyles';
 
 const TIMES = Array.from({ length: 33 }, (_, i) => {
   const m = 6 * 60 + i * 30;
@@ -19,6 +16,7 @@ const TIMES = Array.from({ length: 33 }, (_, i) => {
 /** Reminders: off or a time of day; a refused permission says so and leads to the settings. */
 export function ReminderRow({ lang }: { lang: string }) {
   const { session, reminders } = useServices();
+  const { links } = useDevice();
   // The time chosen while the right to notify was refused; it is set once the right is given.
   const [blocked, setBlocked] = useState<string | undefined>(undefined);
   const time = session.reminderTime;
@@ -41,7 +39,7 @@ export function ReminderRow({ lang }: { lang: string }) {
           setBlocked(undefined);
           void session.setReminderTime(blocked);
         },
-        () => {}, // still blocked: the next return looks again
+        () => {}, // still blocked: the next return checks again
       );
     });
     return () => {
@@ -49,44 +47,23 @@ export function ReminderRow({ lang }: { lang: string }) {
       sub.remove();
     };
   }, [blocked, reminders, session]);
+  const off = tr(lang, 'off');
+  // The first time it is turned on, 18:00 is offered first.
+  const times = time === undefined ? ['18:00', ...TIMES.filter((t) => t !== '18:00')] : TIMES;
   const pick = () =>
-    void sheet((close) => (
-      <>
-        <Text style={[display(22), rowStyles.sheetTitle]}>
-          {tr(lang, 'reminders').toUpperCase()}
-        </Text>
-        <GhostButton
-          label={tr(lang, 'off')}
-          icon={time === undefined ? 'check' : undefined}
-          onTap={() => {
-            choose(undefined);
-            close();
-          }}
-          testID="reminder-off"
-        />
-        {/* The first time it is turned on, 18:00 is offered first. */}
-        {(time === undefined ? ['18:00', ...TIMES.filter((t) => t !== '18:00')] : TIMES).map(
-          (t) => (
-            <GhostButton
-              key={t}
-              label={t}
-              icon={t === time ? 'check' : undefined}
-              onTap={() => {
-                choose(t);
-                close();
-              }}
-              testID="reminder-time"
-            />
-          ),
-        )}
-      </>
-    ));
+    void showChoiceSheet({
+      title: tr(lang, 'reminders'),
+      options: [{ key: 'off', label: off }, ...times.map((t) => ({ key: t, label: t }))],
+      selected: time ?? 'off',
+      onChoose: (key) => choose(key === 'off' ? undefined : key),
+      testID: 'reminder',
+    });
   return (
     <Row
       icon="schedule"
       label={tr(lang, 'reminders')}
-      value={blocked !== undefined ? tr(lang, 'reminders_blocked') : (time ?? tr(lang, 'off'))}
-      onTap={blocked !== undefined ? () => void Linking.openSettings().catch(() => {}) : pick}
+      value={blocked !== undefined ? tr(lang, 'reminders_blocked') : (time ?? off)}
+      onTap={blocked !== undefined ? () => links.openSettings?.() : pick}
       testID="row-reminders"
     />
   );

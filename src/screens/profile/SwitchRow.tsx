@@ -2,6 +2,7 @@ import { type ReactNode } from 'react';
 import { Switch, Text, View } from 'react-native';
 
 import { Icon, type IconName } from '@/ui/components/Icon';
+import { useNarrow } from '@/ui/layout';
 import { accent, surfaceRaised, textPrimary } from '@/ui/theme';
 
 import { rowStyles } from './rowStyles';
@@ -26,13 +27,21 @@ export function SwitchRow({
   onChange: (on: boolean) => void;
   note?: ReactNode;
 }) {
+  // Narrow (zoomed in, large text): icon and switch on the first line, the words under them.
+  const narrow = useNarrow();
+  const words = (
+    <View style={[rowStyles.labels, narrow && rowStyles.wordsBelow]}>
+      <Text style={rowStyles.labelText}>{label}</Text>
+      {note}
+    </View>
+  );
   return (
-    <View style={[rowStyles.row, rowStyles.tallRow]} testID={`row-${name}`}>
+    <View
+      style={[rowStyles.row, rowStyles.tallRow, narrow && rowStyles.narrowSwitchRow]}
+      testID={`row-${name}`}
+    >
       <Icon name={icon} color={textPrimary} />
-      <View style={rowStyles.labels}>
-        <Text style={rowStyles.labelText}>{label}</Text>
-        {note}
-      </View>
+      {!narrow && words}
       <Switch
         value={value}
         onValueChange={onChange}
@@ -42,6 +51,7 @@ export function SwitchRow({
         {...webSwitch}
         testID={`${name}-switch`}
       />
+      {narrow && words}
     </View>
   );
 }

@@ -38,4 +38,13 @@ export const rowStyles = StyleSheet.create({
   },
   valueText: { flexShrink: 1, textAlign: 'right' },
   sheetTitle: { marginBottom: 6 },
+  // Narrow: icon and label on the first line, the value under them, the chevron at the end.
+  narrowRow: { height: 'auto', minHeight: 60, paddingVertical: 10 },
+  narrowWords: { flex: 1, gap: 4 },
+  narrowLine: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  narrowSwitchRow: { flexWrap: 'wrap', justifyContent: 'space-between' },
+  wordsBelow: { flexBasis: '100%' },
+  narrowValue: { flexGrow: 0, justifyContent: 'flex-start', paddingLeft: 36 },
+  bareRow: { paddingHorizontal: 10, gap: 6 },
+  bareValue: { paddingLeft: 0 },
 });

@@ -10,6 +10,7 @@ import { Icon } from '@/ui/components/Icon';
 import { Pressable } from '@/ui/components/Pressable';
 import { Shade } from '@/ui/components/Shade';
 import { ShotImage } from '@/ui/components/ShotImage';
+import { usePageTitle } from '@/ui/pageTitle';
 import { accent, black, display, muted, textPrimary } from '@/ui/theme';
 
 /** The picture header of the section and videos pages, with its back button. */
@@ -28,6 +29,7 @@ export function Header({
   const session = useSession();
   const nav = useNav();
   const insets = useSafeAreaInsets();
+  usePageTitle(folder.name);
   return (
     <View style={{ height: insets.top + 360 }}>
       <ShotImage url={folder.cover} asset={folder.photo} />
@@ -48,7 +50,9 @@ export function Header({
         <Text style={[muted(13, { fontWeight: '700', letterSpacing: 1 }), { color: accent }]}>
           {subtitle.toUpperCase()}
         </Text>
-        <Text style={display(36, undefined, 1.05)}>{folder.name.toUpperCase()}</Text>
+        <Text role="heading" aria-level={1} style={display(36, undefined, 1.05)}>
+          {folder.name.toUpperCase()}
+        </Text>
         {segments}
       </View>
     </View>

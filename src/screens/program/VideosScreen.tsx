@@ -1,16 +1,18 @@
-import { FlatList, StyleSheet, View } from 'react-native';
+import { FlatList, StyleSheet, Text, View } from 'react-native';
 
 import { type Folder, sectionTrail } from '@/model/content';
 import { doneIndices, minutesText } from '@/model/figures';
-import { exercisesCount } from '@/model/i18n';
+import { exercisesCount, tr } from '@/model/i18n';
 import { openPlayer, useNav } from '@/screens/navigation';
+import { usePreloader } from '@/screens/player/preload';
 import { StartButton } from '@/screens/today/StartButton';
 import { useObserve } from '@/state/notifier';
-import { useDownloads, useSession, useStore } from '@/state/services';
-import { DownloadControl } from '@/ui/components/DownloadControl';
+import { useConnectivity, useDownloads, useSession, useStore } from '@/state/services';
+import { DownloadControl, DownloadFailure } from '@/ui/components/DownloadControl';
 import { ExerciseRow } from '@/ui/components/ExerciseRow';
+import { Icon } from '@/ui/components/Icon';
 import { Segments } from '@/ui/components/Segments';
-import { background } from '@/ui/theme';
+import { background, mutedStyle, textMuted } from '@/ui/theme';
 
 import { Header } from './Header';
 
@@ -24,10 +26,15 @@ export function VideosScreen({ folder }: { folder: Folder }) {
   const store = useStore();
   useObserve(session);
   const nav = useNav();
+  const preloader = usePreloader();
   const downloads = useDownloads();
   const lang = session.lang;
   const n = folder.videos.length;
   const done = doneIndices(folder, session.watched);
+  const connectivity = useConnectivity();
+  useObserve(connectivity, downloads);
+  // Offline, a program not on the device would only lead to videos that cannot play: say so here.
+  const unreachable = connectivity.offline && !folder.videos.every((v) => downloads.has(v.url));
   return (
     <FlatList
       style={styles.page}
@@ -50,6 +57,15 @@ export function VideosScreen({ folder }: { folder: Folder }) {
             </View>
             <DownloadControl videos={folder.videos} title={folder.name} />
           </View>
+          <DownloadFailure videos={folder.videos} />
+          {unreachable && (
+            <View style={styles.offline} role="status" testID="program-offline">
+              <Icon name="cloud_off" size={18} color={textMuted} />
+              <Text style={[mutedStyle, styles.offlineText]}>
+                {tr(lang, 'offline_program_not_downloaded')}
+              </Text>
+            </View>
+          )}
         </View>
       }
       renderItem={({ item: i }) => (
@@ -57,7 +73,7 @@ export function VideosScreen({ folder }: { folder: Folder }) {
           <ExerciseRow
             folder={folder}
             index={i}
-            onTap={() => openPlayer(nav, downloads, folder, i)}
+            onTap={() => openPlayer(nav, preloader, folder, i)}
           />
         </View>
       )}
@@ -72,4 +88,6 @@ const styles = StyleSheet.create({
   buttons: { flexDirection: 'row', gap: 10, paddingHorizontal: 16 },
   start: { flex: 1 },
   row: { paddingHorizontal: 16 },
+  offline: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 16 },
+  offlineText: { flex: 1 },
 });

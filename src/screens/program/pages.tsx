@@ -12,7 +12,7 @@ import { SectionScreen } from './SectionScreen';
 import { VideosScreen } from './VideosScreen';
 
 /** The folder a page was opened for, looked up in the current tree; closes the page when it is gone. */
-export function usePageFolder(key: string, goBack: () => void): Folder | undefined {
+function usePageFolder(key: string, goBack: () => void): Folder | undefined {
   const session = useSession();
   const store = useStore();
   useObserve(session, store);

@@ -11,7 +11,7 @@ import {
   programRows,
   weekCounts,
 } from '@/model/figures';
-import { dayShort, tr } from '@/model/i18n';
+import { dayShort, doneOfText, tr } from '@/model/i18n';
 import { openFolder, useNav } from '@/screens/navigation';
 import { useObserve } from '@/state/notifier';
 import { useSession, useStore } from '@/state/services';
@@ -19,6 +19,8 @@ import { Icon, type IconName } from '@/ui/components/Icon';
 import { Animated, Easing, useAnimatedStyle, withTiming } from '@/ui/components/motion';
 import { Pressable } from '@/ui/components/Pressable';
 import { ShotImage } from '@/ui/components/ShotImage';
+import { useNarrow } from '@/ui/layout';
+import { usePageTitle } from '@/ui/pageTitle';
 import {
   accent,
   background,
@@ -46,16 +48,21 @@ export function ProgressTab() {
   const today = weekdayOf(now);
   const { counts, max } = weekCounts(session.activity, now);
   const rows = programRows(top, session.watched);
+  const narrow = useNarrow();
+  usePageTitle(tr(lang, 'tab_progress'));
 
   const header = (
     <View style={styles.pad}>
-      <Text style={display(32, undefined, 1.05)}>{tr(lang, 'tab_progress').toUpperCase()}</Text>
-      <View style={styles.stats}>
+      <Text role="heading" aria-level={1} style={display(32, undefined, 1.05)}>
+        {tr(lang, 'tab_progress').toUpperCase()}
+      </Text>
+      <View style={[styles.stats, narrow && styles.stacked]}>
         <Stat
           value={String(done)}
           label={tr(lang, 'watched')}
           sub={`${tr(lang, 'total_done')} ${total}`}
           progress={total ? done / total : 0}
+          progressLabel={doneOfText(lang, done, total)}
         />
         <Stat
           value={String(session.streak)}
@@ -64,14 +71,13 @@ export function ProgressTab() {
         />
       </View>
       <View style={styles.card}>
-        <Text style={display(18)}>{tr(lang, 'this_week').toUpperCase()}</Text>
+        <Text role="heading" aria-level={2} style={display(18)}>
+          {tr(lang, 'this_week').toUpperCase()}
+        </Text>
         <View style={styles.bars}>
           {counts.map((c, i) => (
+            // Drawn bottom up, so a screen reader reads the day before its count.
             <View key={i} style={styles.col} testID="week-col">
-              {c >= 1 && (
-                <Text style={[muted(12, { fontWeight: '700' }), { color: accent }]}>{c}</Text>
-              )}
-              <Bar height={barHeight(c, max)} active={c > 0} />
               <Text
                 style={[
                   muted(11.5, { fontWeight: '700' }),
@@ -80,12 +86,18 @@ export function ProgressTab() {
               >
                 {dayShort(lang, i + 1)}
               </Text>
+              <Bar height={barHeight(c, max)} active={c > 0} />
+              {c >= 1 && (
+                <Text style={[muted(12, { fontWeight: '700' }), { color: accent }]}>{c}</Text>
+              )}
             </View>
           ))}
         </View>
       </View>
       {rows.length > 0 && (
-        <Text style={[display(20), styles.heading]}>{tr(lang, 'by_program').toUpperCase()}</Text>
+        <Text role="heading" aria-level={2} style={[display(20), styles.heading]}>
+          {tr(lang, 'by_program').toUpperCase()}
+        </Text>
       )}
     </View>
   );
@@ -125,17 +137,20 @@ function Stat({
   label,
   sub,
   progress,
+  progressLabel,
   icon,
 }: {
   value: string;
   label: string;
   sub?: string;
   progress?: number;
+  /** What a screen reader says for the ring. */
+  progressLabel?: string;
   icon?: IconName;
 }) {
   return (
     <View style={styles.stat}>
-      {progress !== undefined && <Ring progress={progress} />}
+      {progress !== undefined && <Ring progress={progress} label={progressLabel ?? ''} />}
       {icon && <Icon name={icon} size={34} color={accent} />}
       <View style={styles.statText}>
         <Text style={display(36)}>{value}</Text>
@@ -146,26 +161,36 @@ function Stat({
   );
 }
 
-function Ring({ progress }: { progress: number }) {
+function Ring({ progress, label }: { progress: number; label: string }) {
   const r = 15;
   const c = 2 * Math.PI * r;
+  const now = Math.round(Math.min(1, Math.max(0, progress)) * 100);
   return (
-    <Svg width={38} height={38} viewBox="0 0 38 38" accessibilityRole="progressbar">
-      <Circle cx={19} cy={19} r={r} stroke={surfaceRaised} strokeWidth={5} fill="none" />
-      {progress > 0 && (
-        <Circle
-          cx={19}
-          cy={19}
-          r={r}
-          stroke={accent}
-          strokeWidth={5}
-          fill="none"
-          strokeLinecap="round"
-          strokeDasharray={`${c * Math.min(1, Math.max(0, progress))} ${c}`}
-          transform="rotate(-90 19 19)"
-        />
-      )}
-    </Svg>
+    <View
+      role="progressbar"
+      aria-label={label}
+      aria-valuemin={0}
+      aria-valuemax={100}
+      aria-valuenow={now}
+      style={styles.ring}
+    >
+      <Svg width={38} height={38} viewBox="0 0 38 38">
+        <Circle cx={19} cy={19} r={r} stroke={surfaceRaised} strokeWidth={5} fill="none" />
+        {progress > 0 && (
+          <Circle
+            cx={19}
+            cy={19}
+            r={r}
+            stroke={accent}
+            strokeWidth={5}
+            fill="none"
+            strokeLinecap="round"
+            strokeDasharray={`${c * Math.min(1, Math.max(0, progress))} ${c}`}
+            transform="rotate(-90 19 19)"
+          />
+        )}
+      </Svg>
+    </View>
   );
 }
 
@@ -173,11 +198,8 @@ function Row({ row, trail, onTap }: { row: ProgramRow; trail?: string; onTap: ()
   const { folder, done, total } = row;
   return (
     <View style={styles.pad}>
-      <Pressable
-        onTap={onTap}
-        label={trail ? `${trail} · ${folder.name}` : folder.name}
-        testID="program-row"
-      >
+      {/* Named by its own words (section, name, count), as they are drawn. */}
+      <Pressable onTap={onTap} testID="program-row">
         <View style={styles.row}>
           <View style={styles.rowThumb}>
             <ShotImage url={folder.cover} asset={folder.photo} />
@@ -231,8 +253,10 @@ const styles = StyleSheet.create({
     gap: 14,
   },
   bars: { flexDirection: 'row', alignItems: 'flex-end', height: 120 },
-  col: { flex: 1, alignItems: 'center', justifyContent: 'flex-end', gap: 6 },
+  col: { flex: 1, flexDirection: 'column-reverse', alignItems: 'center', gap: 6 },
   bar: { width: 18, borderRadius: 6 },
+  ring: { alignSelf: 'flex-start' },
+  stacked: { flexDirection: 'column' },
   heading: { marginTop: 26, marginBottom: 12 },
   row: {
     flexDirection: 'row',

@@ -6,6 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Icon, type IconName } from '@/ui/components/Icon';
 import { Animated, Easing, useAnimatedStyle, withTiming } from '@/ui/components/motion';
 import { Pressable } from '@/ui/components/Pressable';
+import { useNarrow } from '@/ui/layout';
 import { accent, background, textMuted, textPrimary } from '@/ui/theme';
 
 // Not in the style types of phones, where the native blur view does this.
@@ -34,6 +35,7 @@ export function NavBar({
     <View
       style={[styles.wrap, { bottom: insets.bottom > 0 ? insets.bottom : 12 }]}
       pointerEvents="box-none"
+      role="navigation"
     >
       <View style={styles.bar} accessibilityRole="tablist">
         {Platform.OS === 'web' ? (
@@ -64,6 +66,8 @@ function Item({ item, selected, onTap }: { item: NavItem; selected: boolean; onT
       easing: Easing.linear,
     }),
   }));
+  // Too narrow for four labels whole (zoomed in, large text): the icons stay, named as before.
+  const narrow = useNarrow();
   return (
     <Pressable
       onTap={onTap}
@@ -77,12 +81,14 @@ function Item({ item, selected, onTap }: { item: NavItem; selected: boolean; onT
         <Animated.View style={[styles.capsule, capsule]}>
           <Icon name={item.icon} size={22} color={selected ? background : textMuted} />
         </Animated.View>
-        <Text
-          style={[styles.label, { color: selected ? textPrimary : textMuted }]}
-          numberOfLines={1}
-        >
-          {item.label}
-        </Text>
+        {!narrow && (
+          <Text
+            style={[styles.label, { color: selected ? textPrimary : textMuted }]}
+            numberOfLines={1}
+          >
+            {item.label}
+          </Text>
+        )}
       </View>
     </Pressable>
   );

@@ -10,26 +10,23 @@ import { Note } from '@/ui/components/Note';
 /** How long the note stays unless tapped away. */
 const SHOWN_MS = 5000;
 
-/** How many addresses led nowhere so far. */
-class Misses extends Notifier {
+/** How many addresses led nowhere so far; the app keeps one for as long as it runs. */
+export class NotFound extends Notifier {
   count = 0;
-  add(): void {
-    this.count++;
-    this.notifyListeners();
+  /**
+   * Says that an address led to no page. Asked while the navigation works out its first page, so
+   * listeners are notified only after that render.
+   */
+  show(): void {
+    queueMicrotask(() => {
+      this.count++;
+      this.notifyListeners();
+    });
   }
-}
-const misses = new Misses();
-
-/**
- * Says that an address led to no page. Asked while the navigation works out its first page, so
- * the note is drawn only after that render.
- */
-export function showNotFound(): void {
-  queueMicrotask(() => misses.add());
 }
 
 /** A slim note at the top for a few seconds after an address led nowhere; a tap puts it away. */
-export function NotFoundNote() {
+export function NotFoundNote({ misses }: { misses: NotFound }) {
   const session = useSession();
   useObserve(misses);
   const insets = useSafeAreaInsets();

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { tr } from '@/model/i18n';
@@ -11,7 +11,14 @@ import { Note } from '@/ui/components/Note';
  * got no answer): the lists come from the cache and downloaded videos play. A tap puts it away
  * until the next time the connection drops.
  */
-export function OfflineBanner({ lang }: { lang: string }) {
+export function OfflineBanner({
+  lang,
+  onClear,
+}: {
+  lang: string;
+  /** How far from the bottom the page must end to lie clear of the note; 0 while there is none. */
+  onClear: (bottom: number) => void;
+}) {
   const connectivity = useConnectivity();
   useObserve(connectivity);
   const offline = connectivity.offline;
@@ -23,13 +30,19 @@ export function OfflineBanner({ lang }: { lang: string }) {
     setWas(offline);
     if (!offline) setDismissed(false);
   }
-  if (!offline || dismissed) return null;
+  const shown = offline && !dismissed;
+  const bottom = (insets.bottom > 0 ? insets.bottom : 12) + 82;
+  useEffect(() => {
+    if (!shown) onClear(0);
+  }, [shown, onClear]);
+  if (!shown) return null;
   return (
     <Note
       icon="cloud_off"
       text={tr(lang, 'offline')}
       onTap={() => setDismissed(true)}
-      at={{ bottom: (insets.bottom > 0 ? insets.bottom : 12) + 82 }}
+      at={{ bottom }}
+      onHeight={(h) => onClear(bottom + h + 8)}
       role="status"
       testID="offline-banner"
     />

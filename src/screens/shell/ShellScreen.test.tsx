@@ -57,3 +57,21 @@ it('goes loading → failure → retry → tabs, keeping the tab chosen meanwhil
       .map((n) => n.props['aria-label'] ?? n.props.accessibilityLabel),
   ).toEqual(['Today', 'Catalog', 'Progress', 'Profile']);
 });
+
+it('draws the shown tab first and the others after it, keeping every tab once drawn', async () => {
+  const s = new Session(memoryFiles());
+  await s.load();
+  const store = new ContentStore(s, async () => ({ text: '{"categories":[{"name":"P"}]}' }));
+  await store.load();
+  renderWith(<ShellScreen />, { session: s, store });
+  const drawn = () =>
+    ['today', 'catalog', 'progress', 'profile'].filter(
+      (t) => screen.queryByText(`${t} tab`, { includeHiddenElements: true }) !== null,
+    );
+  await act(async () => {});
+  expect(drawn()).toEqual(['today', 'catalog', 'progress', 'profile']);
+  fireEvent.press(screen.getAllByTestId('nav-item')[3]);
+  fireEvent.press(screen.getAllByTestId('nav-item')[0]);
+  expect(drawn()).toEqual(['today', 'catalog', 'progress', 'profile']);
+  expect(screen.getByText('today tab')).toBeTruthy();
+});

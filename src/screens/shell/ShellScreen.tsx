@@ -1,5 +1,5 @@
 import { BlurTargetView } from 'expo-blur';
-import { useRef, useState } from 'react';
+import { startTransition, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { tr } from '@/model/i18n';
@@ -9,9 +9,11 @@ import { ProgressTab } from '@/screens/progress/ProgressTab';
 import { TodayTab } from '@/screens/today/TodayTab';
 import { useObserve } from '@/state/notifier';
 import { useSession, useStore } from '@/state/services';
+import { useBackPress } from '@/ui/components/backPress';
 import { PrimaryButton } from '@/ui/components/Buttons';
-import { Hideable } from '@/ui/components/Hideable';
+import { Hideable, useHidden } from '@/ui/components/Hideable';
 import { Icon } from '@/ui/components/Icon';
+import { historyStep, useHistoryStep } from '@/ui/historyEntry';
 import { accent, background, mutedStyle, textMuted } from '@/ui/theme';
 
 import { NavBar, type NavItem } from './NavBar';
@@ -29,8 +31,14 @@ export function ShellScreen() {
   const session = useSession();
   const store = useStore();
   useObserve(session, store);
-  const [tab, setTab] = useState(0);
+  // A reload keeps the tab; Back goes to Today first, then leaves (the phone's Back too).
+  const [tab, setTab] = useState(() => historyStep('tab'));
+  useHistoryStep('tab', tab, setTab);
+  const covered = useHidden(); // a page or a sheet above takes Back first
+  useBackPress(tab !== 0 && !covered, () => setTab(0));
+  const drawn = useDrawnTabs(tab, store.folders !== undefined);
   const behindBar = useRef<View>(null);
+  const [clear, setClear] = useState(0);
   const lang = session.lang;
   const items: NavItem[] = TABS.map((t) => ({ icon: t.icon, label: tr(lang, t.key) }));
 
@@ -42,8 +50,9 @@ export function ShellScreen() {
         testID={`tab-${i}`}
         style={[StyleSheet.absoluteFill, i !== tab && styles.hidden]}
         hidden={i !== tab}
+        role="main"
       >
-        <Tab />
+        {drawn[i] && <Tab />}
       </Hideable>
     ));
   } else if (store.failed) {
@@ -72,13 +81,30 @@ export function ShellScreen() {
   return (
     <View style={styles.screen} testID="shell">
       {/* Android blurs only what a target view holds; elsewhere this is a plain view. */}
-      <BlurTargetView ref={behindBar} style={styles.screen}>
+      {/* Offline, the tabs end above the note, which then covers nothing of them. */}
+      <BlurTargetView ref={behindBar} style={[styles.screen, { marginBottom: clear }]}>
         {body}
       </BlurTargetView>
       <NavBar index={tab} onTap={setTab} items={items} blurTarget={behindBar} />
-      <OfflineBanner lang={lang} />
+      <OfflineBanner lang={lang} onClear={setClear} />
     </View>
   );
+}
+
+/**
+ * Which tabs are drawn: the shown one at once, then the others one a render, each in a transition
+ * of its own, and every tab kept once drawn. Drawn together, the four made the shell's first
+ * drawing and layout one long task.
+ */
+function useDrawnTabs(tab: number, ready: boolean): readonly boolean[] {
+  const [kept, setKept] = useState<readonly boolean[]>(() => TABS.map(() => false));
+  const drawn = kept.map((d, i) => d || i === tab);
+  const next = drawn.indexOf(false);
+  useEffect(() => {
+    if (!ready || (kept[tab] && next < 0)) return;
+    startTransition(() => setKept((k) => k.map((d, i) => d || i === tab || i === next)));
+  }, [ready, tab, next, kept]);
+  return drawn;
 }
 
 const styles = StyleSheet.create({

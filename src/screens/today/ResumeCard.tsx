@@ -4,7 +4,8 @@ import { type Folder } from '@/model/content';
 import { clock } from '@/model/i18n';
 import { resumeFrom } from '@/model/position';
 import { openPlayer, useNav } from '@/screens/navigation';
-import { useDownloads, useSession } from '@/state/services';
+import { usePreloader } from '@/screens/player/preload';
+import { useSession } from '@/state/services';
 import { Icon } from '@/ui/components/Icon';
 import { Pressable } from '@/ui/components/Pressable';
 import { ShotImage } from '@/ui/components/ShotImage';
@@ -13,13 +14,13 @@ import { black, display, mutedStyle, surface } from '@/ui/theme';
 export function ResumeCard({ folder, index }: { folder: Folder; index: number }) {
   const session = useSession();
   const nav = useNav();
-  const downloads = useDownloads();
+  const preloader = usePreloader();
   const video = folder.videos[index];
   // The stored second belongs to the stored video only (the index may have been clamped).
   const at = index === session.lastIndex ? session.lastPosition : 0;
   return (
     <Pressable
-      onTap={() => openPlayer(nav, downloads, folder, index, resumeFrom(at))}
+      onTap={() => openPlayer(nav, preloader, folder, index, resumeFrom(at))}
       testID="resume-card"
     >
       <View style={styles.resume}>

@@ -5,8 +5,8 @@ import type { Folder } from '@/model/content';
 import { startLabelKey } from '@/model/figures';
 import { tr } from '@/model/i18n';
 import { firstUndone, openPlayer, useNav } from '@/screens/navigation';
-import { warmAhead } from '@/screens/player/ahead';
-import { useDownloads, useSession } from '@/state/services';
+import { usePreloader } from '@/screens/player/preload';
+import { useSession } from '@/state/services';
 import { PrimaryButton } from '@/ui/components/Buttons';
 
 /**
@@ -24,20 +24,20 @@ export function StartButton({
 }) {
   const nav = useNav();
   const { watched } = useSession();
-  const downloads = useDownloads();
+  const preloader = usePreloader();
   const n = folder.videos.length;
   const focused = useIsFocused();
   const video = n > 0 ? folder.videos[firstUndone(folder, watched)] : undefined;
   useEffect(
-    () => (focused && video ? warmAhead(downloads, video) : undefined),
-    [downloads, focused, video],
+    () => (focused && video ? preloader.warm(video) : undefined),
+    [preloader, focused, video],
   );
   return (
     <PrimaryButton
       label={tr(lang, startLabelKey(n, done))}
       icon="play_arrow"
       onTap={
-        n > 0 ? () => openPlayer(nav, downloads, folder, firstUndone(folder, watched)) : undefined
+        n > 0 ? () => openPlayer(nav, preloader, folder, firstUndone(folder, watched)) : undefined
       }
       testID="start"
     />

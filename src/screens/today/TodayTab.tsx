@@ -13,14 +13,20 @@ import { clamp } from '@/model/clamp';
 import { folderByKey, workoutFor } from '@/model/content';
 import { weekdayOf } from '@/model/days';
 import { allDone } from '@/model/figures';
-import { dayFull, dayShort, tr } from '@/model/i18n';
+import { dayFull, dayShort, tr, trWith } from '@/model/i18n';
 import { FolderCard } from '@/screens/catalog/FolderCard';
 import { useObserve } from '@/state/notifier';
 import { useSession, useStore } from '@/state/services';
+import { useArrivalFocus } from '@/ui/arrivalFocus';
+import { pickBodyType } from '@/ui/components/BodyTypeSheet';
 import { Chip2 } from '@/ui/components/Chip2';
+import { useHidden } from '@/ui/components/Hideable';
 import { Animated, FadeIn, FadeOut } from '@/ui/components/motion';
 import { Pressable } from '@/ui/components/Pressable';
 import { useTabKeys } from '@/ui/components/tabKeys';
+import { useLater } from '@/ui/later';
+import { useNarrow } from '@/ui/layout';
+import { usePageTitle } from '@/ui/pageTitle';
 import {
   accent,
   background,
@@ -31,15 +37,23 @@ import {
   textPrimary,
 } from '@/ui/theme';
 
-import { pickBodyType } from './BodyTypeSheet';
 import { DayTile, STRIP_PAD, TILE, TILE_GAP } from './DayTile';
 import { RestCard } from './RestCard';
 import { ResumeCard } from './ResumeCard';
 import { WeekDownload } from './WeekDownload';
 import { WorkoutHero } from './WorkoutHero';
 
+/** Below this window height the workout card is made to fit, start button and all. */
+const SHORT_PX = 700;
+/** The header, the week strip and the tab bar with their gaps: what the card shares the screen with. */
+const ABOVE_HERO_PX = 263;
+const HERO_MIN = 300;
+const HERO_MAX = 440;
+
 const title = (text: string) => (
-  <Text style={[display(22), styles.title]}>{text.toUpperCase()}</Text>
+  <Text role="heading" aria-level={2} style={[display(22), styles.title]}>
+    {text.toUpperCase()}
+  </Text>
 );
 
 /**
@@ -75,13 +89,25 @@ export function TodayTab() {
     if (weekWidth > 0) week.current?.scrollTo({ x, animated: false });
   }, [day, weekWidth]);
   const [headWidth, setHeadWidth] = useState(0);
-  const { fontScale } = useWindowDimensions();
+  const { fontScale, height } = useWindowDimensions();
+  // On a short phone (320×568) the start button must be on screen without a scroll: the week's
+  // download goes under the workout, and the workout card takes what is left above the tab bar.
+  const short = height < SHORT_PX;
+  const heroHeight = short ? clamp(height - ABOVE_HERO_PX, HERO_MIN, HERO_MAX) : HERO_MAX;
+  const narrow = useNarrow();
   const lang = session.lang;
   const todayName = dayFull(lang, today).toUpperCase();
   const section = store.mySection;
   const workout = section ? workoutFor(section, day) : undefined;
   const resume = folderByKey(store.folders, session.lastFolder);
   const streak = session.streak;
+  usePageTitle(tr(lang, 'tab_today'));
+  // The shell's first screen takes the focus as it arrives (after onboarding's Continue, gone).
+  const heading = useRef<Text>(null);
+  const hidden = useHidden();
+  useArrivalFocus(heading, 'today', !hidden);
+  // What lies below the day's workout follows in a drawing of its own.
+  const below = useLater();
 
   return (
     <ScrollView
@@ -89,13 +115,16 @@ export function TodayTab() {
       contentContainerStyle={{ paddingTop: insets.top + 12, paddingBottom: 120 }}
       testID="today-tab"
     >
-      <View style={styles.header}>
+      <View style={[styles.header, narrow && styles.stacked]}>
         <View style={styles.headText} onLayout={widthTo(setHeadWidth)}>
           <Text style={muted(13, { fontWeight: '700', letterSpacing: 1 })}>
             {tr(lang, 'today').toUpperCase()}
           </Text>
           {/* One word: on a narrow screen it gets smaller rather than broken in two. */}
           <Text
+            ref={heading}
+            role="heading"
+            aria-level={1}
             style={display(fitDisplaySize(todayName, headWidth, 32, fontScale), undefined, 1.05)}
             numberOfLines={1}
             testID="today-name"
@@ -103,18 +132,23 @@ export function TodayTab() {
             {todayName}
           </Text>
         </View>
-        <View style={styles.chips}>
-          {streak > 0 && (
-            // A chip keeps to the start of its row elsewhere; here the column ends at the right.
-            <View style={styles.endChip}>
-              <Chip2
-                label={String(streak)}
-                icon="local_fire_department"
-                color={surfaceRaised}
-                textColor={accent}
-              />
-            </View>
-          )}
+        <View style={[styles.chips, narrow && styles.chipsStacked]}>
+          {/* Its place is kept while there is no streak, so the header does not move when it
+              first shows. A chip keeps to the start of its row elsewhere; here it ends at the right. */}
+          <View
+            style={[styles.endChip, streak === 0 && styles.unseen]}
+            role={streak > 0 ? 'img' : undefined}
+            aria-label={streak > 0 ? trWith(lang, 'a11y_streak', { n: streak }) : undefined}
+            aria-hidden={streak === 0}
+            testID="streak"
+          >
+            <Chip2
+              label={String(streak)}
+              icon="local_fire_department"
+              color={surfaceRaised}
+              textColor={accent}
+            />
+          </View>
           {section && (
             <Pressable
               onTap={() => void pickBodyType(session, store)}
@@ -160,7 +194,7 @@ export function TodayTab() {
         </ScrollView>
       )}
 
-      {section && <WeekDownload section={section} lang={lang} />}
+      {section && !short && <WeekDownload section={section} lang={lang} />}
 
       <Animated.View
         key={workout ? workout.pathKey : 'rest'}
@@ -168,10 +202,20 @@ export function TodayTab() {
         exiting={FadeOut.duration(260)}
         style={styles.pad}
       >
-        {workout ? <WorkoutHero folder={workout} lang={lang} /> : <RestCard lang={lang} />}
+        {workout ? (
+          <WorkoutHero folder={workout} lang={lang} height={heroHeight} />
+        ) : (
+          <RestCard lang={lang} />
+        )}
       </Animated.View>
 
-      {resume && !resume.isSection && resume.videos.length > 0 && (
+      {section && short && (
+        <View style={styles.below}>
+          <WeekDownload section={section} lang={lang} />
+        </View>
+      )}
+
+      {below && resume && !resume.isSection && resume.videos.length > 0 && (
         <View style={styles.pad}>
           {title(tr(lang, 'resume'))}
           <ResumeCard
@@ -181,16 +225,20 @@ export function TodayTab() {
         </View>
       )}
 
-      <View style={styles.pad}>{title(tr(lang, 'more_programs'))}</View>
-      <ScrollView
-        horizontal
-        showsHorizontalScrollIndicator={false}
-        contentContainerStyle={styles.strip}
-      >
-        {store.programs.map((p) => (
-          <FolderCard key={p.pathKey} folder={p} lang={lang} style={styles.stripCard} />
-        ))}
-      </ScrollView>
+      {below && (
+        <>
+          <View style={styles.pad}>{title(tr(lang, 'more_programs'))}</View>
+          <ScrollView
+            horizontal
+            showsHorizontalScrollIndicator={false}
+            contentContainerStyle={styles.strip}
+          >
+            {store.programs.map((p) => (
+              <FolderCard key={p.pathKey} folder={p} lang={lang} style={styles.stripCard} />
+            ))}
+          </ScrollView>
+        </>
+      )}
     </ScrollView>
   );
 }
@@ -207,6 +255,10 @@ const styles = StyleSheet.create({
   headText: { flex: 1, gap: 4 },
   chips: { alignItems: 'flex-end', gap: 8, maxWidth: '50%' },
   endChip: { alignSelf: 'flex-end', flexDirection: 'row' },
+  unseen: { opacity: 0 },
+  below: { marginTop: 16 },
+  stacked: { flexDirection: 'column', alignItems: 'stretch' },
+  chipsStacked: { alignItems: 'flex-start', maxWidth: '100%' },
   week: { flexDirection: 'row', paddingHorizontal: STRIP_PAD, gap: TILE_GAP, paddingBottom: 16 },
   pad: { paddingHorizontal: 20 },
   title: { marginTop: 26, marginBottom: 12 },

@@ -14,7 +14,15 @@ import { accent, background, black, display, surface, textPrimary, white } from 
 
 import { StartButton } from './StartButton';
 
-export function WorkoutHero({ folder, lang }: { folder: Folder; lang: string }) {
+export function WorkoutHero({
+  folder,
+  lang,
+  height,
+}: {
+  folder: Folder;
+  lang: string;
+  height: number;
+}) {
   const session = useSession();
   const nav = useNav();
   const n = folder.videos.length;
@@ -23,7 +31,7 @@ export function WorkoutHero({ folder, lang }: { folder: Folder; lang: string }) 
   return (
     // The card opens the program; its start button lies above it, not inside it, so a screen
     // reader meets two controls rather than one nested in the other.
-    <View style={styles.hero} testID="workout-card">
+    <View style={[styles.hero, { height }]} testID="workout-card">
       <Pressable
         onTap={() => openFolder(nav, folder)}
         label={folder.name}
@@ -42,6 +50,7 @@ export function WorkoutHero({ folder, lang }: { folder: Folder; lang: string }) 
           icon="bolt"
           color={accent}
           textColor={background}
+          whole
         />
         {complete && (
           <Chip2
@@ -49,6 +58,7 @@ export function WorkoutHero({ folder, lang }: { folder: Folder; lang: string }) 
             icon="check"
             color={black(0.55)}
             textColor={accent}
+            whole
           />
         )}
       </View>
@@ -81,13 +91,18 @@ export function WorkoutHero({ folder, lang }: { folder: Folder; lang: string }) 
 
 const styles = StyleSheet.create({
   hero: {
-    height: 440,
     borderRadius: 26,
     overflow: 'hidden',
     backgroundColor: surface,
     justifyContent: 'space-between',
   },
-  heroTop: { flexDirection: 'row', justifyContent: 'space-between', padding: 16, gap: 8 },
+  heroTop: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'space-between',
+    padding: 16,
+    gap: 8,
+  },
   heroBottom: { padding: 18, gap: 12 },
   heroText: { gap: 12 },
   chipRow: { flexDirection: 'row', gap: 8, flexWrap: 'wrap' },

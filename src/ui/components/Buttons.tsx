@@ -1,6 +1,15 @@
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
-import { accent, accentAlpha, background, outline, surface, textPrimary } from '@/ui/theme';
+import {
+  accent,
+  accentAlpha,
+  background,
+  danger,
+  dangerAlpha,
+  outline,
+  surface,
+  textPrimary,
+} from '@/ui/theme';
 
 import { Icon, type IconName } from './Icon';
 import { Animated, Easing, useAnimatedStyle, withTiming } from './motion';
@@ -8,6 +17,8 @@ import { Pressable } from './Pressable';
 
 type ButtonProps = {
   label: string;
+  /** What a screen reader says, where the label alone would say too little; it holds the label. */
+  name?: string;
   onTap?: () => void;
   busy?: boolean;
   icon?: IconName;
@@ -56,13 +67,14 @@ export function PrimaryButton({
 /** The dark outlined button for secondary actions. */
 export function GhostButton({
   label,
+  name,
   onTap,
   busy = false,
   icon,
   testID,
 }: Omit<ButtonProps, 'height'>) {
   return (
-    <Pressable onTap={busy ? undefined : onTap} label={label} testID={testID}>
+    <Pressable onTap={busy ? undefined : onTap} label={name ?? label} testID={testID}>
       <View style={[styles.ghost, !onTap && styles.unavailable]}>
         {busy ? (
           <ActivityIndicator color={textPrimary} />
@@ -80,8 +92,25 @@ export function GhostButton({
   );
 }
 
+/** The button that removes or destroys something: red words in a red outline, never the accent. */
+export function DangerButton({ label, onTap, icon, testID }: Omit<ButtonProps, 'height' | 'busy'>) {
+  return (
+    <Pressable onTap={onTap} label={label} testID={testID}>
+      <View style={[styles.ghost, styles.danger]}>
+        <View style={styles.row}>
+          {icon && <Icon name={icon} size={22} color={danger} />}
+          <Text style={[styles.label, styles.center, { color: danger }]} numberOfLines={2}>
+            {label}
+          </Text>
+        </View>
+      </View>
+    </Pressable>
+  );
+}
+
 const styles = StyleSheet.create({
   unavailable: { opacity: 0.4 },
+  danger: { borderColor: danger, backgroundColor: dangerAlpha(0.1) },
   primary: {
     borderRadius: 16,
     alignItems: 'center',

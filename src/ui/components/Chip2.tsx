@@ -8,16 +8,19 @@ export function Chip2({
   icon,
   color,
   textColor,
+  whole = false,
 }: {
   label: string;
   icon?: IconName;
   color: string;
   textColor: string;
+  /** Our own words, which wrap rather than lose their end; a content name keeps to one line. */
+  whole?: boolean;
 }) {
   return (
     <View style={[styles.chip, { backgroundColor: color }]}>
       {icon && <Icon name={icon} size={16} color={textColor} />}
-      <Text style={[styles.text, { color: textColor }]} numberOfLines={1}>
+      <Text style={[styles.text, { color: textColor }]} numberOfLines={whole ? undefined : 1}>
         {label}
       </Text>
     </View>

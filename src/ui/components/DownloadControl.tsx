@@ -4,14 +4,23 @@ import Svg, { Circle } from 'react-native-svg';
 
 import type { Video } from '@/model/content';
 import { formatBytes } from '@/model/figures';
-import { tr } from '@/model/i18n';
+import { tr, trWith } from '@/model/i18n';
 import type { VideoQuality } from '@/model/streams';
 import { downloadItem, type Downloads, type GroupStatus, type Item } from '@/state/downloads';
 import { useObserve } from '@/state/notifier';
 import { useDownloads, useSession } from '@/state/services';
-import { accent, display, mutedStyle, outline, surface, textMuted, textPrimary } from '@/ui/theme';
+import {
+  accent,
+  danger,
+  display,
+  mutedStyle,
+  outline,
+  surface,
+  textMuted,
+  textPrimary,
+} from '@/ui/theme';
 
-import { GhostButton } from './Buttons';
+import { DangerButton, GhostButton } from './Buttons';
 import { Icon, type IconName } from './Icon';
 import { Pressable } from './Pressable';
 import { sheet } from './sheet';
@@ -100,7 +109,8 @@ function offerRemoval(lang: string, downloads: Downloads, title: string, urls: s
       <Text style={mutedStyle}>
         {`${tr(lang, 'downloaded')} · ${formatBytes(lang, downloads.sizeOf(urls))}`}
       </Text>
-      <GhostButton
+      <Text style={styles.question}>{trWith(lang, 'remove_program_confirm', { name: title })}</Text>
+      <DangerButton
         label={tr(lang, 'remove_downloads')}
         icon="delete"
         onTap={() => {
@@ -109,8 +119,28 @@ function offerRemoval(lang: string, downloads: Downloads, title: string, urls: s
         }}
         testID="remove-downloads"
       />
+      <GhostButton label={tr(lang, 'cancel')} onTap={close} testID="remove-no" />
     </>
   ));
+}
+
+/**
+ * Why the download of these videos failed, in words, announced as it appears: beside the square
+ * control, whose "!" alone says nothing.
+ */
+export function DownloadFailure({ videos }: { videos: readonly Video[] }) {
+  const session = useSession();
+  const downloads = useDownloads();
+  useObserve(downloads, session);
+  const s = downloads.status(itemsOf(videos, downloads.quality).map((i) => i.url));
+  if (s.state !== 'failed') return null;
+  const lang = session.lang;
+  return (
+    <View style={styles.failure} role="alert" testID="download-failure">
+      <Icon name="error" size={18} color={danger} />
+      <Text style={styles.failureText}>{tr(lang, s.failure ?? 'download_fail')}</Text>
+    </View>
+  );
 }
 
 /**
@@ -152,11 +182,12 @@ export function DownloadControl({
       <Icon name={icon ?? 'download'} color={color} size={wide ? 24 : 26} />
     );
   return (
-    <Pressable onTap={onTap} label={wide && s.state === 'none' ? wide : label} testID={testID}>
+    // The wide control is named by the words it shows; the square one by its state.
+    <Pressable onTap={onTap} label={wide ? undefined : label} testID={testID}>
       {wide ? (
         <View style={styles.row} aria-busy={s.state === 'downloading'}>
           {glyph}
-          <Text style={styles.rowLabel} numberOfLines={1}>
+          <Text style={styles.rowLabel} numberOfLines={2}>
             {s.state === 'none' ? wide : label}
           </Text>
           {s.state === 'downloaded' && (
@@ -190,7 +221,8 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     gap: 12,
-    height: 52,
+    minHeight: 52,
+    paddingVertical: 6,
     paddingHorizontal: 16,
     borderRadius: 16,
     backgroundColor: surface,
@@ -198,4 +230,7 @@ const styles = StyleSheet.create({
     borderColor: outline,
   },
   rowLabel: { flex: 1, color: textPrimary, fontSize: 15, fontWeight: '600' },
+  question: { color: textPrimary, fontSize: 16, fontWeight: '600' },
+  failure: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 16 },
+  failureText: { flex: 1, color: danger, fontSize: 14, fontWeight: '600' },
 });

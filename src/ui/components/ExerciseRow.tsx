@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { type Folder, sectionTrail } from '@/model/content';
 import { clock, tr } from '@/model/i18n';
 import { useSession, useStore } from '@/state/services';
+import { useNarrow } from '@/ui/layout';
 import { accent, accentAlpha, black, display, muted, surface, textMuted } from '@/ui/theme';
 
 import { DownloadedMark } from './DownloadControl';
@@ -29,9 +30,11 @@ export function ExerciseRow({ folder, index, onTap, showFolder = false, current 
   const place = trail ? `${trail} · ${folder.name}` : folder.name;
   const caption = showFolder ? place : `${tr(session.lang, 'exercise_n')} ${index + 1}`;
   const length = video.duration === undefined ? '' : ` · ${clock(video.duration)}`;
+  // Narrow (zoomed in, large text): the picture above the words, which then have the width.
+  const narrow = useNarrow();
   return (
     <Pressable onTap={onTap} testID="exercise-row" selected={current}>
-      <View style={[styles.row, current && styles.current]}>
+      <View style={[styles.row, current && styles.current, narrow && styles.stacked]}>
         <View style={styles.thumb}>
           <ShotImage url={video.thumb} asset={folder.photo} />
           <View style={[StyleSheet.absoluteFill, styles.center, watched && styles.darken]}>
@@ -94,6 +97,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   text: { flex: 1, gap: 3 },
+  stacked: { flexDirection: 'column', alignItems: 'stretch' },
   captionLine: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   caption: { flexShrink: 1 },
 });

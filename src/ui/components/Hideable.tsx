@@ -14,11 +14,14 @@ export function Hideable({
   hidden,
   style,
   testID,
+  role,
   children,
 }: {
   hidden: boolean;
   style?: StyleProp<ViewStyle>;
   testID?: string;
+  /** A page's own landmark: the main content of the screen. */
+  role?: 'main';
   children: ReactNode;
 }) {
   const ref = useRef<View>(null);
@@ -33,6 +36,7 @@ export function Hideable({
       ref={ref}
       style={style}
       testID={testID}
+      role={role}
       aria-hidden={hidden}
       importantForAccessibility={hidden ? 'no-hide-descendants' : 'auto'}
       accessibilityElementsHidden={hidden}

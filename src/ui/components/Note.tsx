@@ -8,7 +8,7 @@ import { Pressable } from './Pressable';
 
 /**
  * A slim note floating over the page, an icon and a line or two, fading in and out; a tap puts it
- * away. `at` places it (a top or bottom offset); `role` says how a screen reader hears it.
+ * away. `at` places it (a top or bottom offset); `role` says how a screen reader announces it.
  */
 export function Note({
   icon,
@@ -17,7 +17,10 @@ export function Note({
   at,
   role,
   testID,
+  onHeight,
 }: {
+  /** Told the note's height as it is laid out, for a page that keeps clear of it. */
+  onHeight?: (height: number) => void;
   icon: IconName;
   text: string;
   onTap: () => void;
@@ -31,6 +34,7 @@ export function Note({
       exiting={FadeOut.duration(200)}
       style={[styles.wrap, at]}
       pointerEvents="box-none"
+      onLayout={onHeight && ((e) => onHeight(e.nativeEvent.layout.height))}
     >
       <Pressable onTap={onTap} label={text} testID={testID}>
         <View style={styles.note} role={role}>

@@ -7,10 +7,10 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { selectionClick } from './haptics';
+import { useDevice } from '../device';
 import { Animated, Easing, useAnimatedStyle, withTiming } from './motion';
 
-export type PressableProps = {
+type PressableProps = {
   children: ReactNode;
   onTap?: () => void;
   /** What a screen reader says; icon-only controls must give one. */
@@ -80,9 +80,10 @@ export function Pressable({
   onUp,
 }: PressableProps) {
   const [pressed, setPressed] = useState(false);
+  const { haptics } = useDevice();
   const tap = onTap
     ? () => {
-        selectionClick();
+        haptics?.selection();
         onTap();
       }
     : undefined;

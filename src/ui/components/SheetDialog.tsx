@@ -1,4 +1,4 @@
-import { type ReactNode, type RefObject, useEffect } from 'react';
+import { type ReactNode, type RefObject, useEffect, useId } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -18,10 +18,8 @@ export function useSheetPadding() {
   ];
 }
 
-let titles = 0;
-
 /**
- * A sheet's content as a modal dialog, which speaks for the sheet. In the browser it is named by
+ * A sheet's content as a modal dialog, which labels the sheet for screen readers. In the browser it is named by
  * its first line, the sheet's title (a heading); only a sheet without one is "a dialog".
  */
 export function SheetDialog({
@@ -33,6 +31,7 @@ export function SheetDialog({
 }) {
   const session = useSession();
   const fallback = tr(session.lang, 'a11y_sheet');
+  const titleId = `sheet-title-${useId()}`;
   useEffect(() => {
     if (Platform.OS !== 'web') return;
     const node = body.current as unknown as HTMLElement | null;
@@ -42,7 +41,7 @@ export function SheetDialog({
       node.setAttribute('aria-label', fallback);
       return;
     }
-    title.id ||= `sheet-title-${++titles}`;
+    title.id ||= titleId;
     if (!title.getAttribute('role')) {
       title.setAttribute('role', 'heading');
       title.setAttribute('aria-level', '2');

@@ -90,7 +90,7 @@ export function SheetHost() {
       backdropComponent={backdrop}
       backgroundComponent={Background}
       handleComponent={handle}
-      // The dialog inside speaks for the sheet; the library's own container would be a slider.
+      // The dialog inside labels the sheet; the library's own container would be a slider.
       accessible={false}
       accessibilityRole={null}
       accessibilityLabel={null}

@@ -1,6 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
+import { WithDevice } from '@/testing/render';
 import { accent, textPrimary } from '@/ui/theme';
 
 import { PrimaryButton } from './Buttons';
@@ -15,6 +16,7 @@ describe('Pressable', () => {
       <Pressable onTap={onTap} label="go" testID="p">
         <Text>go</Text>
       </Pressable>,
+      { wrapper: WithDevice },
     );
     const p = screen.getByTestId('p');
     fireEvent(p, 'pressIn');
@@ -32,6 +34,7 @@ describe('Pressable', () => {
           <Text>inner</Text>
         </Pressable>
       </Pressable>,
+      { wrapper: WithDevice },
     );
     fireEvent.press(screen.getByTestId('inner'));
     expect(beneath).not.toHaveBeenCalled();
@@ -44,6 +47,7 @@ describe('Pressable', () => {
         <PrimaryButton label="a" onTap={onTap} busy testID="busy" />
         <PrimaryButton label="b" testID="off" />
       </>,
+      { wrapper: WithDevice },
     );
     fireEvent.press(screen.getByTestId('busy'));
     fireEvent.press(screen.getByTestId('off'));

@@ -1,12 +1,10 @@
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { type StyleProp, View, type ViewStyle } from 'react-native';
+import { useLayoutEffect, useRef } from 'react';
+import { View } from 'react-native';
 
-import type { NowPlaying } from '@/model/playback';
+import type { PlayerEvent, PlayerPayload, VideoHandle } from '@/model/playback';
 import { isStream } from '@/model/streams';
-import { Icon } from '@/ui/components/Icon';
-import { Pressable } from '@/ui/components/Pressable';
 
-import type { PlayerEvent, PlayerPayload, VideoHandle } from './PlayerModel';
+import type { PictureProps, Video } from './ports';
 
 type Listener = (payload?: PlayerPayload) => void;
 
@@ -63,7 +61,7 @@ function prime(): void {
  * that opens a video starts loading before the page that shows it is drawn. The page then takes
  * the element in; moving it there keeps what it has loaded.
  */
-export class LivePlayer implements VideoHandle {
+class LivePlayer implements VideoHandle {
   readonly element = document.createElement('video');
   status = 'loading';
   private _listeners = new Map<PlayerEvent, Set<Listener>>();
@@ -190,7 +188,7 @@ export class LivePlayer implements VideoHandle {
   }
 }
 
-// Without a source an element lets go of its connection and decoder at once.
+// Without a source an element releases its connection and decoder at once.
 function unload(v: HTMLVideoElement): void {
   streams.get(v)?.destroy();
   streams.delete(v);
@@ -201,7 +199,7 @@ function unload(v: HTMLVideoElement): void {
 
 /**
  * A released video still in the small window: the next one to load takes the window over (a
- * browser lets a page move the window from one video to another without a tap). Let go once it
+ * browser lets a page move the window from one video to another without a tap). Released once it
  * has, when the window is closed, or when no next video comes.
  */
 let held: { v: HTMLVideoElement; timer: ReturnType<typeof setTimeout> } | undefined;
@@ -233,39 +231,23 @@ function takeOverPictureInPicture(next: HTMLVideoElement): void {
 }
 
 /** Leaves the small window, if the player's video is in it (the player page closes). */
-export function leavePictureInPicture(): void {
+function leavePictureInPicture(): void {
   if (document.pictureInPictureElement) void document.exitPictureInPicture().catch(() => {});
   letGoHeld();
 }
 
-export const canPictureInPicture = (): boolean =>
+const canPictureInPicture = (): boolean =>
   typeof document !== 'undefined' && document.pictureInPictureEnabled === true;
 
-/** Asked for inside a tap, as the browser requires. */
-export function pictureInPicture(p: LivePlayer): void {
-  if (document.pictureInPictureElement === p.element) return;
-  void p.element.requestPictureInPicture().catch(() => {});
-}
-
-/** The browser keeps playing in a hidden tab; its media session is the lock-screen entry. */
-export function playInBackground(_p: LivePlayer, _on: boolean): void {}
-
-export const makePlayer = (uri: string, _now?: NowPlaying, ahead = false): LivePlayer =>
-  new LivePlayer(uri, ahead);
+// Every handle the app holds was made by `make` below.
+const own = (p: VideoHandle) => p as LivePlayer;
 
 /** Holds the player's element in the given box. */
-export function Picture({
-  player,
-  style,
-}: {
-  player: LivePlayer;
-  style: StyleProp<ViewStyle>;
-  auto?: boolean;
-}) {
+function Picture({ player, style }: PictureProps) {
   const box = useRef<View>(null);
   useLayoutEffect(() => {
     const host = box.current as unknown as HTMLElement | null;
-    const v = player.element;
+    const v = own(player).element;
     host?.append(v);
     takeOverPictureInPicture(v);
     // One in the small window stays in the document: taken out, the window would close.
@@ -281,26 +263,18 @@ type Remote = {
   cancelWatchAvailability(id?: number): Promise<void>;
   prompt(): Promise<void>;
 };
-const remoteOf = (v: HTMLVideoElement) => (v as HTMLVideoElement & { remote?: Remote }).remote;
+const remoteOf = (p: VideoHandle) =>
+  (own(p).element as HTMLVideoElement & { remote?: Remote }).remote;
 
-/** The browser's own choice of a screen to play on (Remote Playback), shown while there is one. */
-export function TvButton({
-  player,
-  label,
-  size,
-}: {
-  player: LivePlayer;
-  label: string;
-  size: number;
-}) {
-  const [available, setAvailable] = useState(false);
-  useEffect(() => {
-    const remote = remoteOf(player.element);
-    if (!remote) return;
+/** The browser's own choice of a screen to play on (Remote Playback). */
+const screens: NonNullable<Video['screens']> = {
+  watch(p, fn) {
+    const remote = remoteOf(p);
+    if (!remote) return () => {};
     let id: number | undefined;
     let live = true;
     remote
-      .watchAvailability((on) => live && setAvailable(on))
+      .watchAvailability((on) => live && fn(on))
       .then(
         (n) => (live ? (id = n) : void remote.cancelWatchAvailability(n).catch(() => {})),
         () => {}, // the browser watches for no screens
@@ -309,24 +283,30 @@ export function TvButton({
       live = false;
       if (id !== undefined) void remote.cancelWatchAvailability(id).catch(() => {});
     };
-  }, [player]);
-  if (!available) return null;
-  return (
-    <Pressable
-      onTap={() =>
-        void remoteOf(player.element)
-          ?.prompt()
-          .catch(() => {})
-      }
-      label={label}
-      testID="tv"
-    >
-      <Icon name="cast" size={size * 0.6} />
-    </Pressable>
-  );
-}
+  },
+  choose(p) {
+    void remoteOf(p)
+      ?.prompt()
+      .catch(() => {});
+  },
+};
 
-export function aspectOf(p: LivePlayer): number | undefined {
-  const { videoWidth: w, videoHeight: h } = p.element;
-  return w > 0 && h > 0 ? w / h : undefined;
-}
+// A browser keeps playing in a hidden tab, and its media session is the lock-screen entry, so
+// there is no background mode to set.
+export const video: Video = {
+  make: (uri, { ahead = false } = {}) => new LivePlayer(uri, ahead),
+  Picture,
+  aspectOf(p) {
+    const { videoWidth: w, videoHeight: h } = own(p).element;
+    return w > 0 && h > 0 ? w / h : undefined;
+  },
+  canPictureInPicture,
+  /** Asked for inside a tap, as the browser requires. */
+  pictureInPicture(p) {
+    const v = own(p).element;
+    if (document.pictureInPictureElement === v) return;
+    void v.requestPictureInPicture().catch(() => {});
+  },
+  leavePictureInPicture,
+  screens,
+};

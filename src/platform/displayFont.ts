@@ -5,5 +5,5 @@ import * as Font from 'expo-font';
 export const loadDisplayFont = (): Promise<void> =>
   Font.loadAsync({ Oswald_700Bold }).catch(() => {});
 
-/** Phones read the font from the app itself: nothing to ask for early. */
-export const preloadDisplayFont = (): void => {};
+/** Phones read the font from the app itself: there is nothing to preload. */
+export const preloadDisplayFont: (() => void) | undefined = undefined;
