@@ -1,38 +1,21 @@
-import { Text } from 'react-native';
-
 import { tr } from '@/model/i18n';
-import { VIDEO_QUALITIES } from '@/model/streams';
+import { qualityOf, VIDEO_QUALITIES } from '@/model/streams';
 import { useSession } from '@/state/services';
-import { GhostButton } from '@/ui/components/Buttons';
-import { sheet } from '@/ui/components/sheet';
-import { display } from '@/ui/theme';
+import { showChoiceSheet } from '@/ui/components/ChoiceSheet';
 
 import { Row } from './Row';
-import { rowStyles } from './rowStyles';
 
 /** What streams play and downloads fetch: the best the network carries, or the small files. */
 export function QualityRow({ lang }: { lang: string }) {
   const session = useSession();
   const pick = () =>
-    void sheet((close) => (
-      <>
-        <Text style={[display(22), rowStyles.sheetTitle]}>
-          {tr(lang, 'video_quality').toUpperCase()}
-        </Text>
-        {VIDEO_QUALITIES.map((q) => (
-          <GhostButton
-            key={q}
-            label={tr(lang, q)}
-            icon={session.videoQuality === q ? 'check' : undefined}
-            onTap={() => {
-              void session.setVideoQuality(q);
-              close();
-            }}
-            testID={`video-quality-${q}`}
-          />
-        ))}
-      </>
-    ));
+    void showChoiceSheet({
+      title: tr(lang, 'video_quality'),
+      options: VIDEO_QUALITIES.map((q) => ({ key: q, label: tr(lang, q) })),
+      selected: session.videoQuality,
+      onChoose: (key) => void session.setVideoQuality(qualityOf(key)),
+      testID: 'video-quality',
+    });
   return (
     <Row
       icon="data_saver_on"
