@@ -237,6 +237,8 @@ export class Session extends Notifier {
         healthSync: this.healthSync,
         backgroundPlay: this.backgroundPlay,
         cueMix: this.cueMix,
+        videoQuality: this.videoQuality,
+        captions: this.captions,
       },
     };
   }
