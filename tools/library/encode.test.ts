@@ -175,7 +175,8 @@ withVideos('leaves no half file when killed mid-encode, and the next build resum
   const env = { ...process.env, PATH: `${bin}:${process.env.PATH}` };
   await killedBuild([src, out, '--cache', cache], env, (s) => s.includes('1 of 2 videos: 01 chest/01 Жим.mp4 encoded'));
   expect(existsSync(out)).toBe(false);
-  expect(readdirSync(dirname(out)).filter((f) => !f.startsWith('.library.building-'))).toEqual([]);
+  // Beside it only the unfinished building folder and the killed build's lock, which the next takes over.
+  expect(readdirSync(dirname(out)).filter((f) => !f.startsWith('.library.building-') && f !== '.library.lock')).toEqual([]);
   expect(readdirSync(cache).filter((f) => f.startsWith('.tmp-'))).toHaveLength(1); // the unfinished one
   const r = await build(src, out, BASE, { encode: { cache } });
   expect(r.encoded).toBe(1);

@@ -2,7 +2,7 @@ import { act, fireEvent, render } from '@testing-library/react-native';
 
 import { Session } from '@/state/session';
 import { memoryFiles } from '@/testing/memoryFiles';
-import { renderWith } from '@/testing/render';
+import { renderWith, WithDevice } from '@/testing/render';
 import { registerSheetHost, type Request } from '@/ui/components/sheetState';
 
 import { ProfileTab } from './ProfileTab';
@@ -21,7 +21,7 @@ it('has a video quality row below the voice cues, whose choice is stored', async
   expect(tab.getByTestId('row-video-quality')).toHaveTextContent(/Качество видео.*Авто/);
 
   fireEvent.press(tab.getByTestId('row-video-quality'));
-  const choices = render(<>{sheet?.content(() => {})}</>);
+  const choices = render(<>{sheet?.content(() => {})}</>, { wrapper: WithDevice });
   expect(choices.getByText('Экономия трафика')).toBeTruthy();
   await act(async () => fireEvent.press(choices.getByTestId('video-quality-quality_saver')));
   choices.unmount();
