@@ -121,7 +121,12 @@ export async function journey(root: string, build: Build): Promise<Outcome> {
     await step('3. a workout plays to its done panel', async () => {
       await dr.press('Start the workout', { id: 'start' });
       await dr.see('the player', { id: 'player' });
-      await dr.until('the video playing', () => world.calls.has('ExpoVideo.play'));
+      const play = await dr.until('the video playing', () =>
+        world.calls.list.find((c) => c.what === 'ExpoVideo.play'),
+      );
+      // Not downloaded: the video plays its stream, not the file it falls back to.
+      if (!String(play.args[0]).endsWith('/master.m3u8'))
+        throw new NotReached(`the video played ${String(play.args[0])}, not its stream`);
       const first = await dr.until('the exercise counter', () =>
         dr.textOf({ id: 'player-counter' }),
       );
