@@ -80,10 +80,9 @@ it('a saved file restores the same progress on a fresh profile, once; a bad file
   expect(await progress(page)).toBe(before);
   const after = await stored(page);
 
-  // The same file again: nothing changes.
+  // The same file again: nothing changes, and it says so.
   await restore(page, file);
-  await page.getByTestId('backup-merge').click();
-  await page.getByTestId('backup-note').getByText('Прогресс восстановлен').waitFor();
+  await page.getByTestId('backup-note').getByText('В файле нет нового прогресса').waitFor();
   expect(await stored(page)).toEqual(after);
   expect(await progress(page)).toBe(before);
 

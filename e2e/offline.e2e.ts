@@ -22,12 +22,13 @@ it("says offline from the app's own requests while the browser insists it is onl
   await network(page, false);
 
   // A video that is not downloaded says why it failed, and its retry plays it once back online.
+  // The browser says it is connected, so no answer at all is told as the server not answering.
   await page.getByTestId('day-ПН').click();
   await page.getByTestId('workout-card').filter({ hasText: 'ГРУДЬ' }).getByTestId('start').click();
   const player = page.getByTestId('player');
   const failed = player.getByTestId('video-failed');
   await failed.waitFor({ timeout: 15_000 });
-  await failed.getByText('Нет сети, а это видео не скачано').waitFor({ timeout: 2_000 });
+  await failed.getByText('Сервер не отвечает').waitFor({ timeout: 2_000 });
   await shot(page, 'offline-video');
   await network(page, true);
   await failed.getByTestId('video-retry').click();
@@ -36,18 +37,19 @@ it("says offline from the app's own requests while the browser insists it is onl
   await page.getByTestId('today-tab').waitFor();
   expect(await banner.count()).toBe(0); // the video that came in was the answer
 
-  // The content document: no answer shows the note within 2 s, the next answer takes it away.
+  // A language never downloaded: no answer shows the note within 2 s and the language stays;
+  // once answers come, it is switched to and the note goes.
   await network(page, false);
   await tab(page, 3);
   await page.getByTestId('row-lang').click();
   await page.getByTestId('lang-en').click();
   await banner.waitFor({ timeout: 2_000 });
-  expect(await banner.innerText()).toBe('Offline — downloads available');
-  await page.getByTestId('load-failed').waitFor(); // English was never downloaded
-  await shot(page, 'offline-load-failed');
+  expect(await banner.innerText()).toBe('Сервер не отвечает');
+  await page.getByTestId('lang-unavailable').waitFor();
+  await shot(page, 'offline-lang-unavailable');
   await network(page, true);
-  await page.getByTestId('load-failed').getByTestId('retry').click();
-  await page.getByTestId('profile-tab').waitFor({ timeout: 15_000 });
+  await page.getByTestId('lang-en').click();
+  await page.getByTestId('profile-tab').getByText('Language').first().waitFor({ timeout: 15_000 });
   await banner.waitFor({ state: 'detached', timeout: 5_000 });
   expect(errors).toEqual([]);
   await page.context().close();

@@ -19,7 +19,7 @@ import { Preloader, PreloaderProvider } from '@/screens/player/preload';
 import { ProfileTab } from '@/screens/profile/ProfileTab';
 import { SectionPage, VideosPage } from '@/screens/program/pages';
 import { ProgressTab } from '@/screens/progress/ProgressTab';
-import { NotFoundNote } from '@/screens/shell/NotFoundNote';
+import { NotFoundNote, NotFoundProvider } from '@/screens/shell/NotFoundNote';
 import { ShellScreen } from '@/screens/shell/ShellScreen';
 import { TodayTab } from '@/screens/today/TodayTab';
 import { useObserve } from '@/state/notifier';
@@ -35,7 +35,7 @@ import { background } from '@/ui/theme';
 import { GestureRoot, measureSafeArea, SafeAreaRoot, SheetProvider } from './frameRoots';
 import { linking, notFound } from './linking';
 import { buildTheme } from './navTheme';
-import { startServices } from './startServices';
+import { servicesFor } from './startServices';
 
 // Made in a piece of the warm-up below, not as the bundle is evaluated.
 let stack: ReturnType<typeof createStackNavigator<Pages>> | undefined;
@@ -137,50 +137,52 @@ export default function Frame() {
   const Stack = getStack();
   const theme = buildTheme();
   const sheetOpen = useSheetOpen();
-  // Made at the first drawing, so downloads and reminders start while the intro still plays.
-  const core = useCore();
-  const [services] = useState(() => startServices(core));
+  // Made once per start, at the first drawing, so downloads and reminders start while the intro
+  // still plays; a drawing tried again finds the same set.
+  const services = servicesFor(useCore());
   const [preloader] = useState(() => new Preloader(video, services.downloads));
   // The navigation follows the roots around it in a render of its own: put on screen together,
   // the two made one long task.
   const navigation = useLater();
   return (
     <ServicesProvider value={services}>
-      <VideoProvider value={video}>
-        <PreloaderProvider value={preloader}>
-          <GestureRoot style={[styles.fill, styles.bg]}>
-            <SafeAreaRoot>
-              <SheetProvider>
-                <StatusBar style="light" />
-                <NavigationBar style="light" />
-                <Hideable style={styles.fill} hidden={sheetOpen}>
-                  {navigation && (
-                    <NavigationContainer
-                      theme={theme.navigation}
-                      linking={linking}
-                      documentTitle={{ enabled: false }}
-                    >
-                      <Stack.Navigator screenOptions={theme.screenOptions}>
-                        <Stack.Screen name="root" component={Root} />
-                        <Stack.Screen name="section" component={Section} />
-                        <Stack.Screen name="videos" component={Videos} />
-                        <Stack.Screen
-                          name="player"
-                          component={Player}
-                          // A drag on the seek bar must not turn into the page's back swipe.
-                          options={{ gestureEnabled: false }}
-                        />
-                      </Stack.Navigator>
-                    </NavigationContainer>
-                  )}
-                </Hideable>
-                <NotFoundNote misses={notFound} />
-                <SheetHost />
-              </SheetProvider>
-            </SafeAreaRoot>
-          </GestureRoot>
-        </PreloaderProvider>
-      </VideoProvider>
+      <NotFoundProvider value={notFound}>
+        <VideoProvider value={video}>
+          <PreloaderProvider value={preloader}>
+            <GestureRoot style={[styles.fill, styles.bg]}>
+              <SafeAreaRoot>
+                <SheetProvider>
+                  <StatusBar style="light" />
+                  <NavigationBar style="light" />
+                  <Hideable style={styles.fill} hidden={sheetOpen}>
+                    {navigation && (
+                      <NavigationContainer
+                        theme={theme.navigation}
+                        linking={linking}
+                        documentTitle={{ enabled: false }}
+                      >
+                        <Stack.Navigator screenOptions={theme.screenOptions}>
+                          <Stack.Screen name="root" component={Root} />
+                          <Stack.Screen name="section" component={Section} />
+                          <Stack.Screen name="videos" component={Videos} />
+                          <Stack.Screen
+                            name="player"
+                            component={Player}
+                            // A drag on the seek bar must not turn into the page's back swipe.
+                            options={{ gestureEnabled: false }}
+                          />
+                        </Stack.Navigator>
+                      </NavigationContainer>
+                    )}
+                  </Hideable>
+                  <NotFoundNote misses={notFound} />
+                  <SheetHost />
+                </SheetProvider>
+              </SafeAreaRoot>
+            </GestureRoot>
+          </PreloaderProvider>
+        </VideoProvider>
+      </NotFoundProvider>
     </ServicesProvider>
   );
 }

@@ -29,10 +29,14 @@ it('a store that cannot be read shows the failure in the device language, and re
   ]);
   const setItem = AsyncStorage.setItem as jest.Mock;
   setItem.mockClear();
-  (AsyncStorage.multiGet as jest.Mock).mockRejectedValueOnce(new Error('disk I/O error'));
+  // Every read fails, the whole one and the single rows.
+  const multiGet = AsyncStorage.multiGet as jest.Mock;
+  const real = multiGet.getMockImplementation();
+  multiGet.mockRejectedValue(new Error('disk I/O error'));
   render(<App />);
   expect(await screen.findByText("Mashg'ulotlarni yuklab bo'lmadi")).toBeTruthy();
   expect(setItem).not.toHaveBeenCalled();
+  multiGet.mockImplementation(real);
   fireEvent.press(screen.getByTestId('start-failed-retry'));
   expect(screen.getByTestId('start-retrying')).toBeTruthy(); // the retry shows it is under way
   expect(await screen.findByText('intro')).toBeTruthy();

@@ -24,12 +24,21 @@ const text = (v: unknown) => JSON.stringify(v);
 describe('a backup file', () => {
   it('is named by the local date and reads back as it was written', () => {
     expect(backupFileName(new Date(2026, 0, 1, 0, 5))).toBe('korvo-progress-2026-01-01.json');
-    const read = readBackup(makeBackup(progress, saved));
+    const read = readBackup(makeBackup(progress, saved), saved);
     expect(read).toEqual({
       ok: true,
       backup: { app: 'korvo-gym-pro', format: 1, saved: saved.toISOString(), progress },
     });
-    if (read.ok) expect(backupSummary(read.backup.progress)).toEqual({ n: 2, d: 2 });
+  });
+
+  it('sums up only what a merge would add to the device', () => {
+    const none = { watched: new Set<string>(), activity: new Map<string, number>() };
+    expect(backupSummary(none, progress)).toEqual({ n: 2, d: 2 });
+    const device = {
+      watched: new Set(['https://x/a.mp4']),
+      activity: new Map([['2025-03-07', 4]]),
+    };
+    expect(backupSummary(device, progress)).toEqual({ n: 1, d: 1 });
   });
 
   const change = (edit: (b: ReturnType<typeof good>) => void) => {
@@ -37,107 +46,95 @@ describe('a backup file', () => {
     edit(b);
     return text(b);
   };
+  const now = new Date(2025, 2, 10, 9);
   it.each([
-    ['not JSON', '{"app": "korvo-gym-pro",', { reason: 'not_json' }],
-    ['empty', '', { reason: 'not_json' }],
-    ['another app', text({ app: 'notes', format: 1 }), { reason: 'other_app' }],
-    ['a JSON list', '[1,2]', { reason: 'other_app' }],
-    ['no app tag', change((b) => delete b.app), { reason: 'other_app' }],
-    ['a newer format', change((b) => (b.format = 2)), { reason: 'newer' }],
+    ['not JSON', '{"app": "korvo-gym-pro",', 'not_json'],
+    ['empty', '', 'empty'],
+    ['blank', ' \n', 'empty'],
+    ['another app', text({ app: 'notes', format: 1 }), 'other_app'],
+    ['a JSON list', '[1,2]', 'other_app'],
+    ['no app tag', change((b) => delete b.app), 'other_app'],
+    ['a newer format', change((b) => (b.format = 2)), 'newer'],
+    ['a format as text', change((b) => (b.format = '1')), 'other_app'],
+    ['no progress', change((b) => delete b.progress), 'empty'],
+    ['watched not a list', change((b) => (b.progress.watched = 'a')), 'watched'],
+    ['a watched address that is a number', change((b) => b.progress.watched.push(7)), 'watched'],
     [
-      'a format as text',
-      change((b) => (b.format = '1')),
-      { reason: 'wrong_type', field: 'format' },
+      'a watched address that is no web address',
+      change((b) => b.progress.watched.push('a')),
+      'watched',
     ],
     [
-      'watched not a list',
-      change((b) => (b.progress.watched = 'a')),
-      { reason: 'wrong_type', field: 'progress.watched' },
+      'more addresses than any library',
+      change(
+        (b) => (b.progress.watched = Array.from({ length: 100_001 }, (_, i) => `https://x/${i}`)),
+      ),
+      'too_much',
     ],
-    [
-      'a watched address that is a number',
-      change((b) => b.progress.watched.push(7)),
-      { reason: 'wrong_type', field: 'progress.watched[2]' },
-    ],
-    [
-      'activity a list',
-      change((b) => (b.progress.activity = [])),
-      { reason: 'wrong_type', field: 'progress.activity' },
-    ],
-    [
-      'a count as text',
-      change((b) => (b.progress.activity['2025-03-07'] = '4')),
-      { reason: 'wrong_type', field: 'progress.activity.2025-03-07' },
-    ],
-    [
-      'a day key that is not a date',
-      change((b) => (b.progress.activity.yesterday = 1)),
-      { reason: 'bad_day', field: 'yesterday' },
-    ],
-    [
-      'a day that does not exist',
-      change((b) => (b.progress.activity['2025-02-30'] = 1)),
-      { reason: 'bad_day', field: '2025-02-30' },
-    ],
+    ['activity a list', change((b) => (b.progress.activity = [])), 'days'],
+    ['a count as text', change((b) => (b.progress.activity['2025-03-07'] = '4')), 'days'],
+    ['a day key that is not a date', change((b) => (b.progress.activity.yesterday = 1)), 'days'],
+    ['a day that does not exist', change((b) => (b.progress.activity['2025-02-30'] = 1)), 'days'],
+    ['a day before 2000', change((b) => (b.progress.activity['1999-12-31'] = 1)), 'days'],
+    ['a day after tomorrow', change((b) => (b.progress.activity['2025-03-12'] = 1)), 'days'],
     [
       'a day key named like an object`s own property',
       change((b) => (b.progress.activity = JSON.parse('{"__proto__": 1}'))),
-      { reason: 'bad_day', field: '__proto__' },
+      'days',
     ],
     [
       'a count too large to be a number',
       change((b) => (b.progress.activity['2025-03-07'] = 'huge')).replace('"huge"', '1e999'),
-      { reason: 'bad_count', field: '2025-03-07' },
+      'days',
     ],
+    ['a negative count', change((b) => (b.progress.activity['2025-03-07'] = -1)), 'days'],
+    ['a fractional count', change((b) => (b.progress.activity['2025-03-07'] = 1.5)), 'days'],
     [
-      'a negative count',
-      change((b) => (b.progress.activity['2025-03-07'] = -1)),
-      { reason: 'bad_count', field: '2025-03-07' },
-    ],
-    [
-      'a fractional count',
-      change((b) => (b.progress.activity['2025-03-07'] = 1.5)),
-      { reason: 'bad_count', field: '2025-03-07' },
-    ],
-    [
-      'a body type as text',
-      change((b) => (b.progress.bodyType = '2')),
-      { reason: 'wrong_type', field: 'progress.bodyType' },
-    ],
-    [
-      'no last position',
-      change((b) => delete b.progress.last),
-      { reason: 'wrong_type', field: 'progress.last' },
-    ],
-    [
-      'a setting that is an object',
-      change((b) => (b.progress.settings.lang = { code: 'ru' })),
-      { reason: 'wrong_type', field: 'progress.settings.lang' },
+      'more videos in a day than anyone watches',
+      change((b) => (b.progress.activity['2025-03-07'] = 1e15)),
+      'too_much',
     ],
     [
       'more than 5 MB',
       change((b) => b.progress.watched.push('x'.repeat(BACKUP_MAX_BYTES))),
-      { reason: 'too_big' },
+      'too_big',
     ],
     [
       'more than 5 MB only once encoded',
       change((b) => b.progress.watched.push('я'.repeat(BACKUP_MAX_BYTES / 2))),
-      { reason: 'too_big' },
+      'too_big',
     ],
-  ])('%s is refused with its reason', (_, file, problem) => {
-    expect(readBackup(file)).toEqual({ ok: false, problem });
+  ])('%s is refused with its reason', (_, file, reason) => {
+    expect(readBackup(file, now)).toEqual({ ok: false, problem: { reason } });
+  });
+
+  it('only what is merged can refuse a file: a broken place, body type or setting is left out', () => {
+    const read = readBackup(
+      change((b) => {
+        delete b.progress.last;
+        b.progress.bodyType = '2';
+        b.progress.settings.lang = { code: 'ru' };
+      }),
+      now,
+    );
+    expect(read.ok && read.backup.progress).toMatchObject({
+      watched: progress.watched,
+      last: { folder: null, index: 0, position: 0 },
+      bodyType: 0,
+      settings: { voiceCues: false, reminderTime: null },
+    });
   });
 
   it('reads a file that starts with a byte-order mark', () => {
-    expect(readBackup('\uFEFF' + makeBackup(progress, saved)).ok).toBe(true);
+    expect(readBackup('\uFEFF' + makeBackup(progress, saved), saved).ok).toBe(true);
   });
 
   it('just under 5 MB is read', () => {
     const b = good();
     const size = text(b).length;
-    b.progress.watched.push('x'.repeat(BACKUP_MAX_BYTES - size - 3));
+    b.progress.settings.note = 'x'.repeat(BACKUP_MAX_BYTES - size - 10);
     expect(text(b).length).toBe(BACKUP_MAX_BYTES);
-    expect(readBackup(text(b)).ok).toBe(true);
+    expect(readBackup(text(b), saved).ok).toBe(true);
   });
 });
 

@@ -1,4 +1,5 @@
 import { day } from './days';
+import { activityFault, type ProgressFault, watchedFault } from './limits';
 
 /** What a backup file says it is; another app's file is told apart by it. */
 const BACKUP_APP = 'korvo-gym-pro';
@@ -22,10 +23,11 @@ export type Progress = {
 
 type Backup = { app: string; format: number; saved: string; progress: Progress };
 
-export type BackupProblem =
-  | { reason: 'too_big' | 'not_json' | 'other_app' | 'newer' }
-  /** `field` names where in the file, e.g. "progress.watched" or the day key. */
-  | { reason: 'wrong_type' | 'bad_day' | 'bad_count'; field: string };
+/** Why a file is refused: each has a text of its own ("bad_" + the reason). */
+export type BackupProblem = {
+  reason:
+    'too_big' | 'not_json' | 'other_app' | 'newer' | 'empty' | 'watched' | 'days' | 'too_much';
+};
 
 type BackupRead = { ok: true; backup: Backup } | { ok: false; problem: BackupProblem };
 
@@ -54,97 +56,82 @@ class Bad extends Error {
     super(problem.reason);
   }
 }
-const wrong = (field: string) => new Bad({ reason: 'wrong_type', field });
+const bad = (reason: BackupProblem['reason']) => new Bad({ reason });
+const fault = (f: ProgressFault | undefined) => {
+  if (f) throw bad(f === 'bad_watched' ? 'watched' : f === 'bad_days' ? 'days' : 'too_much');
+};
 
-function field<T>(o: Obj, key: string, where: string, ok: (v: unknown) => v is T): T {
-  const v = o[key];
-  if (!ok(v)) throw wrong(where + key);
-  return v;
-}
-
-const isString = (v: unknown): v is string => typeof v === 'string';
 const isInt = (v: unknown): v is number => Number.isSafeInteger(v);
-const isCount = (v: unknown): v is number => isInt(v) && v >= 0;
 const isSetting = (v: unknown): v is SettingValue =>
   v === null || ['string', 'boolean'].includes(typeof v) || Number.isFinite(v);
 
-/** A day key that names a real calendar date. */
-function isDayKey(k: string): boolean {
-  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(k);
-  if (!m) return false;
-  const [y, mo, d] = [Number(m[1]), Number(m[2]), Number(m[3])];
-  const t = new Date(Date.UTC(y, mo - 1, d));
-  return t.getUTCFullYear() === y && t.getUTCMonth() === mo - 1 && t.getUTCDate() === d;
-}
-
-function readProgress(p: Obj): Progress {
-  const at = 'progress.';
-  const watched = field(p, 'watched', at, Array.isArray);
-  watched.forEach((w, i) => {
-    if (!isString(w)) throw wrong(`${at}watched[${i}]`);
-  });
-  const activity = field(p, 'activity', at, isObj);
-  for (const [k, v] of Object.entries(activity)) {
-    if (!isDayKey(k)) throw new Bad({ reason: 'bad_day', field: k });
-    if (typeof v !== 'number') throw wrong(`${at}activity.${k}`);
-    if (!isCount(v)) throw new Bad({ reason: 'bad_count', field: k });
-  }
-  const last = field(p, 'last', at, isObj);
-  const folder = field(
-    last,
-    'folder',
-    `${at}last.`,
-    (v): v is string | null => v === null || isString(v),
-  );
-  const index = field(last, 'index', `${at}last.`, isCount);
-  const position = field(
-    last,
-    'position',
-    `${at}last.`,
-    (v): v is number => Number.isFinite(v) && (v as number) >= 0,
-  );
-  const bodyType = field(p, 'bodyType', at, isInt);
-  const settings = field(p, 'settings', at, isObj);
-  for (const [k, v] of Object.entries(settings))
-    if (!isSetting(v)) throw wrong(`${at}settings.${k}`);
+/**
+ * The file's progress. Only the watched list and the day counts are merged, so only they can make
+ * a file unusable; the place, body type and settings are taken where readable, else left out.
+ */
+function readProgress(p: Obj, now: Date): Progress {
+  const watched = p.watched;
+  if (!Array.isArray(watched)) throw bad('watched');
+  fault(watchedFault(watched));
+  const activity = p.activity;
+  if (!isObj(activity)) throw bad('days');
+  fault(activityFault(activity, now));
+  const last = isObj(p.last) ? p.last : {};
+  const settings = isObj(p.settings) ? p.settings : {};
   return {
     watched: watched as string[],
     activity: activity as Record<string, number>,
-    last: { folder, index, position },
-    bodyType,
-    settings: settings as Record<string, SettingValue>,
+    last: {
+      folder: typeof last.folder === 'string' ? last.folder : null,
+      index: isInt(last.index) && last.index >= 0 ? last.index : 0,
+      position:
+        Number.isFinite(last.position) && (last.position as number) >= 0
+          ? (last.position as number)
+          : 0,
+    },
+    bodyType: isInt(p.bodyType) ? p.bodyType : 0,
+    settings: Object.fromEntries(
+      Object.entries(settings).filter((e): e is [string, SettingValue] => isSetting(e[1])),
+    ),
   };
 }
 
 /** Checks a backup file's text; a bad one gives the first reason found. */
-export function readBackup(text: string): BackupRead {
+export function readBackup(text: string, now = new Date()): BackupRead {
   try {
-    if (tooBig(utf8Bytes(text))) throw new Bad({ reason: 'too_big' });
+    if (tooBig(utf8Bytes(text))) throw bad('too_big');
+    // A file that went through an editor may start with a byte-order mark; phones keep it.
+    const body = text.replace(/^\uFEFF/, '');
+    if (body.trim() === '') throw bad('empty');
     let v: unknown;
     try {
-      // A file that went through an editor may start with a byte-order mark; phones keep it.
-      v = JSON.parse(text.replace(/^\uFEFF/, ''));
+      v = JSON.parse(body);
     } catch {
-      throw new Bad({ reason: 'not_json' });
+      throw bad('not_json');
     }
-    if (!isObj(v) || v.app !== BACKUP_APP) throw new Bad({ reason: 'other_app' });
-    const format = field(v, 'format', '', isInt);
-    if (format > BACKUP_FORMAT) throw new Bad({ reason: 'newer' });
-    if (format < 1) throw wrong('format');
-    const saved = field(v, 'saved', '', isString);
-    const progress = readProgress(field(v, 'progress', '', isObj));
-    return { ok: true, backup: { app: BACKUP_APP, format, saved, progress } };
+    if (!isObj(v) || v.app !== BACKUP_APP) throw bad('other_app');
+    if (!isInt(v.format) || v.format < 1) throw bad('other_app');
+    if (v.format > BACKUP_FORMAT) throw bad('newer');
+    if (!isObj(v.progress)) throw bad('empty');
+    const progress = readProgress(v.progress, now);
+    // When it was saved is only shown: a file without it is still good.
+    const saved = typeof v.saved === 'string' ? v.saved : '';
+    return { ok: true, backup: { app: BACKUP_APP, format: v.format, saved, progress } };
   } catch (e) {
     if (e instanceof Bad) return { ok: false, problem: e.problem };
     throw e;
   }
 }
 
-/** What the restore shows before it merges: exercises done and days with workouts. */
-export function backupSummary(p: Progress): { n: number; d: number } {
+/** What the restore would add to the device's progress: new exercises and days that gain. */
+export function backupSummary(
+  device: { watched: ReadonlySet<string>; activity: ReadonlyMap<string, number> },
+  p: Pick<Progress, 'watched' | 'activity'>,
+): { n: number; d: number } {
   return {
-    n: new Set(p.watched).size,
-    d: Object.values(p.activity).filter((c) => c >= 1).length,
+    n: new Set(p.watched.filter((u) => !device.watched.has(u))).size,
+    d: Object.entries(p.activity).filter(([k, c]) => c >= 1 && c > (device.activity.get(k) ?? 0))
+      .length,
   };
 }
 

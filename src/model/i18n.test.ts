@@ -29,7 +29,7 @@ it.each([
   [dayFull('de', 1), 'Понедельник'],
   [dayFull('en', 7), 'Sunday'],
   [trWith('ru', 'backup_summary', { n: 12, d: 3 }), 'Упражнений: 12, дней с тренировками: 3'],
-  [trWith('en', 'bad_bad_day', { field: '$&' }), '“$&” is not a date'],
+  [trWith('en', 'backup_saved_on', { date: '$&' }), 'Saved $&'],
   [trWith('en', 'backup_summary', { n: 1 }), 'Exercises: 1, days with workouts: {d}'],
 ])('%j is %j', (got, expected) => expect(got).toBe(expected));
 

@@ -238,20 +238,47 @@ const table = {
     uz: 'u ilovaning yangiroq versiyasidan — ilovani yangilang',
     en: 'it comes from a newer version of the app — update the app',
   },
-  bad_wrong_type: {
-    ru: 'поле «{field}» неверного типа',
-    uz: "«{field}» maydonining turi noto'g'ri",
-    en: 'the field “{field}” has the wrong type',
+  bad_empty: { ru: 'файл пустой', uz: "fayl bo'sh", en: 'the file is empty' },
+  bad_watched: {
+    ru: 'список просмотренного повреждён',
+    uz: "ko'rilganlar ro'yxati buzilgan",
+    en: 'the list of watched videos is damaged',
   },
-  bad_bad_day: {
-    ru: '«{field}» — не дата',
-    uz: '«{field}» sana emas',
-    en: '“{field}” is not a date',
+  bad_days: {
+    ru: 'данные по дням повреждены',
+    uz: "kunlar bo'yicha ma'lumot buzilgan",
+    en: 'the daily counts are damaged',
   },
-  bad_bad_count: {
-    ru: 'число за {field} должно быть целым и не меньше нуля',
-    uz: "{field} uchun son butun va manfiy bo'lmasligi kerak",
-    en: 'the count for {field} must be a whole number, not negative',
+  bad_too_much: {
+    ru: 'в файле больше, чем бывает за жизнь тренировок',
+    uz: "faylda juda ko'p yozuv bor",
+    en: 'the file holds more than a lifetime of training',
+  },
+  backup_nothing_new: {
+    ru: 'В файле нет нового прогресса',
+    uz: "Faylda yangi natija yo'q",
+    en: 'Nothing new in this file',
+  },
+  backup_saved_on: { ru: 'Сохранён {date}', uz: 'Saqlangan: {date}', en: 'Saved {date}' },
+  health_write_fail: {
+    ru: 'Тренировка не записана в «Здоровье»',
+    uz: "Mashg'ulot «Salomatlik»ga yozilmadi",
+    en: "The workout wasn't saved to Health",
+  },
+  health_connect_missing: {
+    ru: 'Установите Health Connect',
+    uz: "Health Connect'ni o'rnating",
+    en: 'Install Health Connect',
+  },
+  server_unreachable: {
+    ru: 'Сервер не отвечает',
+    uz: 'Server javob bermayapti',
+    en: "The server isn't answering",
+  },
+  lang_unavailable: {
+    ru: 'Этот язык пока недоступен без сети',
+    uz: 'Bu til hozircha internetsiz mavjud emas',
+    en: 'This language needs a connection first',
   },
   health_sync: {
     ru: 'Записывать тренировки в «Здоровье»',
@@ -383,3 +410,57 @@ export function positionText(lang: string, at: number, total: number): string {
 /** "2 of 5 done" for a row of progress segments. */
 export const doneOfText = (lang: string, done: number, total: number): string =>
   trWith(lang, 'a11y_done_of', { done, total });
+
+const monthNames: Record<string, readonly string[]> = {
+  ru: [
+    'января',
+    'февраля',
+    'марта',
+    'апреля',
+    'мая',
+    'июня',
+    'июля',
+    'августа',
+    'сентября',
+    'октября',
+    'ноября',
+    'декабря',
+  ],
+  uz: [
+    'yanvar',
+    'fevral',
+    'mart',
+    'aprel',
+    'may',
+    'iyun',
+    'iyul',
+    'avgust',
+    'sentabr',
+    'oktabr',
+    'noyabr',
+    'dekabr',
+  ],
+  en: [
+    'January',
+    'February',
+    'March',
+    'April',
+    'May',
+    'June',
+    'July',
+    'August',
+    'September',
+    'October',
+    'November',
+    'December',
+  ],
+};
+
+/** A local date as the language writes it: "7 марта 2025", "7-mart, 2025", "March 7, 2025". */
+export function dateText(lang: string, d: Date): string {
+  const [day, year] = [d.getDate(), d.getFullYear()];
+  const month = (monthNames[lang] ?? monthNames.ru)[d.getMonth()];
+  if (lang === 'en') return `${month} ${day}, ${year}`;
+  if (lang === 'uz') return `${day}-${month}, ${year}`;
+  return `${day} ${month} ${year}`;
+}

@@ -38,6 +38,15 @@ describe.each<[string, () => ContentFiles]>([
     expect(await files.read('en')).toBe('{"v":"en"}');
   });
 
+  it('two writes of one language at once both finish, and the later one stays', async () => {
+    await files.write('ru', 'old');
+    expect(await Promise.all([files.write('ru', 'first'), files.write('ru', 'second')])).toEqual([
+      true,
+      true,
+    ]);
+    expect(await files.read('ru')).toBe('second');
+  });
+
   it('keeps a language that looks like a path apart from the others', async () => {
     await files.write('ru', 'plain');
     await files.write('../ru', 'climbing');

@@ -172,7 +172,8 @@ export const downloadFiles: DownloadFiles = {
       if (!names.has(req.url)) await cache.delete(req);
     }
   },
-  address: (url) => url,
+  // The address it was stored under: a video that moved host since plays from the cache still.
+  address: (_url, entry) => entry.file,
   captionAddress: (entry, lang) => entry.captions?.[lang],
   // A downloaded one comes from the Cache Storage, through the service worker.
   async readCaption(address) {

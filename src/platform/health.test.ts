@@ -74,6 +74,8 @@ if (Platform.OS === 'ios') {
       mockHc.initialize.mockRejectedValueOnce(new Error('no provider'));
       expect(await health.allow()).toBe(false);
       expect(mockHc.requestPermission).not.toHaveBeenCalled();
+      mockHc.getSdkStatus.mockResolvedValueOnce(1);
+      expect(await health.installed()).toBe(false); // so the row can say to install it
     });
 
     it('writes one strength training session over the given times', async () => {

@@ -9,7 +9,12 @@ import type * as HealthConnectModule from 'react-native-health-connect';
 
 import type { Health } from './ports';
 
-type Writer = Omit<Health, 'supported'>;
+type Writer = Omit<Health, 'supported' | 'installed' | 'openStore'> & Partial<Health>;
+
+/** Health Connect's page in the phone's store, and on the web where the store app is missing. */
+const HEALTH_CONNECT_STORE = 'market://details?id=com.google.android.apps.healthdata';
+const HEALTH_CONNECT_WEB =
+  'https://play.google.com/store/apps/details?id=com.google.android.apps.healthdata';
 
 // Each module is loaded on first use: where it cannot load (Expo Go, a device without a health
 // store), the switch is simply not offered.
@@ -67,6 +72,12 @@ function healthConnect(): Writer | undefined {
         },
       ]);
     },
+    installed: async () =>
+      (await hc.getSdkStatus().catch(() => undefined)) === hc.SdkAvailabilityStatus.SDK_AVAILABLE,
+    openStore: () =>
+      void Linking.openURL(HEALTH_CONNECT_STORE).catch(
+        () => void Linking.openURL(HEALTH_CONNECT_WEB).catch(() => {}),
+      ),
     openSettings: () => {
       try {
         hc.openHealthConnectSettings();
@@ -88,4 +99,7 @@ export const health: Health = {
   record: (start, end, title) =>
     writer ? writer.record(start, end, title) : Promise.reject(new Error('no health store')),
   openSettings: () => writer?.openSettings(),
+  // Apple Health is part of the system: where it is offered, it is there.
+  installed: () => (writer?.installed ? writer.installed() : Promise.resolve(writer !== undefined)),
+  openStore: () => writer?.openStore?.(),
 };

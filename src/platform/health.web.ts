@@ -6,4 +6,6 @@ export const health: Health = {
   allow: async () => false,
   record: () => Promise.reject(new Error('no health store')),
   openSettings: () => {},
+  installed: async () => false,
+  openStore: () => {},
 };

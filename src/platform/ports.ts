@@ -132,6 +132,9 @@ export type NetworkState = { watch(fn: (online: boolean) => void): void };
 /** The offline web app's worker and its manifest; phones have neither. */
 export type ServiceWorker = { register(): void };
 
+/** Writes to the key-value store by another copy of the app (a second browser tab); the key. */
+export type StoreWrites = { watch(fn: (key: string) => void): () => void };
+
 /** The language code of the device's first language, if it names one. */
 export type DeviceLanguage = () => string | undefined;
 
@@ -155,6 +158,10 @@ export type Health = {
   record(start: Date, end: Date, title: string): Promise<void>;
   /** Opens where the user can give the right back after refusing it. */
   openSettings(): void;
+  /** Whether the health store is there and recent enough to write to (Android's is an app). */
+  installed(): Promise<boolean>;
+  /** Opens the store page of the health app, where it has to be installed first. */
+  openStore(): void;
 };
 
 /** A short tap felt in the hand; absent where the device has none (the web). */

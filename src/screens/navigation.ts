@@ -3,17 +3,21 @@ import type { StackNavigationProp } from '@react-navigation/stack';
 
 import { clamp } from '@/model/clamp';
 import type { Folder } from '@/model/content';
+import { type LinkIds, linkIds } from '@/model/identity';
 import { nowPlaying } from '@/model/playback';
 
 import type { Preloader } from './player/preload';
 
-/** The pages of the app's one navigation stack; folders travel by path key. */
+/**
+ * The pages of the app's one navigation stack. Folders travel by path key and by what they are
+ * (`f`, and the player's video `v`), so a link still finds them after the coach inserts before them.
+ */
 export type Pages = {
   root: undefined;
-  section: { key: string };
-  videos: { key: string };
+  section: { key: string } & LinkIds;
+  videos: { key: string } & LinkIds;
   /** `at`: seconds into the video to begin at (the resume card). */
-  player: { key: string; index: number; at?: number };
+  player: { key: string; index: number; at?: number } & LinkIds;
 };
 
 export type Nav = StackNavigationProp<Pages>;
@@ -21,7 +25,7 @@ export const useNav = () => useNavigation<Nav>();
 
 /** Opens a section page for a folder with sub-folders, else its videos page. */
 export function openFolder(nav: Nav, folder: Folder): void {
-  nav.push(folder.isSection ? 'section' : 'videos', { key: folder.pathKey });
+  nav.push(folder.isSection ? 'section' : 'videos', { key: folder.pathKey, ...linkIds(folder) });
 }
 
 /** Opens the player on a folder's own videos at `index`; a folder without videos never gets there. */
@@ -35,10 +39,8 @@ export function openPlayer(
   if (folder.videos.length === 0) return;
   const i = clamp(index, 0, folder.videos.length - 1);
   preloader.start(folder.videos[i], at, nowPlaying(folder, folder.videos[i]));
-  nav.push(
-    'player',
-    at ? { key: folder.pathKey, index: i, at } : { key: folder.pathKey, index: i },
-  );
+  const place = { key: folder.pathKey, index: i, ...linkIds(folder, i) };
+  nav.push('player', at ? { ...place, at } : place);
 }
 
 /** The first own video not yet watched; 0 when all are watched or there are none. */

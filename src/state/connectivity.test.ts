@@ -39,7 +39,7 @@ it("follows the platform's word, and its connection coming back clears the app's
   expect(c.offline).toBe(false);
   c.failed();
   say(true); // a later "online" is the connection back
-  expect([c.offline, changes()]).toEqual([false, 4]);
+  expect([c.offline, changes()]).toEqual([false, 6]); // each change of offline or server down
 });
 
 it('a failure at the network level says offline until the next request that reaches a server', () => {
@@ -51,6 +51,18 @@ it('a failure at the network level says offline until the next request that reac
   expect([c.offline, changes()]).toEqual([true, 1]);
   c.reached();
   expect([c.offline, changes()]).toEqual([false, 2]);
+});
+
+it('requests that fail while the platform says it is connected: the server is down, not the network', () => {
+  const { c, say, changes } = setup();
+  say(false);
+  c.failed();
+  expect([c.offline, c.serverDown]).toEqual([true, false]);
+  say(true);
+  c.failed();
+  expect([c.offline, c.serverDown, changes()]).toEqual([true, true, 3]);
+  c.reached();
+  expect([c.offline, c.serverDown]).toEqual([false, false]);
 });
 
 it('looks into an unexplained failure with one probe at a time; a newer report wins over its late outcome', async () => {

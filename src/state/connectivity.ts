@@ -45,16 +45,21 @@ export class Connectivity extends Notifier implements Reach {
   ) {
     super();
     network.watch((online) => {
-      const before = this.offline;
+      const before = this._state();
       // Its first word is only how things stand; a later "online" is the connection coming back.
       if (online && this._platform !== undefined) this._failed = false;
       this._platform = online;
-      if (this.offline !== before) this.notifyListeners();
+      if (this._state() !== before) this.notifyListeners();
     });
   }
 
   get offline(): boolean {
     return this._platform === false || this._failed;
+  }
+
+  /** Requests get no answer while the platform says it is connected: the server is down, not the network. */
+  get serverDown(): boolean {
+    return this._failed && this._platform === true;
   }
 
   failed(): void {
@@ -85,8 +90,13 @@ export class Connectivity extends Notifier implements Reach {
 
   private _report(failed: boolean): void {
     this._reports++;
-    const before = this.offline;
+    const before = this._state();
     this._failed = failed;
-    if (this.offline !== before) this.notifyListeners();
+    if (this._state() !== before) this.notifyListeners();
+  }
+
+  /** What the screens show of it: a change of either redraws them. */
+  private _state(): string {
+    return `${this.offline}:${this.serverDown}`;
   }
 }

@@ -1,21 +1,7 @@
 import type { Item } from '@/platform/ports';
-import { heldDownloadFiles as fakeFiles } from '@/testing/memoryDownloads';
-import { memoryFiles } from '@/testing/memoryFiles';
+import { heldDownloadFiles as fakeFiles, memoryIndex } from '@/testing/memoryDownloads';
 
-import { Downloads } from './downloads';
-import { Session } from './session';
-import { ContentStore } from './store';
-
-function memoryIndex(text?: string) {
-  const box = { text };
-  return {
-    box,
-    read: () => box.text,
-    write: async (t: string) => {
-      box.text = t;
-    },
-  };
-}
+import { Downloads, PRUNE_AFTER_MS } from './downloads';
 
 const items = (...urls: string[]): Item[] => urls.map((url) => ({ url, thumb: `${url}.jpg` }));
 const settle = () => new Promise((r) => setTimeout(r, 0));
@@ -130,68 +116,28 @@ it('a full disk stops every download and keeps what is complete', async () => {
   expect(dl.status(['a', 'b', 'c', 'd'])).toMatchObject({ state: 'failed', failure: 'no_space' });
 });
 
-it('removing and pruning delete the files and free the space', async () => {
+it('pruning waits until a video has been missing from trees a day apart; removing frees the space', async () => {
   const { files, index, dl } = await make();
   dl.download(items('a', 'b', 'c'));
   files.pending.get('a')!.finish(1);
   files.pending.get('b')!.finish(2);
   await settle();
-  // c is still downloading when a new tree no longer uses it, nor b.
-  await dl.prune(new Set(['a']));
+  files.pending.get('c')!.finish(4);
+  await settle();
+  // A tree without b and c (a publish of part of the library): nothing goes yet.
+  const t0 = Date.UTC(2025, 2, 7, 9);
+  await dl.prune(new Set(['a']), t0);
+  expect(dl.bytes).toBe(7);
+  // c is back in the next tree; b is still missing a day later, and goes.
+  await dl.prune(new Set(['a', 'c']), t0 + PRUNE_AFTER_MS / 2);
+  await dl.prune(new Set(['a']), t0 + PRUNE_AFTER_MS - 1);
+  expect(dl.bytes).toBe(7);
+  await dl.prune(new Set(['a']), t0 + PRUNE_AFTER_MS);
+  expect([...files.files.keys()]).toEqual(['a', 'c']);
+  await dl.prune(new Set(['a']), t0 + PRUNE_AFTER_MS * 2);
   expect([...files.files.keys()]).toEqual(['a']);
-  expect(files.pending.size).toBe(0);
   expect(dl.bytes).toBe(1);
   await dl.removeAll();
   expect(files.files.size).toBe(0);
   expect(JSON.parse(index.box.text!)).toEqual({});
-});
-
-/** A document of one program holding `urls`. */
-const doc = (...urls: string[]) =>
-  JSON.stringify({
-    categories: [{ name: 'P', subcategories: urls.map((u) => ({ name: u, video: u })) }],
-  });
-
-/** Downloads with a and b both downloaded. */
-async function withAB() {
-  const made = await make();
-  made.dl.download(items('https://cdn.test/a.mp4', 'https://cdn.test/b.mp4'));
-  made.files.pending.get('https://cdn.test/a.mp4')!.finish(1);
-  made.files.pending.get('https://cdn.test/b.mp4')!.finish(1);
-  await settle();
-  return made.dl;
-}
-
-it('a tree fresh from the server prunes what it no longer uses; a cached tree prunes nothing', async () => {
-  const files = memoryFiles();
-  const session = new Session(files);
-  await session.load();
-  files.docs.set(session.lang, doc('https://cdn.test/a.mp4'));
-  let answer: (text: string) => void = () => {};
-  const store = new ContentStore(
-    session,
-    () => new Promise((ok) => (answer = (text) => ok({ text }))),
-  );
-  const dl = await withAB();
-  dl.followTree(store, Promise.resolve());
-  void store.load();
-  await settle();
-  expect(store.folders).toHaveLength(1); // the cached tree, which lacks b
-  expect(dl.has('https://cdn.test/b.mp4')).toBe(true);
-  answer(doc('https://cdn.test/b.mp4', 'https://cdn.test/c.mp4'));
-  await settle();
-  await settle();
-  expect([...dl.urls]).toEqual(['https://cdn.test/b.mp4']);
-});
-
-it('a fresh tree that arrived before anyone followed it still prunes', async () => {
-  const files = memoryFiles();
-  const session = new Session(files);
-  await session.load();
-  const store = new ContentStore(session, async () => ({ text: doc('https://cdn.test/a.mp4') }));
-  await store.load();
-  const dl = await withAB();
-  dl.followTree(store, Promise.resolve());
-  await settle();
-  expect([...dl.urls]).toEqual(['https://cdn.test/a.mp4']);
 });

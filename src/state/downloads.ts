@@ -9,13 +9,17 @@ import {
 } from '@/platform/ports';
 
 import { Notifier } from './notifier';
-import type { ContentStore } from './store';
 
 /** What screens hand in to be downloaded. */
 export type { Item } from '@/platform/ports';
 
-/** Where the index of downloaded videos is kept between starts. */
-export type IndexStore = { read(): string | undefined; write(text: string): Promise<unknown> };
+/** Where the index of downloaded videos is kept between starts, with when each went missing. */
+export type IndexStore = {
+  read(): string | undefined;
+  write(text: string): Promise<unknown>;
+  readMissing(): string | undefined;
+  writeMissing(text: string): Promise<unknown>;
+};
 
 export type GroupState = 'none' | 'downloading' | 'downloaded' | 'failed';
 export type GroupStatus = { state: GroupState; fraction: number; failure?: Failure };
@@ -24,6 +28,19 @@ type Job = { item: Item; done: number; total: number; abort?: AbortController };
 
 const CONCURRENCY = 2;
 const PROGRESS_EVERY_MS = 120;
+/** A download leaves only after its video has been missing from the server's trees this long. */
+export const PRUNE_AFTER_MS = 24 * 60 * 60 * 1000;
+
+/** Address to when a fresh tree first lacked it; anything malformed reads as none. */
+function parseMissing(text: string | undefined): Map<string, number> {
+  try {
+    const obj: unknown = JSON.parse(text ?? '{}');
+    if (obj === null || typeof obj !== 'object' || Array.isArray(obj)) return new Map();
+    return new Map(Object.entries(obj).filter((e): e is [string, number] => Number.isFinite(e[1])));
+  } catch {
+    return new Map();
+  }
+}
 
 function parseIndex(text: string | undefined): Map<string, Entry> {
   const out = new Map<string, Entry>();
@@ -238,27 +255,50 @@ export class Downloads extends Notifier {
     return this.remove([...this._index.keys(), ...this._jobs.keys(), ...this._failed.keys()]);
   }
 
-  /** A new tree: downloads that none of its videos use any more are removed. */
-  prune(used: ReadonlySet<string>): Promise<void> {
-    const unused = [...this._index.keys(), ...this._jobs.keys()].filter((u) => !used.has(u));
-    return unused.length > 0 ? this.remove(unused) : Promise.resolve();
+  /**
+   * A fresh tree from the server: a download that none of its videos use leaves once its video has
+   * been missing from trees a day apart, so a mistaken publish of a partial library deletes
+   * nothing at once. A video back in the tree is kept again.
+   */
+  async prune(used: ReadonlySet<string>, now = Date.now()): Promise<void> {
+    const before = parseMissing(this._store.readMissing());
+    const missing = new Map<string, number>();
+    const unused: string[] = [];
+    for (const u of this._index.keys()) {
+      if (used.has(u)) continue;
+      const since = before.get(u) ?? now;
+      if (now - since >= PRUNE_AFTER_MS) unused.push(u);
+      else missing.set(u, since);
+    }
+    const text = JSON.stringify(Object.fromEntries(missing));
+    if (text !== JSON.stringify(Object.fromEntries(before)))
+      await this._store.writeMissing(text).catch(() => false);
+    if (unused.length > 0) await this.remove(unused);
   }
 
   /**
-   * Prunes whenever the store shows a tree fresh from the server (a cached one may be older than
-   * the downloads). Waits for `loaded`, so the index is read before anything is removed.
+   * The videos moved to other addresses (another host): their entries follow, the files stay.
+   * Gives the index's new text, for the caller to store with the progress in one write.
    */
-  followTree(st: ContentStore, loaded: Promise<void>): void {
-    let pruned: unknown;
-    const check = () => {
-      if (!st.fresh || st.folders === pruned) return;
-      pruned = st.folders;
-      const used = new Set<string>();
-      for (const f of st.folders ?? []) for (const v of f.allVideos) used.add(v.url);
-      void loaded.then(() => this.prune(used));
-    };
-    st.addListener(check);
-    check(); // the tree may have arrived before anyone listened
+  rekey(moved: ReadonlyMap<string, string>): string | undefined {
+    let changed = false;
+    const next = new Map<string, Entry>();
+    for (const [url, e] of this._index) {
+      const to = moved.get(url);
+      if (to !== undefined && !this._index.has(to)) changed = true;
+      next.set(to !== undefined && !this._index.has(to) ? to : url, e);
+    }
+    if (!changed) return undefined;
+    this._index = next;
+    this.notifyListeners();
+    return JSON.stringify(Object.fromEntries(this._index));
+  }
+
+  /** Stops the queue and its timers and lets go of every listener: this instance is done. */
+  dispose(): void {
+    this.cancel([...this._jobs.keys()]);
+    clearTimeout(this._timer);
+    this.removeAllListeners();
   }
 
   private _pump(): void {

@@ -14,6 +14,15 @@ export class Notifier {
     };
   }
 
+  /** How many listen now. */
+  get listenerCount(): number {
+    return this._listeners.size;
+  }
+
+  protected removeAllListeners(): void {
+    this._listeners.clear();
+  }
+
   /** Bumped on every notification, so hooks can tell that something changed. */
   get version(): number {
     return this._version;

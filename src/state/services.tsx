@@ -31,6 +31,8 @@ export type Services = Core & {
   health: Health;
   mediaControls: MediaControls;
   orientation: Orientation;
+  /** Lets go of every listener and stops the downloads: a new start makes a new set. */
+  dispose(): void;
 };
 
 const CoreContext = createContext<Core | undefined>(undefined);

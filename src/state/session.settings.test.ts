@@ -24,8 +24,8 @@ it('keeps both choices across a restart and tells observers', async () => {
   const s = await load({ voice_cues: 'false' });
   let told = 0;
   s.addListener(() => told++);
-  await s.setBackgroundPlay(false);
-  await s.setCueMix('over');
+  await s.set('backgroundPlay', false);
+  await s.set('cueMix', 'over');
   const r = await load();
   expect([told, r.backgroundPlay, r.cueMix, r.voiceCues]).toEqual([2, false, 'over', false]);
 });

@@ -214,7 +214,31 @@ describe('streak', () => {
   });
 });
 
+const real = { getItem: (AsyncStorage.getItem as jest.Mock).getMockImplementation()! };
+
 describe('a store that cannot be read', () => {
+  it('one row too large for the read window is lost alone: the app still starts', async () => {
+    await AsyncStorage.clear();
+    await AsyncStorage.multiSet([
+      ['onboarded', 'true'],
+      ['watched', '["https://x/a.mp4"]'],
+      ['lang', '"uz"'],
+    ]);
+    const multiGet = AsyncStorage.multiGet as jest.Mock;
+    const getItem = AsyncStorage.getItem as jest.Mock;
+    multiGet.mockRejectedValueOnce(new Error('Row too big to fit into CursorWindow'));
+    getItem.mockImplementation(async (k: string) => {
+      if (k === 'watched') throw new Error('Row too big to fit into CursorWindow');
+      return real.getItem(k);
+    });
+    const s = new Session(memoryFiles());
+    await s.load();
+    getItem.mockImplementation(real.getItem);
+    expect([s.onboarded, s.lang, s.watched.size]).toEqual([true, 'uz', 0]);
+    await s.markWatched('https://x/b.mp4');
+    expect([...(await reload()).watched]).toEqual(['https://x/b.mp4']);
+  });
+
   it('fails the load, writes nothing, and a later load gets exactly what was stored', async () => {
     await AsyncStorage.clear();
     await AsyncStorage.multiSet([
@@ -225,11 +249,13 @@ describe('a store that cannot be read', () => {
     const multiGet = AsyncStorage.multiGet as jest.Mock;
     const setItem = AsyncStorage.setItem as jest.Mock;
     setItem.mockClear();
-    multiGet.mockRejectedValueOnce(new Error('Row too big to fit into CursorWindow'));
+    const realGet = multiGet.getMockImplementation();
+    multiGet.mockRejectedValue(new Error('disk I/O error'));
     const s = new Session(memoryFiles());
-    await expect(s.load()).rejects.toThrow('CursorWindow');
+    await expect(s.load()).rejects.toThrow('disk I/O');
     await expect(s.markWatched('c')).rejects.toThrow('before load');
     expect(setItem).not.toHaveBeenCalled();
+    multiGet.mockImplementation(realGet);
     await s.load(); // the retry
     expect([s.onboarded, [...s.watched], [...s.activity]]).toEqual([
       true,

@@ -1,58 +1,34 @@
-import { mergeProgress, type Progress } from '@/model/backup';
-import { addDays, day } from '@/model/days';
-import type { CueMix } from '@/model/playback';
-import { qualityOf, type VideoQuality } from '@/model/streams';
+import type { Progress } from '@/model/backup';
+import type { Folder } from '@/model/content';
+import { day } from '@/model/days';
+import { folderId, type Place } from '@/model/identity';
 import { contentFiles as defaultFiles } from '@/platform/contentFiles';
 import { deviceLanguageCode } from '@/platform/deviceLanguage';
-import type { ContentFiles } from '@/platform/ports';
+import type { ContentFiles, StoreWrites } from '@/platform/ports';
+import { storeWrites } from '@/platform/storeWrites';
 
-import { KV } from './kv';
+import { DocumentCache } from './documents';
+import type { IndexStore } from './downloads';
+import { KV, type TextStore } from './kv';
 import { Notifier } from './notifier';
-import { legacyContentKey, migrate, STORE_VERSION, VERSION_KEY } from './storeFormat';
+import { type LastPlace, ProgressBook } from './progress';
+import {
+  deviceKeys,
+  type Entry,
+  knownLangs,
+  listKeys,
+  progressSchema as P,
+  readEntry,
+  type SettingName,
+  settingsSchema,
+  type SettingValues,
+  type Stored,
+  userKeys,
+  writeEntry,
+} from './schema';
+import { migrate, STORE_VERSION, VERSION_KEY } from './storeFormat';
 
 export type Lang = string;
-
-const K = {
-  lang: 'lang',
-  onboarded: 'onboarded',
-  bodyType: 'body_type',
-  watched: 'watched',
-  activity: 'activity',
-  lastFolder: 'last_folder',
-  lastIndex: 'last_index',
-  downloads: 'downloads',
-  voiceCues: 'voice_cues',
-  lastPosition: 'last_position',
-  reminder: 'reminder_time',
-  documentTags: 'document_tags',
-  backgroundPlay: 'background_play',
-  cueMix: 'cue_mix',
-  healthSync: 'health_sync',
-  videoQuality: 'video_quality',
-  captions: 'captions',
-  version: VERSION_KEY,
-};
-/** The user's state and settings, not the device's housekeeping: a migration copies them first. */
-const PROGRESS_KEYS = Object.values(K).filter(
-  (k) => k !== K.downloads && k !== K.documentTags && k !== K.version,
-);
-const knownLangs = ['ru', 'uz', 'en'];
-
-/** Reads the stored activity map; anything malformed gives an empty map. */
-function parseActivity(text: string): Map<string, number> {
-  const out = new Map<string, number>();
-  try {
-    const obj: unknown = JSON.parse(text);
-    if (obj === null || typeof obj !== 'object' || Array.isArray(obj)) return new Map();
-    for (const [k, v] of Object.entries(obj)) {
-      if (typeof v !== 'number' || !Number.isFinite(v)) return new Map();
-      out.set(k, Math.trunc(v));
-    }
-  } catch {
-    return new Map();
-  }
-  return out;
-}
 
 function deviceLang(): Lang {
   let code: string | null | undefined;
@@ -65,279 +41,244 @@ function deviceLang(): Lang {
 }
 
 /**
- * The user's state on the device: the small values in the key-value store, read at start-up, and
- * the cached content documents apart from them, read only when asked for.
+ * The user's state on the device: settings, progress (with the last place), the cached content
+ * documents and the download index, each in a part of its own, behind this one object that the
+ * screens observe. The small values are read at start-up; the documents only when asked for.
  */
 export class Session extends Notifier {
   private _p: KV | undefined;
+  private _settings: SettingValues | undefined;
+  private _progress: ProgressBook | undefined;
+  private _documents: DocumentCache | undefined;
   /** The stored layout the session reads: an older one when its migration could not finish. */
   private _layout = STORE_VERSION;
-  lang: Lang = 'ru';
+  private _deviceLang: Lang = 'ru';
   onboarded = false;
   bodyType = 0;
-  watched = new Set<string>();
-  activity = new Map<string, number>();
-  lastFolder: string | undefined = undefined;
-  lastIndex = 0;
-  /** Seconds into the video at `lastFolder`/`lastIndex`; 0 when unknown. */
-  lastPosition = 0;
-  voiceCues = true;
-  /** A workout goes on when the screen locks or the app leaves the screen. */
-  backgroundPlay = true;
-  /** How cues meet the user's music. */
-  cueMix: CueMix = 'duck';
-  /** "18:00", or undefined when reminders are off. */
-  reminderTime: string | undefined = undefined;
-  /** Finished workouts go to the phone's health app. */
-  healthSync = false;
-  /** What streams play and downloads fetch. */
-  videoQuality: VideoQuality = 'quality_auto';
-  /** Captions in the interface language show over videos that have them. */
-  captions = false;
+  /** The identity of the chosen section; none until a tree has been seen with the choice. */
+  bodySection: string | undefined = undefined;
 
   static day = day;
 
-  constructor(private _files: ContentFiles = defaultFiles) {
+  constructor(
+    private _files: ContentFiles = defaultFiles,
+    private _store?: TextStore,
+    private _others: StoreWrites = storeWrites,
+  ) {
     super();
   }
 
-  private get p(): KV {
+  private get _kv(): KV {
     if (!this._p) throw new Error('Session used before load');
     return this._p;
   }
 
+  private get _book(): ProgressBook {
+    if (!this._progress) throw new Error('Session used before load');
+    return this._progress;
+  }
+
   /** Fails when the store cannot be read; then nothing is written until a later load succeeds. */
   async load(): Promise<void> {
-    const device = deviceLang();
-    this.lang = device; // what a failure is shown in
-    const p = await KV.open(Object.values(K), () => this._dropOtherDocuments());
-    this._p = p;
-    const stored = p.getString(K.lang);
-    // Only a language with content: any other (a later version's, a corrupt one) fails to download.
-    this.lang = stored !== undefined && knownLangs.includes(stored) ? stored : device;
-    this.onboarded = p.getBool(K.onboarded) ?? false;
-    this.bodyType = p.getInt(K.bodyType) ?? 0;
-    this.watched = new Set(p.getStringList(K.watched) ?? []);
-    this.activity = parseActivity(p.getString(K.activity) ?? '{}');
-    this.lastFolder = p.getString(K.lastFolder) || undefined;
-    this.lastIndex = p.getInt(K.lastIndex) ?? 0;
-    const at = p.getInt(K.lastPosition) ?? 0;
-    this.lastPosition = at > 0 ? at : 0;
-    this.voiceCues = p.getBool(K.voiceCues) ?? true;
-    // Stored by later versions only: none means the default.
-    this.backgroundPlay = p.getBool(K.backgroundPlay) ?? true;
-    this.cueMix = p.getString(K.cueMix) === 'over' ? 'over' : 'duck';
-    this.healthSync = p.getBool(K.healthSync) ?? false;
-    this.videoQuality = qualityOf(p.getString(K.videoQuality));
-    this.captions = p.getBool(K.captions) ?? false;
-    this.reminderTime = p.getString(K.reminder) || undefined;
+    this._deviceLang = deviceLang(); // what a failure is shown in
+    const keys = [...userKeys, ...Object.values(deviceKeys), VERSION_KEY];
+    const kv = await KV.open(keys, {
+      onFull: () => this._documents?.dropOthers(this.lang) ?? Promise.resolve(),
+      lists: listKeys,
+      store: this._store,
+    });
+    this._p = kv;
+    const settings = {} as Record<string, unknown>;
+    for (const [name, entry] of Object.entries(settingsSchema))
+      settings[name] = readEntry(entry as Entry<unknown>, kv.getRaw(entry.key));
+    this._settings = settings as SettingValues;
+    this.onboarded = readEntry(P.onboarded, kv.getRaw(P.onboarded.key));
+    this.bodyType = readEntry(P.bodyType, kv.getRaw(P.bodyType.key));
+    this.bodySection = readEntry(P.bodySection, kv.getRaw(P.bodySection.key));
+    this._progress = new ProgressBook(kv, () => this.notifyListeners());
+    this._documents = new DocumentCache(kv, this._files, () => this._layout);
     // Once per layout, so awaited: nothing reads or writes the documents while they move.
-    this._layout = await migrate(p, { files: this._files, langs: knownLangs }, PROGRESS_KEYS);
+    this._layout = await migrate(kv, { files: this._files, langs: knownLangs }, userKeys);
+    // The session lives as long as the app: it follows the other copies' writes for good.
+    this._others.watch((key) => {
+      if (key === P.activity.key || key.startsWith(P.watched.key)) this._merging ??= this._merge();
+    });
   }
 
-  async setReminderTime(time: string | undefined): Promise<void> {
-    this.reminderTime = time;
-    await this.p.setString(K.reminder, time ?? '');
+  private _merging: Promise<void> | undefined;
+
+  /** One merge at a time; writes that arrive during it are merged right after. */
+  private async _merge(): Promise<void> {
+    await Promise.resolve(); // a write of several rows arrives as several notices
+    this._merging = undefined;
+    await this._book.mergeStored().catch(() => {});
+  }
+
+  get lang(): Lang {
+    return this._settings?.lang ?? this._deviceLang;
+  }
+  get voiceCues(): boolean {
+    return this._settings?.voiceCues ?? settingsSchema.voiceCues.fallback;
+  }
+  get backgroundPlay(): boolean {
+    return this._settings?.backgroundPlay ?? settingsSchema.backgroundPlay.fallback;
+  }
+  get cueMix(): SettingValues['cueMix'] {
+    return this._settings?.cueMix ?? settingsSchema.cueMix.fallback;
+  }
+  get healthSync(): boolean {
+    return this._settings?.healthSync ?? settingsSchema.healthSync.fallback;
+  }
+  get videoQuality(): SettingValues['videoQuality'] {
+    return this._settings?.videoQuality ?? settingsSchema.videoQuality.fallback;
+  }
+  get captions(): boolean {
+    return this._settings?.captions ?? settingsSchema.captions.fallback;
+  }
+  get reminderTime(): string | undefined {
+    return this._settings?.reminderTime;
+  }
+
+  /** Any setting: stored, then announced. */
+  async set<N extends SettingName>(name: N, value: SettingValues[N]): Promise<void> {
+    const settings = this._settings as SettingValues;
+    settings[name] = value;
+    const entry = settingsSchema[name] as Entry<SettingValues[N]>;
+    await this._kv.set(entry.key, writeEntry(entry, value));
     this.notifyListeners();
   }
 
-  async setVoiceCues(on: boolean): Promise<void> {
-    this.voiceCues = on;
-    await this.p.setBool(K.voiceCues, on);
+  setLang(code: Lang): Promise<void> {
+    return this.set('lang', code);
+  }
+
+  /** `section`, when given, is remembered by what it is, so added sections do not shift it. */
+  async setBodyType(index: number, section?: Folder): Promise<void> {
+    this.bodyType = index;
+    this.bodySection = section && folderId(section);
+    await this._kv.setAll(this._bodyRows());
     this.notifyListeners();
   }
 
-  async setBackgroundPlay(on: boolean): Promise<void> {
-    this.backgroundPlay = on;
-    await this.p.setBool(K.backgroundPlay, on);
+  async finishOnboarding(index: number, section?: Folder): Promise<void> {
+    this.bodyType = index;
+    this.bodySection = section && folderId(section);
+    this.onboarded = true;
+    await this._kv.setAll({ ...this._bodyRows(), [P.onboarded.key]: true });
     this.notifyListeners();
   }
 
-  async setHealthSync(on: boolean): Promise<void> {
-    this.healthSync = on;
-    await this.p.setBool(K.healthSync, on);
-    this.notifyListeners();
+  private _bodyRows(): Record<string, Stored> {
+    return {
+      [P.bodyType.key]: this.bodyType,
+      [P.bodySection.key]: writeEntry(P.bodySection, this.bodySection),
+    };
   }
 
-  async setVideoQuality(q: VideoQuality): Promise<void> {
-    this.videoQuality = q;
-    await this.p.setString(K.videoQuality, q);
-    this.notifyListeners();
+  /**
+   * The chosen section stands elsewhere in a new tree (or is first seen with its identity): the
+   * position older versions read follows it. Announces nothing: the section shown is the same.
+   */
+  async sectionMoved(index: number, id: string): Promise<void> {
+    if (index === this.bodyType && id === this.bodySection) return;
+    this.bodyType = index;
+    this.bodySection = id;
+    await this._kv.setAll(this._bodyRows());
   }
 
-  async setCaptions(on: boolean): Promise<void> {
-    this.captions = on;
-    await this.p.setBool(K.captions, on);
-    this.notifyListeners();
+  get watched(): Set<string> {
+    return this._book.watched;
+  }
+  get activity(): Map<string, number> {
+    return this._book.activity;
+  }
+  /** The last place, which tells its own listeners when the video changes or the player closes. */
+  get last(): LastPlace {
+    return this._book.last;
+  }
+  get lastFolder(): string | undefined {
+    return this._book.last.folder;
+  }
+  get lastIndex(): number {
+    return this._book.last.index;
+  }
+  /** Seconds into the video at `lastFolder`/`lastIndex`; 0 when unknown. */
+  get lastPosition(): number {
+    return this._book.last.position;
   }
 
-  async setCueMix(mix: CueMix): Promise<void> {
-    this.cueMix = mix;
-    await this.p.setString(K.cueMix, mix);
-    this.notifyListeners();
+  /** Remembers the video played without waking the session's listeners. */
+  async setLast(folderKey: string, index: number, place?: Omit<Place, 'at'>): Promise<void> {
+    await this._book.setLast(folderKey, index, place);
   }
 
   /** Where inside the last video the user is, in whole seconds; wakes no one. */
   async setPosition(seconds: number): Promise<void> {
-    const at = Number.isFinite(seconds) && seconds > 0 ? Math.floor(seconds) : 0;
-    if (at === this.lastPosition) return;
-    this.lastPosition = at;
-    await this._saveLast();
+    return this._book.setPosition(seconds);
   }
 
-  /** The video and the second into it go to the disk together: a second never meets another. */
-  private _saveLast(): Promise<boolean> {
-    return this.p.setAll({
-      [K.lastFolder]: this.lastFolder ?? '',
-      [K.lastIndex]: this.lastIndex,
-      [K.lastPosition]: this.lastPosition,
-    });
+  async markWatched(url: string): Promise<void> {
+    return this._book.markWatched(url);
   }
 
-  async setLang(code: Lang): Promise<void> {
-    this.lang = code;
-    await this.p.setString(K.lang, this.lang);
-    this.notifyListeners();
+  /** Takes in a backup's progress; the settings and the last position stay this device's. */
+  async restore(
+    file: Pick<Progress, 'watched' | 'activity'>,
+  ): Promise<{ changed: boolean; stored: boolean }> {
+    return this._book.restore(file);
   }
 
-  async setBodyType(index: number): Promise<void> {
-    this.bodyType = index;
-    await this.p.setInt(K.bodyType, this.bodyType);
-    this.notifyListeners();
+  /** Videos that moved to other addresses: progress and the download index follow in one write. */
+  async carryOver(
+    moved: ReadonlyMap<string, string>,
+    downloadIndex: string | undefined,
+  ): Promise<void> {
+    const extra: Record<string, Stored> =
+      downloadIndex === undefined ? {} : { [deviceKeys.downloads]: downloadIndex };
+    return this._book.carryOver(moved, extra);
   }
 
-  async finishOnboarding(index: number): Promise<void> {
-    this.bodyType = index;
-    this.onboarded = true;
-    await this.p.setInt(K.bodyType, this.bodyType);
-    await this.p.setBool(K.onboarded, true);
-    this.notifyListeners();
-  }
-
-  /** Remembers the position without waking anyone. Writes store the fields as they are by then. */
-  async setLast(folderKey: string, index: number): Promise<void> {
-    const same = folderKey === this.lastFolder && index === this.lastIndex;
-    this.lastFolder = folderKey;
-    this.lastIndex = index;
-    if (!same) this.lastPosition = 0;
-    await this._saveLast();
+  get streak(): number {
+    return this._book.streak;
   }
 
   /** The user's progress and settings, as a backup file holds them. */
   get progress(): Progress {
+    const settings: Progress['settings'] = {};
+    for (const name of Object.keys(settingsSchema) as SettingName[])
+      settings[name] = name === 'lang' ? this.lang : (this._settings?.[name] ?? null);
     return {
       watched: [...this.watched],
       activity: Object.fromEntries(this.activity),
       last: { folder: this.lastFolder ?? null, index: this.lastIndex, position: this.lastPosition },
       bodyType: this.bodyType,
-      settings: {
-        lang: this.lang,
-        voiceCues: this.voiceCues,
-        reminderTime: this.reminderTime ?? null,
-        healthSync: this.healthSync,
-        backgroundPlay: this.backgroundPlay,
-        cueMix: this.cueMix,
-        videoQuality: this.videoQuality,
-        captions: this.captions,
-      },
+      settings,
     };
   }
 
-  /**
-   * Takes in a backup's progress (see `mergeProgress`); the settings and the last position stay
-   * this device's. Resolves false when the result could not be stored.
-   */
-  async restore(file: Pick<Progress, 'watched' | 'activity'>): Promise<boolean> {
-    const m = mergeProgress(this, file);
-    if (!m.changed) return true;
-    this.watched = m.watched;
-    this.activity = m.activity;
-    const ok = await this.p.setAll({
-      [K.watched]: [...m.watched],
-      [K.activity]: JSON.stringify(Object.fromEntries(m.activity)),
-    });
-    this.notifyListeners();
-    return ok;
-  }
-
-  async markWatched(url: string): Promise<void> {
-    if (this.watched.has(url)) return;
-    this.watched.add(url);
-    const key = day(new Date());
-    this.activity.set(key, (this.activity.get(key) ?? 0) + 1);
-    // One write: a kill in between would keep a watched video that its day never counts.
-    await this.p.setAll({
-      [K.watched]: [...this.watched],
-      [K.activity]: JSON.stringify(Object.fromEntries(this.activity)),
-    });
-    this.notifyListeners();
-  }
-
-  /** The index of downloaded videos, as its owner wrote it. */
-  get downloadIndex(): string | undefined {
-    return this.p.getString(K.downloads);
-  }
-
-  saveDownloadIndex(text: string): Promise<boolean> {
-    return this.p.setString(K.downloads, text);
-  }
-
-  /** The server's tags of the cached documents, by language; anything malformed reads as none. */
-  private _tags(): Record<string, string> {
-    try {
-      const v: unknown = JSON.parse(this.p.getString(K.documentTags) ?? '{}');
-      return v !== null && typeof v === 'object' && !Array.isArray(v)
-        ? (v as Record<string, string>)
-        : {};
-    } catch {
-      return {};
-    }
+  /** Where the download index and its housekeeping are kept between starts. */
+  get downloadIndex(): IndexStore {
+    const kv = this._kv;
+    return {
+      read: () => kv.getString(deviceKeys.downloads),
+      write: (text) => kv.set(deviceKeys.downloads, text),
+      readMissing: () => kv.getString(deviceKeys.downloadsMissing),
+      writeMissing: (text) => kv.set(deviceKeys.downloadsMissing, text),
+    };
   }
 
   /** The tag the server gave the cached document of `lang`, if it gave one. */
   documentTag(lang: Lang): string | undefined {
-    const t = this._tags()[lang];
-    return typeof t === 'string' ? t : undefined;
-  }
-
-  private _setTag(lang: Lang, tag: string | undefined): Promise<boolean> {
-    const { [lang]: _old, ...rest } = this._tags();
-    return this.p.setString(K.documentTags, JSON.stringify(tag ? { ...rest, [lang]: tag } : rest));
+    return this._documents?.tag(lang);
   }
 
   /** Resolves false when the text could not be stored. */
-  async cacheContent(lang: Lang, text: string, tag?: string): Promise<boolean> {
-    // The old tag goes first: after a crash mid-way it must never vouch for another document.
-    if (this.documentTag(lang) !== undefined) await this._setTag(lang, undefined);
-    const stored = await this._files.write(lang, text).catch(() => false);
-    if (stored && tag) await this._setTag(lang, tag);
-    return stored;
+  cacheContent(lang: Lang, text: string, tag?: string): Promise<boolean> {
+    return (this._documents as DocumentCache).write(lang, text, tag);
   }
 
   /** The cached document of a language; none when there is none or it cannot be read. */
-  async cachedContent(lang: Lang): Promise<string | undefined> {
-    const text = await this._files.read(lang).catch(() => undefined);
-    // A store whose documents could not be moved yet still holds them where they were.
-    if (text === undefined && this._layout < 2) return this.p.take(legacyContentKey(lang));
-    return text;
-  }
-
-  /** A full disk: the documents of the languages not in use go first. */
-  private async _dropOtherDocuments(): Promise<void> {
-    for (const lang of knownLangs) {
-      if (lang !== this.lang) await this._files.remove(lang).catch(() => {});
-    }
-  }
-
-  /** Consecutive active days ending today, or yesterday while today has none yet. */
-  get streak(): number {
-    let t = new Date();
-    if ((this.activity.get(day(t)) ?? 0) === 0) t = addDays(t, -1);
-    let count = 0;
-    while ((this.activity.get(day(t)) ?? 0) >= 1) {
-      count++;
-      t = addDays(t, -1);
-    }
-    return count;
+  cachedContent(lang: Lang): Promise<string | undefined> {
+    return (this._documents as DocumentCache).read(lang);
   }
 }

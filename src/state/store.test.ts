@@ -31,8 +31,8 @@ function controllable() {
 
 const flush = () => new Promise((r) => setImmediate(r));
 
-async function setup(cached: Record<string, string> = {}) {
-  await AsyncStorage.clear();
+async function setup(cached: Record<string, string> = {}, clear = true) {
+  if (clear) await AsyncStorage.clear();
   const files = memoryFiles();
   for (const [lang, text] of Object.entries(cached)) files.docs.set(lang, text);
   const session = new Session(files);
@@ -237,5 +237,45 @@ describe('queries', () => {
     expect(store.sections).not.toBe(first);
     expect(store.sections.map((f) => f.name)).toEqual(['Second']);
     expect(store.programs.map((f) => f.name)).toEqual(['T']);
+  });
+});
+
+describe("the user's section", () => {
+  const section = (name: string) => ({
+    name,
+    subcategories: ['chest', 'back'].map((p) => ({
+      name: p,
+      subcategories: [{ name: 'a', video: `https://x/videos/${name}/${p}/a.mp4` }],
+    })),
+  });
+  const docOf = (...names: string[]) => JSON.stringify({ categories: names.map(section) });
+
+  it('stays the same section when the coach adds one before it, and older versions read its new place', async () => {
+    const { session, store, net, load } = await setup();
+    await load();
+    net.pending[0].resolve(docOf('endo', 'ecto'));
+    await flush();
+    await session.setBodyType(1, store.sections[1]);
+    expect(store.mySection?.name).toBe('ecto');
+    await load();
+    net.pending[1].resolve(docOf('beginners', 'endo', 'ecto'));
+    await flush();
+    expect(store.mySection?.name).toBe('ecto');
+    await flush();
+    expect(await AsyncStorage.getItem('body_type')).toBe('2');
+  });
+
+  it('a body type stored by an older version is taken by position once, then by what it is', async () => {
+    await AsyncStorage.clear();
+    await AsyncStorage.setItem('body_type', '1');
+    const { session, store, net, load } = await setup({}, false);
+    await load();
+    net.pending[0].resolve(docOf('endo', 'ecto'));
+    await flush();
+    expect([store.mySection?.name, session.bodySection]).toEqual(['ecto', 'videos/ecto/']);
+    await load();
+    net.pending[1].resolve(docOf('new', 'endo', 'ecto'));
+    await flush();
+    expect(store.mySection?.name).toBe('ecto');
   });
 });

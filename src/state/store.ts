@@ -1,5 +1,6 @@
 import { clamp } from '@/model/clamp';
 import { Folder, parseContent } from '@/model/content';
+import { folderId } from '@/model/identity';
 
 import { Api, type Fetched, unchanged, Unreachable } from './api';
 import type { Reach } from './connectivity';
@@ -25,9 +26,19 @@ export class ContentStore extends Notifier {
     private _reach?: Reach,
   ) {
     super();
-    session.addListener(() => {
+    this._off = session.addListener(() => {
       if (session.lang !== this.loadedLang) void this.load();
+      else this._followSection();
     });
+  }
+
+  private _off: () => void;
+
+  /** Stops following the session and lets go of every listener: this instance is done. */
+  dispose(): void {
+    this._off();
+    this._gen++; // a load under way applies nothing
+    this.removeAllListeners();
   }
 
   /** Counts every load, and every load per language: only the newest may apply its outcome. */
@@ -102,21 +113,66 @@ export class ContentStore extends Notifier {
     }
   }
 
+  /**
+   * Makes sure the document of `lang` is on the device before the app switches to it: a cached
+   * one that reads whole will do, else it is downloaded and cached. Resolves whether it is there;
+   * nothing shown changes meanwhile.
+   */
+  async have(lang: string): Promise<boolean> {
+    const cached = await this.session.cachedContent(lang);
+    try {
+      if (cached !== undefined) {
+        parseContent(cached);
+        return true;
+      }
+    } catch {
+      // unreadable: downloaded again below
+    }
+    try {
+      const got = await this._fetch(lang).then(
+        (g) => (this._reach?.reached(), g),
+        (e: unknown) => {
+          if (e instanceof Unreachable) this._reach?.failed();
+          throw e;
+        },
+      );
+      if (got === unchanged) return false; // asked without a tag: never, but nothing to keep
+      parseContent(got.text);
+      return await this.session.cacheContent(lang, got.text, got.tag);
+    } catch {
+      return false;
+    }
+  }
+
   private _apply(lang: string, tree: Folder[], fresh: boolean): void {
     this.folders = tree;
     this._treeLang = lang;
     this.fresh = fresh;
+    this._followSection();
+  }
+
+  /** The stored position of the user's section follows what the section is, in every tree. */
+  private _followSection(): void {
+    const s = this.sections;
+    const mine = this.mySection;
+    if (!mine) return;
+    const id = this.split().ids[s.indexOf(mine)];
+    if (id !== undefined) void this.session.sectionMoved(s.indexOf(mine), id);
   }
 
   // Split once per tree, so readers get the same arrays until the tree changes.
-  private _split: { of: Folder[]; sections: Folder[]; programs: Folder[] } | undefined;
+  private _split:
+    | { of: Folder[]; sections: Folder[]; programs: Folder[]; ids: (string | undefined)[] }
+    | undefined;
   private split() {
     const of = this.folders ?? noFolders;
     if (this._split?.of !== of) {
+      const sections = of.filter((f) => f.isSection);
       this._split = {
         of,
-        sections: of.filter((f) => f.isSection),
+        sections,
         programs: of.filter((f) => !f.isSection),
+        ids: sections.map(folderId),
       };
     }
     return this._split;
@@ -130,9 +186,12 @@ export class ContentStore extends Notifier {
     return this.split().programs;
   }
 
+  /** The section the user chose, by what it is; by its position until that is known. */
   get mySection(): Folder | undefined {
-    const s = this.sections;
+    const { sections: s, ids } = this.split();
     if (s.length === 0) return undefined;
-    return s[clamp(this.session.bodyType, 0, s.length - 1)];
+    const id = this.session.bodySection;
+    const at = id === undefined ? -1 : ids.indexOf(id);
+    return s[at >= 0 ? at : clamp(this.session.bodyType, 0, s.length - 1)];
   }
 }

@@ -2,7 +2,9 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { memoryFiles } from '@/testing/memoryFiles';
 
+import { ROW_CHARS } from './kv';
 import { Session } from './session';
+import { STORE_VERSION } from './storeFormat';
 
 jest.mock('expo-localization', () => ({ getLocales: () => [{ languageCode: 'ru' }] }));
 
@@ -69,7 +71,7 @@ describe('a store in an earlier layout', () => {
     const after = await all();
     expect(after).toEqual({
       ...progress,
-      store_version: '2',
+      store_version: String(STORE_VERSION),
       progress_copy_1: after.progress_copy_1,
     });
     // The copy holds the progress keys as they were, and no document.
@@ -97,7 +99,7 @@ describe('a store in an earlier layout', () => {
   });
 
   it('the current one, or a newer one, is read without a write', async () => {
-    for (const version of ['2', '3']) {
+    for (const version of [String(STORE_VERSION), String(STORE_VERSION + 1)]) {
       await stored({ ...landedLayout, store_version: version, content_ru: '"{}"' });
       const writes = [AsyncStorage.setItem, AsyncStorage.multiSet, AsyncStorage.removeItem].map(
         (m) => (m as jest.Mock).mockClear(),
@@ -119,7 +121,7 @@ describe('a store in an earlier layout', () => {
       expect(fields(s)).toEqual(expected);
       const after = await all();
       expect([after.store_version, after.content_ru, files.docs.get('ru')]).toEqual([
-        '2',
+        String(STORE_VERSION),
         undefined,
         '{"ru":1}',
       ]);
@@ -129,10 +131,29 @@ describe('a store in an earlier layout', () => {
     },
   );
 
+  it('the second: a watched list in one long row goes on in rows of its own, the first under "watched"', async () => {
+    const urls = Array.from(
+      { length: 9000 },
+      (_, i) => `https://x/videos/${i}/${'v'.repeat(60)}.mp4`,
+    );
+    await stored({ ...landedLayout, watched: JSON.stringify(urls), store_version: '2' });
+    await new Session(memoryFiles()).load();
+    const after = await all();
+    const rows = Object.keys(after).filter((k) => /^watched(_\d+)?$/.test(k));
+    expect(rows.length).toBeGreaterThan(2);
+    for (const r of rows) expect(after[r].length).toBeLessThanOrEqual(ROW_CHARS);
+    // An older version still reads a list under "watched"; this one reads them all.
+    expect(JSON.parse(after.watched)).toEqual(urls.slice(0, JSON.parse(after.watched).length));
+    const again = new Session(memoryFiles());
+    await again.load();
+    expect([...again.watched]).toEqual(urls);
+    expect(after.store_version).toBe(String(STORE_VERSION));
+  });
+
   it('a first start writes only the version', async () => {
     await AsyncStorage.clear();
     await new Session(memoryFiles()).load();
-    expect(await all()).toEqual({ store_version: '2' });
+    expect(await all()).toEqual({ store_version: String(STORE_VERSION) });
   });
 });
 
@@ -153,7 +174,7 @@ describe('a migration that fails', () => {
     const again = new Session(files);
     await again.load();
     expect(await again.cachedContent('uz')).toBe('{"uz":1}');
-    expect((await all()).store_version).toBe('2');
+    expect((await all()).store_version).toBe(String(STORE_VERSION));
     expect(await AsyncStorage.getItem('content_uz')).toBeNull();
   });
 
@@ -180,7 +201,7 @@ describe('a migration that fails', () => {
     await new Session(files).load();
     const after = await all();
     expect([after.store_version, after.content_ru, after.content_uz]).toEqual([
-      '2',
+      String(STORE_VERSION),
       undefined,
       undefined,
     ]);

@@ -10,9 +10,14 @@ import type { KV } from './kv';
  *    the three keys last_folder, last_index and last_position (the last absent before the second
  *    was kept, which reads as 0), and they keep their names and formats.
  * 2. The version key; documents only in their files.
+ * 3. Long lists (the watched addresses) go on in rows of their own ("watched_1"…, counted by
+ *    "watched_parts"), so no row outgrows the platform's read window; the first part stays under
+ *    "watched" for older versions. Writes of several rows go through a journal. The section and
+ *    the last place are also kept by identity ("body_section", "last_place"), filled in once a
+ *    tree is seen; the position keys are still written beside them.
  * Keys added later with a default for their absence (a setting) need no new layout.
  */
-export const STORE_VERSION = 2;
+export const STORE_VERSION = 3;
 export const VERSION_KEY = 'store_version';
 
 /** Where layout 1 kept a language's content document. */
@@ -29,7 +34,7 @@ type Migration = { from: number; run: (kv: KV, env: Env) => Promise<void> };
 /** Every document is written to its file before any is removed from the key-value store. */
 async function documentsToFiles(kv: KV, { files, langs }: Env): Promise<void> {
   for (const lang of langs) {
-    const text = await kv.take(legacyContentKey(lang));
+    const text = await kv.readOther(legacyContentKey(lang));
     if (text === undefined) continue; // none, or unreadable: it is only removed
     const have = await files.read(lang).catch(() => undefined);
     // Never over a copy the files already hold: it is the newer one.
@@ -41,7 +46,16 @@ async function documentsToFiles(kv: KV, { files, langs }: Env): Promise<void> {
       throw new Error(`the ${lang} document was not removed`);
 }
 
-const migrations: Migration[] = [{ from: 1, run: documentsToFiles }];
+/** A watched list stored whole in one row is written again, in rows. */
+async function watchedInRows(kv: KV): Promise<void> {
+  const list = kv.getStringList('watched');
+  if (list && !(await kv.set('watched', list))) throw new Error('the watched list was not split');
+}
+
+const migrations: Migration[] = [
+  { from: 1, run: documentsToFiles },
+  { from: 2, run: watchedInRows },
+];
 
 /**
  * Brings the store to STORE_VERSION; resolves the layout it is in afterwards. A copy of
@@ -56,14 +70,13 @@ export async function migrate(kv: KV, env: Env, progressKeys: string[]): Promise
   if (at >= STORE_VERSION) return at;
   const copy = kv.snapshot(progressKeys);
   // A store that holds no progress (a first start) has nothing to keep.
-  if (Object.keys(copy).length > 0 && !(await kv.setString(copyKey(at), JSON.stringify(copy))))
-    return at;
+  if (Object.keys(copy).length > 0 && !(await kv.set(copyKey(at), JSON.stringify(copy)))) return at;
   try {
     for (const m of migrations) {
       if (m.from !== at) continue;
       await m.run(kv, env);
       at = m.from + 1;
-      await kv.setInt(VERSION_KEY, at);
+      await kv.set(VERSION_KEY, at);
     }
   } catch {
     // this layout stays, and is read as it is

@@ -49,9 +49,28 @@ export function memoryDownloadFiles(size = 1000): DownloadFiles & {
   };
 }
 
+/** A download index kept in memory, its texts in `box`. */
+export function memoryIndex(text?: string) {
+  const box: { text: string | undefined; missing: string | undefined } = {
+    text,
+    missing: undefined,
+  };
+  return {
+    box,
+    read: () => box.text,
+    write: async (t: string) => {
+      box.text = t;
+    },
+    readMissing: () => box.missing,
+    writeMissing: async (t: string) => {
+      box.missing = t;
+    },
+  };
+}
+
 /** Downloads over memory, with an index that is not kept. */
 export const memoryDownloads = (files: DownloadFiles = memoryDownloadFiles()): Downloads =>
-  new Downloads(files, { read: () => undefined, write: async () => {} });
+  new Downloads(files, memoryIndex());
 
 type Pending = {
   progress: (done: number, total: number) => void;

@@ -61,7 +61,13 @@ export const flush = async () => {
  * `early`: the videos that get a spare player from 80 % of the one before (downloaded ones);
  * `streamed`: those that play a stream (its player's url ends in .m3u8) unless asked for plain.
  */
-export function setup(count = 3, urls?: string[], early: string[] = [], streamed: string[] = []) {
+export function setup(
+  count = 3,
+  urls?: string[],
+  early: string[] = [],
+  startAt = 0,
+  streamed: string[] = [],
+) {
   const videos = (urls ?? Array.from({ length: count }, (_, i) => `https://cdn.test/${i}.mp4`)).map(
     (u, i) => new Video(`v${i}`, u),
   );
@@ -70,20 +76,25 @@ export function setup(count = 3, urls?: string[], early: string[] = [], streamed
   const marked: string[] = [];
   const last: string[] = [];
   let impacts = 0;
-  const model = new PlayerModel(folder, 0, {
-    create: (url, plain) => {
-      const p = new FakePlayer(
-        streamed.includes(url) && !plain ? url.replace(/\.mp4$/, '.m3u8') : url,
-      );
-      players.push(p);
-      return p;
+  const model = new PlayerModel(
+    folder,
+    0,
+    {
+      create: (url, plain) => {
+        const p = new FakePlayer(
+          streamed.includes(url) && !plain ? url.replace(/\.mp4$/, '.m3u8') : url,
+        );
+        players.push(p);
+        return p;
+      },
+      setLast: (k, i) => last.push(`${k}:${i}`),
+      markWatched: (u) => marked.push(u),
+      impact: () => impacts++,
+      early: (url) => early.includes(url),
+      streamed: (url) => streamed.includes(url),
     },
-    setLast: (k, i) => last.push(`${k}:${i}`),
-    markWatched: (u) => marked.push(u),
-    impact: () => impacts++,
-    early: (url) => early.includes(url),
-    streamed: (url) => streamed.includes(url),
-  });
+    startAt,
+  );
   const live = () => players.filter((p) => !p.released);
   return { model, players, marked, last, live, impacts: () => impacts };
 }

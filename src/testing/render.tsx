@@ -80,6 +80,8 @@ export const fakeHealth = (
     record: async (start: Date, end: Date, title: string) =>
       void sessions.push({ start, end, title }),
     openSettings: () => {},
+    installed: async () => true,
+    openStore: () => {},
   };
   return h;
 };
@@ -114,6 +116,7 @@ function testServices(parts: Partial<Services> = {}): Services {
     health: parts.health ?? { ...fakeHealth(false), supported: false },
     mediaControls: parts.mediaControls ?? noMediaControls(),
     orientation: parts.orientation ?? uprightOnly(),
+    dispose: () => {},
     ...parts,
   };
 }

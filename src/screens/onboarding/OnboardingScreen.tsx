@@ -74,7 +74,7 @@ export function OnboardingScreen() {
     if (page === 0) {
       setPictures(true);
       pos.set(withTiming(1, { duration: 380, easing: easeOutCubic }));
-    } else void session.finishOnboarding(bodyType);
+    } else void session.finishOnboarding(bodyType, store.sections[bodyType]);
   };
   const back = () => {
     pos.set(withTiming(0, { duration: 320, easing: easeOutCubic }));

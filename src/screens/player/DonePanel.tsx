@@ -9,11 +9,13 @@ import { accent, black, display, mutedStyle } from '@/ui/theme';
 export function DonePanel({
   lang,
   summary,
+  healthFailed,
   onFinish,
 }: {
   lang: string;
   /** The exercises done in this workout and the minutes played: "2 упражнения · 1 мин". */
   summary: string;
+  healthFailed: boolean;
   onFinish: () => void;
 }) {
   return (
@@ -24,6 +26,11 @@ export function DonePanel({
       <Text style={styles.summary} testID="workout-summary">
         {summary}
       </Text>
+      {healthFailed && (
+        <Text style={mutedStyle} role="alert" testID="health-write-fail">
+          {tr(lang, 'health_write_fail')}
+        </Text>
+      )}
       <View style={styles.finish}>
         <PrimaryButton label={tr(lang, 'finish')} height={48} onTap={onFinish} testID="finish" />
       </View>

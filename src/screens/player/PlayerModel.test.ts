@@ -351,6 +351,20 @@ it('a playback error after the start shows the failure, and retry goes on at the
   expect(players[2].currentTime).toBe(0);
 });
 
+it('a resume whose first load fails keeps its second for the retry, until the video plays', async () => {
+  const { model, players } = setup(3, undefined, [], 298);
+  model.start();
+  await flush();
+  players[0].fail();
+  await flush();
+  expect(model.failed).toBe(true);
+  void model.open();
+  await flush();
+  players[1].ready(400);
+  await flush();
+  expect([model.failed, players[1].currentTime]).toEqual([false, 298]);
+});
+
 it('can be started again after dispose, as a second mount does', async () => {
   const { model, players, live } = setup();
   model.start();

@@ -90,7 +90,7 @@ export class PlayerModel<P extends VideoHandle = VideoHandle> extends Notifier {
   private _released = new WeakSet<VideoHandle>();
   private _held: VideoHandle | undefined;
   private _waiting = new Map<VideoHandle, () => void>();
-  /** Where a video that failed while playing stood, so retry goes on from there. */
+  /** Where to go on in a video that has not played yet (a resume, a failure), for a retry too. */
   private _resume: { i: number; at: number } | undefined;
   /** The next video's player, preloaded and paused, never shown until it is moved to. */
   private _nextPlayer: { i: number; p: P } | undefined;
@@ -191,8 +191,8 @@ export class PlayerModel<P extends VideoHandle = VideoHandle> extends Notifier {
     this.countdown = undefined;
     this.ended = false;
     this._unsubscribe();
+    // Kept until the video plays: a first load that fails goes on from there at its retry.
     const resumeAt = this._resume?.i === this.i ? this._resume.at : 0;
-    this._resume = undefined;
     if (old && preloaded) {
       old.pause();
       void this._release(old);
@@ -246,6 +246,7 @@ export class PlayerModel<P extends VideoHandle = VideoHandle> extends Notifier {
   }
 
   private _begin(p: P, at: number): void {
+    this._resume = undefined;
     this._subs = EVENTS.map((e) =>
       p.addListener(e, (payload) => this.onTick(p, payload?.isPlaying, payload?.status)),
     );

@@ -1,12 +1,13 @@
 import type { StackScreenProps } from '@react-navigation/stack';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
-import { clamp } from '@/model/clamp';
-import { type Folder, folderByKey } from '@/model/content';
+import type { Folder } from '@/model/content';
 import { tr } from '@/model/i18n';
+import { linkedPlace, linkIds } from '@/model/identity';
 import { resumeFrom } from '@/model/position';
 import type { Pages } from '@/screens/navigation';
+import { useNotFound } from '@/screens/shell/NotFoundNote';
 import { useObserve } from '@/state/notifier';
 import { useSession, useStore } from '@/state/services';
 import { GhostButton } from '@/ui/components/Buttons';
@@ -15,32 +16,53 @@ import { accent, background, mutedStyle } from '@/ui/theme';
 import { PlayerScreen } from './PlayerScreen';
 
 /**
- * The player for a path key. The folder is looked up once: a tree that arrives while the player
- * is open takes effect at the next open, so the list shown is always the one playing.
+ * The player for a folder and a video, found by what they are. They are looked up once: a tree
+ * that arrives while the player is open takes effect at the next open, so the list shown is always
+ * the one playing. A link to a folder or video that is gone goes back and says so.
  */
 export function PlayerPage({ route, navigation }: StackScreenProps<Pages, 'player'>) {
   const session = useSession();
   const store = useStore();
   useObserve(session, store);
-  const [held, setHeld] = useState<Folder | undefined>(undefined);
-  const folder = held ?? folderByKey(store.folders, route.params.key);
-  if (!held && folder && folder.videos.length > 0) setHeld(folder);
-  if (held) {
-    const { index, at } = route.params;
-    const start = clamp(index, 0, held.videos.length - 1);
+  const { key, index, at, f, v } = route.params;
+  const [held, setHeld] = useState<{ folder: Folder; start: number } | undefined>(undefined);
+  let target = held;
+  if (!target) {
+    const found = linkedPlace(store.folders, key, index, { f, v });
+    if (found) target = { folder: found.folder, start: found.index };
+  }
+  if (!held && target) setHeld(target);
+  const gone = !target && store.folders !== undefined;
+  const showNotFound = useNotFound();
+  useEffect(() => {
+    if (!gone) return;
+    showNotFound();
+    navigation.goBack();
+  }, [gone, navigation, showNotFound]);
+  if (target) {
+    const { folder, start } = target;
     // Opened from its address (a reload, a link), it goes on where the stored place in this very
     // video was, as the resume card does; opened from a button, it starts where the button says.
-    const stored = session.lastFolder === held.pathKey && session.lastIndex === start;
+    const last = session.last;
+    const stored = last.place
+      ? last.place.video === folder.videos[start].url
+      : last.folder === folder.pathKey && last.index === start;
     const from = at ?? (route.path && stored ? resumeFrom(session.lastPosition) : undefined);
     return (
       <PlayerScreen
-        folder={held}
+        folder={folder}
         startIndex={start}
         startAt={from}
         // The address follows the workout in place, so a reload opens the exercise on screen and
         // Back still leaves the player in one step.
         onMove={(i) => {
-          if (i !== index || at !== undefined) navigation.setParams({ index: i, at: undefined });
+          if (i !== index || at !== undefined)
+            navigation.setParams({
+              key: folder.pathKey,
+              index: i,
+              at: undefined,
+              ...linkIds(folder, i),
+            });
         }}
       />
     );

@@ -6,6 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { type Folder, Video } from '@/model/content';
 import { doneIndices } from '@/model/figures';
 import { tr, workoutSummary } from '@/model/i18n';
+import { placeOf } from '@/model/identity';
 import { nowPlaying, type VideoHandle } from '@/model/playback';
 import { useNav } from '@/screens/navigation';
 import { useObserve } from '@/state/notifier';
@@ -45,7 +46,7 @@ const depsOf = (
     const video = folder.videos.find((v) => v.url === url);
     return video !== undefined && preloader.streams(video);
   },
-  setLast: (key: string, i: number) => void session.setLast(key, i),
+  setLast: (key: string, i: number) => void session.setLast(key, i, placeOf(folder, i)),
   markWatched: (url: string) => void session.markWatched(url),
   impact: () => haptics?.impact(),
   // A phone's player buffers far ahead once made: early only for a copy already on the device.
@@ -112,7 +113,7 @@ export function PlayerScreen(props: {
   // The done panel's figures, which the health app gets too: this workout's exercises, not the
   // program's, and the minutes played.
   const summary = () => workoutSummary(lang, model.watchedHere.size, Math.ceil(played() / 60));
-  useHealthLog(model, summary);
+  const healthFailed = useHealthLog(model, summary);
   useCues(model);
   useAway(model);
   usePlayerKeys(model, nav);
@@ -131,6 +132,7 @@ export function PlayerScreen(props: {
   const hidden = useHidden();
   const [arrived, setArrived] = useState(!hidden);
   if (!arrived && !hidden) setArrived(true);
+  const last = session.last;
   useEffect(() => {
     if (!arrived) return;
     // The player made at the tap plays meanwhile; what opening redraws, here and on the pages
@@ -139,9 +141,10 @@ export function PlayerScreen(props: {
     return () => {
       cancel();
       model.dispose();
+      last.closed(); // the resume card shows where the workout stopped
       preloader.drop(model.video.url); // closed before it took the player, which already plays
     };
-  }, [model, preloader, arrived]);
+  }, [model, preloader, arrived, last]);
 
   // The model frees a player only after the view below has dropped it. Until the model has opened
   // its first video, the view shows the player made for it at the tap.
@@ -188,12 +191,13 @@ export function PlayerScreen(props: {
         autoPlay={session.backgroundPlay}
         offlineMiss={offlineMiss}
         summary={summary}
+        healthFailed={healthFailed}
         onFinish={close}
         // Offered only where the video has captions in the interface's language.
         captions={{
           address: services.downloads.captionAddress(model.video, lang),
           on: session.captions,
-          toggle: () => void session.setCaptions(!session.captions),
+          toggle: () => void session.set('captions', !session.captions),
         }}
       />
       {view.fill

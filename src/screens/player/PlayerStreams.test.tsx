@@ -107,7 +107,7 @@ it.each<[string, (d: ReturnType<typeof memoryDownloads>, s: Session) => Promise<
   ['streams in Auto', async () => {}, `${H}/squat.hls/master.m3u8`],
   [
     'streams the small rungs in data saver',
-    async (_d, s) => s.setVideoQuality('quality_saver'),
+    async (_d, s) => s.set('videoQuality', 'quality_saver'),
     `${H}/squat.hls/saver.m3u8`,
   ],
   [
@@ -126,7 +126,7 @@ it.each<[string, (d: ReturnType<typeof memoryDownloads>, s: Session) => Promise<
 
 it('downloads the small file in data saver, with the caption files, under the video address', async () => {
   const { files, downloads } = await open(0, async (d, s) => {
-    await s.setVideoQuality('quality_saver');
+    await s.set('videoQuality', 'quality_saver');
     d.quality = 'quality_saver';
     d.download([downloadItem(parseContent(doc)[0].videos[0], d.quality)]);
     await act(() => new Promise<void>((ok) => setTimeout(ok, 0)));
@@ -157,7 +157,7 @@ it('offers captions only where the interface language has a track, and remembers
   expect(screen.queryByTestId('captions-text')).toBeNull();
 
   // Lunge has Russian captions only: no control in English.
-  const other = await open(1, async (_d, s2) => s2.setCaptions(true));
+  const other = await open(1, async (_d, s2) => s2.set('captions', true));
   await other.ready();
   expect(screen.queryByTestId('captions')).toBeNull();
   expect(other.s.captions).toBe(true);

@@ -18,6 +18,7 @@ import { DonePanel } from './DonePanel';
 import type { FocusHandlers, useFill } from './fullScreen';
 import type { PlayerModel } from './PlayerModel';
 import { TvButton } from './TvButton';
+import type { MissReason } from './useWorkoutExtras';
 
 type Props = {
   model: PlayerModel;
@@ -35,9 +36,11 @@ type Props = {
   ratio: number;
   lang: string;
   autoPlay: boolean;
-  offlineMiss: boolean;
+  offlineMiss: MissReason | undefined;
   /** The done panel's line: the exercises done in this workout and the minutes played. */
   summary: () => string;
+  /** The finished workout could not be written to the health app. */
+  healthFailed: boolean;
   onFinish: () => void;
   /** The video's caption file in the interface language (none: no control), and whether shown. */
   captions: { address?: string; on: boolean; toggle: () => void };
@@ -62,6 +65,7 @@ export function VideoArea({
   autoPlay,
   offlineMiss,
   summary,
+  healthFailed,
   onFinish,
   captions,
 }: Props) {
@@ -182,18 +186,23 @@ export function VideoArea({
           onNextUp={() => setTimeout(() => model.endHeadStart(), 0)}
         />
       )}
-      {model.done && <DonePanel lang={lang} summary={summary()} onFinish={onFinish} />}
+      {model.done && (
+        <DonePanel
+          lang={lang}
+          summary={summary()}
+          healthFailed={healthFailed}
+          onFinish={onFinish}
+        />
+      )}
     </View>
   );
 }
 
-function VideoFailed(p: { lang: string; offlineMiss: boolean; onRetry: () => void }) {
+function VideoFailed(p: { lang: string; offlineMiss?: MissReason; onRetry: () => void }) {
   return (
     <View style={styles.center} testID="video-failed">
       <Icon name="error" size={36} color={textMuted} />
-      <Text style={[mutedStyle, styles.failText]}>
-        {tr(p.lang, p.offlineMiss ? 'offline_not_downloaded' : 'video_fail')}
-      </Text>
+      <Text style={[mutedStyle, styles.failText]}>{tr(p.lang, p.offlineMiss ?? 'video_fail')}</Text>
       <Pressable onTap={p.onRetry} label={tr(p.lang, 'retry')} testID="video-retry">
         <Text style={styles.textButton}>{tr(p.lang, 'retry')}</Text>
       </Pressable>

@@ -1,5 +1,9 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act } from '@testing-library/react-native';
+import { Text } from 'react-native';
 
+import { Session } from '@/state/session';
+import { memoryFiles } from '@/testing/memoryFiles';
 import { flush, setup } from '@/testing/playerFakes';
 import { fakeHealth, renderWith } from '@/testing/render';
 
@@ -7,8 +11,9 @@ import { useHealthLog } from './healthLog';
 import type { PlayerModel } from './PlayerModel';
 
 function Probe({ model }: { model: PlayerModel }) {
-  useHealthLog(model, () => `${model.watchedHere.size} done`);
-  return null;
+  return useHealthLog(model, () => `${model.watchedHere.size} done`) ? (
+    <Text>write failed</Text>
+  ) : null;
 }
 
 /** Plays the workout's videos `from` to `to` (not included) to their ends. */
@@ -24,11 +29,15 @@ async function play(w: ReturnType<typeof setup>, from: number, to: number) {
 }
 
 /** A workout of two videos: `played` of them before the page closes, if it `closes`. */
-async function workout(on: boolean, played: number, closes = false) {
+async function workout(on: boolean, played: number, closes = false, refuses = false) {
   const health = fakeHealth();
+  if (refuses) health.record = () => Promise.reject(new Error('the health app refused'));
   const w = setup(2);
-  const view = renderWith(<Probe model={w.model} />, { health });
-  view.services.session.healthSync = on;
+  await AsyncStorage.clear();
+  const session = new Session(memoryFiles());
+  await session.load();
+  await session.set('healthSync', on);
+  const view = renderWith(<Probe model={w.model} />, { health, session });
   jest.setSystemTime(new Date(2025, 2, 7, 18, 0));
   w.model.start();
   await act(() => play(w, 0, played));
@@ -36,7 +45,7 @@ async function workout(on: boolean, played: number, closes = false) {
     view.unmount();
     await act(() => play(w, played, 2)); // what the closed page no longer follows
   }
-  return { health, w };
+  return { health, w, view };
 }
 
 beforeEach(() => jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] }));
@@ -65,6 +74,13 @@ describe('a finished workout in the health app', () => {
     expect(health.sessions).toHaveLength(1);
     // Asking for permission belongs to the switch, never to a workout.
     expect(health.asked).toBe(0);
+  });
+
+  it('says so when the write fails, while the switch stays on', async () => {
+    const { view } = await workout(true, 2, false, true);
+    expect(view.getByText('write failed')).toBeTruthy();
+    const fine = await workout(true, 2);
+    expect(fine.view.queryByText('write failed')).toBeNull();
   });
 
   it.each([

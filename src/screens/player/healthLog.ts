@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
 
 import { useServices } from '@/state/services';
 import { useLatest } from '@/ui/latest';
@@ -31,17 +31,25 @@ function followWorkout(
 /**
  * A finished workout goes to the phone's health app while the user has that switched on, named
  * with the done panel's own figures (`summary`: the exercises done and the minutes played).
+ * Returns whether the write failed, for the done panel to say so.
  */
-export function useHealthLog(model: PlayerModel, summary: () => string): void {
+export function useHealthLog(model: PlayerModel, summary: () => string): boolean {
   const { session, health } = useServices();
   const latest = useLatest(summary);
+  const [failed, setFailed] = useState(false);
   useEffect(() => {
     if (!health.supported) return;
-    return followWorkout(model, (start, end) => {
+    let live = true;
+    const off = followWorkout(model, (start, end) => {
       // Read at the end: the switch may have moved during the workout.
       if (!session.healthSync) return;
       const title = `${model.folder.name} · ${latest.current()}`;
-      void health.record(start, end, title).catch(() => {});
+      void health.record(start, end, title).catch(() => live && setFailed(true));
     });
+    return () => {
+      live = false;
+      off();
+    };
   }, [model, session, health, latest]);
+  return failed;
 }

@@ -7,7 +7,7 @@ const ALL = ['https://cdn.test/0.mp4', 'https://cdn.test/1.mp4'];
 
 describe("a video's stream", () => {
   it('that fails to open gives way to its file, and only both failing shows the failure', async () => {
-    const { model, players, live } = setup(2, undefined, [], ALL);
+    const { model, players, live } = setup(2, undefined, [], 0, ALL);
     model.start();
     await flush();
     expect(players.map((p) => p.url)).toEqual(['https://cdn.test/0.m3u8']);
@@ -30,7 +30,7 @@ describe("a video's stream", () => {
   });
 
   it('that breaks while playing goes on from its file at the same place', async () => {
-    const { model, players } = setup(2, undefined, [], ALL);
+    const { model, players } = setup(2, undefined, [], 0, ALL);
     model.start();
     await flush();
     players[0].ready(10);
@@ -49,7 +49,7 @@ describe("a video's stream", () => {
   });
 
   it("is the next video's spare too, and a video with no stream fails as before", async () => {
-    const { model, players } = setup(2, undefined, [], [ALL[1]]);
+    const { model, players } = setup(2, undefined, [], 0, [ALL[1]]);
     model.start();
     await flush();
     players[0].ready(10);

@@ -64,7 +64,7 @@ export function useSavedPosition(model: PlayerModel): void {
  * server; one that fails is looked into, since a player's error does not say whether anything
  * answered.
  */
-export function useOfflineMiss(model: PlayerModel): boolean {
+export function useOfflineMiss(model: PlayerModel): MissReason | undefined {
   const { connectivity, downloads } = useServices();
   useObserve(connectivity);
   useEffect(() => {
@@ -79,8 +79,12 @@ export function useOfflineMiss(model: PlayerModel): boolean {
       player = model.player;
     });
   }, [model, connectivity, downloads]);
-  return model.failed && connectivity.offline && !downloads.has(model.video.url);
+  if (!model.failed || !connectivity.offline || downloads.has(model.video.url)) return undefined;
+  return connectivity.serverDown ? 'server_unreachable' : 'offline_not_downloaded';
 }
+
+/** Why a video that is not downloaded could not load: the text that says so. */
+export type MissReason = 'server_unreachable' | 'offline_not_downloaded';
 
 /** Whether the device has a voice for `lang`; undefined until it has said. */
 export function useHasVoice(lang: string): boolean | undefined {

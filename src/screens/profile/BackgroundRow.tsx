@@ -12,7 +12,7 @@ export function BackgroundRow({ lang }: { lang: string }) {
       icon="lock"
       label={tr(lang, 'background_play')}
       value={session.backgroundPlay}
-      onChange={(on) => void session.setBackgroundPlay(on)}
+      onChange={(on) => void session.set('backgroundPlay', on)}
     />
   );
 }

@@ -10,9 +10,9 @@ import {
   readBackup,
   tooBig,
 } from '@/model/backup';
-import { tr, type TrKey, trWith } from '@/model/i18n';
+import { dateText, tr, type TrKey, trWith } from '@/model/i18n';
 import { useServices } from '@/state/services';
-import { PrimaryButton } from '@/ui/components/Buttons';
+import { GhostButton, PrimaryButton } from '@/ui/components/Buttons';
 import { sheet } from '@/ui/components/sheet';
 import { display, mutedStyle, textPrimary } from '@/ui/theme';
 
@@ -25,14 +25,23 @@ const reasonKeys: Record<BackupProblem['reason'], TrKey> = {
   not_json: 'bad_not_json',
   other_app: 'bad_other_app',
   newer: 'bad_newer',
-  wrong_type: 'bad_wrong_type',
-  bad_day: 'bad_bad_day',
-  bad_count: 'bad_bad_count',
+  empty: 'bad_empty',
+  watched: 'bad_watched',
+  days: 'bad_days',
+  too_much: 'bad_too_much',
 };
 
 /** Why a file was refused, in the interface language. */
 const badText = (lang: string, p: BackupProblem) =>
-  `${tr(lang, 'backup_bad')}: ${trWith(lang, reasonKeys[p.reason], 'field' in p ? p : {})}`;
+  `${tr(lang, 'backup_bad')}: ${tr(lang, reasonKeys[p.reason])}`;
+
+/** When the file was saved, in the language's own words; none when it does not say. */
+function savedOn(lang: string, saved: string): string | undefined {
+  const t = new Date(saved);
+  return Number.isNaN(t.getTime())
+    ? undefined
+    : trWith(lang, 'backup_saved_on', { date: dateText(lang, t) });
+}
 
 /** Saving the progress to a file and restoring from one; what came of it shows under the rows. */
 export function BackupRows({ lang }: { lang: string }) {
@@ -47,10 +56,17 @@ export function BackupRows({ lang }: { lang: string }) {
       .save(backupFileName(now), makeBackup(session.progress, now))
       .then((ok) => !ok && say((l) => tr(l, 'backup_save_fail')));
   };
+  // Said only once the disk holds it: a failed store changes nothing shown.
   const merge = (p: Progress) =>
     void session
       .restore(p)
-      .then((ok) => say((l) => tr(l, ok ? 'backup_done' : 'backup_restore_fail'), !ok));
+      .then(({ changed, stored }) =>
+        say(
+          (l) =>
+            tr(l, !stored ? 'backup_restore_fail' : changed ? 'backup_done' : 'backup_nothing_new'),
+          !stored,
+        ),
+      );
   const restore = async () => {
     setNote(undefined);
     const file = await backupFiles.pick().catch(() => undefined);
@@ -60,7 +76,9 @@ export function BackupRows({ lang }: { lang: string }) {
     if (text === undefined) return say((l) => `${tr(l, 'backup_bad')}: ${tr(l, 'bad_unreadable')}`);
     const read = readBackup(text);
     if (!read.ok) return say((l) => badText(l, read.problem));
-    const { n, d } = backupSummary(read.backup.progress);
+    const { n, d } = backupSummary(session, read.backup.progress);
+    if (n === 0 && d === 0) return say((l) => tr(l, 'backup_nothing_new'), false);
+    const saved = savedOn(lang, read.backup.saved);
     void sheet((close) => (
       <>
         <Text style={[display(22), rowStyles.sheetTitle]}>
@@ -69,6 +87,11 @@ export function BackupRows({ lang }: { lang: string }) {
         <Text style={rowStyles.labelText} testID="backup-summary">
           {trWith(lang, 'backup_summary', { n, d })}
         </Text>
+        {saved && (
+          <Text style={[mutedStyle, rowStyles.labelText]} testID="backup-saved">
+            {saved}
+          </Text>
+        )}
         <PrimaryButton
           label={tr(lang, 'backup_merge')}
           onTap={() => {
@@ -77,6 +100,7 @@ export function BackupRows({ lang }: { lang: string }) {
           }}
           testID="backup-merge"
         />
+        <GhostButton label={tr(lang, 'cancel')} onTap={close} testID="backup-cancel" />
       </>
     ));
   };

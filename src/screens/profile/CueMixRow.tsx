@@ -13,7 +13,7 @@ export function CueMixRow({ lang }: { lang: string }) {
       title: tr(lang, 'cue_mix'),
       options: (['duck', 'over'] as const).map((mix) => ({ key: mix, label: names[mix] })),
       selected: session.cueMix,
-      onChoose: (key) => void session.setCueMix(key === 'over' ? 'over' : 'duck'),
+      onChoose: (key) => void session.set('cueMix', key === 'over' ? 'over' : 'duck'),
       testID: 'cue-mix',
     });
   return (

@@ -12,19 +12,20 @@ import { SwitchRow } from './SwitchRow';
 /** Health app: asks for the right only when turned on; a refusal says so and leads to settings. */
 export function HealthRow({ lang }: { lang: string }) {
   const { session, health } = useServices();
-  const [blocked, setBlocked] = useState(false);
+  // Refused: in settings, or because the health app is not there at all (Android's is an app).
+  const [blocked, setBlocked] = useState<'settings' | 'missing'>();
   // The switch stays off while the health app asks: a second tap then must not ask again.
   const asking = useRef(false);
   const label = tr(lang, 'health_sync');
   const turn = (on: boolean) => {
     if (asking.current) return;
-    setBlocked(false);
-    if (!on) return void session.setHealthSync(false);
+    setBlocked(undefined);
+    if (!on) return void session.set('healthSync', false);
     asking.current = true;
-    void health.allow().then((ok) => {
+    void health.allow().then(async (ok) => {
+      if (!ok) setBlocked((await health.installed().catch(() => true)) ? 'settings' : 'missing');
       asking.current = false;
-      setBlocked(!ok);
-      if (ok) void session.setHealthSync(true);
+      if (ok) void session.set('healthSync', true);
     });
   };
   return (
@@ -36,8 +37,14 @@ export function HealthRow({ lang }: { lang: string }) {
       onChange={turn}
       note={
         blocked && (
-          <Pressable onTap={health.openSettings} testID="health-blocked">
-            <Text style={[mutedStyle, rowStyles.note]}>{tr(lang, 'health_blocked')}</Text>
+          <Pressable
+            onTap={blocked === 'missing' ? health.openStore : health.openSettings}
+            role="link"
+            testID="health-blocked"
+          >
+            <Text style={[mutedStyle, rowStyles.note]}>
+              {tr(lang, blocked === 'missing' ? 'health_connect_missing' : 'health_blocked')}
+            </Text>
           </Pressable>
         )
       }

@@ -38,6 +38,18 @@ describe('the health switch', () => {
     expect([health.asked, session.healthSync]).toEqual([2, false]);
   });
 
+  it('without Health Connect it says to install it, and leads to its store page', async () => {
+    const session = await loaded();
+    const health = fakeHealth(false);
+    let opened = 0;
+    Object.assign(health, { installed: async () => false, openStore: () => opened++ });
+    const tab = renderWith(<ProfileTab />, { session, health });
+    await act(async () => fireEvent(tab.getByTestId('health-switch'), 'valueChange', true));
+    expect(tab.getByTestId('health-blocked')).toHaveTextContent('Install Health Connect');
+    fireEvent.press(tab.getByTestId('health-blocked'));
+    expect([opened, session.healthSync]).toEqual([1, false]);
+  });
+
   it('a second tap while the first is still asking asks no second time', async () => {
     const session = await loaded();
     const health = fakeHealth();
@@ -59,6 +71,15 @@ describe('the health switch', () => {
     await act(async () => {}); // the voice check answers
     expect(tab.queryByTestId('row-health')).toBeNull();
   });
+});
+
+/** A file's progress with nothing in it. */
+const progressOf = () => ({
+  watched: [],
+  activity: {},
+  last: { folder: null, index: 0, position: 0 },
+  bodyType: 0,
+  settings: {},
 });
 
 describe('the backup rows', () => {
@@ -122,12 +143,61 @@ describe('the backup rows', () => {
       multiSet.mockImplementation(real);
     }
     expect(tab.getByTestId('backup-note')).toHaveTextContent('Could not restore the progress');
+    // Nothing of it is shown, nor stored later with another write.
+    expect([...session.watched]).toEqual(['https://x/mine.mp4']);
+    await session.markWatched('https://x/other.mp4');
+    const again = new Session(memoryFiles());
+    await again.load();
+    expect(again.watched.has('https://x/a.mp4')).toBe(false);
+    // The same file once the disk takes it: restored, not "nothing new".
+    await tap('row-backup-restore');
+    const retry = render(<>{sheet?.content(() => {})}</>, { wrapper: WithDevice });
+    await act(async () => fireEvent.press(retry.getByTestId('backup-merge')));
+    expect(tab.getByTestId('backup-note')).toHaveTextContent('Progress restored');
+  });
+
+  it('a file that adds nothing says so at once; the sheet shows only what is new, when it was saved, and cancels', async () => {
+    const { session, backupFiles, tab, tap } = await setup();
+    backupFiles.picks.push(makeBackup(session.progress, new Date(2025, 2, 9, 23, 30)));
+    sheet = undefined;
+    await tap('row-backup-restore');
+    expect(sheet).toBeUndefined();
+    expect(tab.getByTestId('backup-note')).toHaveTextContent('Nothing new in this file');
+
+    const progress = {
+      ...session.progress,
+      watched: ['https://x/mine.mp4', 'https://x/a.mp4'],
+    };
+    backupFiles.picks.push(makeBackup(progress, new Date(2025, 2, 9, 23, 30)));
+    await tap('row-backup-restore');
+    let closed = false;
+    const shown = render(<>{(sheet as Request | undefined)?.content(() => (closed = true))}</>, {
+      wrapper: WithDevice,
+    });
+    expect(shown.getByTestId('backup-summary')).toHaveTextContent(
+      'Exercises: 1, days with workouts: 0',
+    );
+    expect(shown.getByTestId('backup-saved')).toHaveTextContent('Saved March 9, 2025');
+    fireEvent.press(shown.getByTestId('backup-cancel'));
+    expect(closed).toBe(true);
+    expect([...session.watched]).toEqual(['https://x/mine.mp4']);
   });
 
   it.each([
-    ['{"app": "notes"}', "This file can't be used: it belongs to another app"],
-    ['not json', "This file can't be used: it is not a JSON file"],
-  ])('a bad file %j changes nothing and says why', async (file, message) => {
+    ['another app', '{"app": "notes"}', "This file can't be used: it belongs to another app"],
+    ['not JSON', 'not json', "This file can't be used: it is not a JSON file"],
+    ['empty', '', "This file can't be used: the file is empty"],
+    [
+      'a watched entry that is no address',
+      makeBackup({ ...progressOf(), watched: ['not an address'] }, new Date()),
+      "This file can't be used: the list of watched videos is damaged",
+    ],
+    [
+      'a day before any training',
+      makeBackup({ ...progressOf(), activity: { '1999-12-31': 1 } }, new Date()),
+      "This file can't be used: the daily counts are damaged",
+    ],
+  ])('a bad file (%s) changes nothing and says why', async (_, file, message) => {
     const { session, backupFiles, tab, tap } = await setup();
     backupFiles.picks.push(file);
     sheet = undefined;

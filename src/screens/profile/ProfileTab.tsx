@@ -76,12 +76,19 @@ export function ProfileTab() {
         label={tr(lang, 'language')}
         flag={lang}
         value={langNames[lang] ?? lang}
+        // Switched only once its document is on the device: offline, an unloaded language would
+        // leave every tab, this one included, without content.
         onTap={() =>
           void showChoiceSheet({
             title: tr(lang, 'language'),
             options: langChoices,
             selected: lang,
-            onChoose: (code) => void session.setLang(code),
+            onChoose: async (code) => {
+              if (!(await store.have(code))) return false;
+              await session.setLang(code);
+              return true;
+            },
+            failText: tr(lang, 'lang_unavailable'),
             testID: 'lang',
           })
         }

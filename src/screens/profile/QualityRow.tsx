@@ -13,7 +13,7 @@ export function QualityRow({ lang }: { lang: string }) {
       title: tr(lang, 'video_quality'),
       options: VIDEO_QUALITIES.map((q) => ({ key: q, label: tr(lang, q) })),
       selected: session.videoQuality,
-      onChoose: (key) => void session.setVideoQuality(qualityOf(key)),
+      onChoose: (key) => void session.set('videoQuality', qualityOf(key)),
       testID: 'video-quality',
     });
   return (

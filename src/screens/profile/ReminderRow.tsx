@@ -21,10 +21,10 @@ export function ReminderRow({ lang }: { lang: string }) {
   const [blocked, setBlocked] = useState<string | undefined>(undefined);
   const time = session.reminderTime;
   const choose = (t: string | undefined) => {
-    if (t === undefined) return void session.setReminderTime(undefined);
+    if (t === undefined) return void session.set('reminderTime', undefined);
     void reminders.allow().then((ok) => {
       setBlocked(ok ? undefined : t);
-      if (ok) void session.setReminderTime(t);
+      if (ok) void session.set('reminderTime', t);
     });
   };
   // The user may have allowed it in the system settings the row leads to: look again on return.
@@ -37,7 +37,7 @@ export function ReminderRow({ lang }: { lang: string }) {
         (ok) => {
           if (!live || !ok) return;
           setBlocked(undefined);
-          void session.setReminderTime(blocked);
+          void session.set('reminderTime', blocked);
         },
         () => {}, // still blocked: the next return checks again
       );

@@ -18,7 +18,7 @@ export function VoiceRow({ lang }: { lang: string }) {
       icon="record_voice_over"
       label={tr(lang, 'voice_cues')}
       value={session.voiceCues}
-      onChange={(on) => void session.setVoiceCues(on)}
+      onChange={(on) => void session.set('voiceCues', on)}
       note={
         !voice &&
         session.voiceCues && (

@@ -33,6 +33,7 @@ import {
   textMuted,
   textPrimary,
 } from '@/ui/theme';
+import { useToday } from '@/ui/today';
 
 /** Exercises done, the streak, this week's activity and every program with progress. */
 export function ProgressTab() {
@@ -44,7 +45,7 @@ export function ProgressTab() {
   const lang = session.lang;
   const top = store.folders ?? [];
   const { total, done } = catalogTotals(top, session.watched);
-  const now = new Date();
+  const now = useToday();
   const today = weekdayOf(now);
   const { counts, max } = weekCounts(session.activity, now);
   const rows = programRows(top, session.watched);

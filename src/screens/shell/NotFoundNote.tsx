@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { createContext, useCallback, useContext, useEffect, useState } from 'react';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { tr } from '@/model/i18n';
@@ -23,6 +23,16 @@ export class NotFound extends Notifier {
       this.notifyListeners();
     });
   }
+}
+
+const NotFoundContext = createContext<NotFound | undefined>(undefined);
+/** Where the pages below the frame say that what an address named is gone. */
+export const NotFoundProvider = NotFoundContext.Provider;
+
+/** Says that what a page was opened for is gone; outside the frame, nothing hears it. */
+export function useNotFound(): () => void {
+  const misses = useContext(NotFoundContext);
+  return useCallback(() => misses?.show(), [misses]);
 }
 
 /** A slim note at the top for a few seconds after an address led nowhere; a tap puts it away. */

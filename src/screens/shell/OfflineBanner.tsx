@@ -39,7 +39,8 @@ export function OfflineBanner({
   return (
     <Note
       icon="cloud_off"
-      text={tr(lang, 'offline')}
+      // Connected, yet nothing answers: saying "offline" would send the user to their Wi-Fi.
+      text={tr(lang, connectivity.serverDown ? 'server_unreachable' : 'offline')}
       onTap={() => setDismissed(true)}
       at={{ bottom }}
       onHeight={(h) => onClear(bottom + h + 8)}

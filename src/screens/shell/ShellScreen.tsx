@@ -42,19 +42,24 @@ export function ShellScreen() {
   const lang = session.lang;
   const items: NavItem[] = TABS.map((t) => ({ icon: t.icon, label: tr(lang, t.key) }));
 
+  // Profile, with its language row, needs no content: it stays reachable in every state.
+  const PROFILE = TABS.length - 1;
   let body;
-  if (store.folders) {
-    body = TABS.map(({ key, Tab }, i) => (
-      <Hideable
-        key={key}
-        testID={`tab-${i}`}
-        style={[StyleSheet.absoluteFill, i !== tab && styles.hidden]}
-        hidden={i !== tab}
-        role="main"
-      >
-        {drawn[i] && <Tab />}
-      </Hideable>
-    ));
+  if (store.folders || tab === PROFILE) {
+    body = TABS.map(
+      ({ key, Tab }, i) =>
+        (store.folders || i === PROFILE) && (
+          <Hideable
+            key={key}
+            testID={`tab-${i}`}
+            style={[StyleSheet.absoluteFill, i !== tab && styles.hidden]}
+            hidden={i !== tab}
+            role="main"
+          >
+            {drawn[i] && <Tab />}
+          </Hideable>
+        ),
+    );
   } else if (store.failed) {
     body = (
       <View style={styles.center} testID="load-failed">

@@ -1,28 +1,60 @@
+import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { type Folder } from '@/model/content';
+import type { Folder } from '@/model/content';
 import { clock } from '@/model/i18n';
+import { lastPlaceIn } from '@/model/identity';
 import { resumeFrom } from '@/model/position';
 import { openPlayer, useNav } from '@/screens/navigation';
 import { usePreloader } from '@/screens/player/preload';
-import { useSession } from '@/state/services';
+import { useObserve } from '@/state/notifier';
+import { useSession, useStore } from '@/state/services';
 import { Icon } from '@/ui/components/Icon';
 import { Pressable } from '@/ui/components/Pressable';
 import { ShotImage } from '@/ui/components/ShotImage';
 import { black, display, mutedStyle, surface } from '@/ui/theme';
 
-export function ResumeCard({ folder, index }: { folder: Folder; index: number }) {
+/**
+ * The last place played, under its heading; nothing when there is none in this tree. It follows
+ * the last place's own notices (a new video, the player closed), not every stored second.
+ */
+export function ResumeCard({ heading }: { heading: ReactNode }) {
   const session = useSession();
+  const store = useStore();
+  useObserve(session.last, store);
   const nav = useNav();
   const preloader = usePreloader();
-  const video = folder.videos[index];
-  // The stored second belongs to the stored video only (the index may have been clamped).
-  const at = index === session.lastIndex ? session.lastPosition : 0;
+  const { place, folder: key, index: i, position } = session.last;
+  const found = lastPlaceIn(store.folders ?? [], { place, folder: key, index: i, position });
+  if (!found || found.folder.isSection) return null;
+  const { folder, index, at } = found;
   return (
-    <Pressable
-      onTap={() => openPlayer(nav, preloader, folder, index, resumeFrom(at))}
-      testID="resume-card"
-    >
+    <>
+      {heading}
+      <ResumeTile
+        folder={folder}
+        index={index}
+        at={at}
+        onTap={() => openPlayer(nav, preloader, folder, index, resumeFrom(at))}
+      />
+    </>
+  );
+}
+
+function ResumeTile({
+  folder,
+  index,
+  at,
+  onTap,
+}: {
+  folder: Folder;
+  index: number;
+  at: number;
+  onTap: () => void;
+}) {
+  const video = folder.videos[index];
+  return (
+    <Pressable onTap={onTap} testID="resume-card">
       <View style={styles.resume}>
         <View style={styles.resumeThumb}>
           <ShotImage url={video.thumb} asset={folder.photo} />

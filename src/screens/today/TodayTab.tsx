@@ -10,7 +10,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { clamp } from '@/model/clamp';
-import { folderByKey, workoutFor } from '@/model/content';
+import { workoutFor } from '@/model/content';
 import { weekdayOf } from '@/model/days';
 import { allDone } from '@/model/figures';
 import { dayFull, dayShort, tr, trWith } from '@/model/i18n';
@@ -36,6 +36,7 @@ import {
   surfaceRaised,
   textPrimary,
 } from '@/ui/theme';
+import { useToday } from '@/ui/today';
 
 import { DayTile, STRIP_PAD, TILE, TILE_GAP } from './DayTile';
 import { RestCard } from './RestCard';
@@ -77,8 +78,10 @@ export function TodayTab() {
   const store = useStore();
   useObserve(session, store);
   const insets = useSafeAreaInsets();
-  const today = weekdayOf(new Date());
-  const [day, setDay] = useState(today);
+  const today = weekdayOf(useToday());
+  // A day the user picked stays picked; until then the selection follows the clock.
+  const [picked, setDay] = useState<number>();
+  const day = picked ?? today;
   const week = useRef<ScrollView>(null);
   const tabs = useRef<View>(null);
   useTabKeys(tabs, day - 1, (i) => setDay(i + 1));
@@ -99,7 +102,6 @@ export function TodayTab() {
   const todayName = dayFull(lang, today).toUpperCase();
   const section = store.mySection;
   const workout = section ? workoutFor(section, day) : undefined;
-  const resume = folderByKey(store.folders, session.lastFolder);
   const streak = session.streak;
   usePageTitle(tr(lang, 'tab_today'));
   // The shell's first screen takes the focus as it arrives (after onboarding's Continue, gone).
@@ -215,13 +217,9 @@ export function TodayTab() {
         </View>
       )}
 
-      {below && resume && !resume.isSection && resume.videos.length > 0 && (
+      {below && (
         <View style={styles.pad}>
-          {title(tr(lang, 'resume'))}
-          <ResumeCard
-            folder={resume}
-            index={clamp(session.lastIndex, 0, resume.videos.length - 1)}
-          />
+          <ResumeCard heading={title(tr(lang, 'resume'))} />
         </View>
       )}
 

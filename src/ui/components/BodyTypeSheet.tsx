@@ -23,7 +23,7 @@ export function pickBodyType(session: Session, store: ContentStore): Promise<voi
     title: tr(session.lang, 'body_type'),
     options: bodyTypeChoices(session.lang, store.sections),
     selected: String(session.bodyType),
-    onChoose: (key) => void session.setBodyType(Number(key)),
+    onChoose: (key) => void session.setBodyType(Number(key), store.sections[Number(key)]),
     testID: 'body',
   });
 }

@@ -16,7 +16,7 @@ function open(selected: string | undefined) {
     title: 'Pick one',
     options,
     selected,
-    onChoose: (key) => calls.push(`choose ${key}`),
+    onChoose: (key) => void calls.push(`choose ${key}`),
     testID: 'pick',
   };
   render(

@@ -1,5 +1,5 @@
-import { type ReactNode, useEffect, useRef } from 'react';
-import { Platform, StyleSheet, Text, View } from 'react-native';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, Platform, StyleSheet, Text, View } from 'react-native';
 
 import { accent, accentAlpha, display, mutedStyle, surfaceRaised, textPrimary } from '@/ui/theme';
 
@@ -17,7 +17,12 @@ export type ChoiceSheetProps = {
   options: readonly Choice[];
   /** The key chosen now; none when nothing is. */
   selected: string | undefined;
-  onChoose: (key: string) => void;
+  /**
+   * Told the key chosen. A promise keeps the sheet open, with a wait on the chosen row, until it
+   * says whether the choice could be made; when it could not, the sheet stays and says `failText`.
+   */
+  onChoose: (key: string) => void | Promise<boolean>;
+  failText?: string;
   /** Each option's test id is `${testID}-${key}`. */
   testID: string;
 };
@@ -73,11 +78,14 @@ export function ChoiceTile({
   choice,
   selected,
   inTabOrder,
+  busy = false,
   onTap,
   testID,
 }: {
   choice: Choice;
   selected: boolean;
+  /** The choice is being made: a wait in place of the mark. */
+  busy?: boolean;
   /** Only one radio of a group is reached by Tab: the chosen one, else the first. */
   inTabOrder: boolean;
   onTap: () => void;
@@ -95,6 +103,7 @@ export function ChoiceTile({
       label={choice.description ? `${choice.label}. ${choice.description}` : choice.label}
       role="radio"
       selected={selected}
+      busy={busy}
       focusable={inTabOrder}
       testID={testID}
     >
@@ -104,7 +113,11 @@ export function ChoiceTile({
           <Text style={styles.label}>{choice.label}</Text>
           {choice.description && <Text style={mutedStyle}>{choice.description}</Text>}
         </View>
-        <SelectMark selected={selected} />
+        {busy ? (
+          <ActivityIndicator color={accent} testID={`${testID}-busy`} />
+        ) : (
+          <SelectMark selected={selected} />
+        )}
       </Animated.View>
     </Pressable>
   );
@@ -118,7 +131,8 @@ export function ChoiceList({
   onChoose,
   testID,
   chooseOnMove,
-}: ChoiceSheetProps & { chooseOnMove?: boolean }) {
+  busy,
+}: ChoiceSheetProps & { chooseOnMove?: boolean; busy?: string }) {
   const tabStop = options.some((o) => o.key === selected) ? selected : options[0]?.key;
   return (
     <ChoiceGroup
@@ -131,7 +145,8 @@ export function ChoiceList({
           choice={o}
           selected={o.key === selected}
           inTabOrder={o.key === tabStop}
-          onTap={() => onChoose(o.key)}
+          busy={o.key === busy}
+          onTap={() => void onChoose(o.key)}
           testID={`${testID}-${o.key}`}
         />
       ))}
@@ -141,18 +156,32 @@ export function ChoiceList({
 
 /** A sheet's content: its title as a heading, then the tiles; a choice closes it. */
 export function ChoiceSheet({ close, ...props }: ChoiceSheetProps & { close: () => void }) {
+  const [busy, setBusy] = useState<string>();
+  const [failed, setFailed] = useState(false);
+  const choose = (key: string) => {
+    if (busy !== undefined) return;
+    if (key === props.selected) return close();
+    const made = props.onChoose(key);
+    if (!made) return close();
+    setBusy(key);
+    setFailed(false);
+    void made.then((ok) => {
+      setBusy(undefined);
+      if (ok) close();
+      else setFailed(true);
+    });
+  };
   return (
     <>
       <Text role="heading" aria-level={2} style={[display(22), styles.title]}>
         {props.title.toUpperCase()}
       </Text>
-      <ChoiceList
-        {...props}
-        onChoose={(key) => {
-          props.onChoose(key);
-          close();
-        }}
-      />
+      <ChoiceList {...props} busy={busy} onChoose={choose} />
+      {failed && props.failText && (
+        <Text style={[mutedStyle, styles.fail]} role="alert" testID={`${props.testID}-unavailable`}>
+          {props.failText}
+        </Text>
+      )}
     </>
   );
 }
@@ -177,4 +206,5 @@ const styles = StyleSheet.create({
   },
   words: { flex: 1, gap: 2 },
   label: { color: textPrimary, fontSize: 17, fontWeight: '600' },
+  fail: { color: textPrimary, marginTop: 4 },
 });

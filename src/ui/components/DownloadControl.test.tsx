@@ -3,7 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { parseContent } from '@/model/content';
 import { Downloads } from '@/state/downloads';
 import { Session } from '@/state/session';
-import { heldDownloadFiles } from '@/testing/memoryDownloads';
+import { heldDownloadFiles, memoryIndex } from '@/testing/memoryDownloads';
 import { memoryFiles } from '@/testing/memoryFiles';
 import { renderWith } from '@/testing/render';
 
@@ -30,7 +30,7 @@ it('walks through download, progress, cancel, failure and retry, saying each sta
   const s = new Session(memoryFiles());
   await s.load();
   const files = heldDownloadFiles();
-  const dl = new Downloads(files, { read: () => undefined, write: async () => {} });
+  const dl = new Downloads(files, memoryIndex());
   renderWith(<DownloadControl videos={program.videos} title={program.name} />, {
     session: s,
     downloads: dl,

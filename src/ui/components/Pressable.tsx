@@ -17,6 +17,8 @@ type PressableProps = {
   label?: string;
   role?: 'button' | 'tab' | 'radio' | 'link';
   selected?: boolean;
+  /** What it stands for is on its way: screen readers say it is busy. */
+  busy?: boolean;
   /** False leaves it out of the Tab order (a tab that is not chosen); it still takes the focus. */
   focusable?: boolean;
   style?: StyleProp<ViewStyle>;
@@ -73,6 +75,7 @@ export function Pressable({
   label,
   role = 'button',
   selected,
+  busy,
   focusable,
   style,
   testID,
@@ -102,6 +105,7 @@ export function Pressable({
       {...webKeys(role, tap)}
       aria-selected={role === 'tab' ? selected : undefined}
       aria-checked={role === 'radio' ? selected : undefined}
+      aria-busy={busy}
       // The web renderer waits 50 ms before a press begins (a scroll may be starting); a head start
       // is taken when the pointer goes down.
       {...(onDown && { delayPressIn: 0 })}
