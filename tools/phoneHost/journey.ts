@@ -113,7 +113,7 @@ export async function journey(root: string, build: Build): Promise<Outcome> {
         await dr.press('Continue', { id: 'continue' });
         await dr.see('the body-type page', { label: 'Назад' });
       }
-      await dr.press('the first body type', { id: 'body-card', label: 'Эндоморф' });
+      await dr.press('the first body type', { id: 'body-card', label: /^Эндоморф/ });
       await dr.press('Continue', { id: 'continue' });
       await dr.see('Today', { id: 'today-tab' });
       await dr.until('the week of seven days', () => dr.all({ id: /^day-/ }).length === 7);
