@@ -106,7 +106,7 @@ export function VideoArea({
         <Picture key={String(model.i)} player={shown} style={pictureStyle} auto={autoPlay} />
       )}
       {model.player && captions.address !== undefined && captions.on && (
-        <Captions key={String(model.i)} player={model.player} address={captions.address} />
+        <Captions key={`captions-${model.i}`} player={model.player} address={captions.address} />
       )}
       {model.failed ? (
         <VideoFailed lang={lang} offlineMiss={offlineMiss} onRetry={() => void model.open()} />
