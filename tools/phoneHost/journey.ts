@@ -165,9 +165,9 @@ export async function journey(root: string, build: Build): Promise<Outcome> {
     if (android)
       await step("7. Android's Back closes a sheet, the player, a page, then leaves", async () => {
         await dr.press('the body-type chip', { id: 'section-chip' });
-        await dr.see('the body-type sheet', { id: 'body-row' });
+        await dr.see('the body-type sheet', { id: 'body-0' });
         await dr.back();
-        await dr.until('the sheet closed', () => !dr.find({ id: 'body-row' }));
+        await dr.until('the sheet closed', () => !dr.find({ id: 'body-0' }));
         await startFromPage(dr, world);
         await dr.back();
         await dr.until('the player closed', () => !dr.find({ id: 'player' }));
