@@ -28,6 +28,12 @@ import { VoiceRow } from './VoiceRow';
 
 const VERSION_LINE = 'Korvo Gym Pro · 2.0';
 
+/** The rows that lead out of the app, to the build's own links. */
+const outside = [
+  { key: 'support', icon: 'send', value: 'Telegram', url: supportLink },
+  { key: 'terms', icon: 'description', value: '', url: termsLink },
+] as const;
+
 /** Badge, body type, language, support and terms. */
 export function ProfileTab() {
   const session = useSession();
@@ -111,20 +117,16 @@ export function ProfileTab() {
       {reminders.supported && <ReminderRow lang={lang} />}
       {health.supported && <HealthRow lang={lang} />}
       <BackupRows lang={lang} />
-      <Row
-        icon="send"
-        label={tr(lang, 'support')}
-        value="Telegram"
-        onTap={() => links.open(supportLink)}
-        testID="row-support"
-      />
-      <Row
-        icon="description"
-        label={tr(lang, 'terms')}
-        value=""
-        onTap={() => links.open(termsLink)}
-        testID="row-terms"
-      />
+      {outside.map((o) => (
+        <Row
+          key={o.key}
+          icon={o.icon}
+          label={tr(lang, o.key)}
+          value={o.value}
+          onTap={() => links.open(o.url)}
+          testID={`row-${o.key}`}
+        />
+      ))}
       <Text style={[mutedStyle, styles.version]}>{VERSION_LINE}</Text>
     </ScrollView>
   );

@@ -17,8 +17,7 @@ export function VoiceRow({ lang }: { lang: string }) {
       name="voice"
       icon="record_voice_over"
       label={tr(lang, 'voice_cues')}
-      value={session.voiceCues}
-      onChange={(on) => void session.set('voiceCues', on)}
+      setting="voiceCues"
       note={
         !voice &&
         session.voiceCues && (
