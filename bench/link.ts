@@ -1,6 +1,7 @@
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
+import { contentType } from '../tools/library/files';
 import type { LibraryServer } from '../tools/library/serve';
 
 const CHUNK = 64 * 1024;
@@ -12,19 +13,22 @@ const CHUNK = 64 * 1024;
 export function slowLink(
   files: Map<string, Buffer>,
   bytesPerSecond: number,
-): Promise<LibraryServer> {
+): Promise<LibraryServer & { sent: () => number }> {
   let freeAt = 0; // when the link has sent everything handed to it so far
+  let sent = 0; // bytes put on the link: what the players fetched
   const server = createServer(async (req, res) => {
     res.setHeader('Access-Control-Allow-Origin', '*');
     // An empty page at / to run a bare client from, in this origin.
     if (req.url === '/') return void res.writeHead(200, { 'Content-Type': 'text/html' }).end();
     const body = files.get(req.url ?? '');
     if (!body) return void res.writeHead(404).end();
-    res.writeHead(200, { 'Content-Type': 'video/mp4', 'Content-Length': body.length });
+    const type = contentType(req.url ?? '');
+    res.writeHead(200, { 'Content-Type': type, 'Content-Length': body.length });
     for (let at = 0; at < body.length && !res.destroyed; at += CHUNK) {
       const now = performance.now();
       freeAt = Math.max(freeAt, now) + (Math.min(CHUNK, body.length - at) / bytesPerSecond) * 1000;
       await new Promise((r) => setTimeout(r, freeAt - now));
+      sent += Math.min(CHUNK, body.length - at);
       if (!res.write(body.subarray(at, at + CHUNK)))
         await new Promise<void>((r) => {
           const go = () => {
@@ -41,6 +45,7 @@ export function slowLink(
       const { port } = server.address() as AddressInfo;
       ok({
         url: `http://localhost:${port}`,
+        sent: () => sent,
         close: () =>
           new Promise((r) => {
             server.close(() => r());

@@ -1,5 +1,6 @@
 // npm run bench: every benchmark, one table of figures and ratios against baselines measured in the same run.
 // npm run bench -- toolkit: only the toolkit's (build and serve), in about three minutes.
+// npm run bench -- stream: only the streaming ladder's (shaped link, encoding, rebuild), about four minutes.
 // npm run bench -- startup: only Lighthouse's start-up rows, every visit quiet and under load.
 import { join } from 'node:path';
 
@@ -9,14 +10,16 @@ import { coreBenchmarks } from './core';
 import { printTable } from './measure';
 import { serveBenchmarks } from './serve';
 import { startupBenchmarks } from './startup';
+import { streamBenchmarks } from './stream';
 import { toolkitBenchmarks } from './toolkit';
 import { webBenchmarks } from './web';
 
 async function main() {
   const toolkit = async () => [...(await toolkitBenchmarks()), ...(await serveBenchmarks())];
   if (process.argv[2] === 'toolkit') return printTable(await toolkit());
+  if (process.argv[2] === 'stream') return printTable(await streamBenchmarks());
   if (process.argv[2] === 'startup') return printTable(await startupOnly());
-  const rows = [...(await coreBenchmarks()), ...(await toolkit())];
+  const rows = [...(await coreBenchmarks()), ...(await toolkit()), ...(await streamBenchmarks())];
   const web = await webBenchmarks();
   printTable([...rows, ...web.rows]);
   console.log('\nHeaviest packages in the web bundle:\n');

@@ -9,17 +9,29 @@ import { middle, type Row } from './measure';
 
 const pad = (n: number) => String(n + 1).padStart(2, '0');
 
-/** The demo library's videos laid out again as a coach's numbered source tree. */
-function sourceTree(): string {
+/**
+ * The demo library's videos (their progressive files) and captions laid out again as a coach's
+ * numbered source tree; the ladders' folders stay behind.
+ */
+export function sourceTree(): string {
   const src = mkdtempSync(join(tmpdir(), 'korvo-bench-src-'));
   const videos = join(root, 'library', 'videos');
   const copy = (from: string, to: string) => {
-    readdirSync(from, { withFileTypes: true }).forEach((d, i) => {
+    const entries = readdirSync(from, { withFileTypes: true });
+    const folders = entries.filter((d) => d.isDirectory() && !d.name.endsWith('.hls'));
+    folders.forEach((d, i) => {
       const name = `${pad(i)} ${d.name}`;
-      if (d.isDirectory()) {
-        mkdirSync(join(to, name), { recursive: true });
-        copy(join(from, d.name), join(to, name));
-      } else copyFileSync(join(from, d.name), join(to, name));
+      mkdirSync(join(to, name), { recursive: true });
+      copy(join(from, d.name), join(to, name));
+    });
+    const mp4 = entries.filter((d) => d.name.endsWith('.mp4') && !d.name.endsWith('.saver.mp4'));
+    mp4.forEach((d, i) => {
+      const stem = d.name.slice(0, -4);
+      copyFileSync(join(from, d.name), join(to, `${pad(i)} ${d.name}`));
+      for (const c of entries.filter(
+        (e) => e.name.startsWith(`${stem}.`) && e.name.endsWith('.vtt'),
+      ))
+        copyFileSync(join(from, c.name), join(to, `${pad(i)} ${c.name}`));
     });
   };
   copy(videos, src);

@@ -70,9 +70,11 @@ it('plays a whole workout from the Today card: marks at 80 %, counts down, ends 
   await page.context().close();
 });
 
-it('shows the failure state for a video that answers 404, and plays it after a retry', async () => {
+it('shows the failure state for a video whose stream and file answer 404, and plays it after a retry', async () => {
   const path = '/videos/endomorph/back/pull-up.mp4';
+  const stream = '/videos/endomorph/back/pull-up.hls/master.m3u8';
   await fault(path, 404);
+  await fault(stream, 404);
   try {
     const { page, errors } = await openApp(onboardedRu);
     await page.getByTestId('today-tab').waitFor();
@@ -93,5 +95,6 @@ it('shows the failure state for a video that answers 404, and plays it after a r
     await page.context().close();
   } finally {
     await fault(path, 0);
+    await fault(stream, 0);
   }
 });

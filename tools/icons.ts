@@ -52,6 +52,9 @@ const NAMES = [
   'ios_share',
   'settings_backup_restore',
   'monitor_heart',
+  'closed_caption',
+  'closed_caption_disabled',
+  'data_saver_on',
 ];
 
 const dir = join(__dirname, '..', 'node_modules', '@material-symbols', 'svg-400', 'rounded');

@@ -1,7 +1,7 @@
 /**
  * The coach's library toolkit.
  *   npm run library -- init <source folder>
- *   npm run library -- build <source folder> <output folder> [--base URL] [--dry-run] [--faststart] [--yes]
+ *   npm run library -- build <source folder> <output folder> [--base URL] [--dry-run] [--copy] [--cache DIR] [--faststart] [--yes]
  *   npm run library -- validate <file | folder | address> [--json] [--base URL] [--timeout S]
  *   npm run library -- serve <folder> [--port 8090] [--host H] [--base URL] [--log]
  *   npm run library -- publish <output folder> --to s3://BUCKET/PREFIX [--endpoint URL] [--region R] [--dry-run] [--delete [--whole-bucket] [--yes]]
@@ -13,7 +13,9 @@ import { contentBase } from '@/config';
 
 import { build, BuildError } from './library/build';
 import { parseArgs, parseBase, parsePort, UsageError } from './library/cli';
+import { defaultCacheDir } from './library/encode';
 import { init } from './library/init';
+import { encodeReporter } from './library/progress';
 import {
   parseEndpoint,
   parseTarget,
@@ -31,20 +33,27 @@ const HELP: Record<string, string> = {
   taken from the file name, Uzbek and English left empty to translate. Run it again after adding
   files: existing rows stay as they are, new files get rows at the end, and a renumbered file's
   row ("10 x.mp4" now "95 x.mp4") gets its new path with its translations.`,
-  build: `build <source folder> <output folder> [--base URL] [--dry-run] [--faststart] [--yes]
+  build: `build <source folder> <output folder> [--base URL] [--dry-run] [--copy] [--cache DIR] [--faststart] [--yes]
   Makes ru.json, uz.json and en.json from a tree section/program/NN name.mp4 and its names.csv
   (path,ru,uz,en[,id]; UTF-8). Checks every video with ffprobe (refusing files with no video or
-  no length, warning about codecs other than H.264 and an index at the end of the file), writes
-  each one's length in seconds, copies the videos with their times and, when ffmpeg is on PATH,
-  makes a thumbnail of each (only for new or changed videos). A video's address is its file name
+  no length) and writes each one's length in seconds. Each video is encoded, on every core, into
+  a streaming ladder (HLS, H.264/AAC, 240p to 1080p, never above the source), a progressive MP4
+  of 720p at most at the video's address (the file for downloads) and, for sources above 360p, a
+  smaller data-saver MP4. Encodes are kept in a cache keyed by the source's content: an unchanged
+  video is never encoded again, and a stopped build resumes. Caption files beside a video
+  ("03 name.ru.vtt", .uz.vtt, .en.vtt) are checked as WebVTT and published with it. A thumbnail
+  is made of each video (only for new or changed videos). A video's address is its file name
   without the number (or its id), so inserting a video keeps the others' addresses. The output is
   built next to the output folder and swapped in only when everything succeeded; the swap removes
   only what an earlier build published (listed in <output>/.published.json) and stops at any
   other file there. The output may not be, hold or lie inside the source.
   --base URL    the content host written into the video addresses (default http://localhost:8090)
   --dry-run     print the tree, each section's weekdays and every address; write nothing
-  --faststart   write videos whose index sits at the end with it moved to the front (no re-encoding;
-                the source is not touched)
+  --copy        publish the videos as they are, without a ladder (for videos encoded elsewhere);
+                warns about codecs other than H.264 and an index at the end of the file
+  --cache DIR   where encodes are kept (default ${defaultCacheDir()}); never published
+  --faststart   with --copy: write videos whose index sits at the end with it moved to the front
+                (no re-encoding; the source is not touched)
   --yes         go on although the build has warnings and leaves out more than a fifth of the
                 videos the last build published (a build from part of the source stops)`,
   validate: `validate <file | folder | address> [--json] [--base URL] [--timeout S]
@@ -52,6 +61,7 @@ const HELP: Record<string, string> = {
   served at an address, decoding them exactly as the app does. Lists every rule break with its
   place (JSON path and line:column) and exits 1 when any would make the app refuse the document.
   Warnings (exit code unchanged): videos off the content host, missing video or thumbnail files,
+  any playlist, segment, data-saver or caption file a video names that is not there,
   empty programs and sections, the weekly plan of each section and weekdays that differ between
   languages, documents whose trees differ between languages, repeated addresses.
   --json        print the findings as JSON
@@ -79,7 +89,7 @@ const HELP: Record<string, string> = {
   --dry-run       list what would be uploaded and deleted; change nothing
   --delete        remove objects under PREFIX that the build no longer publishes, once the
                   documents are in place; only a build's own kinds of files (the documents,
-                  videos/, thumbs/, streams/) are ever removed, and a delete of more than a fifth
+                  videos/ with their streams, thumbs/) are ever removed, and a delete of more than a fifth
                   of the videos there stops unless --yes is given
   --whole-bucket  allow --delete with no PREFIX, for a bucket that holds this library alone
   --yes           go on with a --delete of more than a fifth of the videos there`,
@@ -158,11 +168,27 @@ async function run(cmd: string, pos: string[], opt: Record<string, string>) {
   } else if (cmd === 'build') {
     needFolder(pos[0]);
     const base = parseBase(opt.base ?? 'http://localhost:8090');
-    const r = await build(pos[0], pos[1], base, {
-      dryRun: opt['dry-run'] !== undefined,
-      faststart: opt.faststart !== undefined,
-      yes: opt.yes !== undefined,
-    });
+    const copy = opt.copy !== undefined;
+    if (opt.faststart !== undefined && !copy)
+      throw new UsageError(
+        '--faststart goes with --copy: encoded videos always have their index first',
+      );
+    if (copy && opt.cache !== undefined)
+      throw new UsageError('--cache goes without --copy: nothing is encoded');
+    const bar = encodeReporter((s) => process.stderr.write(s), process.stderr.isTTY === true);
+    let r;
+    try {
+      r = await build(pos[0], pos[1], base, {
+        dryRun: opt['dry-run'] !== undefined,
+        faststart: opt.faststart !== undefined,
+        yes: opt.yes !== undefined,
+        encode: copy
+          ? undefined
+          : { cache: opt.cache ?? defaultCacheDir(), onProgress: bar.update },
+      });
+    } finally {
+      bar.done();
+    }
     for (const c of r.cleared) console.log(c);
     for (const w of r.warnings) console.log(`warning: ${w}`);
     if (opt['dry-run'] !== undefined) {
@@ -170,6 +196,10 @@ async function run(cmd: string, pos: string[], opt: Record<string, string>) {
       console.log(`dry run: ${r.videos} videos; nothing written`);
     } else {
       console.log(`${r.videos} videos written to ${pos[1]}`);
+      if (!copy)
+        console.log(
+          `${r.encoded} of them encoded, ${r.videos - r.encoded} taken from the encode cache`,
+        );
       if (r.rewritten > 0)
         console.log(`${r.rewritten} of them with their index moved to the front`);
       if (r.thumbsSkipped) {

@@ -34,7 +34,7 @@ function mediaRoute() {
     urlPattern: ({ url, request }) =>
       request.destination === 'video' ||
       request.destination === 'image' ||
-      /\.(mp4|m4v|jpe?g)$/i.test(url.pathname),
+      /\.(mp4|m4v|jpe?g|vtt)$/i.test(url.pathname),
     handler: 'CacheFirst',
     options: {
       cacheName: 'korvo-videos', // VIDEO_CACHE, which src/downloadFiles.web.ts writes

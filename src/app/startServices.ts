@@ -31,6 +31,9 @@ export function servicesFor(core: Core): Services {
   if (services) return services;
   const { session, store } = core;
   const downloads = new Downloads(downloadFiles, session.downloadIndex);
+  // What a download fetches follows the quality chosen when it starts.
+  const quality = () => void (downloads.quality = session.videoQuality);
+  quality();
   // Back online, downloads the network cut off go on from where they stopped.
   let wasOffline = core.connectivity.offline;
   const offs = [
@@ -40,6 +43,7 @@ export function servicesFor(core: Core): Services {
       downloads.load().catch(() => {}),
     ),
     followReminders(core),
+    session.addListener(quality),
     core.connectivity.addListener(() => {
       const offline = core.connectivity.offline;
       if (wasOffline && !offline) downloads.resume();

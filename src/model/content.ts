@@ -1,5 +1,21 @@
 import { contentBase, thumbBase } from '@/config';
 
+/** The languages a video may have captions in. */
+export const CAPTION_LANGS = ['ru', 'uz', 'en'] as const;
+export type CaptionLang = (typeof CAPTION_LANGS)[number];
+
+/**
+ * What a library built with a streaming ladder adds to a video: its master playlist (`stream`),
+ * one of the small rungs only (`streamSaver`), a small progressive file for data-saver downloads
+ * (`saver`) and caption files by language. Every address is a web address, as `url` is.
+ */
+export type VideoExtras = {
+  stream?: string;
+  streamSaver?: string;
+  saver?: string;
+  captions?: Partial<Record<CaptionLang, string>>;
+};
+
 export class Video {
   private _thumb: string | undefined;
   private _folded: string | undefined;
@@ -9,6 +25,8 @@ export class Video {
     readonly url: string,
     /** Whole seconds, as the library's toolkit measured the file; absent when not known. */
     readonly duration?: number,
+    /** Absent for a library published as plain files. */
+    readonly extras?: VideoExtras,
   ) {}
 
   /** Derived from `url` when first asked: most videos of a large library are never drawn. */
@@ -116,6 +134,40 @@ function nameOf(o: Obj, w: Where): string {
   return o.name;
 }
 
+/** An address the app can fetch, as the content host's scheme has it; anything else is ignored. */
+const addressOf = (v: unknown) =>
+  typeof v === 'string' && isWebAddress(v) ? fixVideoUrl(v) : undefined;
+
+/**
+ * The streaming fields of an entry; a malformed one is left out, never failing the document
+ * (an older app reads the same document and ignores them all).
+ */
+function extrasOf(o: Obj): VideoExtras | undefined {
+  if (
+    o.stream === undefined &&
+    o.streamSaver === undefined &&
+    o.saver === undefined &&
+    o.captions === undefined
+  )
+    return undefined;
+  const x: VideoExtras = {};
+  const stream = addressOf(o.stream);
+  const streamSaver = addressOf(o.streamSaver);
+  const saver = addressOf(o.saver);
+  if (stream) x.stream = stream;
+  if (streamSaver) x.streamSaver = streamSaver;
+  if (saver) x.saver = saver;
+  if (isObject(o.captions)) {
+    const caps: Partial<Record<CaptionLang, string>> = {};
+    for (const l of CAPTION_LANGS) {
+      const a = addressOf(o.captions[l]);
+      if (a) caps[l] = a;
+    }
+    if (Object.keys(caps).length > 0) x.captions = caps;
+  }
+  return Object.keys(x).length > 0 ? x : undefined;
+}
+
 /** A length to show: a positive number of seconds; anything else counts as not given. */
 const lengthOf = (v: unknown) =>
   typeof v === 'number' && Number.isFinite(v) && v > 0 ? v : undefined;
@@ -160,7 +212,7 @@ class Parser {
         );
       }
       const url = fixVideoUrl(o.video);
-      videos.push(new Video(o.name, url, lengthOf(o.duration)));
+      videos.push(new Video(o.name, url, lengthOf(o.duration), extrasOf(o)));
     }
     return new Folder(nameOf(e, w), this.nextPhoto(), path, videos, []);
   }

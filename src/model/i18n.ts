@@ -129,6 +129,10 @@ const table = {
   a11y_loading: { ru: 'Загрузка', uz: 'Yuklanmoqda', en: 'Loading' },
   next_up: { ru: 'Следующее:', uz: 'Keyingisi:', en: 'Next up:' },
   voice_cues: { ru: 'Голосовые подсказки', uz: "Ovozli ko'rsatmalar", en: 'Voice cues' },
+  video_quality: { ru: 'Качество видео', uz: 'Video sifati', en: 'Video quality' },
+  quality_auto: { ru: 'Авто', uz: 'Avto', en: 'Auto' },
+  quality_saver: { ru: 'Экономия трафика', uz: 'Trafikni tejash', en: 'Data saver' },
+  captions: { ru: 'Субтитры', uz: 'Subtitrlar', en: 'Captions' },
   voice_missing: {
     ru: 'Нет голоса для этого языка — только сигналы',
     uz: "Bu til uchun ovoz yo'q — faqat signallar",

@@ -19,6 +19,31 @@ function nameFor(url: string): string {
 }
 
 /**
+ * The caption files of a video, named after its file; one that cannot be fetched is left out
+ * (the video plays without it).
+ */
+async function fetchCaptions(
+  dir: Directory,
+  name: string,
+  urls: Readonly<Record<string, string>> | undefined,
+  signal: AbortSignal,
+): Promise<Record<string, string> | undefined> {
+  const out: Record<string, string> = {};
+  for (const [lang, url] of Object.entries(urls ?? {})) {
+    try {
+      const res = await fetch(url, { signal });
+      if (res.status !== 200) continue;
+      const file = `${name.replace(/\.mp4$/, '')}.${lang}.vtt`;
+      new File(dir, file).write(await res.text());
+      out[lang] = file;
+    } catch {
+      if (signal.aborted) throw new DownloadError('cancelled');
+    }
+  }
+  return Object.keys(out).length > 0 ? out : undefined;
+}
+
+/**
  * Phones: files in the app's document folder, which the system never clears; the native projects
  * keep that `downloads` folder out of backups (tools/backupRules.js). A download goes to a `.part`
  * file that takes its real name only when complete and of the announced length.
@@ -43,7 +68,7 @@ export const downloadFiles: DownloadFiles = {
     // closing events carry the file's own size, so a cut-off body would match itself.
     let announced: number | undefined;
     try {
-      const task = new DownloadTask(item.url, part, {
+      const task = new DownloadTask(item.from ?? item.url, part, {
         signal: inner.signal,
         onProgress: ({ bytesWritten, totalBytes }) => {
           if (announced === undefined) {
@@ -60,7 +85,10 @@ export const downloadFiles: DownloadFiles = {
       const size = part.exists ? part.size : 0;
       if (!got || (announced && size !== announced)) throw new DownloadError('download_fail');
       await replaceFile(dir, part, name);
-      return { file: name, size };
+      const entry: Entry = { file: name, size };
+      const captions = await fetchCaptions(dir, name, item.captions, signal);
+      if (captions) entry.captions = captions;
+      return entry;
     } catch (e) {
       const left = new File(dir, `${name}.part`);
       if (left.exists) left.delete();
@@ -72,8 +100,10 @@ export const downloadFiles: DownloadFiles = {
     }
   },
   async remove(_url, entry) {
-    const f = new File(folder(), entry.file);
-    if (f.exists) f.delete();
+    for (const name of [entry.file, ...Object.values(entry.captions ?? {})]) {
+      const f = new File(folder(), name);
+      if (f.exists) f.delete();
+    }
   },
   async has(_url, entry) {
     return (await currentFile(folder(), entry.file)) !== undefined;
@@ -81,13 +111,23 @@ export const downloadFiles: DownloadFiles = {
   async clean(keep) {
     const dir = folder();
     if (!dir.exists) return;
-    const names = new Set(keep.map((e) => e.file));
+    const names = new Set(keep.flatMap((e) => [e.file, ...Object.values(e.captions ?? {})]));
     for (const f of dir.list()) {
       if (f instanceof File && !names.has(f.name)) f.delete();
     }
   },
   address(_url, entry: Entry) {
     return new File(folder(), entry.file).uri;
+  },
+  captionAddress(entry, lang) {
+    const name = entry.captions?.[lang];
+    return name === undefined ? undefined : new File(folder(), name).uri;
+  },
+  async readCaption(address) {
+    if (address.startsWith('file:')) return new File(address).text();
+    const res = await fetch(address);
+    if (!res.ok) throw new Error(`captions: ${res.status}`);
+    return res.text();
   },
   async persist() {
     // The document folder is kept already.

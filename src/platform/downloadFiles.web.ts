@@ -1,4 +1,4 @@
-import { DownloadError, type DownloadFiles } from './ports';
+import { DownloadError, type DownloadFiles, type Entry } from './ports';
 
 /** The Cache Storage the service worker answers video and picture requests from. */
 export const VIDEO_CACHE = 'korvo-videos';
@@ -95,11 +95,13 @@ export const downloadFiles: DownloadFiles = {
   async fetch(item, progress, signal) {
     let size = 0;
     let part: Part | undefined;
+    // The small file of data saver is kept under the video's own address, which the player asks for.
+    const from = item.from ?? item.url;
     try {
       const cache = await open();
-      const answer = await ask(item.url, partials.get(item.url), signal);
+      const answer = await ask(from, partials.get(from), signal);
       part = answer.part;
-      partials.delete(item.url);
+      partials.delete(from);
       if (part.total - part.got > (await spaceLeft())) throw new DownloadError('no_space');
       const { total } = part;
       await readInto(answer.res, part, (n) => progress(n, total));
@@ -119,13 +121,29 @@ export const downloadFiles: DownloadFiles = {
       } catch {
         // The video plays without its picture.
       }
-      return thumb ? { file: item.url, size, thumb } : { file: item.url, size };
+      const captions: Record<string, string> = {};
+      for (const [lang, url] of Object.entries(item.captions ?? {})) {
+        try {
+          const c = await fetch(url, { signal });
+          if (c.status !== 200) continue;
+          const blob = await c.blob();
+          await cache.put(url, new Response(blob, { headers: c.headers }));
+          size += blob.size;
+          captions[lang] = url;
+        } catch {
+          if (signal.aborted) throw new DownloadError('cancelled');
+          // The video plays without those captions.
+        }
+      }
+      const entry: Entry = thumb ? { file: item.url, size, thumb } : { file: item.url, size };
+      if (Object.keys(captions).length > 0) entry.captions = captions;
+      return entry;
     } catch (e) {
       if (signal.aborted) throw new DownloadError('cancelled');
       // Cut off by the network: what came is kept, to go on from there next time.
       const cut = !(e instanceof DOMException && e.name === 'QuotaExceededError');
       if (cut && part && part.etag && part.got > 0 && part.got < part.total)
-        partials.set(item.url, part);
+        partials.set(from, part);
       if (e instanceof DownloadError) throw e;
       if (!cut) throw new DownloadError('no_space');
       throw new DownloadError('download_fail');
@@ -135,6 +153,7 @@ export const downloadFiles: DownloadFiles = {
     const cache = await open();
     await cache.delete(entry.file);
     if (entry.thumb) await cache.delete(entry.thumb);
+    for (const c of Object.values(entry.captions ?? {})) await cache.delete(c);
   },
   async has(_url, entry) {
     return (await (await open()).match(entry.file)) !== undefined;
@@ -142,13 +161,26 @@ export const downloadFiles: DownloadFiles = {
   async clean(keep) {
     if (!this.supported) return;
     const cache = await open();
-    const names = new Set(keep.flatMap((e) => (e.thumb ? [e.file, e.thumb] : [e.file])));
+    const names = new Set(
+      keep.flatMap((e) => [
+        e.file,
+        ...(e.thumb ? [e.thumb] : []),
+        ...Object.values(e.captions ?? {}),
+      ]),
+    );
     for (const req of await cache.keys()) {
       if (!names.has(req.url)) await cache.delete(req);
     }
   },
   // The address it was stored under: a video that moved host since plays from the cache still.
   address: (_url, entry) => entry.file,
+  captionAddress: (entry, lang) => entry.captions?.[lang],
+  // A downloaded one comes from the Cache Storage, through the service worker.
+  async readCaption(address) {
+    const res = await fetch(address);
+    if (!res.ok) throw new Error(`captions: ${res.status}`);
+    return res.text();
+  },
   async persist() {
     await navigator.storage?.persist?.();
   },

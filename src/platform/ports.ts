@@ -18,11 +18,27 @@ export type ContentFiles = {
   remove(lang: string): Promise<void>;
 };
 
-/** A downloaded video on the device; `thumb` is its picture where that is kept too. */
-export type Entry = { file: string; size: number; thumb?: string };
+/**
+ * A downloaded video on the device; `thumb` is its picture where that is kept too, `captions`
+ * its caption files by language.
+ */
+export type Entry = {
+  file: string;
+  size: number;
+  thumb?: string;
+  captions?: Record<string, string>;
+};
 export type Failure = 'download_fail' | 'no_space';
-/** What a download is asked for: the video and the picture shown for it. */
-export type Item = { url: string; thumb: string };
+/**
+ * What a download is asked for: the video, the picture shown for it, the file fetched when it is
+ * not the video's own address (the small one of data saver), and its caption files by language.
+ */
+export type Item = {
+  url: string;
+  thumb: string;
+  from?: string;
+  captions?: Readonly<Record<string, string>>;
+};
 
 /** Raised by the platform's files: why a download stopped. */
 export class DownloadError extends Error {
@@ -51,6 +67,10 @@ export interface DownloadFiles {
   clean(keep: Entry[]): Promise<void>;
   /** What the player opens for a downloaded video. */
   address(url: string, entry: Entry): string;
+  /** What the captions are read from for a downloaded video, if they were downloaded with it. */
+  captionAddress(entry: Entry, lang: string): string | undefined;
+  /** A caption file's text, from the device (`captionAddress`) or from the library. */
+  readCaption(address: string): Promise<string>;
   /** Asked once before the first download: that the system keeps the files. */
   persist(): Promise<void>;
   /** Bytes left on the device for more, where the platform says (phones); none elsewhere. */

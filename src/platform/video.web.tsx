@@ -2,10 +2,42 @@ import { useLayoutEffect, useRef } from 'react';
 import { View } from 'react-native';
 
 import type { PlayerEvent, PlayerPayload, VideoHandle } from '@/model/playback';
+import { isStream } from '@/model/streams';
 
 import type { PictureProps, Video } from './ports';
 
 type Listener = (payload?: PlayerPayload) => void;
+
+/** A stream played through hls.js, by its element: let go with the element's source. */
+const streams = new WeakMap<HTMLVideoElement, { destroy(): void }>();
+
+/** Whether the browser plays HLS itself (Safari, current Chromium); elsewhere hls.js does. */
+const playsHls = (v: HTMLVideoElement) => v.canPlayType('application/vnd.apple.mpegurl') !== '';
+
+/**
+ * Plays a stream through hls.js, fetched only now: the start-up bundles never carry it. A
+ * browser that cannot (no Media Source) fails as a broken source does, and the video's file is
+ * played instead.
+ */
+function attachHls(v: HTMLVideoElement, uri: string, gone: () => boolean, fail: () => void): void {
+  import('hls.js/light').then(
+    ({ default: Hls }) => {
+      if (gone()) return;
+      if (!Hls.isSupported()) return fail();
+      // The picture never needs more pixels than its box shows.
+      const hls = new Hls({ capLevelToPlayerSize: true });
+      hls.on(Hls.Events.ERROR, (_e, data) => {
+        if (data.fatal) fail();
+      });
+      hls.loadSource(uri);
+      hls.attachMedia(v);
+      streams.set(v, hls);
+    },
+    () => {
+      if (!gone()) fail();
+    },
+  );
+}
 
 let primed = false;
 
@@ -36,6 +68,7 @@ class LivePlayer implements VideoHandle {
   private _interval = 0;
   private _ticker: ReturnType<typeof setInterval> | undefined;
   private _starting = 0;
+  private _released = false;
 
   constructor(uri: string, ahead = false) {
     // Safari has no idle callbacks.
@@ -67,7 +100,14 @@ class LivePlayer implements VideoHandle {
     v.onpause = () => this._emit('playingChange', { isPlaying: false });
     v.onended = () => this._emit('playToEnd');
     v.onloadedmetadata = () => takeOverPictureInPicture(v);
-    v.src = uri;
+    if (isStream(uri) && !playsHls(v))
+      attachHls(
+        v,
+        uri,
+        () => this._released,
+        () => status('error'),
+      );
+    else v.src = uri;
   }
 
   get currentTime(): number {
@@ -125,6 +165,7 @@ class LivePlayer implements VideoHandle {
     this.element.pause();
   }
   release(): void {
+    this._released = true;
     cancelAnimationFrame(this._starting);
     clearInterval(this._ticker);
     this._listeners.clear();
@@ -149,6 +190,8 @@ class LivePlayer implements VideoHandle {
 
 // Without a source an element releases its connection and decoder at once.
 function unload(v: HTMLVideoElement): void {
+  streams.get(v)?.destroy();
+  streams.delete(v);
   v.removeAttribute('src');
   v.load();
   v.remove();

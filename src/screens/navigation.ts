@@ -38,7 +38,7 @@ export function openPlayer(
 ): void {
   if (folder.videos.length === 0) return;
   const i = clamp(index, 0, folder.videos.length - 1);
-  preloader.start(folder.videos[i].url, at, nowPlaying(folder, folder.videos[i]));
+  preloader.start(folder.videos[i], at, nowPlaying(folder, folder.videos[i]));
   const place = { key: folder.pathKey, index: i, ...linkIds(folder, i) };
   nav.push('player', at ? { ...place, at } : place);
 }

@@ -1,3 +1,5 @@
+import type { Video } from '@/model/content';
+import { captionsFor, downloadFor, type VideoQuality } from '@/model/streams';
 import {
   DownloadError,
   type DownloadFiles,
@@ -47,14 +49,29 @@ function parseIndex(text: string | undefined): Map<string, Entry> {
     const obj: unknown = JSON.parse(text);
     if (obj === null || typeof obj !== 'object' || Array.isArray(obj)) return out;
     for (const [url, e] of Object.entries(obj as Record<string, unknown>)) {
-      const { file, size, thumb } = (e ?? {}) as Partial<Entry>;
-      if (typeof file === 'string' && typeof size === 'number' && Number.isFinite(size))
-        out.set(url, typeof thumb === 'string' ? { file, size, thumb } : { file, size });
+      const { file, size, thumb, captions } = (e ?? {}) as Partial<Entry>;
+      if (typeof file !== 'string' || typeof size !== 'number' || !Number.isFinite(size)) continue;
+      const entry: Entry = typeof thumb === 'string' ? { file, size, thumb } : { file, size };
+      const caps = Object.entries(captions ?? {}).filter((c) => typeof c[1] === 'string');
+      if (caps.length > 0) entry.captions = Object.fromEntries(caps);
+      out.set(url, entry);
     }
   } catch {
     return new Map();
   }
   return out;
+}
+
+/**
+ * What downloading `v` fetches in quality `q`: the small file in data saver, where it has one,
+ * and its caption files.
+ */
+export function downloadItem(v: Video, q: VideoQuality): Item {
+  const item: Item = { url: v.url, thumb: v.thumb };
+  const from = downloadFor(v, q);
+  if (from !== v.url) item.from = from;
+  if (v.extras?.captions) item.captions = v.extras.captions;
+  return item;
 }
 
 /**
@@ -70,6 +87,8 @@ export class Downloads extends Notifier {
   private _cutOff = new Map<string, Item>();
   private _persisted = false;
   private _timer: ReturnType<typeof setTimeout> | undefined;
+  /** The user's setting, followed by the players and by downloads as they start. */
+  quality: VideoQuality = 'quality_auto';
 
   constructor(
     private _files: DownloadFiles,
@@ -105,6 +124,18 @@ export class Downloads extends Notifier {
   address(url: string): string {
     const e = this._index.get(url);
     return e ? this._files.address(url, e) : url;
+  }
+
+  /** Where `v`'s captions in `lang` are read from: the downloaded copy, else the library. */
+  captionAddress(v: Video, lang: string): string | undefined {
+    const web = captionsFor(v, lang);
+    if (web === undefined) return undefined;
+    const e = this._index.get(v.url);
+    return (e && this._files.captionAddress(e, lang)) || web;
+  }
+
+  readCaption(address: string): Promise<string> {
+    return this._files.readCaption(address);
   }
 
   /** The addresses of the downloaded videos. */

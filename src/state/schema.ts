@@ -2,6 +2,7 @@ import { type Place } from '@/model/identity';
 import { dayInRange, isCountOfDay, MAX_ADDRESS, MAX_WATCHED } from '@/model/limits';
 import type { CueMix } from '@/model/playback';
 import { parseTime } from '@/model/reminderSchedule';
+import type { VideoQuality } from '@/model/streams';
 
 /**
  * Every stored value, once: its key, how a stored value is checked (anything else reads as the
@@ -54,6 +55,14 @@ export const settingsSchema = {
     fallback: false as boolean,
     read: bool,
   } satisfies Entry<boolean>,
+  /** What streams play and downloads fetch. */
+  videoQuality: {
+    key: 'video_quality',
+    fallback: 'quality_auto' as VideoQuality,
+    read: (v: unknown) => (v === 'quality_auto' || v === 'quality_saver' ? v : undefined),
+  } satisfies Entry<VideoQuality>,
+  /** Captions in the interface language show over the videos that have them. */
+  captions: { key: 'captions', fallback: false as boolean, read: bool } satisfies Entry<boolean>,
   /** "18:00", or none when reminders are off (stored as ""). */
   reminderTime: {
     key: 'reminder_time',

@@ -23,6 +23,8 @@ it('a backup of one device restored on another: progress merged and stored, sett
   await old.markWatched('https://x/b.mp4');
   await old.set('backgroundPlay', false);
   await old.set('cueMix', 'over');
+  await old.set('videoQuality', 'quality_saver');
+  await old.set('captions', true);
   const file = makeBackup(old.progress, new Date());
   expect(JSON.parse(file).progress.settings).toEqual({
     lang: 'uz',
@@ -31,6 +33,8 @@ it('a backup of one device restored on another: progress merged and stored, sett
     healthSync: false,
     backgroundPlay: false,
     cueMix: 'over',
+    videoQuality: 'quality_saver',
+    captions: true,
   });
 
   await AsyncStorage.clear();

@@ -129,6 +129,12 @@ export class Session extends Notifier {
   get healthSync(): boolean {
     return this._settings?.healthSync ?? settingsSchema.healthSync.fallback;
   }
+  get videoQuality(): SettingValues['videoQuality'] {
+    return this._settings?.videoQuality ?? settingsSchema.videoQuality.fallback;
+  }
+  get captions(): boolean {
+    return this._settings?.captions ?? settingsSchema.captions.fallback;
+  }
   get reminderTime(): string | undefined {
     return this._settings?.reminderTime;
   }

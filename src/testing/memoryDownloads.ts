@@ -10,21 +10,26 @@ function dropUnnamed(files: Map<string, Entry>, keep: Entry[]) {
 /** Downloads kept in memory: the tests' stand-in for the device's files. Every file has `size`. */
 export function memoryDownloadFiles(size = 1000): DownloadFiles & {
   files: Map<string, Entry>;
+  /** Caption files by address, as the library or the device has them. */
+  captionFiles: Map<string, string>;
   failing: Set<string>;
   /** What `freeSpace` says; none unless a test sets it. */
   free: number | undefined;
 } {
   const files = new Map<string, Entry>();
   const failing = new Set<string>();
+  const captionFiles = new Map<string, string>();
   return {
     files,
     failing,
+    captionFiles,
     supported: true,
     async fetch(item, progress, signal) {
       if (signal.aborted) throw new DownloadError('cancelled');
       if (failing.has(item.url)) throw new DownloadError('download_fail');
       progress(size, size);
-      const e = { file: item.url, size };
+      const e: Entry = { file: item.from ?? item.url, size };
+      if (item.captions) e.captions = { ...item.captions };
       files.set(item.url, e);
       return e;
     },
@@ -34,6 +39,8 @@ export function memoryDownloadFiles(size = 1000): DownloadFiles & {
     has: async (url) => files.has(url),
     clean: async (keep) => dropUnnamed(files, keep),
     address: (url) => `file:///downloads/${encodeURIComponent(url)}`,
+    captionAddress: (e, lang) => e.captions?.[lang],
+    readCaption: async (address) => captionFiles.get(address) ?? Promise.reject(new Error('none')),
     persist: async () => {},
     free: undefined,
     freeSpace() {
@@ -106,6 +113,8 @@ export function heldDownloadFiles() {
     has: async (url) => files.has(url),
     clean: async (keep) => dropUnnamed(files, keep),
     address: (_url, e) => `file:///d/${e.file}`,
+    captionAddress: (e, lang) => e.captions?.[lang],
+    readCaption: () => Promise.reject(new Error('no captions here')),
     persist: async () => {},
     freeSpace: () => undefined,
   };

@@ -57,8 +57,17 @@ export const flush = async () => {
   for (let i = 0; i < 5; i++) await Promise.resolve();
 };
 
-/** `early`: the videos that get a spare player from 80 % of the one before (downloaded ones). */
-export function setup(count = 3, urls?: string[], early: string[] = [], startAt = 0) {
+/**
+ * `early`: the videos that get a spare player from 80 % of the one before (downloaded ones);
+ * `streamed`: those that play a stream (its player's url ends in .m3u8) unless asked for plain.
+ */
+export function setup(
+  count = 3,
+  urls?: string[],
+  early: string[] = [],
+  startAt = 0,
+  streamed: string[] = [],
+) {
   const videos = (urls ?? Array.from({ length: count }, (_, i) => `https://cdn.test/${i}.mp4`)).map(
     (u, i) => new Video(`v${i}`, u),
   );
@@ -71,8 +80,10 @@ export function setup(count = 3, urls?: string[], early: string[] = [], startAt 
     folder,
     0,
     {
-      create: (url) => {
-        const p = new FakePlayer(url);
+      create: (url, plain) => {
+        const p = new FakePlayer(
+          streamed.includes(url) && !plain ? url.replace(/\.mp4$/, '.m3u8') : url,
+        );
         players.push(p);
         return p;
       },
@@ -80,6 +91,7 @@ export function setup(count = 3, urls?: string[], early: string[] = [], startAt 
       markWatched: (u) => marked.push(u),
       impact: () => impacts++,
       early: (url) => early.includes(url),
+      streamed: (url) => streamed.includes(url),
     },
     startAt,
   );

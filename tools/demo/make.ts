@@ -10,7 +10,9 @@ import { join } from 'node:path';
 
 import { build, hasFfmpeg } from '../library/build';
 import { csvField } from '../library/csv';
+import { defaultCacheDir } from '../library/encode';
 import { pool } from '../library/pool';
+import { encodeReporter } from '../library/progress';
 import { exercises, Name, nested, sections, topPrograms, weekPrograms } from './catalog';
 
 const FONT = '/usr/share/fonts/truetype/dejavu/DejaVuSans-Bold.ttf';
@@ -30,12 +32,22 @@ function program(src: string, dir: string, p: Name, list: Name[]) {
   list.forEach((e, i) => {
     const file = join(dir, `${pad(i + 1)} ${e[0]}.mp4`);
     named(file, e);
+    captions(join(src, file), e, 4 + (clips.length % 3));
     clips.push({
       file: join(src, file),
       name: e,
       seconds: 4 + (clips.length % 3),
       hue: (clips.length * 47) % 360,
     });
+  });
+}
+
+/** Each clip's name as its one caption, in the three languages. */
+function captions(video: string, n: Name, seconds: number) {
+  n.slice(1).forEach((text, k) => {
+    const lang = ['ru', 'uz', 'en'][k];
+    const cue = `00:00:00.500 --> 00:00:0${seconds - 1}.500`;
+    writeFileSync(video.replace(/\.mp4$/, `.${lang}.vtt`), `WEBVTT\n\n${cue}\n${text}\n`);
   });
 }
 
@@ -87,10 +99,10 @@ function render(c: Clip, textDir: string, i: number): Promise<void> {
     `drawtext=fontfile=${FONT}:textfile=${file}:fontsize=${size}:fontcolor=${color}:x=(w-tw)/2:y=${y}`;
   const vf = [
     `drawbox=x=0:y=0:w=iw:h=ih:color=0x0A0B0D@0.35:t=fill`,
-    text(title, 26, '(h/2)-40', 'white'),
-    text(sub, 16, '(h/2)', '0xC8F04A'),
-    `drawtext=fontfile=${FONT}:text='%{eif\\:t\\:d}.%{eif\\:mod(t*10\\,10)\\:d} s':fontsize=20:fontcolor=white:x=(w-tw)/2:y=h-56`,
-    `drawbox=x=0:y=ih-10:w=iw*t/${c.seconds}:h=10:color=0xC8F04A:t=fill`,
+    text(title, 39, '(h/2)-60', 'white'),
+    text(sub, 24, '(h/2)', '0xC8F04A'),
+    `drawtext=fontfile=${FONT}:text='%{eif\\:t\\:d}.%{eif\\:mod(t*10\\,10)\\:d} s':fontsize=30:fontcolor=white:x=(w-tw)/2:y=h-84`,
+    `drawbox=x=0:y=ih-15:w=iw*t/${c.seconds}:h=15:color=0xC8F04A:t=fill`,
   ].join(',');
   const args = [
     '-y',
@@ -99,7 +111,7 @@ function render(c: Clip, textDir: string, i: number): Promise<void> {
     '-f',
     'lavfi',
     '-i',
-    `color=c=0x${hsl(c.hue)}:s=426x240:r=24:d=${c.seconds}`,
+    `color=c=0x${hsl(c.hue)}:s=640x360:r=24:d=${c.seconds}`,
     '-vf',
     vf,
     '-c:v',
@@ -133,8 +145,18 @@ async function main() {
   await pool(clips, 8, (c, i) => render(c, textDir, i));
   rmSync(textDir, { recursive: true });
   // One fixed time for every clip: the build keeps it, so a rebuild writes the same list of files.
-  for (const c of clips) utimesSync(c.file, CLIP_TIME, CLIP_TIME);
-  const r = await build(src, out, 'http://localhost:8090');
+  for (const c of clips) {
+    utimesSync(c.file, CLIP_TIME, CLIP_TIME);
+    for (const l of ['ru', 'uz', 'en'])
+      utimesSync(c.file.replace(/\.mp4$/, `.${l}.vtt`), CLIP_TIME, CLIP_TIME);
+  }
+  // The encode cache is the demo's own, so a rerun encodes nothing.
+  const cache = join(defaultCacheDir(), 'demo');
+  const bar = encodeReporter((s) => process.stderr.write(s), process.stderr.isTTY === true);
+  const r = await build(src, out, 'http://localhost:8090', {
+    encode: { cache, onProgress: bar.update },
+  });
+  bar.done();
   rmSync(src, { recursive: true });
   console.log(`demo library: ${r.videos} videos, ${r.thumbs} thumbnails in ${out}`);
 }

@@ -34,11 +34,13 @@ import { probe, withIndexFirst } from './probe';
 import { sameContent } from './same';
 import { DROP_LIMIT, videosAmong } from './shape';
 import { isVideoFile, numbered, readTree, type SourceEntry } from './source';
+import { captionProblems, type EncodeProgress, hlsFolder, placeCaptions, saverFile, type StreamFields, type StreamJob, writeLadders } from './streams';
+import { type Caption, captionsIn, isCaptionFile } from './vtt';
 
 export { LANGS } from './names';
 
 /** `duration`: the video's length in whole seconds, at least 1. */
-type Entry = { name: string; subcategories?: Entry[]; video?: string; duration?: number };
+type Entry = { name: string; subcategories?: Entry[]; video?: string; duration?: number } & StreamFields;
 
 const DAYS = ['Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
 
@@ -75,6 +77,8 @@ export type BuildReport = {
   removed: number;
   /** Videos written with their index moved to the front (--faststart). */
   rewritten: number;
+  /** Videos encoded by this build (the others came from the encode cache); 0 without a ladder. */
+  encoded: number;
   /** What a stopped build had left next to the output and this one cleared. */
   cleared: string[];
   /** The tree, each program's weekday and every address (the dry run prints only this). */
@@ -82,7 +86,7 @@ export type BuildReport = {
 };
 
 /** One video to write: where it is read (as on disk), its path in messages, where it goes, and its entries. */
-type Job = { disk: string; path: string; out: string; entries: Entry[] };
+type Job = { disk: string; path: string; out: string; entries: Entry[]; captions: Caption[] };
 
 /** What walking the source finds: the documents, the videos to copy, and every mistake. */
 type Walk = { docs: Record<string, Entry[]>; jobs: Job[]; problems: string[]; warnings: string[]; used: Set<string> };
@@ -109,6 +113,7 @@ function walkSource(tree: SourceEntry[], names: Map<string, NameRow>, base: stri
     const kept: (SourceEntry & { n: number; slug: string })[] = [];
     for (const e of entries) {
       if (!rel && e.file === 'names.csv') continue;
+      if (e.kind === 'file' && isCaptionFile(e.file)) continue; // found with their videos
       if (e.n === undefined || e.rest === undefined) {
         w.warnings.push(`"${e.path}" skipped: its name does not start with an order number ("01 name")`);
         continue;
@@ -155,6 +160,8 @@ function walkSource(tree: SourceEntry[], names: Map<string, NameRow>, base: stri
     const kids = ordered(folder.kids, rel);
     const folders = kids.filter((k) => k.kind === 'folder');
     const videos = kids.filter((k) => k.kind !== 'folder');
+    const captions = captionsIn(folder.kids);
+    w.warnings.push(...captions.warnings);
     if (folders.length > 0 && videos.length > 0)
       w.problems.push(`"${rel}" holds both folders and videos; a folder is either a section or a program`);
     const subs: Record<string, Entry[]> = Object.fromEntries(LANGS.map((l) => [l, []]));
@@ -168,16 +175,18 @@ function walkSource(tree: SourceEntry[], names: Map<string, NameRow>, base: stri
       const seg = segment(v.path, vn?.id ?? v.slug);
       if (!vn || seg === undefined) continue;
       const out = `videos/${[...segs, seg].join('/')}.mp4`;
-      const key = out.toLowerCase(); // some file systems do not tell case apart
-      const other = outputs.get(key);
+      // The ladder's files stand beside the video under names made from it; some file systems
+      // do not tell case apart.
+      const claimed = [out, saverFile(out), hlsFolder(out)].map((o) => o.toLowerCase());
+      const other = claimed.map((k) => outputs.get(k)).find((o) => o !== undefined);
       if (other) {
         w.problems.push(`"${other}" and "${v.path}" would both be written to ${out}; rename one (or give it an id in names.csv)`);
         continue;
       }
-      outputs.set(key, v.path);
+      for (const k of claimed) outputs.set(k, v.path);
       const url = `${base}/${out.split('/').map(encodeURIComponent).join('/')}`;
       const entries = LANGS.map((l) => ({ name: vn[l], video: url }));
-      w.jobs.push({ disk: v.disk, path: v.path, out, entries });
+      w.jobs.push({ disk: v.disk, path: v.path, out, entries, captions: captions.byVideo.get(v.file.toLowerCase()) ?? [] });
       LANGS.forEach((l, i) => subs[l].push(entries[i]));
     }
     if (!n) return undefined;
@@ -333,7 +342,12 @@ async function buildOnce(
   src: string,
   out: string,
   base: string,
-  { dryRun = false, faststart = false, yes = false } = {},
+  {
+    dryRun = false,
+    faststart = false,
+    yes = false,
+    encode,
+  }: BuildOptions = {},
 ): Promise<BuildReport> {
   if (!existsSync(src) || !statSync(src).isDirectory())
     throw new BuildError([`the source folder ${src} does not exist`]);
@@ -354,6 +368,7 @@ async function buildOnce(
       `${moves.length} names.csv rows were found by name after their files were renumbered; init writes their new paths:${moves.map((m) => `\n    line ${m.line}: "${m.from}" is now "${m.to}"`).join('')}`,
     );
   if (w.jobs.length === 0) w.warnings.push(`${src} holds no numbered videos: the documents list nothing to play`);
+  w.problems.push(...captionProblems(src, w.jobs));
   if (w.problems.length > 0) throw new BuildError(w.problems);
 
   const target = realPlace(out);
@@ -366,6 +381,8 @@ async function buildOnce(
       'ffprobe is not on PATH: it checks that every video plays and measures its length (Debian: apt-get install ffmpeg)',
     ]);
   const withFfmpeg = hasFfmpeg();
+  if (encode && !withFfmpeg)
+    throw new BuildError(['encoding the videos needs ffmpeg, which is not on PATH (Debian: apt-get install ffmpeg); build --copy publishes them as they are']);
   if (faststart && !withFfmpeg)
     throw new BuildError(['--faststart needs ffmpeg, which is not on PATH (Debian: apt-get install ffmpeg)']);
   const { measured, problems } = await measure(src, w.jobs, prev.manifest?.videos);
@@ -380,10 +397,12 @@ async function buildOnce(
     thumbsReused: 0,
     thumbsFailed: [],
     thumbsSkipped: !withFfmpeg,
-    warnings: [...names.warnings, ...w.warnings, ...playbackWarnings(w.jobs, measured, faststart)],
+    // Encoded videos are H.264 with their index first, whatever the source was.
+    warnings: [...names.warnings, ...w.warnings, ...(encode ? [] : playbackWarnings(w.jobs, measured, faststart))],
     gone: [],
     removed: 0,
     rewritten: 0,
+    encoded: 0,
     cleared,
     plan: planOf(w.docs),
   };
@@ -399,7 +418,24 @@ async function buildOnce(
   rmSync(building, { recursive: true, force: true });
   try {
     mkdirSync(building, { recursive: true }); // a source with no videos still gets its documents
-    await pool(w.jobs, cpus().length, async (j) => {
+    const streamJobs: StreamJob[] = w.jobs.map((j) => ({
+      from: join(src, j.disk),
+      path: j.path,
+      out: j.out,
+      captions: j.captions,
+      hash: measured.get(j)?.hash,
+      duration: measured.get(j)?.duration ?? 0,
+      entries: j.entries,
+    }));
+    if (encode) {
+      const r = await writeLadders(building, base, streamJobs, encode);
+      if (r.failed.length > 0) throw new BuildError(r.failed);
+      report.encoded = r.encoded;
+      for (const j of w.jobs) {
+        const m = measured.get(j);
+        if (m) m.hash = r.hashes.get(j.out);
+      }
+    } else await pool(w.jobs, cpus().length, async (j) => {
       const from = join(src, j.disk);
       const to = join(building, j.out);
       mkdirSync(dirname(to), { recursive: true });
@@ -412,6 +448,7 @@ async function buildOnce(
         report.rewritten++;
       } else copyKeepingTime(from, to);
     });
+    for (const j of streamJobs) placeCaptions(src, building, base, j);
     const thumbs: (Job & { thumb: string; seconds: number })[] = [];
     for (const j of withFfmpeg ? w.jobs : []) {
       const thumb = `thumbs/${j.out.replace(/\.mp4$/, '.jpg')}`;
@@ -454,7 +491,13 @@ async function buildOnce(
   return report;
 }
 
-export type BuildOptions = { dryRun?: boolean; faststart?: boolean; yes?: boolean };
+export type BuildOptions = {
+  dryRun?: boolean;
+  faststart?: boolean;
+  yes?: boolean;
+  /** Encode the streaming ladder (kept in `cache`); without it the videos are copied as they are. */
+  encode?: { cache: string; onProgress?: (p: EncodeProgress) => void };
+};
 
 /**
  * A build (see buildOnce) holding the output's lock, so two builds at once cannot both swap;

@@ -6,7 +6,14 @@ type Kind = 'value' | 'switch';
 const OPTIONS: Record<string, Record<string, Kind>> = {
   validate: { json: 'switch', base: 'value', timeout: 'value' },
   serve: { port: 'value', host: 'value', base: 'value', log: 'switch' },
-  build: { base: 'value', 'dry-run': 'switch', faststart: 'switch', yes: 'switch' },
+  build: {
+    base: 'value',
+    'dry-run': 'switch',
+    faststart: 'switch',
+    yes: 'switch',
+    copy: 'switch',
+    cache: 'value',
+  },
   publish: {
     to: 'value',
     endpoint: 'value',

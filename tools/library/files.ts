@@ -1,6 +1,8 @@
+import { createHash } from 'node:crypto';
 import {
   close,
   constants,
+  createReadStream,
   fstatSync,
   openSync,
   read,
@@ -11,6 +13,17 @@ import {
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { extname, join, sep } from 'node:path';
 import { pipeline, Readable } from 'node:stream';
+
+/** The SHA-256 of a file's bytes, in hex. */
+export function sha256(path: string): Promise<string> {
+  return new Promise((ok, fail) => {
+    const h = createHash('sha256');
+    createReadStream(path)
+      .on('data', (d) => h.update(d))
+      .on('end', () => ok(h.digest('hex')))
+      .on('error', fail);
+  });
+}
 
 /**
  * Videos and thumbnails are kept for a day, then revalidated: a coach may replace a file under
@@ -30,6 +43,8 @@ const TYPES: Record<string, string> = {
   '.webp': 'image/webp',
   '.json': 'application/json; charset=utf-8',
   '.vtt': 'text/vtt; charset=utf-8',
+  '.m3u8': 'application/vnd.apple.mpegurl',
+  '.m4s': 'video/iso.segment',
 };
 
 /** The Content-Type a file is served and published with, by its extension. */

@@ -11,8 +11,8 @@ import type { Probe } from './probe';
  */
 export const MANIFEST = '.published.json';
 
-/** A video's probe with the size and time of the source file it was made from. */
-export type Measured = Probe & { size: number; mtimeMs: number };
+/** A video's probe with the size and time of the source file it was made from, and its hash once encoded. */
+export type Measured = Probe & { size: number; mtimeMs: number; hash?: string };
 /** `base`: the address the build wrote in front of every path (--base). */
 export type Manifest = { files: string[]; videos: Record<string, Measured>; base?: string };
 

@@ -15,7 +15,7 @@ import { parseContent } from '@/model/content';
 
 import { addressesIn } from './addresses';
 import { UsageError } from './cli';
-import { contentType, DOCUMENT_CACHE, MEDIA_CACHE } from './files';
+import { contentType, DOCUMENT_CACHE, MEDIA_CACHE, sha256 } from './files';
 import { LANGS } from './names';
 import { LITTER } from './output';
 import { pool } from './pool';
@@ -183,17 +183,9 @@ export function checkBuildOutput(out: string): void {
     );
 }
 
-const sha256Of = (bytes: Buffer) => createHash('sha256').update(bytes).digest('hex');
+const isPlaylist = (rel: string) => rel.toLowerCase().endsWith('.m3u8');
 
-function sha256(path: string): Promise<string> {
-  return new Promise((ok, fail) => {
-    const h = createHash('sha256');
-    createReadStream(path)
-      .on('data', (d) => h.update(d))
-      .on('end', () => ok(h.digest('hex')))
-      .on('error', fail);
-  });
-}
+const sha256Of = (bytes: Buffer) => createHash('sha256').update(bytes).digest('hex');
 
 const cacheFor = (item: { doc: boolean }) => (item.doc ? DOCUMENT_CACHE : MEDIA_CACHE);
 
@@ -449,8 +441,14 @@ async function publishWith(
     );
   phase.now = 'media';
   tell();
+  // A playlist goes up after the segments and captions it names, the documents after both.
+  const media = changed.filter((it) => !it.doc);
   await uploadAll(
-    changed.filter((it) => !it.doc),
+    media.filter((it) => !isPlaylist(it.rel)),
+    4,
+  );
+  await uploadAll(
+    media.filter((it) => isPlaylist(it.rel)),
     4,
   );
   if (snapshot.changed()) throw rebuilt();
@@ -504,7 +502,7 @@ function controllerFor(signal: AbortSignal | undefined): AbortController {
 
 const MB = (n: number) => `${(n / 1e6).toFixed(n < 1e7 ? 1 : 0)} MB`;
 
-function duration(ms: number): string {
+export function duration(ms: number): string {
   if (ms < 10_000) return `${(ms / 1000).toFixed(1)} s`;
   const s = Math.round(ms / 1000);
   return s < 60 ? `${s} s` : `${Math.floor(s / 60)} min ${s % 60} s`;

@@ -1,13 +1,16 @@
 /**
  * The shape of what a build writes, as paths relative to its output (or keys relative to the
- * publish prefix): the three documents, videos, thumbnails and the stream files of each video
- * (playlists, segments, captions). Only such keys are ever deleted from a store.
+ * publish prefix): the three documents, videos, thumbnails and the stream files beside each
+ * video (its `.hls` folder of playlists and segments, its data-saver MP4, its captions). Only such
+ * keys are ever deleted from a store.
  */
+const STREAM_FILE = /^videos\/(.+)(\.hls\/[^/]+\.(m3u8|m4s|mp4)|\.saver\.mp4|\.(ru|uz|en)\.vtt)$/;
+// Stream files first: a rung's init segment and the data-saver file end in .mp4 too.
 const KINDS = [
   { kind: 'documents', test: /^(ru|uz|en)\.json$/ },
+  { kind: 'stream files', test: STREAM_FILE },
   { kind: 'videos', test: /^videos\/.+\.mp4$/ },
   { kind: 'thumbnails', test: /^thumbs\/.+\.jpg$/ },
-  { kind: 'stream files', test: /^streams\/.+\.(m3u8|m4s|vtt|mp4)$/ },
 ] as const;
 
 export type Kind = (typeof KINDS)[number]['kind'];
@@ -20,14 +23,14 @@ export function kindOf(key: string): Kind | undefined {
 
 /**
  * The videos that keys belong to, counted once each however many files they have: a video's
- * MP4 is one, and a stream (many playlists and segments) is one for its folder.
+ * MP4 is one, and its stream files (many playlists and segments) belong to the same one.
  */
 export function videosAmong(keys: Iterable<string>): Set<string> {
   const videos = new Set<string>();
   for (const key of keys) {
     const kind = kindOf(key);
     if (kind === 'videos') videos.add(key.slice('videos/'.length, -'.mp4'.length));
-    else if (kind === 'stream files') videos.add(key.slice('streams/'.length, key.lastIndexOf('/')));
+    else if (kind === 'stream files') videos.add(STREAM_FILE.exec(key)![1]);
   }
   return videos;
 }

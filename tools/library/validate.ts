@@ -16,6 +16,7 @@ import {
 } from '@/model/content';
 import { decodeDocument } from '@/state/api';
 
+import { missingInStream } from './hls';
 import { LANGS } from './names';
 import { pool } from './pool';
 import { jsonPositions } from './positions';
@@ -52,10 +53,11 @@ export function ruleBreaks(text: string, doc: string): Finding[] {
     return out;
   }
   const pos = jsonPositions(text);
-  const add = (path: string, message: string) => {
-    const p = pos.get(path) ?? pos.get(path.replace(/\.[a-z]+$/, '')) ?? pos.get('');
-    out.push({ level: 'error', doc, path, line: p?.line, col: p?.col, message });
+  const add = (path: string, message: string, level: Finding['level'] = 'error') => {
+    const p = pos.get(path) ?? pos.get(path.replace(/\.[a-z]+$/i, '')) ?? pos.get('');
+    out.push({ level, doc, path, line: p?.line, col: p?.col, message });
   };
+  const warn = (path: string, message: string) => add(path, message, 'warning');
   if (!isObject(json)) {
     add('document', 'the document must be an object');
     return out;
@@ -83,6 +85,17 @@ export function ruleBreaks(text: string, doc: string): Finding[] {
         else if (!isWebAddress(x.o.video.trim()))
           add(`${x.at}.video`, `"${x.o.video}" is not an http(s) address: the app never plays it`);
         if (typeof x.o.name !== 'string') add(`${x.at}.name`, 'a video needs a text "name"');
+        for (const k of ['stream', 'streamSaver', 'saver'] as const) {
+          const u = x.o[k];
+          if (present(u) && !(typeof u === 'string' && isWebAddress(u.trim())))
+            warn(`${x.at}.${k}`, `"${k}" ${JSON.stringify(u)} is not an http(s) address: the app ignores it and plays "video"`);
+        }
+        const caps = x.o.captions;
+        if (present(caps) && !isObject(caps)) warn(`${x.at}.captions`, '"captions" must map a language to the address of a .vtt file: the app ignores it');
+        else if (isObject(caps))
+          for (const [l, u] of Object.entries(caps))
+            if (!LANGS.includes(l as (typeof LANGS)[number]) || typeof u !== 'string' || !isWebAddress(u.trim()))
+              warn(`${x.at}.captions.${l}`, `captions "${l}": ${JSON.stringify(u)} is not a language of the app with an http(s) address: the app ignores it`);
         const d = x.o.duration;
         if (present(d) && !(typeof d === 'number' && Number.isInteger(d) && d > 0))
           add(`${x.at}.duration`, `"duration" must be a whole number of seconds above 0, not ${JSON.stringify(d)}`);
@@ -264,6 +277,7 @@ function localPath(url: string, base: string): string | undefined {
 async function fileWarnings(top: readonly Folder[], doc: string, src: Source, base: string, pos: Positions): Promise<Finding[]> {
   const out: Finding[] = [];
   const checks: { url: string; what: string; local: string; at?: { line: number; col: number } }[] = [];
+  const streams: { url: string; what: string; at?: { line: number; col: number } }[] = [];
   // The thumbnail of a video on the host is thumbs/<its path>.jpg on the same host.
   for (const { folder } of walk(top)) {
     folder.videos.forEach((v, i) => {
@@ -273,6 +287,17 @@ async function fileWarnings(top: readonly Folder[], doc: string, src: Source, ba
       checks.push({ url: v.url, what: `video of "${v.name}"`, local, at });
       const thumb = `thumbs/${local.replace(/\.mp4$/i, '')}.jpg`;
       checks.push({ url: `${base}/${thumb}`, what: `thumbnail of "${v.name}"`, local: thumb, at });
+      const x = v.extras;
+      const named: [string | undefined, string][] = [
+        [x?.saver, `data-saver video of "${v.name}"`],
+        ...Object.entries(x?.captions ?? {}).map(([l, url]): [string, string] => [url, `${l} captions of "${v.name}"`]),
+      ];
+      for (const [url, what] of named) {
+        const file = url === undefined ? undefined : localPath(url, base);
+        if (file !== undefined) checks.push({ url: url!, what, local: file, at });
+      }
+      for (const [url, what] of [[x?.stream, 'stream'], [x?.streamSaver, 'data-saver stream']] as const)
+        if (url !== undefined && localPath(url, base) !== undefined) streams.push({ url, what: `${what} of "${v.name}"`, at });
     });
   }
   if (src.folder) {
@@ -285,6 +310,33 @@ async function fileWarnings(top: readonly Folder[], doc: string, src: Source, ba
       if (!ok) out.push({ level: 'warning', doc, path: c.local, ...c.at, message: `${c.what} does not answer: ${url}` });
     });
   }
+  // A stream is checked from its master playlist down to every segment and caption it names.
+  const where = (url: string) => {
+    const local = localPath(url, base);
+    if (local === undefined) return undefined;
+    if (src.folder) return { file: join(src.folder, local) };
+    if (src.server) return { url: src.server + '/' + local.split('/').map(encodeURIComponent).join('/') };
+    return undefined;
+  };
+  const read = async (url: string) => {
+    const w = where(url);
+    if (w?.file) return existsSync(w.file) ? readFileSync(w.file, 'utf8') : undefined;
+    if (w?.url) return fetch(w.url).then((r) => (r.ok ? r.text() : undefined), () => undefined);
+    return undefined;
+  };
+  const exists = async (url: string) => {
+    const w = where(url);
+    if (w?.file) return existsSync(w.file);
+    if (w?.url) return fetch(w.url, { method: 'HEAD' }).then((r) => r.ok, () => false);
+    return false;
+  };
+  if (src.folder || src.server)
+    for (const s of streams) {
+      for (const gone of await missingInStream(s.url, { read, exists })) {
+        const path = localPath(gone, base) ?? gone;
+        out.push({ level: 'warning', doc, path, ...s.at, message: `${s.what} names a file that is ${src.folder ? 'missing' : 'not answering'}: ${path}` });
+      }
+    }
   return out;
 }
 
@@ -302,7 +354,7 @@ export async function validate(src: Source, base = contentBase): Promise<Finding
     try {
       top = parseContent(text);
     } catch (e) {
-      if (breaks.length === 0) {
+      if (!breaks.some((b) => b.level === 'error')) {
         // Never expected: the app refuses what the checks let through. Say so rather than pass it.
         breaks.push({ level: 'error', doc: name, path: 'document', message: (e as Error).message });
       }

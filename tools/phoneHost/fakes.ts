@@ -58,6 +58,30 @@ export function mp4Seconds(bytes: Buffer): number | undefined {
   return scale > 0 ? length / scale : undefined;
 }
 
+/**
+ * A stream's length in seconds, as the platform's HLS player reads it: a master playlist's first
+ * variant, its segments' EXTINF times summed. `get` fetches an address (relative ones resolved).
+ */
+export function hlsSeconds(
+  url: string,
+  text: string,
+  get: (url: string) => string | undefined,
+): number | undefined {
+  if (!text.startsWith('#EXTM3U')) return undefined;
+  const lines = text.split(/\r?\n/);
+  const variant = lines.findIndex((l) => l.startsWith('#EXT-X-STREAM-INF'));
+  if (variant >= 0) {
+    const uri = lines.slice(variant + 1).find((l) => l !== '' && !l.startsWith('#'));
+    if (!uri) return undefined;
+    const next = new URL(uri, url).href;
+    const body = get(next);
+    return body === undefined ? undefined : hlsSeconds(next, body, get);
+  }
+  const times = lines.flatMap((l) => /^#EXTINF:([\d.]+)/.exec(l)?.[1] ?? []).map(Number);
+  const sum = times.reduce((a, b) => a + b, 0);
+  return sum > 0 ? sum : undefined;
+}
+
 /** The calls the app made to system services, in order, as `service.method`. */
 export class Calls {
   readonly list: { what: string; args: unknown[] }[] = [];

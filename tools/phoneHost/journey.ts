@@ -113,7 +113,7 @@ export async function journey(root: string, build: Build): Promise<Outcome> {
         await dr.press('Continue', { id: 'continue' });
         await dr.see('the body-type page', { label: 'Назад' });
       }
-      await dr.press('the first body type', { id: 'body-card', label: 'Эндоморф' });
+      await dr.press('the first body type', { id: 'body-card', label: /^Эндоморф/ });
       await dr.press('Continue', { id: 'continue' });
       await dr.see('Today', { id: 'today-tab' });
       await dr.until('the week of seven days', () => dr.all({ id: /^day-/ }).length === 7);
@@ -121,7 +121,12 @@ export async function journey(root: string, build: Build): Promise<Outcome> {
     await step('3. a workout plays to its done panel', async () => {
       await dr.press('Start the workout', { id: 'start' });
       await dr.see('the player', { id: 'player' });
-      await dr.until('the video playing', () => world.calls.has('ExpoVideo.play'));
+      const play = await dr.until('the video playing', () =>
+        world.calls.list.find((c) => c.what === 'ExpoVideo.play'),
+      );
+      // Not downloaded: the video plays its stream, not the file it falls back to.
+      if (!String(play.args[0]).endsWith('/master.m3u8'))
+        throw new NotReached(`the video played ${String(play.args[0])}, not its stream`);
       const first = await dr.until('the exercise counter', () =>
         dr.textOf({ id: 'player-counter' }),
       );
@@ -160,9 +165,9 @@ export async function journey(root: string, build: Build): Promise<Outcome> {
     if (android)
       await step("7. Android's Back closes a sheet, the player, a page, then leaves", async () => {
         await dr.press('the body-type chip', { id: 'section-chip' });
-        await dr.see('the body-type sheet', { id: 'body-row' });
+        await dr.see('the body-type sheet', { id: 'body-0' });
         await dr.back();
-        await dr.until('the sheet closed', () => !dr.find({ id: 'body-row' }));
+        await dr.until('the sheet closed', () => !dr.find({ id: 'body-0' }));
         await startFromPage(dr, world);
         await dr.back();
         await dr.until('the player closed', () => !dr.find({ id: 'player' }));

@@ -8,7 +8,7 @@ import { readFileSync } from 'node:fs';
 
 import { Directory as DiskDirectory, disk, File as DiskFile } from '@/testing/expoFileSystem';
 
-import { mp4Seconds } from './fakes';
+import { hlsSeconds, mp4Seconds } from './fakes';
 import type { Phone } from './host';
 
 type Fn = (...a: unknown[]) => unknown;
@@ -494,9 +494,17 @@ function videoPlayer(phone: Phone): unknown {
           const file = world.library.file(uri);
           return file ? mp4Seconds(readFileSync(file)) : undefined;
         }
+        const text = (url: string) => {
+          const got = world.library.get(url);
+          return got.status === 200 ? got.body.toString('utf8') : undefined;
+        };
         try {
           const got = world.library.get(uri);
-          return got.status === 200 ? mp4Seconds(got.body) : undefined;
+          if (got.status !== 200) return undefined;
+          // expo-video plays HLS itself: a playlist is read as the native player reads it.
+          if (/\.m3u8$/i.test(new URL(uri).pathname))
+            return hlsSeconds(uri, got.body.toString('utf8'), text);
+          return mp4Seconds(got.body);
         } catch {
           return undefined;
         }

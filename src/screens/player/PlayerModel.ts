@@ -5,7 +5,10 @@ import { Notifier } from '@/state/notifier';
 
 /** What the model needs from the rest of the app; tests hand in fakes. */
 type PlayerDeps<P extends VideoHandle> = {
-  create: (url: string) => P;
+  /** A player of the video at `url`: its stream where it has one, its progressive file if `plain`. */
+  create: (url: string, plain: boolean) => P;
+  /** Whether the video at `url` plays from a stream, with its progressive file to fall back to. */
+  streamed?: (url: string) => boolean;
   setLast: (folderKey: string, index: number) => void;
   markWatched: (url: string) => void;
   impact: () => void;
@@ -94,6 +97,8 @@ export class PlayerModel<P extends VideoHandle = VideoHandle> extends Notifier {
   /** The index whose next player came early (at 80 %): made once per opening, not at every tick. */
   private _early: number | undefined;
   private _headTimer: ReturnType<typeof setTimeout> | undefined;
+  /** Videos whose stream failed in this opening: they play their progressive file instead. */
+  private _plain = new Set<string>();
 
   constructor(
     readonly folder: Folder,
@@ -212,13 +217,26 @@ export class PlayerModel<P extends VideoHandle = VideoHandle> extends Notifier {
       this.opened = p;
       this.notifyListeners();
     }
-    try {
-      await initialise(p);
-    } catch {
-      // The failure view replaces the video view first; the player is freed once that has dropped it.
-      this._fail(gen);
-      void this._release(p);
-      return;
+    for (;;) {
+      try {
+        await initialise(p);
+        break;
+      } catch {
+        // A stream that fails (a host with the plain files only) gives way to the video's file.
+        if (gen === this._gen && this._alive && this._fallBack(url)) {
+          const plain = this._make(url);
+          void this._release(p);
+          if (!plain) return this._fail(gen);
+          p = plain;
+          this.opened = p;
+          this.notifyListeners();
+          continue;
+        }
+        // The failure view replaces the video view first; the player is freed once that has dropped it.
+        this._fail(gen);
+        void this._release(p);
+        return;
+      }
     }
     if (gen !== this._gen || !this._alive) {
       await this._release(p);
@@ -374,6 +392,13 @@ export class PlayerModel<P extends VideoHandle = VideoHandle> extends Notifier {
     this.viewHolds(undefined);
   }
 
+  /** Marks `url`'s stream as failed; false when it had none, or it failed already. */
+  private _fallBack(url: string): boolean {
+    if (this._plain.has(url) || !this._deps.streamed?.(url)) return false;
+    this._plain.add(url);
+    return true;
+  }
+
   private _fail(gen: number): void {
     if (gen !== this._gen || !this._alive) return;
     this.opened = undefined;
@@ -390,14 +415,16 @@ export class PlayerModel<P extends VideoHandle = VideoHandle> extends Notifier {
     this.player = undefined;
     this.countdown = undefined;
     void this._release(p);
-    this._fail(this._gen);
+    // A stream that breaks while playing goes on from its file, at the same place.
+    if (this._fallBack(this.video.url)) void this.open();
+    else this._fail(this._gen);
   }
 
   /** A player for `url`, set up for the page; undefined when the address is refused. */
   private _make(url: string): P | undefined {
     try {
       if (!isWebAddress(url)) throw new Error('not a web address');
-      const p = this._deps.create(url);
+      const p = this._deps.create(url, this._plain.has(url));
       p.loop = false;
       p.timeUpdateEventInterval = 0.25;
       return p;

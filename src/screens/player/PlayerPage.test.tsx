@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { type ReactElement, StrictMode } from 'react';
 
-import { parseContent } from '@/model/content';
+import { parseContent, Video } from '@/model/content';
 import { video } from '@/platform/video';
 import { Downloads } from '@/state/downloads';
 import { Session } from '@/state/session';
@@ -12,6 +12,8 @@ import { renderWith } from '@/testing/render';
 
 import { PlayerPage } from './PlayerPage';
 import { Preloader } from './preload';
+
+const vid = (url: string) => new Video(url, url);
 
 jest.mock('expo-localization', () => ({ getLocales: () => [{ languageCode: 'en' }] }));
 jest.mock('expo-keep-awake', () => ({
@@ -119,12 +121,12 @@ describe('the player made ahead', () => {
   afterEach(() => has.mockRestore());
 
   it.each([
-    ['at the tap', () => preloader.start('https://cdn.test/b.mp4')],
+    ['at the tap', () => preloader.start(vid('https://cdn.test/b.mp4'))],
     [
       'while its start button showed',
       () => {
-        const cool = preloader.warm('https://cdn.test/b.mp4');
-        preloader.start('https://cdn.test/b.mp4');
+        const cool = preloader.warm(vid('https://cdn.test/b.mp4'));
+        preloader.start(vid('https://cdn.test/b.mp4'));
         cool(); // the button's screen is covered by the page
       },
     ],
@@ -141,7 +143,7 @@ describe('the player made ahead', () => {
 
   it('is let go when its page closes before opening its video', () => {
     store.folders = parseContent(docWith(base));
-    preloader.start('https://cdn.test/b.mp4');
+    preloader.start(vid('https://cdn.test/b.mp4'));
     // @ts-expect-error the page reads only these two
     draw(<PlayerPage route={{ params: { key: '0', index: 1 } }} navigation={mockNav} />);
     screen.unmount();
@@ -149,28 +151,28 @@ describe('the player made ahead', () => {
   });
 
   it('while its button shows is let go when the button goes, or another video is warmed', () => {
-    const cool = preloader.warm('https://cdn.test/a.mp4');
-    preloader.warm('https://cdn.test/a.mp4'); // drawn again: still the one player
+    const cool = preloader.warm(vid('https://cdn.test/a.mp4'));
+    preloader.warm(vid('https://cdn.test/a.mp4')); // drawn again: still the one player
     expect(live().map((p) => p.url)).toEqual(['https://cdn.test/a.mp4']);
-    preloader.warm('https://cdn.test/b.mp4');
+    preloader.warm(vid('https://cdn.test/b.mp4'));
     expect(live().map((p) => p.url)).toEqual(['https://cdn.test/b.mp4']);
     cool(); // the first button's let-go leaves the second one's player alone
     expect(live().map((p) => p.url)).toEqual(['https://cdn.test/b.mp4']);
-    preloader.warm('https://cdn.test/b.mp4')();
+    preloader.warm(vid('https://cdn.test/b.mp4'))();
     expect(live()).toEqual([]);
   });
 
   it('is not made on a phone for a video that is not downloaded', () => {
     has.mockReturnValue(false);
-    preloader.warm('https://cdn.test/a.mp4');
+    preloader.warm(vid('https://cdn.test/a.mp4'));
     expect(mockPlayers).toEqual([]);
   });
 
   it('is let go when a second tap comes first, or when no page takes it', () => {
     jest.useFakeTimers();
     try {
-      preloader.start('https://cdn.test/a.mp4');
-      preloader.start('https://cdn.test/b.mp4');
+      preloader.start(vid('https://cdn.test/a.mp4'));
+      preloader.start(vid('https://cdn.test/b.mp4'));
       expect(live().map((p) => p.url)).toEqual(['https://cdn.test/b.mp4']);
       jest.advanceTimersByTime(5000);
       expect(live()).toEqual([]);

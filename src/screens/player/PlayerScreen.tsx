@@ -3,7 +3,7 @@ import { startTransition, useEffect, useLayoutEffect, useRef, useState } from 'r
 import { Platform, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { Folder } from '@/model/content';
+import { type Folder, Video } from '@/model/content';
 import { doneIndices } from '@/model/figures';
 import { tr, workoutSummary } from '@/model/i18n';
 import { placeOf } from '@/model/identity';
@@ -38,9 +38,13 @@ const depsOf = (
   haptics: Device['haptics'],
   folder: Folder,
 ) => ({
-  create: (url: string) => {
+  create: (url: string, plain: boolean) => {
+    const video = folder.videos.find((v) => v.url === url) ?? new Video(url, url);
+    return preloader.take(video, nowPlaying(folder, video), plain);
+  },
+  streamed: (url: string) => {
     const video = folder.videos.find((v) => v.url === url);
-    return preloader.take(url, video && nowPlaying(folder, video));
+    return video !== undefined && preloader.streams(video);
   },
   setLast: (key: string, i: number) => void session.setLast(key, i, placeOf(folder, i)),
   markWatched: (url: string) => void session.markWatched(url),
@@ -189,6 +193,12 @@ export function PlayerScreen(props: {
         summary={summary}
         healthFailed={healthFailed}
         onFinish={close}
+        // Offered only where the video has captions in the interface's language.
+        captions={{
+          address: services.downloads.captionAddress(model.video, lang),
+          on: session.captions,
+          toggle: () => void session.set('captions', !session.captions),
+        }}
       />
       {view.fill
         ? // Full screen keeps the page's own element (a browser shows that one), with only its video.

@@ -11,6 +11,7 @@ import { ShotImage } from '@/ui/components/ShotImage';
 import { useVideo } from '@/ui/device';
 import { accent, black, mutedStyle, textMuted } from '@/ui/theme';
 
+import { Captions } from './Captions';
 import { Controls, ToolButton } from './Controls';
 import { Countdown } from './Countdown';
 import { DonePanel } from './DonePanel';
@@ -41,6 +42,8 @@ type Props = {
   /** The finished workout could not be written to the health app. */
   healthFailed: boolean;
   onFinish: () => void;
+  /** The video's caption file in the interface language (none: no control), and whether shown. */
+  captions: { address?: string; on: boolean; toggle: () => void };
 };
 
 /** The least room between a control and the screen's edge when the video fills the screen. */
@@ -64,6 +67,7 @@ export function VideoArea({
   summary,
   healthFailed,
   onFinish,
+  captions,
 }: Props) {
   const { Picture, canPictureInPicture, pictureInPicture } = useVideo();
   const folder = model.folder;
@@ -101,6 +105,9 @@ export function VideoArea({
       {shown && (
         <Picture key={String(model.i)} player={shown} style={pictureStyle} auto={autoPlay} />
       )}
+      {model.player && captions.address !== undefined && captions.on && (
+        <Captions key={`captions-${model.i}`} player={model.player} address={captions.address} />
+      )}
       {model.failed ? (
         <VideoFailed lang={lang} offlineMiss={offlineMiss} onRetry={() => void model.open()} />
       ) : !model.player ? (
@@ -121,6 +128,14 @@ export function VideoArea({
             tools={
               <>
                 <TvButton player={model.player} label={tr(lang, 'a11y_tv')} />
+                {captions.address !== undefined && (
+                  <ToolButton
+                    icon={captions.on ? 'closed_caption' : 'closed_caption_disabled'}
+                    onTap={captions.toggle}
+                    label={tr(lang, 'captions')}
+                    testID="captions"
+                  />
+                )}
                 {canPictureInPicture() && (
                   <ToolButton
                     icon="picture_in_picture_alt"

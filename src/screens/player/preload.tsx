@@ -1,13 +1,23 @@
 import { createContext, type ReactNode, useContext } from 'react';
 import { Platform } from 'react-native';
 
-import { isWebAddress } from '@/model/content';
+import { isWebAddress, type Video as Clip } from '@/model/content';
 import type { NowPlaying, VideoHandle } from '@/model/playback';
+import { streamFor } from '@/model/streams';
 import type { Video } from '@/platform/ports';
 import type { Downloads } from '@/state/downloads';
 
-/** Where a video plays from: its downloaded copy, else its address. */
-type Source = Pick<Downloads, 'address' | 'has'>;
+/** Where a video plays from: its downloaded copy, else its stream or its address. */
+type Source = Pick<Downloads, 'address' | 'has' | 'quality'>;
+
+/**
+ * The address `v` plays from: its downloaded copy; else its stream in the quality chosen, unless
+ * `plain` (the stream failed); else its progressive file.
+ */
+function playAddress(source: Source, v: Clip, plain = false): string {
+  if (source.has(v.url)) return source.address(v.url);
+  return (plain ? undefined : streamFor(v, source.quality)) ?? v.url;
+}
 
 const KEEP_MS = 5000;
 
@@ -26,17 +36,23 @@ export class Preloader {
     private readonly _source: Source,
   ) {}
 
+  /** Whether `v` plays from a stream, with its progressive file to fall back to. */
+  streams(v: Clip): boolean {
+    return !this._source.has(v.url) && streamFor(v, this._source.quality) !== undefined;
+  }
+
   /**
-   * Preloads `url` while the button that starts it shows; returns the cleanup that releases it
+   * Preloads `v` while the button that starts it shows; returns the cleanup that releases it
    * once the button no longer shows. A tap meanwhile keeps the player for its page.
    */
-  warm(url: string): () => void {
+  warm(v: Clip): () => void {
+    const url = v.url;
     // A phone's player buffers tens of seconds of video once made; ahead of a tap that may not
     // come, only a downloaded copy is worth that. A browser's fetches just enough for the first
     // frame.
     if (Platform.OS !== 'web' && !this._source.has(url)) return () => {};
     if (this._held?.url !== url) {
-      const player = this._make(url, { ahead: true });
+      const player = this._make(v, { ahead: true });
       if (player) this._held = { url, player };
     }
     const mine = this._held;
@@ -45,9 +61,10 @@ export class Preloader {
     };
   }
 
-  /** Starts loading `url` (from `at` seconds) for the player page about to open; it shows `now`. */
-  start(url: string, at = 0, now?: NowPlaying): void {
-    const player = this._held?.url === url ? this._held.player : this._make(url, { now });
+  /** Starts loading `v` (from `at` seconds) for the player page about to open; it shows `now`. */
+  start(v: Clip, at = 0, now?: NowPlaying): void {
+    const url = v.url;
+    const player = this._held?.url === url ? this._held.player : this._make(v, { now });
     if (!player) return;
     clearTimeout(this._held?.timer);
     if (at > 0) player.currentTime = at;
@@ -66,16 +83,19 @@ export class Preloader {
     return this._held?.url === url ? this._held.player : undefined;
   }
 
-  /** The player for `url`: the one preloaded for it, else a new one that shows `now`. */
-  take(url: string, now?: NowPlaying): VideoHandle {
-    if (this._held?.url === url) {
+  /**
+   * The player for `v`: the one preloaded for it, else a new one that shows `now`; `plain`, after
+   * its stream failed, always a new one of its progressive file.
+   */
+  take(v: Clip, now?: NowPlaying, plain = false): VideoHandle {
+    if (this._held?.url === v.url && !plain) {
       const { player, timer } = this._held;
       clearTimeout(timer);
       this._held = undefined;
       return player;
     }
     this._drop();
-    return this._video.make(this._source.address(url), { now });
+    return this._video.make(playAddress(this._source, v, plain), { now });
   }
 
   private _drop(): void {
@@ -86,11 +106,11 @@ export class Preloader {
   }
 
   // A downloaded copy is a file the app wrote; any other address must be a web one.
-  private _make(url: string, options: { now?: NowPlaying; ahead?: boolean }) {
+  private _make(v: Clip, options: { now?: NowPlaying; ahead?: boolean }) {
     this._drop();
-    if (!isWebAddress(url)) return undefined;
+    if (!isWebAddress(v.url)) return undefined;
     try {
-      return this._video.make(this._source.address(url), options);
+      return this._video.make(playAddress(this._source, v), options);
     } catch {
       return undefined; // the page opens it again and shows why it cannot play
     }

@@ -21,6 +21,7 @@ import { BackupRows } from './BackupRows';
 import { CueMixRow } from './CueMixRow';
 import { showDownloadsSheet } from './DownloadsSheet';
 import { HealthRow } from './HealthRow';
+import { QualityRow } from './QualityRow';
 import { ReminderRow } from './ReminderRow';
 import { Row } from './Row';
 import { VoiceRow } from './VoiceRow';
@@ -110,6 +111,7 @@ export function ProfileTab() {
         />
       )}
       <VoiceRow lang={lang} />
+      <QualityRow lang={lang} />
       <BackgroundRow lang={lang} />
       {speech.mixes && <CueMixRow lang={lang} />}
       {reminders.supported && <ReminderRow lang={lang} />}

@@ -27,8 +27,11 @@ export function StartButton({
   const preloader = usePreloader();
   const n = folder.videos.length;
   const focused = useIsFocused();
-  const url = n > 0 ? folder.videos[firstUndone(folder, watched)].url : undefined;
-  useEffect(() => (focused && url ? preloader.warm(url) : undefined), [preloader, focused, url]);
+  const video = n > 0 ? folder.videos[firstUndone(folder, watched)] : undefined;
+  useEffect(
+    () => (focused && video ? preloader.warm(video) : undefined),
+    [preloader, focused, video],
+  );
   return (
     <PrimaryButton
       label={tr(lang, startLabelKey(n, done))}

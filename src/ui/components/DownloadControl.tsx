@@ -5,7 +5,8 @@ import Svg, { Circle } from 'react-native-svg';
 import type { Video } from '@/model/content';
 import { formatBytes } from '@/model/figures';
 import { tr, trWith } from '@/model/i18n';
-import type { Downloads, GroupStatus, Item } from '@/state/downloads';
+import type { VideoQuality } from '@/model/streams';
+import { downloadItem, type Downloads, type GroupStatus, type Item } from '@/state/downloads';
 import { useObserve } from '@/state/notifier';
 import { useDownloads, useSession } from '@/state/services';
 import {
@@ -24,9 +25,9 @@ import { Icon, type IconName } from './Icon';
 import { Pressable } from './Pressable';
 import { sheet } from './sheet';
 
-const itemsOf = (videos: Iterable<Video>): Item[] => {
+const itemsOf = (videos: Iterable<Video>, q: VideoQuality): Item[] => {
   const seen = new Map<string, Item>();
-  for (const v of videos) if (!seen.has(v.url)) seen.set(v.url, { url: v.url, thumb: v.thumb });
+  for (const v of videos) if (!seen.has(v.url)) seen.set(v.url, downloadItem(v, q));
   return [...seen.values()];
 };
 
@@ -131,7 +132,7 @@ export function DownloadFailure({ videos }: { videos: readonly Video[] }) {
   const session = useSession();
   const downloads = useDownloads();
   useObserve(downloads, session);
-  const s = downloads.status(itemsOf(videos).map((i) => i.url));
+  const s = downloads.status(itemsOf(videos, downloads.quality).map((i) => i.url));
   if (s.state !== 'failed') return null;
   const lang = session.lang;
   return (
@@ -164,7 +165,8 @@ export function DownloadControl({
   useObserve(downloads, session);
   if (!downloads.supported || videos.length === 0) return null;
   const lang = session.lang;
-  const items = itemsOf(videos);
+  // What a download fetches follows the setting in force when it starts.
+  const items = itemsOf(videos, downloads.quality);
   const urls = items.map((i) => i.url);
   const s = downloads.status(urls);
   const { label, icon, color } = face(lang, s);
