@@ -281,11 +281,7 @@ describe('documents cached by an earlier version', () => {
     expect(await s.cachedContent('ru')).toBe('{"ru":1}');
     expect(await s.cachedContent('uz')).toBe('{"uz":"newer"}'); // never over a newer copy
     expect(await s.cachedContent('en')).toBeUndefined(); // unreadable: only removed
-    expect([...(await AsyncStorage.getAllKeys())].sort()).toEqual([
-      'progress_copy_1',
-      'store_version',
-      'watched',
-    ]);
+    expect([...(await AsyncStorage.getAllKeys())].sort()).toEqual(['store_version', 'watched']);
     expect([...s.watched]).toEqual(['a']);
   });
 });

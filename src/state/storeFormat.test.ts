@@ -60,7 +60,7 @@ const expected = {
 };
 
 describe('a store in an earlier layout', () => {
-  it('the first: documents move to files, a copy of the progress is kept, the version is written', async () => {
+  it('the first: documents move to files, the version is written, and the copy kept meanwhile goes', async () => {
     await stored(firstLayout);
     const files = memoryFiles();
     const s = new Session(files);
@@ -69,19 +69,10 @@ describe('a store in an earlier layout', () => {
     expect(s.lastPosition).toBe(0);
     expect(Object.fromEntries(files.docs)).toEqual({ ru: '{"ru":1}', uz: '{"uz":1}' });
     const after = await all();
-    expect(after).toEqual({
-      ...progress,
-      store_version: String(STORE_VERSION),
-      progress_copy_1: after.progress_copy_1,
-    });
-    // The copy holds the progress keys as they were, and no document.
-    const copy = JSON.parse(JSON.parse(after.progress_copy_1));
-    expect(copy).toEqual(
-      Object.fromEntries(Object.entries(progress).map(([k, v]) => [k, JSON.parse(v)])),
-    );
+    expect(after).toEqual({ ...progress, store_version: String(STORE_VERSION) });
   });
 
-  it('the landed one: keeps every key as it was and gains only the version and the copy', async () => {
+  it('the landed one: keeps every key as it was and gains only the version', async () => {
     await stored(landedLayout);
     const s = new Session(memoryFiles());
     await s.load();
@@ -89,13 +80,9 @@ describe('a store in an earlier layout', () => {
     expect([s.lastPosition, s.voiceCues, s.reminderTime]).toEqual([42, false, '18:00']);
     const after = await all();
     expect(Object.keys(after).sort()).toEqual(
-      [...Object.keys(landedLayout), 'progress_copy_1', 'store_version'].sort(),
+      [...Object.keys(landedLayout), 'store_version'].sort(),
     );
     expect(after).toMatchObject(landedLayout);
-    // The copy is of the user's state, not the device's housekeeping.
-    expect(Object.keys(JSON.parse(JSON.parse(after.progress_copy_1))).sort()).toEqual(
-      [...Object.keys(progress), 'last_position', 'voice_cues', 'reminder_time'].sort(),
-    );
   });
 
   it('the current one, or a newer one, is read without a write', async () => {
@@ -125,9 +112,7 @@ describe('a store in an earlier layout', () => {
         undefined,
         '{"ru":1}',
       ]);
-      expect(Object.keys(after).filter((k) => k.startsWith('progress_copy'))).toEqual([
-        'progress_copy_1',
-      ]);
+      expect(Object.keys(after).filter((k) => k.startsWith('progress_copy'))).toEqual([]);
     },
   );
 
@@ -170,11 +155,16 @@ describe('a migration that fails', () => {
     const after = await all();
     expect(after).toMatchObject(firstLayout);
     expect(after.store_version).toBeUndefined();
+    // Meanwhile a copy holds the progress keys as they were, and no document.
+    expect(JSON.parse(JSON.parse(after.progress_copy_1))).toEqual(
+      Object.fromEntries(Object.entries(progress).map(([k, v]) => [k, JSON.parse(v)])),
+    );
 
     const again = new Session(files);
     await again.load();
     expect(await again.cachedContent('uz')).toBe('{"uz":1}');
     expect((await all()).store_version).toBe(String(STORE_VERSION));
+    expect((await all()).progress_copy_1).toBeUndefined();
     expect(await AsyncStorage.getItem('content_uz')).toBeNull();
   });
 

@@ -23,7 +23,10 @@ export const VERSION_KEY = 'store_version';
 /** Where layout 1 kept a language's content document. */
 export const legacyContentKey = (lang: string) => 'content_' + lang;
 
-/** Where the progress keys are kept, as they were, before a migration from layout `from` writes. */
+/**
+ * Where the progress keys are kept, as they were, while a migration from layout `from` runs; it
+ * stays while the store is left in an earlier layout, and goes once the store is current.
+ */
 export const copyKey = (from: number) => `progress_copy_${from}`;
 
 type Env = { files: ContentFiles; langs: string[] };
@@ -59,9 +62,9 @@ const migrations: Migration[] = [
 
 /**
  * Brings the store to STORE_VERSION; resolves the layout it is in afterwards. A copy of
- * `progressKeys` is kept first, and a step that fails leaves the store in the layout before it,
- * which the app goes on reading; the next start tries again. A store written by a newer version
- * is left as it is.
+ * `progressKeys` is kept first (and removed once every step is done), and a step that fails
+ * leaves the store in the layout before it, which the app goes on reading; the next start tries
+ * again. A store written by a newer version is left as it is.
  */
 export async function migrate(kv: KV, env: Env, progressKeys: string[]): Promise<number> {
   const stored = kv.getInt(VERSION_KEY);
@@ -81,5 +84,9 @@ export async function migrate(kv: KV, env: Env, progressKeys: string[]): Promise
   } catch {
     // this layout stays, and is read as it is
   }
+  // Current now: the copies of this start and of earlier failed ones are of no more use, and a
+  // large one would only take room.
+  if (at >= STORE_VERSION)
+    for (let from = 1; from < STORE_VERSION; from++) await kv.remove(copyKey(from));
   return at;
 }
