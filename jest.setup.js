@@ -57,3 +57,18 @@ console.error = (...args) => {
   if (format(...args).startsWith('findNodeHandle is deprecated in StrictMode')) return;
   reportError(...args);
 };
+
+// Two notes from libraries as the whole frame loads under test, about nothing the app does: the
+// navigation stack reaches React Native's deprecated InteractionManager (the web build swaps it
+// for a module of ours), and the notifications module reports that remote push is not in Expo Go
+// (the app schedules only local reminders). Every other warning shows.
+const held = [
+  'InteractionManager has been deprecated',
+  'expo-notifications: Android Push notifications (remote notifications) functionality',
+];
+const reportWarning = console.warn;
+console.warn = (...args) => {
+  const text = format(...args);
+  if (held.some((h) => text.startsWith(h))) return;
+  reportWarning(...args);
+};

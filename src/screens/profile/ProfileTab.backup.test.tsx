@@ -145,7 +145,7 @@ describe('the backup rows', () => {
     expect(tab.getByTestId('backup-note')).toHaveTextContent('Could not restore the progress');
     // Nothing of it is shown, nor stored later with another write.
     expect([...session.watched]).toEqual(['https://x/mine.mp4']);
-    await session.markWatched('https://x/other.mp4');
+    await act(() => session.markWatched('https://x/other.mp4'));
     const again = new Session(memoryFiles());
     await again.load();
     expect(again.watched.has('https://x/a.mp4')).toBe(false);
