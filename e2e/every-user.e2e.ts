@@ -75,6 +75,27 @@ it('at 200 % zoom (195 px) every screen reflows: no word broken, no control over
   await page.context().close();
 }, 90_000);
 
+it('at 200 % zoom the onboarding pages and the body-type sheet keep their words whole', async () => {
+  const fresh = await phone(195, 422);
+  const seen: Record<string, string[]> = {};
+  await fresh.getByTestId('lang-ru').waitFor({ timeout: 30_000 });
+  await settle(fresh);
+  seen.language = await flaws(fresh);
+  await fresh.getByRole('button', { name: 'Продолжить' }).click();
+  await fresh.getByTestId('body-card').first().waitFor();
+  await settle(fresh);
+  seen.body = await flaws(fresh);
+  await fresh.context().close();
+  const page = await phone(195, 422, onboardedRu);
+  await page.getByTestId('today-tab').waitFor({ timeout: 30_000 });
+  await tab(page, 3);
+  await page.getByTestId('row-body').click();
+  await settle(page);
+  seen.sheet = await flaws(page);
+  expect(seen).toEqual({ language: [], body: [], sheet: [] });
+  await page.context().close();
+}, 60_000);
+
 it.each([
   ['ru', 'Каталог · Korvo Gym Pro', 'Дней подряд: 1', 'Выполнено 0 из'],
   ['uz', 'Katalog · Korvo Gym Pro', 'Ketma-ket kunlar: 1', 'tadan 0 bajarildi'],

@@ -15,6 +15,7 @@ import { ContentStore } from '@/state/store';
 import { memoryFiles } from '@/testing/memoryFiles';
 import { renderWith } from '@/testing/render';
 import { PrimaryButton } from '@/ui/components/Buttons';
+import { SelectMark } from '@/ui/components/SelectMark';
 import { ShotImage } from '@/ui/components/ShotImage';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
@@ -72,6 +73,8 @@ describe('worklet guard', () => {
         />
         <ShotImage url="https://example.com/a.jpg" asset="1" />
         <PrimaryButton label="unavailable" />
+        {/* The test window is a narrow column, where the pickers leave their marks out. */}
+        <SelectMark selected />
       </View>,
       { session: s, store },
     );

@@ -93,3 +93,37 @@ it('two copies of the app writing one store (two tabs) merge instead of overwrit
   await after.load();
   expect(after.watched.size).toBe(2);
 });
+
+it('a restore refused for lack of space stays refused after a restart, and leaves no journal', async () => {
+  // As the web's storage does: each row is written alone, and one over the quota throws.
+  const rows = new Map<string, string>();
+  const quota = 900_000;
+  const used = () => [...rows].reduce((n, [k, v]) => n + k.length + v.length, 0);
+  const put = async (k: string, v: string) => {
+    if (used() - (rows.get(k)?.length ?? 0) + v.length > quota)
+      throw new Error('QuotaExceededError');
+    rows.set(k, v);
+  };
+  const store = {
+    multiGet: async (keys: readonly string[]) => keys.map((k) => [k, rows.get(k) ?? null] as const),
+    getItem: async (k: string) => rows.get(k) ?? null,
+    setItem: put,
+    multiSet: async (pairs: [string, string][]) => {
+      for (const [k, v] of pairs) await put(k, v);
+    },
+    removeItem: async (k: string) => void rows.delete(k),
+    multiRemove: async (keys: readonly string[]) => keys.forEach((k) => rows.delete(k)),
+  };
+  const s = new Session(memoryFiles(), store);
+  await s.load();
+  for (const u of urls(3)) await s.markWatched(u);
+  expect(await s.restore({ watched: urls(20_000), activity: {} })).toEqual({
+    changed: true,
+    stored: false,
+  });
+  expect(s.watched.size).toBe(3);
+  const again = new Session(memoryFiles(), store);
+  await again.load();
+  expect([...again.watched]).toEqual(urls(3));
+  expect(rows.has('write_journal')).toBe(false);
+});

@@ -324,8 +324,23 @@ export class KV {
         await this._onFull().catch(() => {});
       }
     }
+    if (set.length > 1 || remove.length > 0) await this._undo(set).catch(() => {});
     keys.forEach((k) => this._unsaved.add(k));
     return false;
+  }
+
+  /**
+   * A failed write puts back the rows it reached, then drops its journal: left, the journal would
+   * finish at the next open a write the user was told had failed.
+   */
+  private async _undo(set: [string, string][]): Promise<void> {
+    const added = set.filter(([r]) => !this._rows.has(r)).map(([r]) => r);
+    if (added.length > 0) await this._store.multiRemove(added);
+    const old = set
+      .filter(([r]) => this._rows.has(r))
+      .map(([r]): [string, string] => [r, this._rows.get(r) as string]);
+    if (old.length > 0) await this._store.multiSet(old);
+    await this._store.removeItem(JOURNAL_KEY);
   }
 }
 

@@ -35,7 +35,7 @@ import { SelectMark } from '@/ui/components/SelectMark';
 import { ShotImage } from '@/ui/components/ShotImage';
 import { historyStep, useHistoryStep } from '@/ui/historyEntry';
 import { useLater } from '@/ui/later';
-import { useColumnSize } from '@/ui/layout';
+import { useColumnSize, useNarrow } from '@/ui/layout';
 import { usePageTitle } from '@/ui/pageTitle';
 import { accent, background, display, mutedStyle, outline, surface } from '@/ui/theme';
 
@@ -47,6 +47,7 @@ export function OnboardingScreen() {
   const store = useStore();
   useObserve(session, store);
   const { width } = useColumnSize();
+  const narrow = useNarrow();
   // A reload on the second page stays there; the browser's Back returns to the first.
   const [page, setPage] = useState(() => historyStep('step'));
   // The body-type page, out of sight at first, follows the language page in a drawing of its own.
@@ -111,7 +112,11 @@ export function OnboardingScreen() {
           {/* Only the page shown is in the Tab order and before a screen reader. */}
           <Hideable hidden={page !== 0} style={{ width }}>
             <ScrollView contentContainerStyle={styles.page}>
-              <Text role="heading" aria-level={1} style={display(34, undefined, 1.05)}>
+              <Text
+                role="heading"
+                aria-level={1}
+                style={display(narrow ? 20 : 34, undefined, 1.05)}
+              >
                 {tr(lang, 'ob_lang').toUpperCase()}
               </Text>
               <View style={styles.list}>
@@ -133,7 +138,7 @@ export function OnboardingScreen() {
                   ref={question}
                   role="heading"
                   aria-level={1}
-                  style={display(34, undefined, 1.05)}
+                  style={display(narrow ? 20 : 34, undefined, 1.05)}
                 >
                   {tr(lang, 'ob_body').toUpperCase()}
                 </Text>
@@ -186,6 +191,8 @@ type BodyCardProps = {
 };
 
 function BodyCard({ title, subtitle, picture, photo, pictured, selected, onTap }: BodyCardProps) {
+  // On a narrow column the picture and the mark give their room to the words.
+  const narrow = useNarrow();
   const box = useAnimatedStyle(() => ({
     borderColor: withTiming(selected ? accent : outline, { duration: 200, easing: Easing.linear }),
     borderWidth: withTiming(selected ? 2 : 1, { duration: 200, easing: Easing.linear }),
@@ -200,13 +207,15 @@ function BodyCard({ title, subtitle, picture, photo, pictured, selected, onTap }
       testID="body-card"
     >
       <Animated.View style={[styles.card, box]}>
-        <View style={styles.thumb}>{pictured && <ShotImage url={picture} asset={photo} />}</View>
+        {!narrow && (
+          <View style={styles.thumb}>{pictured && <ShotImage url={picture} asset={photo} />}</View>
+        )}
         <View style={styles.cardText}>
           {/* They are what the user chooses by: on a narrow screen they wrap rather than cut. */}
           <Text style={display(20, undefined, 1.1)}>{title.toUpperCase()}</Text>
           <Text style={mutedStyle}>{subtitle}</Text>
         </View>
-        <SelectMark selected={selected} />
+        {!narrow && <SelectMark selected={selected} />}
       </Animated.View>
     </Pressable>
   );

@@ -1,6 +1,7 @@
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Platform, StyleSheet, Text, View } from 'react-native';
 
+import { useNarrow } from '@/ui/layout';
 import { accent, accentAlpha, display, mutedStyle, surfaceRaised, textPrimary } from '@/ui/theme';
 
 import { Flag } from './Flag';
@@ -91,6 +92,8 @@ export function ChoiceTile({
   onTap: () => void;
   testID: string;
 }) {
+  // On a narrow column the flag and the mark give their room to the words (the border shows the choice).
+  const narrow = useNarrow();
   // Colours are worked out here: the style callback runs on the UI thread on phones.
   const fill = selected ? accentAlpha(0.12) : surfaceRaised;
   const box = useAnimatedStyle(() => ({
@@ -108,7 +111,7 @@ export function ChoiceTile({
       testID={testID}
     >
       <Animated.View style={[styles.tile, box]}>
-        {choice.flag && <Flag code={choice.flag} size={24} />}
+        {choice.flag && !narrow && <Flag code={choice.flag} size={24} />}
         <View style={styles.words}>
           <Text style={styles.label}>{choice.label}</Text>
           {choice.description && <Text style={mutedStyle}>{choice.description}</Text>}
@@ -116,7 +119,7 @@ export function ChoiceTile({
         {busy ? (
           <ActivityIndicator color={accent} testID={`${testID}-busy`} />
         ) : (
-          <SelectMark selected={selected} />
+          !narrow && <SelectMark selected={selected} />
         )}
       </Animated.View>
     </Pressable>
@@ -158,6 +161,7 @@ export function ChoiceList({
 export function ChoiceSheet({ close, ...props }: ChoiceSheetProps & { close: () => void }) {
   const [busy, setBusy] = useState<string>();
   const [failed, setFailed] = useState(false);
+  const narrow = useNarrow();
   const choose = (key: string) => {
     if (busy !== undefined) return;
     if (key === props.selected) return close();
@@ -173,7 +177,7 @@ export function ChoiceSheet({ close, ...props }: ChoiceSheetProps & { close: () 
   };
   return (
     <>
-      <Text role="heading" aria-level={2} style={[display(22), styles.title]}>
+      <Text role="heading" aria-level={2} style={[display(narrow ? 18 : 22), styles.title]}>
         {props.title.toUpperCase()}
       </Text>
       <ChoiceList {...props} busy={busy} onChoose={choose} />
