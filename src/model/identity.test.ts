@@ -1,5 +1,12 @@
 import { parseContent } from './content';
-import { findFolder, folderId, movedAddresses, pathOf, resolvePlace } from './identity';
+import {
+  findFolder,
+  folderId,
+  linkedPlace,
+  movedAddresses,
+  pathOf,
+  resolvePlace,
+} from './identity';
 
 const program = (name: string, ...videos: string[]) => ({
   name,
@@ -59,4 +66,16 @@ it('videos under another host with the same paths are moves; the rest are not', 
       moved,
     ),
   ).toEqual(new Map([[`${base}/endo/chest/a.mp4`, 'https://new.host/videos/endo/chest/a.mp4']]));
+});
+
+it.each([
+  [0, 0],
+  [1, 1],
+  [2, undefined], // past the program's end
+  [999999999999999999999, undefined],
+  [-1, undefined],
+  [0.5, undefined],
+])('an old position link to video %d of a program of two opens %s', (index, opened) => {
+  const found = linkedPlace(tree(endo), '0.0', index, {});
+  expect(found?.index).toBe(opened);
 });

@@ -170,6 +170,8 @@ export function linkedPlace(
   if (f !== undefined && v !== undefined)
     return resolvePlace(top, { folder: f, key, video: f + v, at: 0 });
   const folder = linkedFolder(top, key, f);
-  if (!folder || folder.videos.length === 0) return undefined;
-  return { folder, index: clamp(index, 0, folder.videos.length - 1) };
+  // An old link matches only while its position is one of the folder's videos.
+  if (!folder || !Number.isInteger(index) || index < 0 || index >= folder.videos.length)
+    return undefined;
+  return { folder, index };
 }
