@@ -76,7 +76,7 @@ export class ProgressBook {
     return write;
   }
 
-  /** Where inside the last video the user is, in whole seconds; wakes no one. */
+  /** Where inside the last video the user is, in whole seconds; a write here does not notify. */
   async setPosition(seconds: number): Promise<void> {
     const at = Number.isFinite(seconds) && seconds > 0 ? Math.floor(seconds) : 0;
     if (at === this.last.position) return;

@@ -212,7 +212,7 @@ export class Session extends Notifier {
     await this._book.setLast(folderKey, index, place);
   }
 
-  /** Where inside the last video the user is, in whole seconds; wakes no one. */
+  /** Where inside the last video the user is, in whole seconds; a write here does not notify. */
   async setPosition(seconds: number): Promise<void> {
     return this._book.setPosition(seconds);
   }
