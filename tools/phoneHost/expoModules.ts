@@ -95,7 +95,7 @@ type Core = {
   NativeModule: new () => object;
 };
 
-export type ClassSpec = {
+export type ClassShape = {
   /** Called with the new object and the constructor's arguments. */
   init?: (self: Record<string, unknown>, ...args: unknown[]) => void;
   methods?: Record<string, (this: Record<string, unknown>, ...args: unknown[]) => unknown>;
@@ -164,14 +164,14 @@ export class ExpoHost {
   }
 
   /** A class of the realm, extending one of the core classes, with host-made methods. */
-  makeClass(base: keyof Core, spec: ClassSpec): unknown {
+  makeClass(base: keyof Core, shape: ClassShape): unknown {
     const make = this._realm.fn<(Base: unknown, init: unknown) => { prototype: object }>(
       `(Base, init) => class extends Base { constructor(...a) { super(); init?.(this, ...a); } }`,
     );
-    const cls = make(this.core[base], spec.init);
-    for (const [k, fn] of Object.entries(spec.methods ?? {}))
+    const cls = make(this.core[base], shape.init);
+    for (const [k, fn] of Object.entries(shape.methods ?? {}))
       Object.defineProperty(cls.prototype, k, { value: fn, writable: true, configurable: true });
-    for (const [k, fn] of Object.entries(spec.getters ?? {}))
+    for (const [k, fn] of Object.entries(shape.getters ?? {}))
       Object.defineProperty(cls.prototype, k, { get: fn, configurable: true });
     return cls;
   }

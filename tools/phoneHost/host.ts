@@ -131,14 +131,14 @@ export class Phone {
   }
 
   private turbo(name: string): unknown {
-    const spec = this.build.turboModules.get(name);
-    if (!spec || spec.otherPlatform) return undefined;
+    const declared = this.build.turboModules.get(name);
+    if (!declared || declared.otherPlatform) return undefined;
     const { realm } = this;
     const mod = realm.data({}) as Record<string, unknown>;
     const impl = turboImpl(this)[name] ?? {};
     if (name === 'NativeReactNativeFeatureFlagsCxx')
       for (const [flag, value] of Object.entries(this.flags)) impl[flag] = () => value;
-    for (const m of spec.methods)
+    for (const m of declared.methods)
       mod[m.name] =
         impl[m.name] ??
         ((...args: unknown[]) => {

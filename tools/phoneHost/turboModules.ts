@@ -1,7 +1,7 @@
 /**
  * React Native's own modules and the libraries' TurboModules, as the prebuilt app contains them:
  * the names and methods come from the codegen specs of React Native and of every library that
- * autolinking links for the platform. Each method answers as its spec says (nothing, a resolved
+ * autolinking links for the platform. Each method answers as its codegen schema says (nothing, a resolved
  * promise, an empty value) unless the host gives it a behaviour.
  */
 import { execFileSync } from 'node:child_process';
@@ -108,7 +108,7 @@ export function turboModuleSpecs(root: string, platform: Platform): Map<string, 
       try {
         schema = (file.endsWith('.js') ? flow : ts).parseFile(file);
       } catch {
-        continue; // not a module spec the codegen reads
+        continue; // not a native module the codegen reads
       }
       for (const m of Object.values(schema.modules)) {
         if (m.type !== 'NativeModule' || !m.moduleName || !m.spec) continue;
