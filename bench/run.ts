@@ -2,12 +2,15 @@
 // npm run bench -- toolkit: only the toolkit's (build and serve), in about three minutes.
 // npm run bench -- stream: only the streaming ladder's (shaped link, encoding, rebuild), about four minutes.
 // npm run bench -- startup: only Lighthouse's start-up rows, every visit quiet and under load.
+// npm run bench -- search: only the search keystroke in the browser on 10,000 videos, about two minutes.
 import { join } from 'node:path';
 
 import { root } from '../e2e/harness';
+import { launchChromium } from '../tools/chromium';
 import { webBuilds } from './builds';
 import { coreBenchmarks } from './core';
 import { printTable } from './measure';
+import { searchBenchmarks } from './search';
 import { serveBenchmarks } from './serve';
 import { startupBenchmarks } from './startup';
 import { streamBenchmarks } from './stream';
@@ -19,6 +22,7 @@ async function main() {
   if (process.argv[2] === 'toolkit') return printTable(await toolkit());
   if (process.argv[2] === 'stream') return printTable(await streamBenchmarks());
   if (process.argv[2] === 'startup') return printTable(await startupOnly());
+  if (process.argv[2] === 'search') return printTable(await searchOnly());
   const rows = [...(await coreBenchmarks()), ...(await toolkit()), ...(await streamBenchmarks())];
   const web = await webBenchmarks();
   printTable([...rows, ...web.rows]);
@@ -31,6 +35,17 @@ async function startupOnly() {
   try {
     return await startupBenchmarks(builds.app.url, builds.blank.url);
   } finally {
+    await builds.close();
+  }
+}
+
+async function searchOnly() {
+  const builds = await webBuilds(join(root, 'bench', 'out'));
+  const browser = await launchChromium();
+  try {
+    return await searchBenchmarks(browser, builds.app.url, builds.lib.url);
+  } finally {
+    await browser.close();
     await builds.close();
   }
 }

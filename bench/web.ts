@@ -10,6 +10,7 @@ import { launchChromium } from '../tools/chromium';
 import { webBuilds } from './builds';
 import { slowLink } from './link';
 import { middle, type Row } from './measure';
+import { keystroke, keystrokeRows } from './search';
 import { bytesPerSource, packageOf } from './sourcemap';
 import { startupBenchmarks } from './startup';
 import { syntheticLibrary } from './synthetic';
@@ -152,44 +153,7 @@ export async function webBenchmarks(runs = 10): Promise<{ rows: Row[]; packages:
     const demo = await heapAfterShell();
     await demo.ctx.close();
     const big = await heapAfterShell(syntheticLibrary(10_000));
-    // One search keystroke on 10,000 videos, in two figures: the input event itself (the typed
-    // character on screen) and the time until the first result row names the new query's hit.
-    await big.page.getByTestId('nav-item').nth(1).click();
-    await big.page.getByTestId('search').fill('упражнение 1');
-    await big.page.waitForSelector('[data-testid="exercise-row"]');
-    const keystroke: { echo: number; shown: number; frame: number } = await big.page
-      .evaluate(`(async () => {
-      const input = document.querySelector('[data-testid="search"]');
-      const setter = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value').set;
-      const firstRow = () => document.querySelector('[data-testid="exercise-row"]')?.textContent ?? '';
-      const echo = [], shown = [];
-      for (let k = 0; k < 9; k++) {
-        await new Promise((r) => requestAnimationFrame(r));
-        const [query, hit] = k % 2 ? ['упражнение 1', 'Упражнение 1 Жим'] : ['упражнение 12', 'Упражнение 12 Жим'];
-        const t0 = performance.now();
-        setter.call(input, query);
-        input.dispatchEvent(new Event('input', { bubbles: true }));
-        echo.push(performance.now() - t0);
-        await new Promise((resolve) => {
-          if (firstRow().includes(hit)) return resolve();
-          const watch = new MutationObserver(() => {
-            if (!firstRow().includes(hit)) return;
-            watch.disconnect();
-            resolve();
-          });
-          watch.observe(document.body, { subtree: true, childList: true, characterData: true });
-        });
-        shown.push(performance.now() - t0);
-      }
-      const median = (xs) => xs.sort((a, b) => a - b)[4];
-      // One display frame of this page, the unit both goals are set in.
-      const frames = [];
-      for (let k = 0; k < 9; k++) {
-        const t0 = await new Promise((r) => requestAnimationFrame(r));
-        frames.push((await new Promise((r) => requestAnimationFrame(r))) - t0);
-      }
-      return { echo: median(echo), shown: median(shown), frame: median(frames) };
-    })()`);
+    const typed = await keystroke(big.page);
     await big.ctx.close();
 
     // Downloading the week from Today, its videos two of 20 MB over a 10 MB/s link, against a bare
@@ -278,7 +242,7 @@ export async function webBenchmarks(runs = 10): Promise<{ rows: Row[]; packages:
         firstFrameLarge,
         shell,
         blankText,
-        keystroke,
+        keystroke: typed,
         demo: demo.mb,
         big: big.mb,
       }),
@@ -328,20 +292,7 @@ export async function webBenchmarks(runs = 10): Promise<{ rows: Row[]; packages:
         unit: 'MB',
         goal: '≤ 2×',
       },
-      {
-        name: 'search keystroke in the browser, 10,000 videos: typed character vs one frame',
-        value: keystroke.echo,
-        baseline: keystroke.frame,
-        unit: 'ms',
-        goal: '≤ 1× (one frame)',
-      },
-      {
-        name: 'search keystroke in the browser, 10,000 videos: results shown vs one frame',
-        value: keystroke.shown,
-        baseline: keystroke.frame,
-        unit: 'ms',
-        goal: '≤ 2× (two frames)',
-      },
+      ...keystrokeRows(typed),
       ...videoRows(video),
       ...lighthouse,
     ];

@@ -1,5 +1,23 @@
-import { useCallback, useDeferredValue, useMemo, useRef, useState } from 'react';
-import { FlatList, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import {
+  startTransition,
+  useCallback,
+  useDeferredValue,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
+import {
+  FlatList,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  useWindowDimensions,
+  View,
+} from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { type Folder, type Hit, normaliseQuery, searchVideos } from '@/model/content';
@@ -59,6 +77,8 @@ const keyOf = (item: Item, i: number) =>
 
 /** Screens of result rows kept drawn around the visible one while searching. */
 const SEARCH_WINDOW = 3;
+/** Less than any row's height: so many rows to the window's height fill the first screen. */
+const ROW_MIN = 92;
 
 /** Browse every section and program, or search the exercises by name. */
 export function CatalogTab() {
@@ -81,6 +101,28 @@ export function CatalogTab() {
     () => catalogItems({ folders, sections, programs }, shownQuery),
     [folders, sections, programs, shownQuery],
   );
+  // New rows show a screenful first, the rest in a drawing of their own after it: the list's
+  // window holds three screens, which drawn at once kept a keystroke's results off screen for
+  // several frames. A new query's rows start at the top.
+  const { height } = useWindowDimensions();
+  const [whole, setWhole] = useState<Item[]>();
+  useEffect(() => startTransition(() => setWhole(items)), [items]);
+  const first = Math.ceil(height / ROW_MIN);
+  const data = useMemo(
+    () => (whole === items ? items : items.slice(0, first)),
+    [whole, items, first],
+  );
+  const list = useRef<FlatList<Item>>(null);
+  // Read from the list's scroll events: asking the page would lay it out anew mid-keystroke.
+  const offset = useRef(0);
+  const onScroll = useCallback(
+    (e: NativeSyntheticEvent<NativeScrollEvent>) =>
+      (offset.current = e.nativeEvent.contentOffset.y),
+    [],
+  );
+  useEffect(() => {
+    if (offset.current > 0) list.current?.scrollToOffset({ offset: 0, animated: false });
+  }, [shownQuery]);
   // The field redraws itself while typing; the list's props stay the same until the results move.
   const header = useMemo(() => <SearchHeader lang={lang} onQuery={setQuery} />, [lang]);
   const padding = useMemo(
@@ -155,8 +197,9 @@ export function CatalogTab() {
   return (
     <FlatList
       style={styles.page}
+      ref={list}
       testID="catalog-tab"
-      data={items}
+      data={data}
       renderItem={render}
       // Watched marks live in the session: its announcements redraw the rows.
       extraData={session.version}
@@ -165,6 +208,7 @@ export function CatalogTab() {
       // a new query redraws a few screens' worth, not the many a long scroll has built.
       windowSize={searching ? SEARCH_WINDOW : undefined}
       keyboardShouldPersistTaps="handled"
+      onScroll={onScroll}
       alwaysBounceVertical
       contentContainerStyle={padding}
       ListHeaderComponent={header}
