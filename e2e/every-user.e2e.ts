@@ -265,3 +265,68 @@ it('downloads and offline explain themselves: why it failed, offline before the 
   await page.screenshot({ path: 'e2e/out/today-offline.png' });
   await page.context().close();
 }, 90_000);
+
+it('Back with a sheet open closes the sheet and stays on the tab; after a reload it leaves no dead entry', async () => {
+  const page = await phone(320, 568, onboardedRu);
+  await page.getByTestId('today-tab').waitFor({ timeout: 30_000 });
+  const profileShown = () => page.getByTestId('nav-item').nth(3).getAttribute('aria-selected');
+  await tab(page, 3);
+  await page.getByTestId('row-body').click();
+  const dialog = page.getByRole('dialog');
+  await dialog.getByRole('radio').first().waitFor();
+  await page.goBack();
+  await dialog.waitFor({ state: 'detached' });
+  expect(await profileShown()).toBe('true');
+  // The next Back leaves the tab for Today, as it would have without the sheet.
+  await page.goBack();
+  await page.getByTestId('today-tab').waitFor({ state: 'visible' });
+  expect(await page.getByTestId('nav-item').nth(0).getAttribute('aria-selected')).toBe('true');
+
+  // Reloaded with a sheet open: the sheet is gone, and one Back still goes to Today.
+  await tab(page, 3);
+  await page.getByTestId('row-body').click();
+  await dialog.getByRole('radio').first().waitFor();
+  await page.reload();
+  await page.getByTestId('nav-item').nth(3).waitFor({ timeout: 30_000 });
+  await page.waitForFunction(() => !location.hash.includes('sheet'));
+  expect(await profileShown()).toBe('true');
+  expect(await dialog.count()).toBe(0);
+  await page.goBack();
+  await page.getByTestId('today-tab').waitFor({ state: 'visible' });
+  expect(await page.getByTestId('nav-item').nth(0).getAttribute('aria-selected')).toBe('true');
+
+  // Closed by a choice, the sheet takes its entry with it: Back then goes to Today.
+  await tab(page, 3);
+  await page.getByTestId('row-body').click();
+  await dialog.getByTestId('body-1').click();
+  await dialog.waitFor({ state: 'detached' });
+  await page.waitForFunction(() => !location.hash.includes('sheet'));
+  await page.goBack();
+  await page.getByTestId('today-tab').waitFor({ state: 'visible' });
+  await page.context().close();
+}, 90_000);
+
+it("a sheet's radios: the arrow keys move the choice with the focus, Enter closes on it", async () => {
+  const page = await phone(390, 844, onboardedRu);
+  await page.getByTestId('today-tab').waitFor({ timeout: 30_000 });
+  await tab(page, 3);
+  await page.getByTestId('row-body').click();
+  const dialog = page.getByRole('dialog');
+  const checked = () => dialog.getByRole('radio', { checked: true }).getAttribute('data-testid');
+  await dialog.getByTestId('body-0').waitFor();
+  await dialog.getByTestId('body-0').focus();
+  await page.keyboard.press('ArrowDown');
+  await page.waitForFunction(() =>
+    document.activeElement?.getAttribute('data-testid')?.endsWith('-1'),
+  );
+  expect(await checked()).toBe('body-1');
+  await page.keyboard.press('ArrowUp');
+  await page.keyboard.press('ArrowUp');
+  expect(await checked()).toBe('body-3');
+  expect(await dialog.count()).toBe(1);
+  // The choice is made as it moves: stored, and shown in Profile once the sheet closes.
+  expect(await page.evaluate(() => localStorage.getItem('body_type'))).toBe('3');
+  await page.keyboard.press('Enter');
+  await dialog.waitFor({ state: 'detached' });
+  await page.context().close();
+}, 60_000);

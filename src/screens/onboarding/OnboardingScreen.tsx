@@ -125,8 +125,8 @@ export function OnboardingScreen() {
                   options={langChoices}
                   selected={lang}
                   onChoose={(code) => void session.setLang(code)}
+                  onMove={(code) => void session.setLang(code)}
                   testID="lang"
-                  chooseOnMove
                 />
               </View>
             </ScrollView>

@@ -33,8 +33,8 @@ const STEP: Record<string, number> = { ArrowDown: 1, ArrowRight: 1, ArrowUp: -1,
 
 /**
  * The radios inside a group, as the browser draws them: the arrow keys move between them, and
- * Tab enters the group at the chosen one only. With `onMove` (a page, not a sheet that closes on
- * a choice) the radio moved to is chosen too, as a radio group does.
+ * Tab enters the group at the chosen one only. With `onMove` the radio moved to is chosen too, as
+ * a radio group does.
  */
 export function ChoiceGroup({
   label,
@@ -133,15 +133,12 @@ export function ChoiceList({
   selected,
   onChoose,
   testID,
-  chooseOnMove,
+  onMove,
   busy,
-}: ChoiceSheetProps & { chooseOnMove?: boolean; busy?: string }) {
+}: ChoiceSheetProps & { onMove?: (key: string) => void; busy?: string }) {
   const tabStop = options.some((o) => o.key === selected) ? selected : options[0]?.key;
   return (
-    <ChoiceGroup
-      label={title}
-      onMove={chooseOnMove ? (i) => options[i] && onChoose(options[i].key) : undefined}
-    >
+    <ChoiceGroup label={title} onMove={onMove && ((i) => options[i] && onMove(options[i].key))}>
       {options.map((o) => (
         <ChoiceTile
           key={o.key}
@@ -157,21 +154,30 @@ export function ChoiceList({
   );
 }
 
-/** A sheet's content: its title as a heading, then the tiles; a choice closes it. */
+/**
+ * A sheet's content: its title as a heading, then the tiles. A tap chooses and closes it; the
+ * arrow keys choose the radio they move to and leave it open, and Enter or Space on the chosen
+ * one closes it.
+ */
 export function ChoiceSheet({ close, ...props }: ChoiceSheetProps & { close: () => void }) {
+  const [chosen, setChosen] = useState(props.selected);
   const [busy, setBusy] = useState<string>();
   const [failed, setFailed] = useState(false);
   const narrow = useNarrow();
-  const choose = (key: string) => {
+  const choose = (key: string, stay = false) => {
+    const done = () => {
+      setChosen(key);
+      if (!stay) close();
+    };
     if (busy !== undefined) return;
-    if (key === props.selected) return close();
+    if (key === chosen) return done();
     const made = props.onChoose(key);
-    if (!made) return close();
+    if (!made) return done();
     setBusy(key);
     setFailed(false);
     void made.then((ok) => {
       setBusy(undefined);
-      if (ok) close();
+      if (ok) done();
       else setFailed(true);
     });
   };
@@ -180,7 +186,13 @@ export function ChoiceSheet({ close, ...props }: ChoiceSheetProps & { close: () 
       <Text role="heading" aria-level={2} style={[display(narrow ? 18 : 22), styles.title]}>
         {props.title.toUpperCase()}
       </Text>
-      <ChoiceList {...props} busy={busy} onChoose={choose} />
+      <ChoiceList
+        {...props}
+        selected={chosen}
+        busy={busy}
+        onChoose={(key) => choose(key)}
+        onMove={(key) => choose(key, true)}
+      />
       {failed && props.failText && (
         <Text style={[mutedStyle, styles.fail]} role="alert" testID={`${props.testID}-unavailable`}>
           {props.failText}

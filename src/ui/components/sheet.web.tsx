@@ -10,6 +10,7 @@ import {
 
 import { tr } from '@/model/i18n';
 import { useSession } from '@/state/services';
+import { useHistoryStep } from '@/ui/historyEntry';
 import { reducedMotion } from '@/ui/reducedMotion';
 import { black, outline, surface } from '@/ui/theme';
 
@@ -70,6 +71,15 @@ export function SheetHost() {
     return () => clearTimeout(t);
   }, [closing, req]);
   const raised = up && !closing;
+  // The browser's Back closes the sheet first, as a phone's does, and leaves the page as it is.
+  useHistoryStep(
+    'sheet',
+    req && !closing ? 1 : 0,
+    (step) => {
+      if (step === 0 && req?.dismissible && !closing) close();
+    },
+    { transient: true },
+  );
   useDialogFocus(req !== undefined, body, () => {
     if (req?.dismissible) close();
   });
