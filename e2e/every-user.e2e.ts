@@ -14,9 +14,23 @@ import {
 
 afterAll(closeBrowser);
 
-/** A page at a phone's size with the given stored state; 195 wide is a 390 phone at 200 % zoom. */
-const phone = async (width: number, height: number, stored: Stored = {}): Promise<Page> =>
-  (await openApp(stored, undefined, { viewport: { width, height } })).page;
+/**
+ * A page at a phone's size with the given stored state; 195 wide is a 390 phone at 200 % zoom.
+ * `fontPx` is the browser's default font size (16 unless set).
+ */
+const phone = async (
+  width: number,
+  height: number,
+  stored: Stored = {},
+  fontPx?: number,
+): Promise<Page> => {
+  const setFont = async (page: Page) => {
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Page.setFontSizes', { fontSizes: { standard: fontPx, fixed: fontPx } });
+  };
+  return (await openApp(stored, fontPx ? setFont : undefined, { viewport: { width, height } }))
+    .page;
+};
 
 /** Controls drawn over one another (neither inside the other), by their names; inside `within`. */
 function overlaps(page: Page, within = 'body'): Promise<string[]> {
@@ -45,35 +59,55 @@ function overlaps(page: Page, within = 'body'): Promise<string[]> {
 
 const settle = (page: Page) => page.waitForTimeout(600); // slides and fades
 
-it('at 200 % zoom (195 px) every screen reflows: no word broken, no control over another', async () => {
-  const page = await phone(195, 422, { ...onboardedRu, watched: [] });
-  const seen: Record<string, string[]> = {};
-  const look = async (name: string, within?: string) => {
-    await settle(page);
-    seen[name] = [...(await flaws(page)), ...(await overlaps(page, within))];
-    await page.screenshot({ path: `e2e/out/zoom-${name}.png` });
-  };
-  await page.getByTestId('today-tab').waitFor({ timeout: 30_000 });
-  await look('today');
-  for (const [i, name] of [
-    [1, 'catalog'],
-    [2, 'progress'],
-    [3, 'profile'],
-  ] as const) {
-    await tab(page, i);
-    await look(name);
-  }
-  await tab(page, 0);
-  await page.getByTestId('day-ПН').click();
-  await page.getByTestId('workout-card').getByTestId('start').click();
-  await page.getByTestId('player').getByTestId('play-pause').waitFor({ timeout: 20_000 });
-  await look('player');
-  await page.getByTestId('countdown-n').waitFor({ timeout: 20_000 });
-  // The countdown lies over the video's controls on purpose: its own must not overlap.
-  await look('countdown', '[data-testid="countdown"]');
-  expect(seen).toEqual(Object.fromEntries(Object.keys(seen).map((k) => [k, []])));
-  await page.context().close();
-}, 90_000);
+it.each([
+  ['200 % zoom', 2, 1],
+  ["200 % text (the browser's default font size 32 px)", 1, 2],
+  ['150 % zoom with 133 % text', 1.5, 4 / 3],
+])(
+  'at %s every screen reflows: no word broken, no control over another',
+  async (_, zoom, text) => {
+    const fontPx = Math.round(16 * text);
+    const page = await phone(
+      Math.round(390 / zoom),
+      Math.round(844 / zoom),
+      { ...onboardedRu, watched: [] },
+      text === 1 ? undefined : fontPx,
+    );
+    const seen: Record<string, string[]> = {};
+    const look = async (name: string, within?: string) => {
+      await settle(page);
+      seen[name] = [...(await flaws(page)), ...(await overlaps(page, within))];
+      await page.screenshot({ path: `e2e/out/zoom${zoom}-text${fontPx}-${name}.png` });
+    };
+    await page.getByTestId('today-tab').waitFor({ timeout: 30_000 });
+    await look('today');
+    for (const [i, name] of [
+      [1, 'catalog'],
+      [2, 'progress'],
+      [3, 'profile'],
+    ] as const) {
+      await tab(page, i);
+      await look(name);
+    }
+    // Text follows the browser's text size: the search field's 16 px become the default's share.
+    await tab(page, 1);
+    const searchPx = await page
+      .getByTestId('search')
+      .evaluate((e) => parseFloat(getComputedStyle(e).fontSize));
+    expect(searchPx).toBe(fontPx);
+    await tab(page, 0);
+    await page.getByTestId('day-ПН').click();
+    await page.getByTestId('workout-card').getByTestId('start').click();
+    await page.getByTestId('player').getByTestId('play-pause').waitFor({ timeout: 20_000 });
+    await look('player');
+    await page.getByTestId('countdown-n').waitFor({ timeout: 20_000 });
+    // The countdown lies over the video's controls on purpose: its own must not overlap.
+    await look('countdown', '[data-testid="countdown"]');
+    expect(seen).toEqual(Object.fromEntries(Object.keys(seen).map((k) => [k, []])));
+    await page.context().close();
+  },
+  90_000,
+);
 
 it('at 200 % zoom the onboarding pages and the body-type sheet keep their words whole', async () => {
   const fresh = await phone(195, 422);

@@ -1,4 +1,4 @@
-import { useWindowDimensions } from 'react-native';
+import { Platform, useWindowDimensions } from 'react-native';
 
 /** The app is drawn for phones: wider windows (tablets, desktop browsers) get a centred column. */
 export const maxColumnWidth = 560;
@@ -19,6 +19,22 @@ export function useColumnSize(): { width: number; height: number } {
   return { width: isLying(width, height) ? width : Math.min(width, maxColumnWidth), height };
 }
 
+let browserScale: { width: number; height: number; scale: number } | undefined;
+
+/**
+ * How large text is drawn against its set size: the phone's text size, or in a browser its default
+ * font size against 16 px (text sizes are in rem there). Read again when the window changes.
+ */
+export function useFontScale(): number {
+  const { width, height, fontScale } = useWindowDimensions();
+  if (Platform.OS !== 'web' || typeof document === 'undefined') return fontScale;
+  if (browserScale?.width !== width || browserScale.height !== height) {
+    const root = parseFloat(getComputedStyle(document.documentElement).fontSize);
+    browserScale = { width, height, scale: root > 0 ? root / 16 : 1 };
+  }
+  return browserScale.scale;
+}
+
 /** Below this many logical units of width (text size taken into account) rows stack. */
 export const NARROW = 300;
 
@@ -28,6 +44,5 @@ export const NARROW = 300;
  */
 export function useNarrow(below = NARROW): boolean {
   const { width } = useColumnSize();
-  const { fontScale } = useWindowDimensions();
-  return width / Math.max(1, fontScale) < below;
+  return width / Math.max(1, useFontScale()) < below;
 }

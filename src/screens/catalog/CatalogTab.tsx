@@ -31,7 +31,7 @@ import { type ContentStore } from '@/state/store';
 import { ExerciseRow } from '@/ui/components/ExerciseRow';
 import { Icon } from '@/ui/components/Icon';
 import { Pressable } from '@/ui/components/Pressable';
-import { useNarrow } from '@/ui/layout';
+import { useFontScale, useNarrow } from '@/ui/layout';
 import { usePageTitle } from '@/ui/pageTitle';
 import {
   accent,
@@ -93,6 +93,9 @@ export function CatalogTab() {
   usePageTitle(tr(lang, 'tab_catalog'));
   // Narrow (zoomed in, large text): one program a line, so names keep whole.
   const narrow = useNarrow();
+  // A strip's cards grow with the text, so a long word of a name still fits their width.
+  const grow = Math.max(1, useFontScale());
+  const stripCard = useMemo(() => ({ width: 150 * grow, height: 192 * grow }), [grow]);
   // Typing stays at the keyboard's pace; the walk and the result rows follow at lower priority.
   const shownQuery = useDeferredValue(query);
   const searching = shownQuery !== '';
@@ -154,7 +157,7 @@ export function CatalogTab() {
                 contentContainerStyle={styles.strip}
               >
                 {item.folder.children.map((c) => (
-                  <FolderCard key={c.pathKey} folder={c} lang={lang} style={styles.stripCard} />
+                  <FolderCard key={c.pathKey} folder={c} lang={lang} style={stripCard} />
                 ))}
               </ScrollView>
             </View>
@@ -191,7 +194,7 @@ export function CatalogTab() {
           return <Text style={[mutedStyle, styles.nothing]}>{tr(lang, 'nothing')}</Text>;
       }
     },
-    [preloader, lang, nav, narrow],
+    [preloader, lang, nav, narrow, stripCard],
   );
 
   return (
@@ -286,7 +289,6 @@ const styles = StyleSheet.create({
   headRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 20, gap: 10 },
   grow: { flex: 1 },
   strip: { paddingHorizontal: 20, gap: 12 },
-  stripCard: { width: 150, height: 192 },
   heading: { marginTop: 26, marginBottom: 12, paddingHorizontal: 20 },
   pair: { flexDirection: 'row', gap: 12, paddingHorizontal: 20, marginBottom: 12 },
   column: { flexDirection: 'column' },

@@ -5,8 +5,8 @@ import { Shade } from '@/ui/components/Shade';
 import { useDevice } from '@/ui/device';
 import { useLater } from '@/ui/later';
 import { useLatest } from '@/ui/latest';
-import { useColumnSize } from '@/ui/layout';
-import { accent, background, display } from '@/ui/theme';
+import { useColumnSize, useFontScale } from '@/ui/layout';
+import { accent, background, display, fitDisplaySize } from '@/ui/theme';
 
 import { PhaseView } from './introMotion';
 import { INTRO_MS, PHASES, type Pose } from './phases';
@@ -20,6 +20,7 @@ const BACKDROP: Pose = { opacity: 0.28 };
 // compositor fades it in, and 5 % is where the curve stands after its first 10 ms anyway.
 const ATHLETE_FROM: Pose = { opacity: 0.05, scale: 0.85 };
 const TITLE_FROM: Pose = { opacity: 0, y: 16 };
+const TITLE = 'KORVO GYM';
 
 /**
  * The animated intro of every start; it cannot be skipped and calls `onDone` once at its end.
@@ -32,6 +33,9 @@ export function IntroScreen({ onDone }: { onDone: () => void }) {
   // The backdrop and its shade, unseen before the last phase, follow the rest in a drawing of
   // their own; the backdrop's phase then starts the few milliseconds later that drawing comes.
   const backdrop = useLater();
+  // The name keeps one line however large the text is set.
+  const { width } = useColumnSize();
+  const titleSize = fitDisplaySize(TITLE, width - 40, 44, useFontScale());
   // Started once on the first drawing; later redraws keep it running.
   useEffect(() => {
     dropPageFrame?.();
@@ -61,7 +65,7 @@ export function IntroScreen({ onDone }: { onDone: () => void }) {
           />
         </PhaseView>
         <PhaseView phase={PHASES.b} from={TITLE_FROM} to={SHOWN}>
-          <Text style={display(44, undefined, 1.05)}>KORVO GYM</Text>
+          <Text style={display(titleSize, undefined, 1.05)}>{TITLE}</Text>
         </PhaseView>
         <PhaseView phase={PHASES.c} from={HIDDEN} to={SHOWN} style={styles.badge}>
           <Text style={display(18, background)}>PRO</Text>

@@ -25,7 +25,7 @@ export const rowStyles = StyleSheet.create({
   labelAlone: { flexShrink: 1, maxWidth: '100%', lineHeight: 20 },
   labels: { flex: 1 },
   labelText: { color: textPrimary, fontSize: 16, fontWeight: '600' },
-  tallRow: { height: undefined, minHeight: 60, paddingVertical: 10 },
+  tallRow: { height: 'auto', minHeight: 60, paddingVertical: 10 },
   note: { fontSize: 12, lineHeight: 16 },
   // Takes what the label leaves, so every row's chevron stands at its end.
   value: {

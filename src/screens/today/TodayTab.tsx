@@ -25,7 +25,7 @@ import { Animated, FadeIn, FadeOut } from '@/ui/components/motion';
 import { Pressable } from '@/ui/components/Pressable';
 import { useTabKeys } from '@/ui/components/tabKeys';
 import { useLater } from '@/ui/later';
-import { useNarrow } from '@/ui/layout';
+import { useFontScale, useNarrow } from '@/ui/layout';
 import { usePageTitle } from '@/ui/pageTitle';
 import {
   accent,
@@ -92,7 +92,8 @@ export function TodayTab() {
     if (weekWidth > 0) week.current?.scrollTo({ x, animated: false });
   }, [day, weekWidth]);
   const [headWidth, setHeadWidth] = useState(0);
-  const { fontScale, height } = useWindowDimensions();
+  const { height } = useWindowDimensions();
+  const fontScale = useFontScale();
   // On a short phone (320×568) the start button must be on screen without a scroll: the week's
   // download goes under the workout, and the workout card takes what is left above the tab bar.
   const short = height < SHORT_PX;
