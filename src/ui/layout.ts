@@ -21,18 +21,24 @@ export function useColumnSize(): { width: number; height: number } {
 
 let browserScale: { width: number; height: number; scale: number } | undefined;
 
-/**
- * How large text is drawn against its set size: the phone's text size, or in a browser its default
- * font size against 16 px (text sizes are in rem there). Read again when the window changes.
- */
-export function useFontScale(): number {
-  const { width, height, fontScale } = useWindowDimensions();
-  if (Platform.OS !== 'web' || typeof document === 'undefined') return fontScale;
+/** The browser's default font size against 16 px, read again when the window changes. */
+function browserFontScale(width: number, height: number): number {
   if (browserScale?.width !== width || browserScale.height !== height) {
     const root = parseFloat(getComputedStyle(document.documentElement).fontSize);
     browserScale = { width, height, scale: root > 0 ? root / 16 : 1 };
   }
   return browserScale.scale;
+}
+
+/**
+ * How large text is drawn against its set size: the phone's text size, or in a browser its
+ * default font size against 16 px (text sizes are in rem there).
+ */
+export function useFontScale(): number {
+  const { width, height, fontScale } = useWindowDimensions();
+  return Platform.OS === 'web' && typeof document !== 'undefined'
+    ? browserFontScale(width, height)
+    : fontScale;
 }
 
 /** Below this many logical units of width (text size taken into account) rows stack. */
