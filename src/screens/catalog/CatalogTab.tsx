@@ -283,7 +283,8 @@ const styles = StyleSheet.create({
   },
   // The field's focus ring, round the whole box as every control's is.
   searchFocused: { outlineStyle: 'solid', outlineWidth: 2, outlineColor: accent, outlineOffset: 2 },
-  input: { flex: 1, color: textPrimary, fontSize: 16, height: 52, outlineWidth: 0 },
+  // Its own width gives way to the row's: a long hint in large text would widen the page.
+  input: { flex: 1, minWidth: 0, color: textPrimary, fontSize: 16, height: 52, outlineWidth: 0 },
   clear: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
   block: { marginTop: 18, gap: 12 },
   headRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 20, gap: 10 },
