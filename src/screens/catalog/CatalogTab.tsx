@@ -77,8 +77,9 @@ const keyOf = (item: Item, i: number) =>
 
 /** Screens of result rows kept drawn around the visible one while searching. */
 const SEARCH_WINDOW = 3;
-/** Less than any row's height: so many rows to the window's height fill the first screen. */
+/** The least a result row and the page's head above the rows take: what the first screen holds. */
 const ROW_MIN = 92;
+const HEAD_MIN = 120;
 
 /** Browse every section and program, or search the exercises by name. */
 export function CatalogTab() {
@@ -110,7 +111,7 @@ export function CatalogTab() {
   const { height } = useWindowDimensions();
   const [whole, setWhole] = useState<Item[]>();
   useEffect(() => startTransition(() => setWhole(items)), [items]);
-  const first = Math.ceil(height / ROW_MIN);
+  const first = Math.ceil((height - HEAD_MIN) / ROW_MIN);
   const data = useMemo(
     () => (whole === items ? items : items.slice(0, first)),
     [whole, items, first],
