@@ -80,6 +80,7 @@ it.each([
       await page.screenshot({ path: `e2e/out/zoom${zoom}-text${fontPx}-${name}.png` });
     };
     await page.getByTestId('today-tab').waitFor({ timeout: 30_000 });
+    await page.getByTestId('intro').waitFor({ state: 'detached' }); // Today, not the intro over it
     await look('today');
     for (const [i, name] of [
       [1, 'catalog'],

@@ -94,6 +94,9 @@ export function TodayTab() {
   const [headWidth, setHeadWidth] = useState(0);
   const { height } = useWindowDimensions();
   const fontScale = useFontScale();
+  // The programs' cards grow with the text, so a long word of a name still fits their width.
+  const grow = Math.max(1, fontScale);
+  const stripCard = { width: 160 * grow, height: 205 * grow };
   // On a short phone (320×568) the start button must be on screen without a scroll: the week's
   // download goes under the workout, and the workout card takes what is left above the tab bar.
   const short = height < SHORT_PX;
@@ -233,7 +236,7 @@ export function TodayTab() {
             contentContainerStyle={styles.strip}
           >
             {store.programs.map((p) => (
-              <FolderCard key={p.pathKey} folder={p} lang={lang} style={styles.stripCard} />
+              <FolderCard key={p.pathKey} folder={p} lang={lang} style={stripCard} />
             ))}
           </ScrollView>
         </>
@@ -262,5 +265,4 @@ const styles = StyleSheet.create({
   pad: { paddingHorizontal: 20 },
   title: { marginTop: 26, marginBottom: 12 },
   strip: { paddingHorizontal: 20, gap: 12 },
-  stripCard: { width: 160, height: 205 },
 });
