@@ -98,8 +98,8 @@ export async function downloadChest(page: Page) {
 }
 
 /**
- * What is wrong with the screen as drawn: the page wider than the window, and words split over
- * two lines (each word's box must sit on one line).
+ * What is wrong with the screen as drawn: the page wider than the window, words split over two
+ * lines (each word's box must sit on one line), and text a box cuts off without an ellipsis.
  */
 export function flaws(page: Page): Promise<string[]> {
   return page.evaluate(`(() => {
@@ -115,6 +115,23 @@ export function flaws(page: Page): Promise<string[]> {
         r.setEnd(n, m.index + m[0].length);
         const lines = new Set([...r.getClientRects()].filter((b) => b.width > 0).map((b) => Math.round(b.top)));
         if (lines.size > 1) out.push('word broken: ' + m[0]);
+      }
+      // Cut off by a box that clips it, with no ellipsis to say so (a strip that scrolls is fine).
+      const all = document.createRange();
+      all.selectNodeContents(n);
+      const box = all.getBoundingClientRect();
+      if (!text.trim() || box.width === 0) continue;
+      for (let a = n.parentElement; a && a !== document.body; a = a.parentElement) {
+        const cs = getComputedStyle(a);
+        if (cs.textOverflow === 'ellipsis' || cs.webkitLineClamp !== 'none') break;
+        const flow = cs.overflowX + ' ' + cs.overflowY;
+        if (/auto|scroll/.test(flow)) break;
+        if (!/hidden|clip/.test(flow)) continue;
+        const c = a.getBoundingClientRect();
+        if (box.left < c.left - 1 || box.right > c.right + 1 || box.top < c.top - 2 || box.bottom > c.bottom + 2) {
+          out.push('cut off: ' + text.trim());
+          break;
+        }
       }
     }
     return out;

@@ -8,6 +8,7 @@ import { countdownDial } from '@/model/playback';
 import { Icon } from '@/ui/components/Icon';
 import { Pressable } from '@/ui/components/Pressable';
 import { ShotImage } from '@/ui/components/ShotImage';
+import { useFontScale } from '@/ui/layout';
 import { reducedMotion } from '@/ui/reducedMotion';
 import { accent, background, black, display, white } from '@/ui/theme';
 
@@ -110,8 +111,10 @@ export function Countdown({
   // The ring leaves the words at least a third of a narrow panel.
   // Below this width the words get the room: the picture goes; below the next, the words go too
   // (zoomed in, large text), and the ring says what comes next.
-  const picture = width >= 360;
-  const words = width >= 300;
+  // Widths as the text sees them: large text leaves the room a zoomed-in window would.
+  const scale = Math.max(1, useFontScale());
+  const picture = width / scale >= 360;
+  const words = width / scale >= 300;
   const room = edge ? height - edge.top - edge.bottom : height;
   // Narrow (zoomed in, large text), the ring gives the rest controls their room.
   const ring = Math.max(48, Math.min(room * RING, width * (words ? 0.42 : 0.3)));
