@@ -1,6 +1,8 @@
 /**
  * @jest-environment node
  */
+import { Platform } from 'react-native';
+
 import { fakeCaches, fakeServer } from '@/testing/browserFakes';
 import { disk } from '@/testing/expoFileSystem';
 import { heldDownloadFiles, memoryDownloadFiles } from '@/testing/memoryDownloads';
@@ -187,21 +189,24 @@ describe('download files on a phone', () => {
     }
   });
 
-  // Cut off after 4 of its 8 bytes, then asked for again (the network is back).
+  // Cut off after 4 of its 8 bytes, then asked for again (the network is back). Only Android's
+  // downloads leave a part to go on from; an iOS one starts over.
+  const rest = (etag: string) =>
+    Platform.OS === 'android' ? { Range: 'bytes=4-', 'If-Range': etag } : {};
   it.each([
     [
       'goes on from where it stopped, on the ETag it began with',
       '"v1"',
       { etag: '"v1"' },
       'aaaaaaaa',
-      { Range: 'bytes=4-', 'If-Range': '"v1"' },
+      rest('"v1"'),
     ],
     [
       'starts over when the file changed meanwhile',
       '"v1"',
       { etag: '"v2"', fill: 'b' },
       'bbbbbbbb',
-      { Range: 'bytes=4-', 'If-Range': '"v1"' },
+      rest('"v1"'),
     ],
     [
       'starts over when its first answer had only a weak ETag',

@@ -1,4 +1,5 @@
 import { Directory, type DownloadProgress, DownloadTask, File, Paths } from 'expo-file-system';
+import { Platform } from 'react-native';
 
 import { DownloadError, type DownloadFiles, type Entry } from './ports';
 import { currentFile, replaceFile } from './replaceFile';
@@ -52,6 +53,13 @@ async function fetchCaptions(
 const partials = new Map<string, { from: string; etag: string }>();
 
 /**
+ * Only Android's tasks write into the part file as they go, and take its length as resume data.
+ * iOS writes the file once whole, so no part is left to go on from; its background session waits
+ * for the network by itself.
+ */
+const RESUMABLE = Platform.OS === 'android';
+
+/**
  * The file's strong ETag, asked for before its download begins: a file changed after this answer
  * fails the If-Range of a resume and starts over, so the tag never vouches for newer bytes. None
  * when the server gives none, or only a weak one, which may not join two pieces of a file.
@@ -68,10 +76,9 @@ async function strongTag(url: string, signal: AbortSignal): Promise<string | und
 
 /**
  * Fetches `from` into `part`: from `rest.at` bytes, where a cut-off download stopped, with
- * `rest.etag` as its If-Range; else from the start. Android's tasks write into the part file as they go, and
- * its resume data is the length to go on from: it asks for the rest with a Range, appends a 206
- * and rewrites the file from a 200 (a changed file). iOS writes the file only once whole, so no
- * part is left to go on from; its background session waits for the network by itself.
+ * `rest.etag` as its If-Range; else from the start. Android's task, given the part's length as
+ * its resume data, asks for the rest with a Range, appends a 206 and rewrites the file from a 200
+ * (a changed file).
  */
 function run(
   from: string,
@@ -117,7 +124,7 @@ export const downloadFiles: DownloadFiles = {
     let etag: string | undefined;
     try {
       const at = kept?.from === from && part.exists ? part.size : 0;
-      etag = kept && at > 0 ? kept.etag : await strongTag(from, inner.signal);
+      if (RESUMABLE) etag = kept && at > 0 ? kept.etag : await strongTag(from, inner.signal);
       const got = await run(from, part, at > 0 && etag ? { at, etag } : undefined, {
         signal: inner.signal,
         onProgress: ({ bytesWritten, totalBytes }) => {
