@@ -42,11 +42,15 @@ const depsOf = (
 ) => {
   const clip = (url: string) => folder.videos.find((v) => v.url === url) ?? new Video(url, url);
   return {
-    create: (url: string, plain: boolean) =>
-      preloader.take(clip(url), nowPlaying(folder, clip(url)), plain),
+    create: (url: string, plain: boolean) => {
+      const v = clip(url);
+      return preloader.take(v, nowPlaying(folder, v), plain);
+    },
     windowed: (p: VideoHandle) => video.inPictureInPicture(p),
-    reload: (p: VideoHandle, url: string, plain: boolean) =>
-      preloader.reload(p, clip(url), nowPlaying(folder, clip(url)), plain),
+    reload: (p: VideoHandle, url: string, plain: boolean) => {
+      const v = clip(url);
+      preloader.reload(p, v, nowPlaying(folder, v), plain);
+    },
     streamed: (url: string) => {
       const v = folder.videos.find((x) => x.url === url);
       return v !== undefined && preloader.streams(v);
