@@ -98,3 +98,70 @@ it('shows the failure state for a video whose stream and file answer 404, and pl
     await fault(stream, 0);
   }
 });
+
+it('goes on with the next exercise in the small window: the same video element, and no second one alive', async () => {
+  const { page, errors } = await openApp(onboardedRu, (p) =>
+    // Every <video> the page makes, on the page or off it (a spare one is never laid out).
+    p.addInitScript(() => {
+      const made: HTMLVideoElement[] = [];
+      (window as unknown as { made: HTMLVideoElement[] }).made = made;
+      const create = document.createElement.bind(document);
+      document.createElement = ((tag: string, o?: ElementCreationOptions) => {
+        const el = create(tag, o);
+        if (el instanceof HTMLVideoElement) made.push(el);
+        return el;
+      }) as typeof document.createElement;
+    }),
+  );
+  await page.getByTestId('today-tab').waitFor();
+  await page.getByTestId('day-ПН').click();
+  await page.getByTestId('workout-card').filter({ hasText: 'ГРУДЬ' }).getByTestId('start').click();
+  const player = page.getByTestId('player');
+  await player.getByTestId('play-pause').waitFor();
+  await player.getByTestId('pip').click();
+  await page.waitForFunction(() => document.pictureInPictureElement !== null);
+  const state = () =>
+    page.evaluate(() => {
+      const v = document.pictureInPictureElement as HTMLVideoElement | null;
+      const { made } = window as unknown as { made: HTMLVideoElement[] };
+      return {
+        windowed: v ? made.indexOf(v) : -1,
+        src: v?.currentSrc ?? '',
+        playing: v ? !v.paused : false,
+        // A video holds a connection and a decoder until its source is taken away.
+        alive: made.filter((m) => m.networkState !== HTMLMediaElement.NETWORK_EMPTY).length,
+      };
+    });
+  const first = await state();
+  // Near its end: the countdown comes, then the next exercise.
+  await page.evaluate(() => {
+    const v = document.pictureInPictureElement as HTMLVideoElement;
+    v.currentTime = v.duration - 0.5;
+  });
+  await player.getByTestId('countdown-n').waitFor({ timeout: 10000 });
+  expect((await state()).alive).toBe(1);
+  await player.getByText('УПРАЖНЕНИЕ 2 / 3').waitFor({ timeout: 10000 });
+  await page.waitForFunction(() => {
+    const v = document.pictureInPictureElement as HTMLVideoElement | null;
+    return v !== null && !v.paused && v.currentTime > 0.2;
+  });
+  const second = await state();
+  expect(second.windowed).toBe(first.windowed);
+  expect(second.src).not.toBe(first.src);
+  expect(second.playing).toBe(true);
+  expect(second.alive).toBe(1);
+  // Out of the small window, the next exercise waits in a spare player again.
+  await page.evaluate(() => document.exitPictureInPicture());
+  await player.locator('video').evaluate((v: HTMLVideoElement) => {
+    v.currentTime = v.duration - 0.5;
+  });
+  await player.getByTestId('countdown-n').waitFor({ timeout: 10000 });
+  await page.waitForFunction(
+    () =>
+      (window as unknown as { made: HTMLVideoElement[] }).made.filter(
+        (m) => m.networkState !== HTMLMediaElement.NETWORK_EMPTY,
+      ).length === 2,
+  );
+  expect(errors).toEqual([]);
+  await page.context().close();
+});

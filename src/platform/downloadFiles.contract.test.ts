@@ -1,6 +1,8 @@
 /**
  * @jest-environment node
  */
+import { Platform } from 'react-native';
+
 import { fakeCaches, fakeServer } from '@/testing/browserFakes';
 import { disk } from '@/testing/expoFileSystem';
 import { heldDownloadFiles, memoryDownloadFiles } from '@/testing/memoryDownloads';
@@ -80,6 +82,7 @@ const rigs: [string, () => Rig][] = [
     'phone (files)',
     () => {
       disk.reset();
+      jest.spyOn(globalThis, 'fetch').mockImplementation(disk.fetch);
       return plain(phoneFiles, (urls) => {
         disk.served.clear();
         for (const u of urls) disk.serve(u, 5);
@@ -137,7 +140,10 @@ describe('download files on a phone', () => {
   const a = item('a');
   const live = () => new AbortController().signal;
   const inFolder = () => [...disk.files.keys()].filter((f) => f.includes('/downloads/'));
-  beforeEach(() => disk.reset());
+  beforeEach(() => {
+    disk.reset();
+    jest.spyOn(globalThis, 'fetch').mockImplementation(disk.fetch);
+  });
 
   it.each([
     ['a body shorter than its Content-Length', { announced: 10 }, Infinity, 'download_fail'],
@@ -181,5 +187,54 @@ describe('download files on a phone', () => {
       expect(rest).toEqual([]);
       expect([8, 6]).toContain(disk.files.get(file)?.length);
     }
+  });
+
+  // Cut off after 4 of its 8 bytes, then asked for again (the network is back). Only Android's
+  // downloads leave a part to go on from; an iOS one starts over.
+  const rest = (etag: string) =>
+    Platform.OS === 'android' ? { Range: 'bytes=4-', 'If-Range': etag } : {};
+  it.each([
+    [
+      'goes on from where it stopped, on the ETag it began with',
+      '"v1"',
+      { etag: '"v1"' },
+      'aaaaaaaa',
+      rest('"v1"'),
+    ],
+    [
+      'starts over when the file changed meanwhile',
+      '"v1"',
+      { etag: '"v2"', fill: 'b' },
+      'bbbbbbbb',
+      rest('"v1"'),
+    ],
+    [
+      'starts over when its first answer had only a weak ETag',
+      'W/"v1"',
+      { etag: 'W/"v1"' },
+      'aaaaaaaa',
+      {},
+    ],
+  ])('a download the network cut off %s', async (_what, began, now, text, asked) => {
+    disk.serve(a.url, 8, { etag: began, fill: 'a', cutAt: 4 });
+    expect(await reasonOf(phoneFiles.fetch(a, () => {}, live()))).toBe('download_fail');
+    disk.serve(a.url, 8, { fill: 'a', ...now });
+    const seen: number[] = [];
+    const entry = await phoneFiles.fetch(a, (d) => seen.push(d), live());
+    expect(disk.requests.at(-1)?.headers).toEqual(asked);
+    expect(entry.size).toBe(8);
+    expect(disk.files.get(phoneFiles.address(a.url, entry))).toBe(text);
+    expect(inFolder()).toEqual([phoneFiles.address(a.url, entry)]);
+    // Progress goes on from the bytes kept only where they were.
+    expect(seen[0] > 4).toBe('Range' in asked && text === 'aaaaaaaa');
+  });
+
+  it('keeps nothing of a cut-off download that is cancelled meanwhile', async () => {
+    disk.serve(a.url, 8, { etag: '"v1"', cutAt: 4 });
+    await phoneFiles.fetch(a, () => {}, live()).catch(() => {});
+    const stop = new AbortController();
+    stop.abort();
+    expect(await reasonOf(phoneFiles.fetch(a, () => {}, stop.signal))).toBe('cancelled');
+    expect(inFolder()).toEqual([]);
   });
 });

@@ -206,6 +206,15 @@ export type Video = {
   canPictureInPicture(): boolean;
   /** Puts the player's picture in the small window; asked for inside a tap. */
   pictureInPicture(p: VideoHandle): void;
+  /**
+   * Loads `uri` into `p` in place of its video: the same view, and the small window when its
+   * picture is in it, play the new one. `now` as for `make`.
+   */
+  replace(p: VideoHandle, uri: string, options?: { now?: NowPlaying }): void;
+  /** Whether `p`'s picture is in the small window now. */
+  inPictureInPicture(p: VideoHandle): boolean;
+  /** Calls `fn` whenever a picture goes into the small window or leaves it; returns the unsubscribe. */
+  watchPictureInPicture(fn: () => void): () => void;
   /** Leaves the small window, if a player's picture is in it; absent where it closes by itself. */
   leavePictureInPicture?(): void;
   /**

@@ -15,14 +15,26 @@ import type { PictureProps, Video } from './ports';
 // Every handle the app holds was made by `make` below.
 const own = (p: VideoHandle) => p as VideoPlayer;
 
+const sourceOf = (uri: string, now?: NowPlaying) => ({
+  uri,
+  metadata: now && { title: now.title, artist: now.artist, artwork: now.artwork },
+});
+
 // A phone's player buffers alike whether or not it is made ahead of a tap.
 function make(uri: string, { now }: { now?: NowPlaying } = {}): VideoHandle {
-  const p = createVideoPlayer({
-    uri,
-    metadata: now && { title: now.title, artist: now.artist, artwork: now.artwork },
-  });
+  const p = createVideoPlayer(sourceOf(uri, now));
   p.allowsExternalPlayback = true; // AirPlay
   return p;
+}
+
+/** The player whose view is in the small window, as the views report it. */
+let windowed: VideoHandle | undefined;
+const windowWatchers = new Set<() => void>();
+function setWindowed(p: VideoHandle, on: boolean): void {
+  if (on) windowed = p;
+  else if (windowed === p) windowed = undefined;
+  else return;
+  windowWatchers.forEach((fn) => fn());
 }
 
 // The view that shows each player, for its small-window request.
@@ -33,7 +45,10 @@ function Picture({ player, style, auto = false }: PictureProps) {
   useEffect(() => {
     const view = ref.current;
     if (view) views.set(player, view);
-    return () => void views.delete(player);
+    return () => {
+      views.delete(player);
+      setWindowed(player, false);
+    };
   }, [player]);
   return (
     <VideoView
@@ -43,6 +58,8 @@ function Picture({ player, style, auto = false }: PictureProps) {
       contentFit="contain"
       allowsPictureInPicture
       startsPictureInPictureAutomatically={auto}
+      onPictureInPictureStart={() => setWindowed(player, true)}
+      onPictureInPictureStop={() => setWindowed(player, false)}
       style={style}
     />
   );
@@ -59,6 +76,16 @@ export const video: Video = {
   aspectOf(p) {
     const size = own(p).videoTrack?.size;
     return size && size.width > 0 && size.height > 0 ? size.width / size.height : undefined;
+  },
+  // Off the main thread on iOS, where `replace` would hold up the screen while the source opens.
+  replace: (p, uri, { now } = {}) =>
+    void own(p)
+      .replaceAsync(sourceOf(uri, now))
+      .catch(() => {}),
+  inPictureInPicture: (p) => windowed === p,
+  watchPictureInPicture(fn) {
+    windowWatchers.add(fn);
+    return () => void windowWatchers.delete(fn);
   },
   canPictureInPicture: () => isPictureInPictureSupported(),
   pictureInPicture(p) {

@@ -69,6 +69,8 @@ class LivePlayer implements VideoHandle {
   private _ticker: ReturnType<typeof setInterval> | undefined;
   private _starting = 0;
   private _released = false;
+  /** Counts the sources loaded: a stream's late set-up for one replaced since is let go. */
+  private _loads = 0;
 
   constructor(uri: string, ahead = false) {
     // Safari has no idle callbacks.
@@ -88,26 +90,41 @@ class LivePlayer implements VideoHandle {
       objectFit: 'contain',
       display: 'block',
     });
-    const status = (s: string) => {
-      if (this.status === s || this.status === 'error') return;
-      this.status = s;
-      this._emit('statusChange', { status: s });
-    };
-    v.oncanplay = () => status('readyToPlay');
-    v.onwaiting = () => status('loading');
-    v.onerror = () => status('error');
+    v.oncanplay = () => this._status('readyToPlay');
+    v.onwaiting = () => this._status('loading');
+    v.onerror = () => this._status('error');
     v.onplay = () => this._emit('playingChange', { isPlaying: true });
     v.onpause = () => this._emit('playingChange', { isPlaying: false });
     v.onended = () => this._emit('playToEnd');
     v.onloadedmetadata = () => takeOverPictureInPicture(v);
+    this._load(uri);
+  }
+
+  /** Plays `uri` in this element from now on: one in the small window stays there. */
+  replace(uri: string): void {
+    dropStream(this.element);
+    this.status = 'loading';
+    this._emit('statusChange', { status: 'loading' });
+    this._load(uri);
+  }
+
+  private _load(uri: string): void {
+    const v = this.element;
+    const load = ++this._loads;
     if (isStream(uri) && !playsHls(v))
       attachHls(
         v,
         uri,
-        () => this._released,
-        () => status('error'),
+        () => this._released || load !== this._loads,
+        () => this._status('error'),
       );
     else v.src = uri;
+  }
+
+  private _status(s: string): void {
+    if (this.status === s || this.status === 'error') return;
+    this.status = s;
+    this._emit('statusChange', { status: s });
   }
 
   get currentTime(): number {
@@ -188,10 +205,14 @@ class LivePlayer implements VideoHandle {
   }
 }
 
-// Without a source an element releases its connection and decoder at once.
-function unload(v: HTMLVideoElement): void {
+function dropStream(v: HTMLVideoElement): void {
   streams.get(v)?.destroy();
   streams.delete(v);
+}
+
+// Without a source an element releases its connection and decoder at once.
+function unload(v: HTMLVideoElement): void {
+  dropStream(v);
   v.removeAttribute('src');
   v.load();
   v.remove();
@@ -306,6 +327,18 @@ export const video: Video = {
     const v = own(p).element;
     if (document.pictureInPictureElement === v) return;
     void v.requestPictureInPicture().catch(() => {});
+  },
+  replace: (p, uri) => own(p).replace(uri),
+  inPictureInPicture: (p) =>
+    typeof document !== 'undefined' && document.pictureInPictureElement === own(p).element,
+  watchPictureInPicture(fn) {
+    // Caught on the way down: whether the events bubble differs between browsers.
+    document.addEventListener('enterpictureinpicture', fn, true);
+    document.addEventListener('leavepictureinpicture', fn, true);
+    return () => {
+      document.removeEventListener('enterpictureinpicture', fn, true);
+      document.removeEventListener('leavepictureinpicture', fn, true);
+    };
   },
   leavePictureInPicture,
   screens,

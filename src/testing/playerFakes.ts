@@ -16,7 +16,14 @@ class FakePlayer implements VideoHandle {
   timeUpdateEventInterval = 0;
   released = false;
   private _listeners = new Map<Event, Set<(e?: PlayerPayload) => void>>();
-  constructor(readonly url: string) {}
+  constructor(public url: string) {}
+  /** Its source replaced, as in the small window: it loads the new one. */
+  replace(url: string) {
+    this.url = url;
+    this.status = 'loading';
+    this.duration = 0;
+    this.currentTime = 0;
+  }
   play() {
     this.playing = true;
   }
@@ -73,6 +80,10 @@ export function setup(
   );
   const folder = new Folder('P', 'assets/img/1.jpg', [1, 0], videos, []);
   const players: FakePlayer[] = [];
+  /** The players whose picture is in the small window (the test puts them there). */
+  const windowed = new Set<VideoHandle>();
+  const address = (url: string, plain: boolean) =>
+    streamed.includes(url) && !plain ? url.replace(/\.mp4$/, '.m3u8') : url;
   const marked: string[] = [];
   const last: string[] = [];
   let impacts = 0;
@@ -81,12 +92,12 @@ export function setup(
     0,
     {
       create: (url, plain) => {
-        const p = new FakePlayer(
-          streamed.includes(url) && !plain ? url.replace(/\.mp4$/, '.m3u8') : url,
-        );
+        const p = new FakePlayer(address(url, plain));
         players.push(p);
         return p;
       },
+      windowed: (p) => windowed.has(p),
+      reload: (p, url, plain) => (p as FakePlayer).replace(address(url, plain)),
       setLast: (k, i) => last.push(`${k}:${i}`),
       markWatched: (u) => marked.push(u),
       impact: () => impacts++,
@@ -96,5 +107,5 @@ export function setup(
     startAt,
   );
   const live = () => players.filter((p) => !p.released);
-  return { model, players, marked, last, live, impacts: () => impacts };
+  return { model, players, marked, last, live, windowed, impacts: () => impacts };
 }

@@ -102,6 +102,14 @@ export type ClassShape = {
   getters?: Record<string, (this: Record<string, unknown>) => unknown>;
 };
 
+/** The events a module's views send that the journey dispatches, by their native names. */
+const VIEW_EVENTS: Record<string, Record<string, { registrationName: string }>> = {
+  ExpoVideo: {
+    topPictureInPictureStart: { registrationName: 'onPictureInPictureStart' },
+    topPictureInPictureStop: { registrationName: 'onPictureInPictureStop' },
+  },
+};
+
 export class ExpoHost {
   readonly core: Core;
   readonly modules: Record<string, unknown>;
@@ -176,7 +184,7 @@ export class ExpoHost {
     return cls;
   }
 
-  /** Any prop and any event name is taken: the recorded tree keeps what the app passed. */
+  /** Any prop is taken: the recorded tree keeps what the app passed; events, those named below. */
   private viewConfig(moduleName: string, viewName?: string) {
     const anything = new (this._realm.g.Proxy as ProxyConstructor)(
       {},
@@ -185,7 +193,7 @@ export class ExpoHost {
     return {
       uiViewClassName: `ViewManagerAdapter_${moduleName}${viewName ? `_${viewName}` : ''}`,
       validAttributes: anything,
-      directEventTypes: this._realm.data({}),
+      directEventTypes: this._realm.data(VIEW_EVENTS[moduleName] ?? {}),
       bubblingEventTypes: this._realm.data({}),
     };
   }

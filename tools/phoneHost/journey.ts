@@ -130,11 +130,29 @@ export async function journey(root: string, build: Build): Promise<Outcome> {
       const first = await dr.until('the exercise counter', () =>
         dr.textOf({ id: 'player-counter' }),
       );
+      // The system puts the picture in the small window (the user left the app).
+      const pip = (type: string) => {
+        const view = [...dr.phone.fabric.nodes()].find((v) =>
+          v.viewName.startsWith('ViewManagerAdapter_ExpoVideo'),
+        );
+        if (!view) throw new NotReached('the video view');
+        dr.phone.fabric.dispatch(view, type, {});
+      };
+      pip('topPictureInPictureStart');
+      const inWindow = world.calls.list.length;
+      const since = () => world.calls.list.slice(inWindow);
       await dr.see('the countdown after the first video', { id: 'countdown' }, 60_000);
       const n = await dr.until('the countdown number', () => dr.textOf({ id: 'countdown-n' }));
       await dr.until('the countdown running', () => dr.textOf({ id: 'countdown-n' }) !== n);
       await dr.press('"Далее"', { id: 'countdown-next', label: 'Далее' });
       await dr.until('the next exercise', () => dr.textOf({ id: 'player-counter' }) !== first);
+      // In the small window the same player loads it, and no second one is made.
+      const replaced = await dr.until('the next exercise loaded into the same player', () =>
+        since().find((c) => c.what === 'ExpoVideo.replace'),
+      );
+      if (replaced.args[0] === play.args[0] || since().some((c) => c.what === 'ExpoVideo.create'))
+        throw new NotReached(`a new player in the small window: ${JSON.stringify(since())}`);
+      pip('topPictureInPictureStop');
       await dr.see('the done panel', { id: 'done-panel' }, 120_000);
       // What the phone's services were asked for on the way: the screen kept on, the end spoken.
       await dr.until('the screen kept awake', () => world.calls.has('ExpoKeepAwake.activate'));

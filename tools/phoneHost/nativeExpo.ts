@@ -486,6 +486,10 @@ function videoPlayer(phone: Phone): unknown {
           30,
         );
       };
+      const replace = (src: unknown) => {
+        load(src);
+        world.calls.record('ExpoVideo.replace', [s.uri]);
+      };
       const length = (uri: string): number | undefined => {
         if (uri.startsWith('file://')) {
           const text = disk.files.get(uri);
@@ -612,14 +616,15 @@ function videoPlayer(phone: Phone): unknown {
           stop();
           setPlaying(false);
         },
-        replace: (src: unknown) => load(src),
-        replaceAsync: (src: unknown) => realm.promise(() => load(src)),
+        replace: (src: unknown) => replace(src),
+        replaceAsync: (src: unknown) => realm.promise(() => replace(src)),
         seekBy: (by: unknown) => (s.time = Math.max(0, Math.min(s.duration, s.time + Number(by)))),
         replay: () => ((s.time = 0), (self.play as Fn)()),
         release: () => stop(),
         generateThumbnailsAsync: () => realm.promise(() => realm.data([])),
       });
       load(source);
+      world.calls.record('ExpoVideo.create', [s.uri]);
     },
   });
 }

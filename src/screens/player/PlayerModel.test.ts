@@ -183,6 +183,57 @@ describe('the spare player of the next video', () => {
   });
 });
 
+describe('in the small window', () => {
+  it('goes on with the next video in the same player, and makes no spare one', async () => {
+    const { model, players, live, windowed, last } = await playingFirst(3);
+    windowed.add(players[0]);
+    players[0].at(10, false);
+    expect(model.countdown).toBe(5);
+    jest.advanceTimersByTime(5000);
+    await flush();
+    expect([model.i, model.opened, model.player]).toEqual([1, players[0], undefined]);
+    expect(players[0].url).toBe('https://cdn.test/1.mp4');
+    players[0].ready(10);
+    await flush();
+    expect([model.player, players[0].playing, live()]).toEqual([players[0], true, [players[0]]]);
+    expect(last).toEqual(['1.0:0', '1.0:1']);
+    // Its end counts for the new video, and the countdown comes again.
+    players[0].at(10, false);
+    expect([model.countdown, live()]).toEqual([5, [players[0]]]);
+  });
+
+  it('drops the spare when the picture goes in during the countdown, and makes it again out of it', async () => {
+    const { model, players, live, windowed } = await counting(3);
+    expect(live()).toHaveLength(2);
+    windowed.add(players[0]);
+    model.pictureInPictureChanged();
+    expect(live()).toEqual([players[0]]);
+    windowed.clear();
+    model.pictureInPictureChanged();
+    expect(live().map((p) => p.url)).toEqual(['https://cdn.test/0.mp4', 'https://cdn.test/1.mp4']);
+  });
+
+  it("falls back to the next video's file in the same player when its stream fails", async () => {
+    const urls = ['https://cdn.test/0.mp4', 'https://cdn.test/1.mp4'];
+    const { model, players, windowed, live } = setup(2, urls, [], 0, [urls[1]]);
+    model.start();
+    await flush();
+    players[0].ready(10);
+    await flush();
+    model.viewHolds(players[0]);
+    windowed.add(players[0]);
+    model.next();
+    await flush();
+    expect(players[0].url).toBe('https://cdn.test/1.m3u8');
+    players[0].fail();
+    await flush();
+    expect([players[0].url, model.failed, live()]).toEqual([urls[1], false, [players[0]]]);
+    players[0].ready(10);
+    await flush();
+    expect(model.player).toBe(players[0]);
+  });
+});
+
 it('marks a short video whose 80 % mark falls inside its last 0.3 s when it ends', async () => {
   const { model, players, marked } = setup(1);
   model.start();

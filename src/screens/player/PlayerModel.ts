@@ -17,6 +17,10 @@ type PlayerDeps<P extends VideoHandle> = {
    * countdown (a phone's downloaded copy); during the countdown it always gets one.
    */
   early: (url: string) => boolean;
+  /** Whether `p`'s picture is in the small window: the next video then loads into `p` itself. */
+  windowed?: (p: VideoHandle) => boolean;
+  /** Loads the video at `url` into `p` in place of its own, from the address `create` would. */
+  reload?: (p: VideoHandle, url: string, plain: boolean) => void;
 };
 
 const EVENTS = ['statusChange', 'playingChange', 'timeUpdate', 'playToEnd'] as const;
@@ -41,10 +45,13 @@ const END_S = 0.3;
 /** A press on "next" held longer than this is no tap on its way: the next video waits at 0. */
 const HEAD_START_MS = 400;
 
-/** Resolves once the player can play, fails when it reports an error or takes too long. */
-export function initialise(p: VideoHandle): Promise<void> {
-  if (p.status === 'readyToPlay') return Promise.resolve();
-  if (p.status === 'error') return Promise.reject(new Error('video error'));
+/**
+ * Resolves once the player can play, fails when it reports an error or takes too long. `fresh`:
+ * its source was just replaced, and its status may still be the old source's until it reports.
+ */
+export function initialise(p: VideoHandle, fresh = false): Promise<void> {
+  if (!fresh && p.status === 'readyToPlay') return Promise.resolve();
+  if (!fresh && p.status === 'error') return Promise.reject(new Error('video error'));
   return new Promise((ok, fail) => {
     const done = (error?: Error) => {
       clearTimeout(limit);
@@ -64,8 +71,10 @@ export function initialise(p: VideoHandle): Promise<void> {
 /**
  * The workout player's state: which video, the live player, the countdown and the panels.
  * One player is on screen; the next video may wait preloaded in a second one off screen, so moving on to it
- * only swaps. Notifications from any other player are ignored. A player that the screen's video
- * view still holds is released only once the view has dropped it.
+ * only swaps. While the picture is in the small window there is no second one: the next video
+ * loads into the same player, so that it plays in the window. Notifications from any other player
+ * are ignored. A player that the screen's video view still holds is released only once the view
+ * has dropped it.
  */
 export class PlayerModel<P extends VideoHandle = VideoHandle> extends Notifier {
   i: number;
@@ -183,9 +192,11 @@ export class PlayerModel<P extends VideoHandle = VideoHandle> extends Notifier {
     this._stopTimer();
     const old = this.opened;
     const preloaded = this._takeNext(this.i);
+    // In the small window the same player goes on with the next video, and the window with it.
+    const inPlace = !preloaded && old !== undefined && this._alive && this._inWindow(old);
     this._early = undefined;
     // A preloaded next player goes on screen in the same drawing that takes the old one away.
-    this.opened = preloaded;
+    this.opened = inPlace ? old : preloaded;
     this.player = undefined;
     this.failed = false;
     this.countdown = undefined;
@@ -204,13 +215,18 @@ export class PlayerModel<P extends VideoHandle = VideoHandle> extends Notifier {
       return;
     }
     this.notifyListeners();
-    if (old && !preloaded) await this._release(old);
+    if (old && !preloaded && !inPlace) await this._release(old);
     if (gen !== this._gen || !this._alive) return;
     this._deps.setLast(this.folder.pathKey, this.i);
     const url = this.video.url;
     let p: P;
+    let fresh = false;
     if (preloaded) p = preloaded;
-    else {
+    else if (old && inPlace) {
+      p = old;
+      this._reload(p, url);
+      fresh = true;
+    } else {
       const made = this._make(url);
       if (!made) return this._fail(gen);
       p = made;
@@ -219,11 +235,15 @@ export class PlayerModel<P extends VideoHandle = VideoHandle> extends Notifier {
     }
     for (;;) {
       try {
-        await initialise(p);
+        await initialise(p, fresh);
         break;
       } catch {
         // A stream that fails (a host with the plain files only) gives way to the video's file.
         if (gen === this._gen && this._alive && this._fallBack(url)) {
+          if (inPlace) {
+            this._reload(p, url);
+            continue;
+          }
           const plain = this._make(url);
           void this._release(p);
           if (!plain) return this._fail(gen);
@@ -239,10 +259,26 @@ export class PlayerModel<P extends VideoHandle = VideoHandle> extends Notifier {
       }
     }
     if (gen !== this._gen || !this._alive) {
-      await this._release(p);
+      // A later opening that took the same player in place goes on with it.
+      if (p !== this.opened) await this._release(p);
       return;
     }
     this._begin(p, resumeAt);
+  }
+
+  /** The current player's picture went into the small window or left it. */
+  pictureInPictureChanged(): void {
+    const p = this.opened;
+    if (p && this._inWindow(p)) this._dropNext();
+    else if (this.countdown !== undefined) this._prepareNext();
+  }
+
+  private _inWindow(p: P): boolean {
+    return !this._released.has(p) && this._deps.reload !== undefined && !!this._deps.windowed?.(p);
+  }
+
+  private _reload(p: P, url: string): void {
+    this._deps.reload?.(p, url, this._plain.has(url));
   }
 
   private _begin(p: P, at: number): void {
@@ -438,6 +474,8 @@ export class PlayerModel<P extends VideoHandle = VideoHandle> extends Notifier {
   private _prepareNext(): void {
     const i = this.i + 1;
     if (i >= this.folder.videos.length || this._nextPlayer?.i === i) return;
+    // In the small window the next video loads into the current player once moved to.
+    if (this.opened && this._inWindow(this.opened)) return;
     this._dropNext();
     // A refused address fails as usual once the video is moved to.
     const p = this._make(this.folder.videos[i].url);

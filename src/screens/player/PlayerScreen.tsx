@@ -8,6 +8,7 @@ import { doneIndices } from '@/model/figures';
 import { tr, workoutSummary } from '@/model/i18n';
 import { placeOf } from '@/model/identity';
 import { nowPlaying, type VideoHandle } from '@/model/playback';
+import type { Video as VideoPort } from '@/platform/ports';
 import { useNav } from '@/screens/navigation';
 import { useObserve } from '@/state/notifier';
 import { type Services, useServices } from '@/state/services';
@@ -37,21 +38,30 @@ const depsOf = (
   preloader: Preloader,
   haptics: Device['haptics'],
   folder: Folder,
-) => ({
-  create: (url: string, plain: boolean) => {
-    const video = folder.videos.find((v) => v.url === url) ?? new Video(url, url);
-    return preloader.take(video, nowPlaying(folder, video), plain);
-  },
-  streamed: (url: string) => {
-    const video = folder.videos.find((v) => v.url === url);
-    return video !== undefined && preloader.streams(video);
-  },
-  setLast: (key: string, i: number) => void session.setLast(key, i, placeOf(folder, i)),
-  markWatched: (url: string) => void session.markWatched(url),
-  impact: () => haptics?.impact(),
-  // A phone's player buffers far ahead once made: early only for a copy already on the device.
-  early: (url: string) => Platform.OS !== 'web' && downloads.has(url),
-});
+  video: VideoPort,
+) => {
+  const clip = (url: string) => folder.videos.find((v) => v.url === url) ?? new Video(url, url);
+  return {
+    create: (url: string, plain: boolean) => {
+      const v = clip(url);
+      return preloader.take(v, nowPlaying(folder, v), plain);
+    },
+    windowed: (p: VideoHandle) => video.inPictureInPicture(p),
+    reload: (p: VideoHandle, url: string, plain: boolean) => {
+      const v = clip(url);
+      preloader.reload(p, v, nowPlaying(folder, v), plain);
+    },
+    streamed: (url: string) => {
+      const v = folder.videos.find((x) => x.url === url);
+      return v !== undefined && preloader.streams(v);
+    },
+    setLast: (key: string, i: number) => void session.setLast(key, i, placeOf(folder, i)),
+    markWatched: (url: string) => void session.markWatched(url),
+    impact: () => haptics?.impact(),
+    // A phone's player buffers far ahead once made: early only for a copy already on the device.
+    early: (url: string) => Platform.OS !== 'web' && downloads.has(url),
+  };
+};
 
 /** How long after a move the rest of the page follows: past the new video's first frames. */
 const FOLLOW_MS = 100;
@@ -77,11 +87,15 @@ export function PlayerScreen(props: {
       new PlayerModel<VideoHandle>(
         props.folder,
         props.startIndex,
-        depsOf(services, preloader, haptics, props.folder),
+        depsOf(services, preloader, haptics, props.folder, video),
         props.startAt,
       ),
   );
   useObserve(model, session);
+  useEffect(
+    () => video.watchPictureInPicture(() => model.pictureInPictureChanged()),
+    [video, model],
+  );
   // The page opens with its video alone; the rest is drawn once the video shows (at the latest
   // after BUILD_MS), in a render that yields, so the video's loading is not held up by it.
   const [built, setBuilt] = useState(false);

@@ -102,9 +102,8 @@ export function VideoArea({
         return false;
       }}
     >
-      {shown && (
-        <Picture key={String(model.i)} player={shown} style={pictureStyle} auto={autoPlay} />
-      )}
+      {/* Not keyed by the video: a player that goes on with the next one keeps its view. */}
+      {shown && <Picture player={shown} style={pictureStyle} auto={autoPlay} />}
       {model.player && captions.address !== undefined && captions.on && (
         <Captions key={`captions-${model.i}`} player={model.player} address={captions.address} />
       )}

@@ -98,6 +98,11 @@ export class Preloader {
     return this._video.make(playAddress(this._source, v, plain), { now });
   }
 
+  /** Loads `v` into `p` in place of its video (in the small window), from the same address `take` would. */
+  reload(p: VideoHandle, v: Clip, now?: NowPlaying, plain = false): void {
+    this._video.replace(p, playAddress(this._source, v, plain), { now });
+  }
+
   private _drop(): void {
     if (!this._held) return;
     clearTimeout(this._held.timer);
