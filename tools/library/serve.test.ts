@@ -213,6 +213,42 @@ it('serves a file replaced or removed under the same name within a second', asyn
   }
 });
 
+it('serves a rewritten document at once: written in place, renamed over, or its folder swapped by a build', async () => {
+  const dir = library();
+  const s = await serveLibrary({ root: dir, port: 0 });
+  const port = Number(new URL(s.url).port);
+  const doc = (name: string) => JSON.stringify({ categories: [{ name, subcategories: [] }] });
+  const served = async () => JSON.parse((await ask(port, '/ru.json')).body).categories[0]?.name;
+  try {
+    const steps: [string, () => void][] = [
+      ['in place', () => writeFileSync(join(dir, 'ru.json'), doc('in place'))],
+      ['renamed over', () => (writeFileSync(join(dir, 'ru.json.new'), doc('renamed over')), renameSync(join(dir, 'ru.json.new'), join(dir, 'ru.json')))],
+    ];
+    // A build makes the next output beside the folder and swaps the two; twice, as the second
+    // swap must be seen in the folder the first one put there.
+    for (const name of ['swapped', 'swapped again'])
+      steps.push([
+        name,
+        () => {
+          const next = `${dir}.next`;
+          mkdirSync(next);
+          writeFileSync(join(next, 'ru.json'), doc(name));
+          renameSync(dir, `${dir}.old`);
+          renameSync(next, dir);
+          rmSync(`${dir}.old`, { recursive: true });
+        },
+      ]);
+    for (const [name, step] of steps) {
+      step();
+      expect(await served()).toBe(name);
+    }
+    rmSync(join(dir, 'ru.json'));
+    expect(await status(port, '/ru.json')).toBe(404);
+  } finally {
+    await s.close();
+  }
+});
+
 /** A folder whose ru.json names `videos` videos under the build's default address. */
 function bigDocument(videos: number): string {
   const dir = mkdtempSync(join(tmpdir(), 'korvo-lib-'));
