@@ -63,9 +63,9 @@ function misbehave(fault: Fault, body: Buffer, res: ServerResponse): void {
 }
 
 /**
- * An answer with a body whose client takes nothing for this long is cut off. An answer without
- * one (a document's 304 or HEAD) is written whole at once and leaves its connection to the
- * keep-alive timer: a timer of its own per request would be most of what else it costs.
+ * An answer with a body whose client takes nothing for this long is cut off. A document's 304
+ * or HEAD, written whole at once, leaves its connection to the keep-alive timer instead: the
+ * most frequent answer need not set and clear a timer of its own.
  */
 const IDLE_TIMEOUT = 60_000;
 
