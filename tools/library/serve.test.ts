@@ -192,6 +192,37 @@ it('reads no faster than slow clients take the bytes, and serves others meanwhil
   }
 });
 
+it('sends each of many ranges asked for at once with its own bytes', async () => {
+  const dir = mkdtempSync(join(tmpdir(), 'korvo-lib-'));
+  // Every 4-byte word holds its own offset, so a byte from another range shows.
+  const words = Buffer.alloc(4 * 2 ** 20);
+  for (let i = 0; i < words.length; i += 4) words.writeUInt32BE(i, i);
+  writeFileSync(join(dir, 'v.mp4'), words);
+  const s = await serveLibrary({ root: dir, port: 0 });
+  const port = Number(new URL(s.url).port);
+  const CHUNK = 256 * 1024;
+  try {
+    const answers = await Promise.all(
+      Array.from({ length: 48 }, async (_, i) => {
+        const from = ((i * 7) % 16) * CHUNK + (i % 3) * 4;
+        const to = from + CHUNK - 1 - (i % 2) * 1000;
+        const got = await new Promise<Buffer>((ok, fail) =>
+          request({ port, host: '127.0.0.1', path: '/v.mp4', headers: { range: `bytes=${from}-${to}` }, agent: false }, (res) => {
+            const parts: Buffer[] = [];
+            res.on('data', (d: Buffer) => parts.push(d)).on('end', () => ok(Buffer.concat(parts)));
+          })
+            .on('error', fail)
+            .end(),
+        );
+        return got.equals(words.subarray(from, to + 1));
+      }),
+    );
+    expect(answers.every(Boolean)).toBe(true);
+  } finally {
+    await s.close();
+  }
+});
+
 it('serves a file replaced or removed under the same name within a second', async () => {
   const dir = library();
   const s = await serveLibrary({ root: dir, port: 0 });
