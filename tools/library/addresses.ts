@@ -1,15 +1,45 @@
 /** A document entry as far as its addresses go. */
-type Entry = { video?: unknown; subcategories?: Entry[] };
+type Entry = {
+  video?: unknown;
+  saver?: unknown;
+  stream?: unknown;
+  streamSaver?: unknown;
+  captions?: unknown;
+  subcategories?: Entry[];
+};
+
+function eachEntry(trees: unknown[], visit: (e: Entry) => void): void {
+  const walk = (e: Entry) => {
+    visit(e);
+    if (Array.isArray(e.subcategories)) e.subcategories.forEach(walk);
+  };
+  for (const t of trees) if (Array.isArray(t)) (t as Entry[]).forEach(walk);
+}
 
 /** Every video address in the trees of documents. */
 export function addressesIn(trees: unknown[]): Set<string> {
   const urls = new Set<string>();
-  const collect = (e: Entry) => {
-    if (typeof e.video === 'string') urls.add(e.video);
-    if (Array.isArray(e.subcategories)) e.subcategories.forEach(collect);
-  };
-  for (const t of trees) if (Array.isArray(t)) (t as Entry[]).forEach(collect);
+  eachEntry(trees, (e) => typeof e.video === 'string' && urls.add(e.video));
   return urls;
+}
+
+/**
+ * Everything the entries of documents name: `files` (the video, its data-saver file, its
+ * captions) and `streams` (master playlists, which name files of their own).
+ */
+export function everyAddressIn(trees: unknown[]): { files: Set<string>; streams: Set<string> } {
+  const files = new Set<string>();
+  const streams = new Set<string>();
+  const add = (to: Set<string>, url: unknown) => typeof url === 'string' && to.add(url);
+  eachEntry(trees, (e) => {
+    add(files, e.video);
+    add(files, e.saver);
+    if (typeof e.captions === 'object' && e.captions !== null)
+      Object.values(e.captions).forEach((url) => add(files, url));
+    add(streams, e.stream);
+    add(streams, e.streamSaver);
+  });
+  return { files, streams };
 }
 
 /**

@@ -1,5 +1,16 @@
 import { createHash } from 'node:crypto';
-import { closeSync, constants, fstatSync, openSync, readFileSync, realpathSync, type Stats, statSync } from 'node:fs';
+import {
+  closeSync,
+  constants,
+  fstatSync,
+  type FSWatcher,
+  openSync,
+  readFileSync,
+  realpathSync,
+  type Stats,
+  statSync,
+  watch,
+} from 'node:fs';
 import type { ServerResponse } from 'node:http';
 import { join, sep } from 'node:path';
 
@@ -10,14 +21,50 @@ export type ServedDocument = { body: Buffer; tag: string };
 const versionOf = (st: Stats) => `${st.dev}:${st.ino}:${st.size}:${st.mtimeMs}:${st.ctimeMs}`;
 
 /**
- * The documents of a folder with their addresses rewritten from the base they were built with
- * (`from`, asked only when a document is made) to `to`, made once per version of the file and
- * base and kept until either changes: a request then costs one stat, and a 304 reads nothing.
- * A document whose real place (links followed) is outside the folder is not found.
+ * How long a document's last look is trusted when the folder's watch saw nothing: the watch
+ * tells of a write at once, and this bounds the delay where it cannot (a folder in mid-swap,
+ * a document linked to a file in a subfolder, a file system that sends no events).
  */
-export function documentStore(realRoot: string) {
-  const made = new Map<string, { version: string; base: string; doc: ServedDocument }>();
-  return (file: string, from: () => string, to: string): ServedDocument | undefined => {
+const TRUSTED = 200;
+
+export type DocumentStore = {
+  /**
+   * The document `file` with its addresses rewritten from the base it was built with (`from`,
+   * asked only when a document is made) to `to`; undefined when there is none.
+   */
+  get: (file: string, from: () => string, to: string) => ServedDocument | undefined;
+  close: () => void;
+};
+
+/**
+ * The documents of a folder, each made once per version of its file and base and kept until
+ * either changes. Requests cost no stat: the folder is watched, and any change in it (a
+ * document written or renamed over, the folder itself swapped by a build) has every document
+ * looked at again on its next request; without an event, at most every TRUSTED ms. A 304 reads
+ * nothing. A document whose real place (links followed) is outside the folder is not found.
+ */
+export function documentStore(realRoot: string): DocumentStore {
+  const made = new Map<string, { version: string; base: string; doc: ServedDocument; until: number }>();
+  let watcher: FSWatcher | undefined;
+  const stale = () => {
+    for (const m of made.values()) m.until = 0;
+    // The folder may have been swapped for another under its name: watch that one instead.
+    watcher?.close();
+    watcher = undefined;
+  };
+  const watchFolder = () => {
+    try {
+      watcher = watch(realRoot, { persistent: false }, stale).on('error', stale);
+    } catch {
+      watcher = undefined; // not there in mid-swap, or no watching here: TRUSTED bounds the delay
+    }
+  };
+
+  const get = (file: string, from: () => string, to: string): ServedDocument | undefined => {
+    const hit = made.get(file);
+    const now = Date.now();
+    if (hit && hit.until > now && hit.base === to) return hit.doc;
+    if (!watcher) watchFolder();
     const path = join(realRoot, file);
     let st: Stats;
     try {
@@ -26,8 +73,10 @@ export function documentStore(realRoot: string) {
       made.delete(file);
       return undefined;
     }
-    const hit = made.get(file);
-    if (hit && hit.version === versionOf(st) && hit.base === to) return hit.doc;
+    if (hit && hit.version === versionOf(st) && hit.base === to) {
+      hit.until = now + TRUSTED;
+      return hit.doc;
+    }
     made.delete(file);
     let text: string;
     let fd: number | undefined;
@@ -48,8 +97,16 @@ export function documentStore(realRoot: string) {
     // Tagged by the bytes sent, so a new base address or a rebuilt document gets a new tag.
     const tag = `"${createHash('sha256').update(body).digest('base64url').slice(0, 32)}"`;
     const doc = { body, tag };
-    made.set(file, { version: versionOf(st), base: to, doc });
+    made.set(file, { version: versionOf(st), base: to, doc, until: now + TRUSTED });
     return doc;
+  };
+
+  return {
+    get,
+    close: () => {
+      watcher?.close();
+      made.clear();
+    },
   };
 }
 

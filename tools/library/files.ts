@@ -109,6 +109,11 @@ export type ServedFile = {
   modified: string;
   /** Bytes start..end (inclusive) of the file. */
   read: (start: number, end: number) => Readable;
+  /**
+   * Bytes start..end, at most READ_CHUNK of them, in one read into a spare buffer; `done` gets
+   * them and what gives the buffer back once they are sent.
+   */
+  readShort: (start: number, end: number, done: (err: Error | null, bytes?: Buffer, giveBack?: () => void) => void) => void;
 };
 
 /** How long a lookup is trusted; a file replaced under the same name shows within this time. */
@@ -119,6 +124,12 @@ const IDLE_CLOSE = 10_000;
 const MAX_OPEN = 256;
 /** Read size: a typical player's range in one read, yet little held per client. */
 const READ_CHUNK = 256 * 1024;
+/**
+ * Buffers of READ_CHUNK bytes whose answers were sent, kept for the next: a new buffer of that
+ * size for every range costs the kernel fresh pages each time.
+ */
+const spare: Buffer[] = [];
+const SPARE_MAX = 64;
 
 /** One opened file, shared by every answer that reads it; closed once retired and unused. */
 class OpenFile {
@@ -142,6 +153,21 @@ class OpenFile {
       tag: `W/"${st.size.toString(36)}-${Math.trunc(st.mtimeMs).toString(36)}"`,
       modified: st.mtime.toUTCString(),
       read: (start, end) => new RangeStream(this, start, end + 1),
+      readShort: (start, end, done) => {
+        const n = end + 1 - start;
+        const buf = spare.pop() ?? Buffer.allocUnsafeSlow(READ_CHUNK);
+        const giveBack = () => void (spare.length < SPARE_MAX && spare.push(buf));
+        this.users++;
+        read(this.fd, buf, 0, n, start, (err, got) => {
+          this.release();
+          if (err || got < n) {
+            giveBack();
+            // Shorter than its size: the file was cut since it was looked up.
+            return done(err ?? new Error('file ended early'));
+          }
+          done(null, buf.subarray(0, n), giveBack);
+        });
+      },
     };
   }
 
@@ -334,6 +360,15 @@ export function sendFile(req: IncomingMessage, res: ServerResponse, file: Served
   });
   if (req.method === 'HEAD' || length === 0) {
     res.end();
+    return;
+  }
+  // A player's range, the most frequent answer, is read and sent in one piece, no stream needed.
+  if (length <= READ_CHUNK) {
+    file.readShort(start, end, (err, bytes, giveBack) => {
+      if (err) res.destroy(err);
+      // The buffer goes back only once the socket has taken the bytes; a cut-off answer keeps it.
+      else if (!res.destroyed) res.end(bytes, giveBack);
+    });
     return;
   }
   // pipeline, unlike pipe, ends the read however the answer ends: done, cut off by the client,

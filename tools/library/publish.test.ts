@@ -91,6 +91,50 @@ function buildOutput(): string {
 const doc = (name: string) =>
   JSON.stringify({ categories: [{ name, subcategories: [{ name: 'x', video: 'https://cdn.test/videos/long.mp4' }] }] });
 
+/** A video with everything a ladder adds: two streams, a data-saver file, captions. */
+const STREAM: Record<string, string> = {
+  'videos/legs/squat.saver.mp4': 'squat 360p',
+  'videos/legs/squat.ru.vtt': 'WEBVTT\n',
+  'videos/legs/squat.uz.vtt': 'WEBVTT\n',
+  'videos/legs/squat.hls/master.m3u8':
+    '#EXTM3U\n#EXT-X-MEDIA:TYPE=SUBTITLES,GROUP-ID="subs",LANGUAGE="ru",URI="subs-ru.m3u8"\n#EXT-X-MEDIA:TYPE=SUBTITLES,GROUP-ID="subs",LANGUAGE="uz",URI="subs-uz.m3u8"\n#EXT-X-STREAM-INF:BANDWIDTH=600000,SUBTITLES="subs"\n360p.m3u8\n#EXT-X-STREAM-INF:BANDWIDTH=400000,SUBTITLES="subs"\n240p.m3u8\n',
+  'videos/legs/squat.hls/saver.m3u8': '#EXTM3U\n#EXT-X-STREAM-INF:BANDWIDTH=400000\n240p.m3u8\n',
+  'videos/legs/squat.hls/subs-ru.m3u8': '#EXTM3U\n#EXTINF:4.000,\n../squat.ru.vtt\n#EXT-X-ENDLIST\n',
+  'videos/legs/squat.hls/subs-uz.m3u8': '#EXTM3U\n#EXTINF:4.000,\n../squat.uz.vtt\n#EXT-X-ENDLIST\n',
+  ...Object.fromEntries(
+    ['240p', '360p'].flatMap((rung) => [
+      [
+        `videos/legs/squat.hls/${rung}.m3u8`,
+        `#EXTM3U\n#EXT-X-MAP:URI="${rung}-init.mp4"\n#EXTINF:4.000000,\n${rung}-000.m4s\n#EXTINF:4.000000,\n${rung}-001.m4s\n#EXT-X-ENDLIST\n`,
+      ],
+      [`videos/legs/squat.hls/${rung}-init.mp4`, `${rung} init`],
+      [`videos/legs/squat.hls/${rung}-000.m4s`, `${rung} 0`],
+      [`videos/legs/squat.hls/${rung}-001.m4s`, `${rung} 1`],
+    ]),
+  ),
+};
+
+/** buildOutput with its squat video streamed, and documents that name all of it. */
+function streamOutput(): string {
+  const out = buildOutput();
+  for (const [rel, body] of Object.entries(STREAM)) write(out, rel, body);
+  const at = (rel: string) => `https://cdn.test/${rel}`;
+  const squat = {
+    name: 'squat',
+    video: at('videos/legs/squat.mp4'),
+    stream: at('videos/legs/squat.hls/master.m3u8'),
+    streamSaver: at('videos/legs/squat.hls/saver.m3u8'),
+    saver: at('videos/legs/squat.saver.mp4'),
+    captions: { ru: at('videos/legs/squat.ru.vtt'), uz: at('videos/legs/squat.uz.vtt') },
+  };
+  for (const l of ['ru', 'uz', 'en']) {
+    const tree = JSON.parse(doc(l));
+    tree.categories[0].subcategories.push(squat);
+    write(out, `${l}.json`, JSON.stringify(tree));
+  }
+  return out;
+}
+
 function write(out: string, rel: string, body: string | Buffer) {
   mkdirSync(dirname(join(out, rel)), { recursive: true });
   writeFileSync(join(out, rel), body);
@@ -407,16 +451,35 @@ describe('a publish that tells the truth', () => {
     expect(JSON.parse(await text('coach/ru.json')).categories[0].name).toBe('ru v1');
   });
 
-  it('checks that every video the documents name is in the output before anything is sent', async () => {
-    const out = buildOutput();
+  it.each([
+    ['a video', 'videos/long.mp4'],
+    ['a data-saver file', 'videos/legs/squat.saver.mp4'],
+    ['a caption', 'videos/legs/squat.uz.vtt'],
+    ['a segment', 'videos/legs/squat.hls/240p-001.m4s'],
+    ['an init section', 'videos/legs/squat.hls/240p-init.mp4'],
+    ['a rung playlist', 'videos/legs/squat.hls/240p.m3u8'],
+    ['a subtitle playlist', 'videos/legs/squat.hls/subs-uz.m3u8'],
+    ['a master playlist', 'videos/legs/squat.hls/saver.m3u8'],
+  ])('checks that every file the documents name is in the output before anything is sent: %s', async (_, gone) => {
+    const out = streamOutput();
     await publish(out, options());
-    rmSync(join(out, 'videos/long.mp4'));
+    rmSync(join(out, gone));
     store.log.length = 0;
     await expect(publish(out, options({ delete: true, yes: true }))).rejects.toThrow(
-      /the documents name 1 videos that are not in .*; nothing was published.*\n +https:\/\/cdn.test\/videos\/long.mp4$/s,
+      new RegExp(`the documents name 1 file that is not in .*; nothing was published.*\n +https://cdn.test/${gone}$`, 's'),
     );
     expect(store.log).toEqual([]);
-    expect(await keys()).toContain('coach/videos/long.mp4');
+    expect(await keys()).toContain(`coach/${gone}`);
+  });
+
+  it('uploads a stream\'s segments and captions before its playlists, and both before the documents', async () => {
+    const out = streamOutput();
+    await publish(out, options());
+    const order = writes().map((p) => p.replace('/library/coach/', ''));
+    expect(new Set(order)).toEqual(new Set(Object.keys(STREAM).concat(['videos/legs/squat.mp4', 'videos/long.mp4', 'thumbs/videos/legs/squat.jpg', 'ru.json', 'uz.json', 'en.json', '.publish-index.json'])));
+    const kind = (p: string) => (p.endsWith('.json') ? 2 : p.endsWith('.m3u8') ? 1 : 0);
+    const kinds = order.filter((p) => p !== '.publish-index.json').map(kind);
+    expect(kinds).toEqual([...kinds].sort());
   });
 
   it('uploads no litter of file managers, and refuses a login written into --endpoint without printing it', async () => {

@@ -300,13 +300,20 @@ async function publishWith(
       items[i] = { ...f, size: body.length, hash: sha256Of(body), body };
     }
   });
-  const missing = missingAddresses(
+  const missing = await missingAddresses(
     items.filter((it) => it.doc).map((it) => it.body!.toString('utf8')),
     new Set(items.map((it) => it.rel)),
+    (rel) => {
+      try {
+        return readFileSync(join(out, rel), 'utf8');
+      } catch {
+        return undefined;
+      }
+    },
   );
   if (missing.length > 0)
     throw new PublishError(
-      `the documents name ${missing.length} videos that are not in ${out}; nothing was published. Build again, or put them back:${missing
+      `the documents name ${missing.length} ${missing.length === 1 ? 'file that is' : 'files that are'} not in ${out} (videos, captions, playlists or segments); nothing was published. Build again, or put them back:${missing
         .slice(0, 10)
         .map((u) => `\n    ${u}`)
         .join('')}${missing.length > 10 ? `\n    … and ${missing.length - 10} more` : ''}`,

@@ -192,6 +192,37 @@ it('reads no faster than slow clients take the bytes, and serves others meanwhil
   }
 });
 
+it('sends each of many ranges asked for at once with its own bytes', async () => {
+  const dir = mkdtempSync(join(tmpdir(), 'korvo-lib-'));
+  // Every 4-byte word holds its own offset, so a byte from another range shows.
+  const words = Buffer.alloc(4 * 2 ** 20);
+  for (let i = 0; i < words.length; i += 4) words.writeUInt32BE(i, i);
+  writeFileSync(join(dir, 'v.mp4'), words);
+  const s = await serveLibrary({ root: dir, port: 0 });
+  const port = Number(new URL(s.url).port);
+  const CHUNK = 256 * 1024;
+  try {
+    const answers = await Promise.all(
+      Array.from({ length: 48 }, async (_, i) => {
+        const from = ((i * 7) % 16) * CHUNK + (i % 3) * 4;
+        const to = from + CHUNK - 1 - (i % 2) * 1000;
+        const got = await new Promise<Buffer>((ok, fail) =>
+          request({ port, host: '127.0.0.1', path: '/v.mp4', headers: { range: `bytes=${from}-${to}` }, agent: false }, (res) => {
+            const parts: Buffer[] = [];
+            res.on('data', (d: Buffer) => parts.push(d)).on('end', () => ok(Buffer.concat(parts)));
+          })
+            .on('error', fail)
+            .end(),
+        );
+        return got.equals(words.subarray(from, to + 1));
+      }),
+    );
+    expect(answers.every(Boolean)).toBe(true);
+  } finally {
+    await s.close();
+  }
+});
+
 it('serves a file replaced or removed under the same name within a second', async () => {
   const dir = library();
   const s = await serveLibrary({ root: dir, port: 0 });
@@ -208,6 +239,42 @@ it('serves a file replaced or removed under the same name within a second', asyn
     rmSync(file);
     await new Promise((r) => setTimeout(r, 1100));
     expect(await status(port, '/videos/a.mp4')).toBe(404);
+  } finally {
+    await s.close();
+  }
+});
+
+it('serves a rewritten document at once: written in place, renamed over, or its folder swapped by a build', async () => {
+  const dir = library();
+  const s = await serveLibrary({ root: dir, port: 0 });
+  const port = Number(new URL(s.url).port);
+  const doc = (name: string) => JSON.stringify({ categories: [{ name, subcategories: [] }] });
+  const served = async () => JSON.parse((await ask(port, '/ru.json')).body).categories[0]?.name;
+  try {
+    const steps: [string, () => void][] = [
+      ['in place', () => writeFileSync(join(dir, 'ru.json'), doc('in place'))],
+      ['renamed over', () => (writeFileSync(join(dir, 'ru.json.new'), doc('renamed over')), renameSync(join(dir, 'ru.json.new'), join(dir, 'ru.json')))],
+    ];
+    // A build makes the next output beside the folder and swaps the two; twice, as the second
+    // swap must be seen in the folder the first one put there.
+    for (const name of ['swapped', 'swapped again'])
+      steps.push([
+        name,
+        () => {
+          const next = `${dir}.next`;
+          mkdirSync(next);
+          writeFileSync(join(next, 'ru.json'), doc(name));
+          renameSync(dir, `${dir}.old`);
+          renameSync(next, dir);
+          rmSync(`${dir}.old`, { recursive: true });
+        },
+      ]);
+    for (const [name, step] of steps) {
+      step();
+      expect(await served()).toBe(name);
+    }
+    rmSync(join(dir, 'ru.json'));
+    expect(await status(port, '/ru.json')).toBe(404);
   } finally {
     await s.close();
   }

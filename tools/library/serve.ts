@@ -62,10 +62,15 @@ function misbehave(fault: Fault, body: Buffer, res: ServerResponse): void {
   }
 }
 
-/** A connection with no traffic either way for this long is closed. */
+/**
+ * An answer with a body whose client takes nothing for this long is cut off. A document's 304
+ * or HEAD, written whole at once, leaves its connection to the keep-alive timer instead: the
+ * most frequent answer need not set and clear a timer of its own.
+ */
 const IDLE_TIMEOUT = 60_000;
 
 const DOC = /^\/(ru|uz|en)\.json$/;
+const DOC_TARGETS = new Map(['ru', 'uz', 'en'].map((l) => [`/${l}.json`, `${l}.json`]));
 
 /** Sent with every answer: the web app on another origin reads documents, videos and their tags. */
 const CORS = ['Access-Control-Allow-Origin', '*', 'Access-Control-Expose-Headers', 'Content-Range, Accept-Ranges, Content-Length, ETag'];
@@ -89,7 +94,8 @@ function answersOf(sent: ServedDocument) {
 /** The path of a request target, also in absolute form (`GET http://host/ru.json`), as proxies send it. */
 function pathOf(target: string): string {
   if (!target.startsWith('/') && /^https?:\/\//i.test(target)) return URL.parse(target)?.pathname ?? '/';
-  return target.split('?')[0];
+  const query = target.indexOf('?');
+  return query === -1 ? target : target.slice(0, query);
 }
 
 /** The machine's own network addresses, which a phone on the same network can reach. */
@@ -121,7 +127,22 @@ export function serveLibrary(opts: ServeOptions): Promise<LibraryServer> {
   const files = fileStore(root);
   const documents = documentStore(root);
 
+  const answerDocument = (req: IncomingMessage, res: ServerResponse, file: string) => {
+    const sent = documents.get(file, storedBase, base);
+    if (!sent) {
+      res.writeHead(404, [...CORS, 'Content-Type', 'text/plain']).end('not found');
+      return;
+    }
+    const { whole, unchanged } = answersOf(sent);
+    if (matchesTag(req.headers['if-none-match'], sent.tag)) res.writeHead(304, unchanged).end();
+    else if (req.method === 'HEAD') res.writeHead(200, whole).end();
+    else sendBody(res.setTimeout(IDLE_TIMEOUT).writeHead(200, whole), sent.body);
+  };
+
   const handle = (req: IncomingMessage, res: ServerResponse) => {
+    // The documents are asked for most: their plain addresses skip the parsing below.
+    const plain = faults.size === 0 ? DOC_TARGETS.get(req.url ?? '') : undefined;
+    if (plain && (req.method === 'GET' || req.method === 'HEAD')) return answerDocument(req, res, plain);
     let path: string;
     try {
       path = decodeURIComponent(pathOf(req.url ?? '/'));
@@ -135,18 +156,9 @@ export function serveLibrary(opts: ServeOptions): Promise<LibraryServer> {
     }
     const doc = DOC.exec(path);
     const fault = faults.get(path);
-    if (doc && fault === undefined && (req.method === 'GET' || req.method === 'HEAD')) {
-      const sent = documents(`${doc[1]}.json`, storedBase, base);
-      if (!sent) {
-        res.writeHead(404, [...CORS, 'Content-Type', 'text/plain']).end('not found');
-        return;
-      }
-      const { whole, unchanged } = answersOf(sent);
-      if (matchesTag(req.headers['if-none-match'], sent.tag)) res.writeHead(304, unchanged).end();
-      else if (req.method === 'HEAD') res.writeHead(200, whole).end();
-      else sendBody(res.writeHead(200, whole), sent.body);
-      return;
-    }
+    if (doc && fault === undefined && (req.method === 'GET' || req.method === 'HEAD'))
+      return answerDocument(req, res, `${doc[1]}.json`);
+    res.setTimeout(IDLE_TIMEOUT);
     for (let i = 0; i < CORS.length; i += 2) res.setHeader(CORS[i], CORS[i + 1]);
     if (req.method === 'OPTIONS') {
       res.setHeader('Access-Control-Allow-Headers', 'Range, If-Range, If-None-Match');
@@ -175,7 +187,7 @@ export function serveLibrary(opts: ServeOptions): Promise<LibraryServer> {
     }
     if (fault !== undefined) {
       // A document is sent with its addresses rewritten, then misbehaves as told.
-      const sent = doc ? documents(`${doc[1]}.json`, storedBase, base) : undefined;
+      const sent = doc ? documents.get(`${doc[1]}.json`, storedBase, base) : undefined;
       return misbehave(fault, sent?.body ?? Buffer.from('{}'), res);
     }
     const file = files.get(path);
@@ -202,8 +214,6 @@ export function serveLibrary(opts: ServeOptions): Promise<LibraryServer> {
       res.end();
     }
   });
-  // A client that stops reading keeps its socket and file only this long.
-  server.setTimeout(IDLE_TIMEOUT);
   // Bytes that are not HTTP at all get the standard answer and the connection is closed.
   server.on('clientError', (_e, socket) => {
     if (socket.writable) socket.end('HTTP/1.1 400 Bad Request\r\nConnection: close\r\n\r\n');
@@ -230,6 +240,7 @@ export function serveLibrary(opts: ServeOptions): Promise<LibraryServer> {
           new Promise((r) => {
             server.close(() => {
               files.close();
+              documents.close();
               r();
             });
             server.closeAllConnections(); // hung test answers must not keep it open

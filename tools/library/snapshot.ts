@@ -1,7 +1,8 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { addressesIn, fileOfAddress } from './addresses';
+import { everyAddressIn, fileOfAddress } from './addresses';
+import { missingInStream } from './hls';
 import { MANIFEST } from './output';
 
 /**
@@ -32,8 +33,28 @@ export function snapshotOf(out: string): Snapshot {
   return { files, changed: () => listText(out) !== text };
 }
 
-/** The video addresses of the documents that name no file among `files`, sorted. */
-export function missingAddresses(documents: readonly string[], files: ReadonlySet<string>): string[] {
+/**
+ * The addresses the documents name whose files are not among `files`, sorted: each entry's
+ * video, data-saver file and captions, and every playlist, init section and segment of its
+ * streams, followed from the master playlist (`read` gives a playlist's text by its file).
+ */
+export async function missingAddresses(
+  documents: readonly string[],
+  files: ReadonlySet<string>,
+  read: (rel: string) => string | undefined,
+): Promise<string[]> {
   const trees = documents.map((text) => (JSON.parse(text) as { categories?: unknown }).categories);
-  return [...addressesIn(trees)].filter((url) => !fileOfAddress(url, (rel) => files.has(rel))).sort();
+  const named = everyAddressIn(trees);
+  const fileOf = (url: string) => fileOfAddress(url, (rel) => files.has(rel));
+  const missing = new Set([...named.files].filter((url) => !fileOf(url)));
+  const source = {
+    read: async (url: string) => {
+      const rel = fileOf(url);
+      return rel === undefined ? undefined : read(rel);
+    },
+    exists: async (url: string) => fileOf(url) !== undefined,
+  };
+  for (const master of named.streams)
+    for (const url of await missingInStream(master, source)) missing.add(url);
+  return [...missing].sort();
 }
