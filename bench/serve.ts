@@ -16,7 +16,7 @@ const CHUNK = 256 * 1024;
 /** Five runs a server and a request, the two servers taking turns to go first. */
 const RUNS = 5;
 const CONNECTIONS = 200;
-const WORKERS = 4;
+const WORKERS = 8;
 
 /** A free loopback port, for a server started in another process. */
 const freePort = () =>
