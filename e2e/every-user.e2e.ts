@@ -365,3 +365,22 @@ it("a sheet's radios: the arrow keys move the choice with the focus, Enter close
   await dialog.waitFor({ state: 'detached' });
   await page.context().close();
 }, 60_000);
+
+it('offline, the arrow keys back onto the language in use take the "unavailable" note away', async () => {
+  const page = await phone(390, 844, onboardedRu);
+  await page.getByTestId('today-tab').waitFor({ timeout: 30_000 });
+  await tab(page, 3);
+  await network(page, false);
+  await page.getByTestId('row-lang').click();
+  const dialog = page.getByRole('dialog');
+  await dialog.getByTestId('lang-ru').focus();
+  await page.keyboard.press('ArrowDown');
+  const note = dialog.getByTestId('lang-unavailable');
+  await note.waitFor();
+  await page.keyboard.press('ArrowUp');
+  await note.waitFor({ state: 'detached', timeout: 5_000 });
+  expect(await dialog.getByRole('radio', { checked: true }).getAttribute('data-testid')).toBe(
+    'lang-ru',
+  );
+  await page.context().close();
+}, 60_000);

@@ -170,11 +170,12 @@ export function ChoiceSheet({ close, ...props }: ChoiceSheetProps & { close: () 
       if (!stay) close();
     };
     if (busy !== undefined) return;
+    // A failure said of another choice is no longer true of this one.
+    setFailed(false);
     if (key === chosen) return done();
     const made = props.onChoose(key);
     if (!made) return done();
     setBusy(key);
-    setFailed(false);
     void made.then((ok) => {
       setBusy(undefined);
       if (ok) done();
