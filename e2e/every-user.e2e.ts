@@ -366,6 +366,31 @@ it("a sheet's radios: the arrow keys move the choice with the focus, Enter close
   await page.context().close();
 }, 60_000);
 
+it('Back while a language waits for its document, then another sheet: the late answer leaves that sheet open', async () => {
+  const page = await phone(390, 844, onboardedRu);
+  await page.getByTestId('today-tab').waitFor({ timeout: 30_000 });
+  await page.context().route(/\/en\.json/, async (r) => {
+    await new Promise((f) => setTimeout(f, 2_000));
+    await r.continue();
+  });
+  await tab(page, 3);
+  const dialog = page.getByRole('dialog');
+  await page.getByTestId('row-lang').click();
+  await dialog.getByTestId('lang-en').click();
+  await dialog.getByTestId('lang-en-busy').waitFor();
+  await page.goBack();
+  await dialog.waitFor({ state: 'detached' });
+  await page.getByTestId('row-body').click();
+  await dialog.getByTestId('body-0').waitFor();
+  // The document has come and English is in use; the body-type sheet is still there.
+  await page.waitForFunction(() => document.documentElement.lang === 'en', null, {
+    timeout: 10_000,
+  });
+  await page.waitForTimeout(500);
+  expect(await dialog.getByRole('radio').count()).toBeGreaterThan(0);
+  await page.context().close();
+}, 60_000);
+
 it('offline, the arrow keys back onto the language in use take the "unavailable" note away', async () => {
   const page = await phone(390, 844, onboardedRu);
   await page.getByTestId('today-tab').waitFor({ timeout: 30_000 });

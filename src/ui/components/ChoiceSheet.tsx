@@ -164,6 +164,14 @@ export function ChoiceSheet({ close, ...props }: ChoiceSheetProps & { close: () 
   const [busy, setBusy] = useState<string>();
   const [failed, setFailed] = useState(false);
   const narrow = useNarrow();
+  // Closed while a choice waits (Back), the host's `close` is the next sheet's to use.
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
   const choose = (key: string, stay = false) => {
     const done = () => {
       setChosen(key);
@@ -177,6 +185,7 @@ export function ChoiceSheet({ close, ...props }: ChoiceSheetProps & { close: () 
     if (!made) return done();
     setBusy(key);
     void made.then((ok) => {
+      if (!shown.current) return;
       setBusy(undefined);
       if (ok) done();
       else setFailed(true);
