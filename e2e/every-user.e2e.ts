@@ -96,6 +96,11 @@ it.each([
       .getByTestId('search')
       .evaluate((e) => parseFloat(getComputedStyle(e).fontSize));
     expect(searchPx).toBe(fontPx);
+    // A section's page: its title and its grid of programs.
+    await page.getByTestId('section-head').first().click();
+    await page.getByTestId('section-page').getByTestId('download').waitFor();
+    await look('section');
+    await page.getByTestId('section-page').getByTestId('back').click();
     await tab(page, 0);
     await page.getByTestId('day-ПН').click();
     await page.getByTestId('workout-card').getByTestId('start').click();
