@@ -96,6 +96,11 @@ it.each([
       .getByTestId('search')
       .evaluate((e) => parseFloat(getComputedStyle(e).fontSize));
     expect(searchPx).toBe(fontPx);
+    // A section's page: its title and its grid of programs.
+    await page.getByTestId('section-head').first().click();
+    await page.getByTestId('section-page').getByTestId('download').waitFor();
+    await look('section');
+    await page.getByTestId('section-page').getByTestId('back').click();
     await tab(page, 0);
     await page.getByTestId('day-ПН').click();
     await page.getByTestId('workout-card').getByTestId('start').click();
@@ -363,5 +368,49 @@ it("a sheet's radios: the arrow keys move the choice with the focus, Enter close
   expect(await page.evaluate(() => localStorage.getItem('body_type'))).toBe('3');
   await page.keyboard.press('Enter');
   await dialog.waitFor({ state: 'detached' });
+  await page.context().close();
+}, 60_000);
+
+it('Back while a language waits for its document, then another sheet: the late answer leaves that sheet open', async () => {
+  const page = await phone(390, 844, onboardedRu);
+  await page.getByTestId('today-tab').waitFor({ timeout: 30_000 });
+  await page.context().route(/\/en\.json/, async (r) => {
+    await new Promise((f) => setTimeout(f, 2_000));
+    await r.continue();
+  });
+  await tab(page, 3);
+  const dialog = page.getByRole('dialog');
+  await page.getByTestId('row-lang').click();
+  await dialog.getByTestId('lang-en').click();
+  await dialog.getByTestId('lang-en-busy').waitFor();
+  await page.goBack();
+  await dialog.waitFor({ state: 'detached' });
+  await page.getByTestId('row-body').click();
+  await dialog.getByTestId('body-0').waitFor();
+  // The document has come and English is in use; the body-type sheet is still there.
+  await page.waitForFunction(() => document.documentElement.lang === 'en', null, {
+    timeout: 10_000,
+  });
+  await page.waitForTimeout(500);
+  expect(await dialog.getByRole('radio').count()).toBeGreaterThan(0);
+  await page.context().close();
+}, 60_000);
+
+it('offline, the arrow keys back onto the language in use take the "unavailable" note away', async () => {
+  const page = await phone(390, 844, onboardedRu);
+  await page.getByTestId('today-tab').waitFor({ timeout: 30_000 });
+  await tab(page, 3);
+  await network(page, false);
+  await page.getByTestId('row-lang').click();
+  const dialog = page.getByRole('dialog');
+  await dialog.getByTestId('lang-ru').focus();
+  await page.keyboard.press('ArrowDown');
+  const note = dialog.getByTestId('lang-unavailable');
+  await note.waitFor();
+  await page.keyboard.press('ArrowUp');
+  await note.waitFor({ state: 'detached', timeout: 5_000 });
+  expect(await dialog.getByRole('radio', { checked: true }).getAttribute('data-testid')).toBe(
+    'lang-ru',
+  );
   await page.context().close();
 }, 60_000);

@@ -10,6 +10,7 @@ import { Icon } from '@/ui/components/Icon';
 import { Pressable } from '@/ui/components/Pressable';
 import { Shade } from '@/ui/components/Shade';
 import { ShotImage } from '@/ui/components/ShotImage';
+import { useNarrow } from '@/ui/layout';
 import { usePageTitle } from '@/ui/pageTitle';
 import { accent, black, display, muted, textPrimary } from '@/ui/theme';
 
@@ -29,6 +30,8 @@ export function Header({
   const session = useSession();
   const nav = useNav();
   const insets = useSafeAreaInsets();
+  // Narrow (zoomed in, large text): a smaller title, so a long name's word keeps to one line.
+  const narrow = useNarrow();
   usePageTitle(folder.name);
   return (
     <View style={{ height: insets.top + 360 }}>
@@ -50,7 +53,7 @@ export function Header({
         <Text style={[muted(13, { fontWeight: '700', letterSpacing: 1 }), { color: accent }]}>
           {subtitle.toUpperCase()}
         </Text>
-        <Text role="heading" aria-level={1} style={display(36, undefined, 1.05)}>
+        <Text role="heading" aria-level={1} style={display(narrow ? 26 : 36, undefined, 1.05)}>
           {folder.name.toUpperCase()}
         </Text>
         {segments}

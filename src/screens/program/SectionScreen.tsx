@@ -5,22 +5,27 @@ import { tr, videosCount } from '@/model/i18n';
 import { FolderCard } from '@/screens/catalog/FolderCard';
 import { useSession, useStore } from '@/state/services';
 import { DownloadControl } from '@/ui/components/DownloadControl';
+import { useNarrow } from '@/ui/layout';
 import { background } from '@/ui/theme';
 
 import { Header } from './Header';
 
-/** One section: its picture header and a two-column grid of its sub-folders. */
+/** One section: its picture header and a grid of its sub-folders, two a row unless narrow. */
 export function SectionScreen({ folder }: { folder: Folder }) {
   const session = useSession();
   const store = useStore();
   const lang = session.lang;
+  // Narrow (zoomed in, large text): one card a row, so a name's words keep whole.
+  const columns = useNarrow() ? 1 : 2;
   return (
     <FlatList
+      // A list cannot change its number of columns in place.
+      key={columns}
       style={styles.page}
       testID="section-page"
       data={folder.children}
       keyExtractor={(f) => f.pathKey}
-      numColumns={2}
+      numColumns={columns}
       alwaysBounceVertical
       ListHeaderComponent={
         <View style={styles.head}>
@@ -38,10 +43,10 @@ export function SectionScreen({ folder }: { folder: Folder }) {
           </View>
         </View>
       }
-      columnWrapperStyle={styles.rowGap}
+      columnWrapperStyle={columns > 1 ? styles.rowGap : undefined}
       contentContainerStyle={styles.content}
       renderItem={({ item }) => (
-        <View style={styles.cell}>
+        <View style={columns > 1 ? styles.cell : styles.single}>
           <FolderCard folder={item} lang={lang} style={styles.card} />
         </View>
       )}
@@ -54,6 +59,7 @@ const styles = StyleSheet.create({
   content: { paddingBottom: 40, gap: 12 },
   rowGap: { gap: 12, paddingHorizontal: 16 },
   cell: { flex: 1 / 2 },
+  single: { paddingHorizontal: 16 },
   head: { gap: 16 },
   download: { paddingHorizontal: 16 },
   card: { aspectRatio: 0.78 },

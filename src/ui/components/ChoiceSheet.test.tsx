@@ -58,3 +58,26 @@ it.each([
     expect(checked).toBe(options.some((o) => o.key === selected) ? 1 : 0);
   },
 );
+
+it('a choice that is made after its sheet has gone closes nothing (the next sheet stays open)', async () => {
+  let made: (ok: boolean) => void = () => {};
+  const calls: string[] = [];
+  const { unmount } = render(
+    <WithDevice>
+      <ChoiceSheet
+        title="Pick one"
+        options={options}
+        selected="a"
+        onChoose={() => new Promise<boolean>((r) => (made = r))}
+        testID="pick"
+        close={() => calls.push('close')}
+      />
+    </WithDevice>,
+  );
+  fireEvent.press(screen.getByTestId('pick-b'));
+  // Closed by Back while it waits; the host's close now belongs to whatever sheet comes next.
+  unmount();
+  made(true);
+  await Promise.resolve();
+  expect(calls).toEqual([]);
+});

@@ -164,18 +164,28 @@ export function ChoiceSheet({ close, ...props }: ChoiceSheetProps & { close: () 
   const [busy, setBusy] = useState<string>();
   const [failed, setFailed] = useState(false);
   const narrow = useNarrow();
+  // Closed while a choice waits (Back), the host's `close` is the next sheet's to use.
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
   const choose = (key: string, stay = false) => {
     const done = () => {
       setChosen(key);
       if (!stay) close();
     };
     if (busy !== undefined) return;
+    // A failure said of another choice is no longer true of this one.
+    setFailed(false);
     if (key === chosen) return done();
     const made = props.onChoose(key);
     if (!made) return done();
     setBusy(key);
-    setFailed(false);
     void made.then((ok) => {
+      if (!shown.current) return;
       setBusy(undefined);
       if (ok) done();
       else setFailed(true);
