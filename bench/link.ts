@@ -3,7 +3,7 @@ import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { Readable } from 'node:stream';
 
-import { contentType, type ServedFile, sendFile } from '../tools/library/files';
+import { contentType, sendFile,type ServedFile } from '../tools/library/files';
 import type { LibraryServer } from '../tools/library/serve';
 
 const CHUNK = 64 * 1024;
@@ -40,7 +40,8 @@ export function slowLink(
       tag: `W/"${createHash('sha256').update(body).digest('hex').slice(0, 16)}"`,
       modified,
       // Not read ahead: a chunk goes on the link once the answer has taken the last one.
-      read: (start, end) => Readable.from(onLink(body, start, end), { objectMode: false, highWaterMark: 0 }),
+      read: (start, end) =>
+        Readable.from(onLink(body, start, end), { objectMode: false, highWaterMark: 0 }),
     });
   const server = createServer((req, res) => {
     res.setHeader('Access-Control-Allow-Origin', '*');

@@ -2,6 +2,7 @@
 // npm run bench -- toolkit: only the toolkit's (build and serve), in about three minutes.
 // npm run bench -- stream: only the streaming ladder's (shaped link, encoding, rebuild), about four minutes.
 // npm run bench -- startup: only Lighthouse's start-up rows, every visit quiet and under load.
+// npm run bench -- video: only the player's rows (video start, the next video), the demo library's streams.
 import { join } from 'node:path';
 
 import { root } from '../e2e/harness';
@@ -12,6 +13,7 @@ import { serveBenchmarks } from './serve';
 import { startupBenchmarks } from './startup';
 import { streamBenchmarks } from './stream';
 import { toolkitBenchmarks } from './toolkit';
+import { videoBenchmarks } from './video';
 import { webBenchmarks } from './web';
 
 async function main() {
@@ -19,6 +21,7 @@ async function main() {
   if (process.argv[2] === 'toolkit') return printTable(await toolkit());
   if (process.argv[2] === 'stream') return printTable(await streamBenchmarks());
   if (process.argv[2] === 'startup') return printTable(await startupOnly());
+  if (process.argv[2] === 'video') return printTable(await videoOnly());
   const rows = [...(await coreBenchmarks()), ...(await toolkit()), ...(await streamBenchmarks())];
   const web = await webBenchmarks();
   printTable([...rows, ...web.rows]);
@@ -30,6 +33,16 @@ async function startupOnly() {
   const builds = await webBuilds(join(root, 'bench', 'out'));
   try {
     return await startupBenchmarks(builds.app.url, builds.blank.url);
+  } finally {
+    await builds.close();
+  }
+}
+
+async function videoOnly() {
+  const builds = await webBuilds(join(root, 'bench', 'out'));
+  try {
+    const doc = await (await fetch(`${builds.lib.url}/ru.json`)).text();
+    return await videoBenchmarks(builds.app.url, doc);
   } finally {
     await builds.close();
   }
