@@ -3,7 +3,7 @@ import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { Readable } from 'node:stream';
 
-import { contentType, sendFile,type ServedFile } from '../tools/library/files';
+import { contentType, sendFile, type ServedFile } from '../tools/library/files';
 import type { LibraryServer } from '../tools/library/serve';
 
 const CHUNK = 64 * 1024;
@@ -39,7 +39,7 @@ export function slowLink(
       type: contentType(path),
       tag: `W/"${createHash('sha256').update(body).digest('hex').slice(0, 16)}"`,
       modified,
-      // Not read ahead: a chunk goes on the link once the answer has taken the last one.
+      // Read as the answer takes it: a chunk goes on the link once the one before has gone.
       read: (start, end) =>
         Readable.from(onLink(body, start, end), { objectMode: false, highWaterMark: 0 }),
     });
