@@ -3,6 +3,7 @@
 // npm run bench -- stream: only the streaming ladder's (shaped link, encoding, rebuild), about four minutes.
 // npm run bench -- startup: only Lighthouse's start-up rows, every visit quiet and under load.
 // npm run bench -- search: only the search keystroke in the browser on 10,000 videos, about two minutes.
+// npm run bench -- video: only the player's rows (video start, the next video), the demo library's streams.
 import { join } from 'node:path';
 
 import { root } from '../e2e/harness';
@@ -15,6 +16,7 @@ import { serveBenchmarks } from './serve';
 import { startupBenchmarks } from './startup';
 import { streamBenchmarks } from './stream';
 import { toolkitBenchmarks } from './toolkit';
+import { videoBenchmarks } from './video';
 import { webBenchmarks } from './web';
 
 async function main() {
@@ -23,6 +25,7 @@ async function main() {
   if (process.argv[2] === 'stream') return printTable(await streamBenchmarks());
   if (process.argv[2] === 'startup') return printTable(await startupOnly());
   if (process.argv[2] === 'search') return printTable(await searchOnly());
+  if (process.argv[2] === 'video') return printTable(await videoOnly());
   const rows = [...(await coreBenchmarks()), ...(await toolkit()), ...(await streamBenchmarks())];
   const web = await webBenchmarks();
   printTable([...rows, ...web.rows]);
@@ -46,6 +49,16 @@ async function searchOnly() {
     return await searchBenchmarks(browser, builds.app.url, builds.lib.url);
   } finally {
     await browser.close();
+    await builds.close();
+  }
+}
+
+async function videoOnly() {
+  const builds = await webBuilds(join(root, 'bench', 'out'));
+  try {
+    const doc = await (await fetch(`${builds.lib.url}/ru.json`)).text();
+    return await videoBenchmarks(builds.app.url, doc);
+  } finally {
     await builds.close();
   }
 }

@@ -1,6 +1,8 @@
 import type { Page } from 'playwright-core';
 
+import { launchChromium } from '../tools/chromium';
 import { middle, type Row } from './measure';
+import { freshVisit, SEEDED } from './visit';
 
 /**
  * Installed before the app's scripts: every <video> that appears on the page records when its
@@ -113,7 +115,7 @@ export async function workoutRun(
   return { start, nextTap, nextEnd, src };
 }
 
-/** The bare page: the same file, played by a <video> made on a click. */
+/** The bare page: the same stream, played by a <video> made on a click. */
 export async function bareRun(page: Page, pageUrl: string, src: string): Promise<number> {
   await page.goto(`${pageUrl}?src=${encodeURIComponent(src)}`);
   await page.waitForTimeout(1000); // as long on the page as the app's tap comes after
@@ -121,14 +123,47 @@ export async function bareRun(page: Page, pageUrl: string, src: string): Promise
   return toFrame(page, 0);
 }
 
-export type VideoFigures = {
+type VideoFigures = {
   start: number[];
   bare: number[];
   nextTap: number[];
   nextEnd: number[];
 };
 
-export function videoRows(f: VideoFigures): Row[] {
+/**
+ * Video start and the gap between videos in the app at `appUrl` (its document `doc` cached),
+ * against its bare page playing what the app played, alternating, nine runs each, in a browser of
+ * their own. The app plays a video's stream; a run where it played anything else fails.
+ */
+export async function videoBenchmarks(appUrl: string, doc: string): Promise<Row[]> {
+  const f: VideoFigures = { start: [], bare: [], nextTap: [], nextEnd: [] };
+  let src = '';
+  const player = await launchChromium();
+  try {
+    for (let i = 0; i < 9; i++) {
+      for (const which of i % 2 ? ['bare', 'app'] : ['app', 'bare']) {
+        if (which === 'bare' && !src) continue; // the bare page plays what the app played
+        const { ctx, page } = await freshVisit(player, appUrl, SEEDED, doc);
+        await page.addInitScript(FRAME_WATCH);
+        if (which === 'bare') f.bare.push(await bareRun(page, `${appUrl}/bare.html`, src));
+        else {
+          await page.goto(appUrl);
+          await page.getByTestId('today-tab').waitFor({ timeout: 20_000 });
+          const run = await workoutRun(page);
+          if (!run.src.endsWith('/master.m3u8'))
+            throw new Error(`the app played ${run.src || 'nothing'}, not the video's stream`);
+          src = run.src;
+          f.start.push(run.start);
+          f.nextTap.push(run.nextTap);
+          f.nextEnd.push(run.nextEnd);
+        }
+        await ctx.close();
+      }
+    }
+  } finally {
+    await player.close();
+  }
+  console.log(JSON.stringify({ video: f }));
   return [
     {
       name: 'video start: pointer down on a start button to first moving frame vs bare <video> page',

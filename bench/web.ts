@@ -14,7 +14,8 @@ import { keystroke, keystrokeRows } from './search';
 import { bytesPerSource, packageOf } from './sourcemap';
 import { startupBenchmarks } from './startup';
 import { syntheticLibrary } from './synthetic';
-import { bareRun, FRAME_WATCH, type VideoFigures, videoRows, workoutRun } from './video';
+import { videoBenchmarks } from './video';
+import { freshVisit, SEEDED } from './visit';
 
 const out = join(root, 'bench', 'out');
 
@@ -74,43 +75,9 @@ export async function webBenchmarks(runs = 10): Promise<{ rows: Row[]; packages:
   const browser = await launchChromium();
   const cached = await (await fetch(`${lib.url}/ru.json`)).text();
   const large = syntheticLibrary(14_000);
-  const seeded = { lang: 'ru', onboarded: true, body_type: 0 };
-  /**
-   * A new phone-sized context (in `on`) with stored values and, in all three languages, a cached
-   * document.
-   */
-  const fresh = async (stored: Record<string, unknown> = {}, doc?: string, on = browser) => {
-    const ctx = await on.newContext({
-      viewport: { width: 390, height: 844 },
-      locale: 'ru-RU',
-    });
-    await ctx.addInitScript(
-      `for (const [k, v] of Object.entries(${JSON.stringify(stored)})) localStorage.setItem(k, JSON.stringify(v));`,
-    );
-    if (doc) {
-      // Seeded before the app's scripts run, in the database the app caches documents in.
-      const seed = await ctx.newPage();
-      await seed.goto(app.url);
-      await seed.evaluate(
-        (text: string) =>
-          new Promise<void>((ok) => {
-            const open = indexedDB.open('korvo-content');
-            open.onupgradeneeded = () => open.result.createObjectStore('documents');
-            open.onsuccess = () => {
-              const tx = open.result.transaction('documents', 'readwrite');
-              for (const lang of ['ru', 'uz', 'en']) tx.objectStore('documents').put(text, lang);
-              tx.oncomplete = () => {
-                open.result.close();
-                ok();
-              };
-            };
-          }),
-        doc,
-      );
-      await seed.close();
-    }
-    return { ctx, page: await ctx.newPage() };
-  };
+  /** A new phone-sized context (in `on`) with stored values and a cached document. */
+  const fresh = (stored: Record<string, unknown> = {}, doc?: string, on = browser) =>
+    freshVisit(on, app.url, stored, doc);
   try {
     const firstFrame: number[] = [];
     const firstFrameLarge: number[] = [];
@@ -119,7 +86,7 @@ export async function webBenchmarks(runs = 10): Promise<{ rows: Row[]; packages:
     for (let i = 0; i < runs; i++) {
       for (const which of i % 2 ? ['blank', 'large', 'app'] : ['app', 'large', 'blank']) {
         const { ctx, page } = await fresh(
-          which === 'blank' ? {} : seeded,
+          which === 'blank' ? {} : SEEDED,
           which === 'large' ? large : cached,
         );
         if (which === 'blank')
@@ -170,7 +137,7 @@ export async function webBenchmarks(runs = 10): Promise<{ rows: Row[]; packages:
     const downloadMs: number[] = [];
     const bareMs: number[] = [];
     for (let i = 0; i < 3; i++) {
-      const { ctx, page } = await fresh(seeded, twoVideos);
+      const { ctx, page } = await fresh(SEEDED, twoVideos);
       await page.route(`${lib.url}/*.json`, (r) =>
         r.fulfill({ status: 200, contentType: 'application/json', body: twoVideos }),
       );
@@ -207,35 +174,11 @@ export async function webBenchmarks(runs = 10): Promise<{ rows: Row[]; packages:
     }
     await link.close();
 
-    // Video start and the gap between videos, against the bare page, alternating, in a browser
-    // of their own: the one above has by now drawn dozens of pages, two of 10,000 videos.
-    const video: VideoFigures = { start: [], bare: [], nextTap: [], nextEnd: [] };
-    let src = '';
-    const player = await launchChromium();
-    for (let i = 0; i < 9; i++) {
-      for (const which of i % 2 ? ['bare', 'app'] : ['app', 'bare']) {
-        if (which === 'bare' && !src) continue; // the bare page plays what the app played
-        const { ctx, page } = await fresh(seeded, cached, player);
-        await page.addInitScript(FRAME_WATCH);
-        if (which === 'bare') video.bare.push(await bareRun(page, `${app.url}/bare.html`, src));
-        else {
-          await page.goto(app.url);
-          await page.getByTestId('today-tab').waitFor({ timeout: 20_000 });
-          const run = await workoutRun(page);
-          src = run.src;
-          video.start.push(run.start);
-          video.nextTap.push(run.nextTap);
-          video.nextEnd.push(run.nextEnd);
-        }
-        await ctx.close();
-      }
-    }
-    await player.close();
+    const video = await videoBenchmarks(app.url, cached);
     const lighthouse = await startupBenchmarks(app.url, blank.url);
 
     console.log(
       JSON.stringify({
-        video,
         downloadMs,
         bareMs,
         firstFrame,
@@ -293,7 +236,7 @@ export async function webBenchmarks(runs = 10): Promise<{ rows: Row[]; packages:
         goal: '≤ 2×',
       },
       ...keystrokeRows(typed),
-      ...videoRows(video),
+      ...video,
       ...lighthouse,
     ];
     return { rows, packages: heaviest(appDir) };
