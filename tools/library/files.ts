@@ -111,9 +111,9 @@ export type ServedFile = {
   read: (start: number, end: number) => Readable;
   /**
    * Bytes start..end, at most READ_CHUNK of them, in one read into a spare buffer; `done` gets
-   * them and what gives the buffer back once they are sent.
+   * them and what gives the buffer back once they are sent. Without it, every answer streams.
    */
-  readShort: (start: number, end: number, done: (err: Error | null, bytes?: Buffer, giveBack?: () => void) => void) => void;
+  readShort?: (start: number, end: number, done: (err: Error | null, bytes?: Buffer, giveBack?: () => void) => void) => void;
 };
 
 /** How long a lookup is trusted; a file replaced under the same name shows within this time. */
@@ -363,7 +363,7 @@ export function sendFile(req: IncomingMessage, res: ServerResponse, file: Served
     return;
   }
   // A player's range, the most frequent answer, is read and sent in one piece, no stream needed.
-  if (length <= READ_CHUNK) {
+  if (length <= READ_CHUNK && file.readShort) {
     file.readShort(start, end, (err, bytes, giveBack) => {
       if (err) res.destroy(err);
       // The buffer goes back only once the socket has taken the bytes; a cut-off answer keeps it.
