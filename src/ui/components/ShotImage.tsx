@@ -36,6 +36,7 @@ export function ShotImage({ url, asset }: { url?: string; asset: string }) {
           style={StyleSheet.absoluteFill}
           contentFit="cover"
           alt=""
+          loading="eager"
         />
       </Animated.View>
       {remote && (
@@ -47,6 +48,7 @@ export function ShotImage({ url, asset }: { url?: string; asset: string }) {
             alt=""
             cachePolicy="disk"
             allowDownscaling
+            loading="eager"
             onLoad={() => setLoaded(remote)}
             onError={() => {
               setFailed(remote);
