@@ -1,5 +1,5 @@
 import { useCallback, useDeferredValue, useMemo, useRef, useState } from 'react';
-import { FlatList, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { FlatList, Platform, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { type Folder, type Hit, normaliseQuery, searchVideos } from '@/model/content';
@@ -56,6 +56,8 @@ const keyOf = (item: Item, i: number) =>
     : item.kind === 'section'
       ? `s${item.folder.pathKey}`
       : `${item.kind}${i}`;
+
+const web = Platform.OS === 'web';
 
 /** Screens of result rows kept drawn around the visible one while searching. */
 const SEARCH_WINDOW = 3;
@@ -164,6 +166,11 @@ export function CatalogTab() {
       // Results are redrawn at every keystroke: only the rows near the screen are kept drawn, so
       // a new query redraws a few screens' worth, not the many a long scroll has built.
       windowSize={searching ? SEARCH_WINDOW : undefined}
+      // In a browser the tab is drawn at start-up behind Today: a section (a strip of cards) a
+      // batch, each drawing and its layout a short task, rather than every section in one. (The
+      // list grows its window from the layouts the browser reports.)
+      initialNumToRender={web ? 1 : undefined}
+      maxToRenderPerBatch={web && !searching ? 1 : undefined}
       keyboardShouldPersistTaps="handled"
       alwaysBounceVertical
       contentContainerStyle={padding}

@@ -6,16 +6,19 @@ import { isWebAddress } from '@/model/content';
 import { useConnectivity } from '@/state/services';
 
 import { Animated, Easing, useAnimatedStyle, withTiming } from './motion';
-import { photos } from './photos';
+import { packagedPhoto } from './photos';
+
+export type ShotImageProps = { url?: string; asset: string; small?: boolean };
 
 const easeIn = Easing.bezier(0.42, 0, 1, 1);
 const easeOut = Easing.bezier(0, 0, 0.58, 1);
 
 /**
  * A network thumbnail over a packaged picture: the packaged one shows while loading, on failure
- * and when there is no address; the thumbnail fades in over it once loaded.
+ * and when there is no address; the thumbnail fades in over it once loaded. `small` takes the
+ * packaged picture at half size, for a tile or a card.
  */
-export function ShotImage({ url, asset }: { url?: string; asset: string }) {
+export function ShotImage({ url, asset, small }: ShotImageProps) {
   const [loaded, setLoaded] = useState<string | undefined>(undefined);
   const [failed, setFailed] = useState<string | undefined>(undefined);
   const connectivity = useConnectivity();
@@ -32,7 +35,7 @@ export function ShotImage({ url, asset }: { url?: string; asset: string }) {
     <View style={styles.box} pointerEvents="none" aria-hidden>
       <Animated.View style={[StyleSheet.absoluteFill, remote ? under : null]}>
         <Image
-          source={photos[asset] ?? photos['assets/img/1.jpg']}
+          source={packagedPhoto(asset, small)}
           style={StyleSheet.absoluteFill}
           contentFit="cover"
           alt=""
