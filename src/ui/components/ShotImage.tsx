@@ -39,7 +39,6 @@ export function ShotImage({ url, asset, small }: ShotImageProps) {
           style={StyleSheet.absoluteFill}
           contentFit="cover"
           alt=""
-          loading="eager"
         />
       </Animated.View>
       {remote && (
@@ -51,7 +50,6 @@ export function ShotImage({ url, asset, small }: ShotImageProps) {
             alt=""
             cachePolicy="disk"
             allowDownscaling
-            loading="eager"
             onLoad={() => setLoaded(remote)}
             onError={() => {
               setFailed(remote);
