@@ -13,6 +13,7 @@ import { type ContentStore } from '@/state/store';
 import { ExerciseRow } from '@/ui/components/ExerciseRow';
 import { Icon } from '@/ui/components/Icon';
 import { Pressable } from '@/ui/components/Pressable';
+import { useLater } from '@/ui/later';
 import { useNarrow } from '@/ui/layout';
 import { usePageTitle } from '@/ui/pageTitle';
 import {
@@ -108,15 +109,7 @@ export function CatalogTab() {
                   </View>
                 </Pressable>
               </View>
-              <ScrollView
-                horizontal
-                showsHorizontalScrollIndicator={false}
-                contentContainerStyle={styles.strip}
-              >
-                {item.folder.children.map((c) => (
-                  <FolderCard key={c.pathKey} folder={c} lang={lang} style={styles.stripCard} />
-                ))}
-              </ScrollView>
+              <SectionStrip folders={item.folder.children} lang={lang} />
             </View>
           );
         case 'heading':
@@ -176,6 +169,25 @@ export function CatalogTab() {
       contentContainerStyle={padding}
       ListHeaderComponent={header}
     />
+  );
+}
+
+/** Cards a strip draws at once, about what a phone shows of it. */
+const FIRST_CARDS = 3;
+
+/** A section's cards in a row; those past the screen's edge follow in a drawing of their own. */
+function SectionStrip({ folders, lang }: { folders: readonly Folder[]; lang: Lang }) {
+  const rest = useLater();
+  return (
+    <ScrollView
+      horizontal
+      showsHorizontalScrollIndicator={false}
+      contentContainerStyle={styles.strip}
+    >
+      {(rest ? folders : folders.slice(0, FIRST_CARDS)).map((c) => (
+        <FolderCard key={c.pathKey} folder={c} lang={lang} style={styles.stripCard} />
+      ))}
+    </ScrollView>
   );
 }
 
