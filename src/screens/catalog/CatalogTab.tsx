@@ -13,7 +13,7 @@ import { type ContentStore } from '@/state/store';
 import { ExerciseRow } from '@/ui/components/ExerciseRow';
 import { Icon } from '@/ui/components/Icon';
 import { Pressable } from '@/ui/components/Pressable';
-import { useLater } from '@/ui/later';
+import { useStaggered } from '@/ui/later';
 import { useNarrow } from '@/ui/layout';
 import { usePageTitle } from '@/ui/pageTitle';
 import {
@@ -172,19 +172,19 @@ export function CatalogTab() {
   );
 }
 
-/** Cards a strip draws at once, about what a phone shows of it. */
-const FIRST_CARDS = 3;
+/** Cards a strip draws in one piece. */
+const CARDS_A_STEP = 2;
 
-/** A section's cards in a row; those past the screen's edge follow in a drawing of their own. */
+/** A section's cards in a row, drawn two at a time (the tab is drawn at start-up, behind Today). */
 function SectionStrip({ folders, lang }: { folders: readonly Folder[]; lang: Lang }) {
-  const rest = useLater();
+  const shown = useStaggered(folders.length, CARDS_A_STEP);
   return (
     <ScrollView
       horizontal
       showsHorizontalScrollIndicator={false}
       contentContainerStyle={styles.strip}
     >
-      {(rest ? folders : folders.slice(0, FIRST_CARDS)).map((c) => (
+      {folders.slice(0, shown).map((c) => (
         <FolderCard key={c.pathKey} folder={c} lang={lang} style={styles.stripCard} />
       ))}
     </ScrollView>
