@@ -1,14 +1,9 @@
 import { Image } from 'expo-image';
-import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-
-import { isWebAddress } from '@/model/content';
-import { useConnectivity } from '@/state/services';
 
 import { Animated, Easing, useAnimatedStyle, withTiming } from './motion';
 import { packagedPhoto } from './photos';
-
-export type ShotImageProps = { url?: string; asset: string; small?: boolean };
+import { type ShotImageProps, useShot } from './shot';
 
 const easeIn = Easing.bezier(0.42, 0, 1, 1);
 const easeOut = Easing.bezier(0, 0, 0.58, 1);
@@ -19,11 +14,7 @@ const easeOut = Easing.bezier(0, 0, 0.58, 1);
  * packaged picture at half size, for a tile or a card.
  */
 export function ShotImage({ url, asset, small }: ShotImageProps) {
-  const [loaded, setLoaded] = useState<string | undefined>(undefined);
-  const [failed, setFailed] = useState<string | undefined>(undefined);
-  const connectivity = useConnectivity();
-  const remote = isWebAddress(url) && failed !== url ? url : undefined;
-  const shown = remote !== undefined && loaded === remote;
+  const { remote, shown, onLoad, onError } = useShot(url);
   const top = useAnimatedStyle(() => ({
     opacity: withTiming(shown ? 1 : 0, { duration: 220, easing: easeIn }),
   }));
@@ -50,12 +41,8 @@ export function ShotImage({ url, asset, small }: ShotImageProps) {
             alt=""
             cachePolicy="disk"
             allowDownscaling
-            onLoad={() => setLoaded(remote)}
-            onError={() => {
-              setFailed(remote);
-              // The picture's error does not say whether the server answered: ask it.
-              connectivity.check(remote);
-            }}
+            onLoad={onLoad}
+            onError={onError}
           />
         </Animated.View>
       )}

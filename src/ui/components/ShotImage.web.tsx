@@ -1,12 +1,10 @@
-import { type CSSProperties, useState } from 'react';
+import type { CSSProperties } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { isWebAddress } from '@/model/content';
-import { useConnectivity } from '@/state/services';
 import { reducedMotion } from '@/ui/reducedMotion';
 
 import { packagedPhoto } from './photos';
-import type { ShotImageProps } from './ShotImage';
+import { type ShotImageProps, useShot } from './shot';
 
 /** A packaged picture's address: the web build hands out `{ uri }` for a required file. */
 const packaged = (asset: string, small?: boolean): string | undefined => {
@@ -32,11 +30,7 @@ const fade = (ms: number, curve: string) => (reducedMotion() ? 'none' : `opacity
  * places at the start of the load, beside the entry bundle.
  */
 export function ShotImage({ url, asset, small }: ShotImageProps) {
-  const [loaded, setLoaded] = useState<string | undefined>(undefined);
-  const [failed, setFailed] = useState<string | undefined>(undefined);
-  const connectivity = useConnectivity();
-  const remote = isWebAddress(url) && failed !== url ? url : undefined;
-  const shown = remote !== undefined && loaded === remote;
+  const { remote, shown, onLoad, onError } = useShot(url);
   return (
     // Pictures only: what they show is said by the card or row they belong to.
     <View style={styles.box} pointerEvents="none" aria-hidden>
@@ -60,12 +54,8 @@ export function ShotImage({ url, asset, small }: ShotImageProps) {
             opacity: shown ? 1 : 0,
             transition: fade(220, 'cubic-bezier(0.42, 0, 1, 1)'),
           }}
-          onLoad={() => setLoaded(remote)}
-          onError={() => {
-            setFailed(remote);
-            // The picture's error does not say whether the server answered: ask it.
-            connectivity.check(remote);
-          }}
+          onLoad={onLoad}
+          onError={onError}
         />
       )}
     </View>
