@@ -10,3 +10,15 @@ export function useLater(): boolean {
   useEffect(() => startTransition(() => setLater(true)), []);
   return later;
 }
+
+/**
+ * How many of `total` items a view draws: `step` at first, then `step` more in each later
+ * transition, so a row of cards comes in pieces too short for the start-up to wait on.
+ */
+export function useStaggered(total: number, step: number): number {
+  const [shown, setShown] = useState(step);
+  useEffect(() => {
+    if (shown < total) startTransition(() => setShown((n) => n + step));
+  }, [shown, total, step]);
+  return Math.min(shown, total);
+}

@@ -1,6 +1,7 @@
 /**
  * Draws the packaged pictures: assets/img/1.jpg … 23.jpg (4:5, procedural gym art in the app's
- * dark-and-lime look), assets/img/athlete.png (a transparent athlete silhouette) and the phone
+ * dark-and-lime look) with a copy of each at half size in assets/img/small/ (for tiles and cards,
+ * a seventh of the bytes), assets/img/athlete.png (a transparent athlete silhouette) and the phone
  * icons in assets/icon/ (the athlete on the app's dark ground), in Chromium.
  * Usage: npx tsx tools/demo/art.ts
  */
@@ -130,16 +131,26 @@ const athlete = `
 </svg>`;
 
 async function main() {
-  mkdirSync(out, { recursive: true });
+  mkdirSync(join(out, 'small'), { recursive: true });
   const browser = await launchChromium();
   const page = await browser.newPage({ viewport: { width: 640, height: 800 } });
-  await page.setContent('<body style="margin:0"><canvas width="640" height="800"></canvas></body>');
+  await page.setContent(
+    '<body style="margin:0"><canvas width="640" height="800"></canvas><canvas id="small" width="320" height="400"></canvas></body>',
+  );
   await page.evaluate('window.__name = (f) => f'); // the TypeScript runner names functions with this helper
   for (let n = 1; n <= 23; n++) {
     await page.evaluate(paint, n);
     await page
       .locator('canvas')
+      .first()
       .screenshot({ path: join(out, `${n}.jpg`), type: 'jpeg', quality: 78 });
+    await page.evaluate(() => {
+      const [big, small] = Array.from(document.querySelectorAll('canvas'));
+      small.getContext('2d')?.drawImage(big, 0, 0, small.width, small.height);
+    });
+    await page
+      .locator('#small')
+      .screenshot({ path: join(out, 'small', `${n}.jpg`), type: 'jpeg', quality: 78 });
   }
   await page.setViewportSize({ width: 400, height: 520 });
   await page.setContent(`<body style="margin:0;background:transparent">${athlete}</body>`);

@@ -11,12 +11,14 @@ import {
   FlatList,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
+  Platform,
   ScrollView,
   StyleSheet,
   Text,
   TextInput,
   useWindowDimensions,
   View,
+  type ViewStyle,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -31,6 +33,7 @@ import { type ContentStore } from '@/state/store';
 import { ExerciseRow } from '@/ui/components/ExerciseRow';
 import { Icon } from '@/ui/components/Icon';
 import { Pressable } from '@/ui/components/Pressable';
+import { useStaggered } from '@/ui/later';
 import { useFontScale, useNarrow } from '@/ui/layout';
 import { usePageTitle } from '@/ui/pageTitle';
 import {
@@ -74,6 +77,8 @@ const keyOf = (item: Item, i: number) =>
     : item.kind === 'section'
       ? `s${item.folder.pathKey}`
       : `${item.kind}${i}`;
+
+const web = Platform.OS === 'web';
 
 /** Screens of result rows kept drawn around the visible one while searching. */
 const SEARCH_WINDOW = 3;
@@ -152,15 +157,7 @@ export function CatalogTab() {
                   </View>
                 </Pressable>
               </View>
-              <ScrollView
-                horizontal
-                showsHorizontalScrollIndicator={false}
-                contentContainerStyle={styles.strip}
-              >
-                {item.folder.children.map((c) => (
-                  <FolderCard key={c.pathKey} folder={c} lang={lang} style={stripCard} />
-                ))}
-              </ScrollView>
+              <SectionStrip folders={item.folder.children} lang={lang} cardStyle={stripCard} />
             </View>
           );
         case 'heading':
@@ -211,12 +208,44 @@ export function CatalogTab() {
       // Results are redrawn at every keystroke: only the rows near the screen are kept drawn, so
       // a new query redraws a few screens' worth, not the many a long scroll has built.
       windowSize={searching ? SEARCH_WINDOW : undefined}
+      // In a browser the tab is drawn at start-up behind Today: a section (a strip of cards) a
+      // batch, each drawing and its layout a short task, rather than every section in one. (The
+      // list grows its window from the layouts the browser reports.)
+      initialNumToRender={web ? 1 : undefined}
+      maxToRenderPerBatch={web && !searching ? 1 : undefined}
       keyboardShouldPersistTaps="handled"
       onScroll={onScroll}
       alwaysBounceVertical
       contentContainerStyle={padding}
       ListHeaderComponent={header}
     />
+  );
+}
+
+/** Cards a strip draws in one piece. */
+const CARDS_A_STEP = 2;
+
+/** A section's cards in a row, drawn two at a time (the tab is drawn at start-up, behind Today). */
+function SectionStrip({
+  folders,
+  lang,
+  cardStyle,
+}: {
+  folders: readonly Folder[];
+  lang: Lang;
+  cardStyle: ViewStyle;
+}) {
+  const shown = useStaggered(folders.length, CARDS_A_STEP);
+  return (
+    <ScrollView
+      horizontal
+      showsHorizontalScrollIndicator={false}
+      contentContainerStyle={styles.strip}
+    >
+      {folders.slice(0, shown).map((c) => (
+        <FolderCard key={c.pathKey} folder={c} lang={lang} style={cardStyle} />
+      ))}
+    </ScrollView>
   );
 }
 

@@ -28,7 +28,7 @@ export function FolderCard({
   return (
     <Pressable onTap={() => openFolder(nav, folder)} style={style} testID="folder-card">
       <View style={styles.card}>
-        <ShotImage url={folder.cover} asset={folder.photo} />
+        <ShotImage url={folder.cover} asset={folder.photo} small />
         <Shade start={0.3} end={0.95} />
         <View style={styles.bottom}>
           {/* Capitals by style: the card's name comes from its words, read as words. */}

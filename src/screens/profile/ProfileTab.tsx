@@ -12,6 +12,7 @@ import { showChoiceSheet } from '@/ui/components/ChoiceSheet';
 import { Icon } from '@/ui/components/Icon';
 import { langChoices, langNames } from '@/ui/components/langs';
 import { useDevice } from '@/ui/device';
+import { useLater } from '@/ui/later';
 import { useNarrow } from '@/ui/layout';
 import { usePageTitle } from '@/ui/pageTitle';
 import { accent, accentAlpha, background, display, mutedStyle, surface } from '@/ui/theme';
@@ -48,6 +49,7 @@ export function ProfileTab() {
   const lang = session.lang;
   usePageTitle(tr(lang, 'tab_profile'));
   const narrow = useNarrow();
+  const rest = useLater();
   return (
     <ScrollView
       style={styles.page}
@@ -112,22 +114,28 @@ export function ProfileTab() {
       )}
       <VoiceRow lang={lang} />
       <QualityRow lang={lang} />
-      <BackgroundRow lang={lang} />
-      {speech.mixes && <CueMixRow lang={lang} />}
-      {reminders.supported && <ReminderRow lang={lang} />}
-      {health.supported && <HealthRow lang={lang} />}
-      <BackupRows lang={lang} />
-      {outside.map((o) => (
-        <Row
-          key={o.key}
-          icon={o.icon}
-          label={tr(lang, o.key)}
-          value={o.value}
-          onTap={() => links.open(o.url)}
-          testID={`row-${o.key}`}
-        />
-      ))}
-      <Text style={[mutedStyle, styles.version]}>{VERSION_LINE}</Text>
+      {/* The rows past the first screen follow in a drawing of their own: the tab is drawn at
+          start-up, behind Today. */}
+      {rest && (
+        <>
+          <BackgroundRow lang={lang} />
+          {speech.mixes && <CueMixRow lang={lang} />}
+          {reminders.supported && <ReminderRow lang={lang} />}
+          {health.supported && <HealthRow lang={lang} />}
+          <BackupRows lang={lang} />
+          {outside.map((o) => (
+            <Row
+              key={o.key}
+              icon={o.icon}
+              label={tr(lang, o.key)}
+              value={o.value}
+              onTap={() => links.open(o.url)}
+              testID={`row-${o.key}`}
+            />
+          ))}
+          <Text style={[mutedStyle, styles.version]}>{VERSION_LINE}</Text>
+        </>
+      )}
     </ScrollView>
   );
 }

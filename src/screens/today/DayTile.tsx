@@ -62,7 +62,7 @@ export function DayTile({
       <Animated.View style={[styles.tile, border]}>
         {folder ? (
           <View style={[StyleSheet.absoluteFill, { opacity: selected ? 0.9 : 0.5 }]}>
-            <ShotImage url={folder.cover} asset={folder.photo} />
+            <ShotImage url={folder.cover} asset={folder.photo} small />
             <Shade start={0.2} end={0.9} />
           </View>
         ) : (

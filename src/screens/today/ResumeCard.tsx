@@ -57,7 +57,7 @@ function ResumeTile({
     <Pressable onTap={onTap} testID="resume-card">
       <View style={styles.resume}>
         <View style={styles.resumeThumb}>
-          <ShotImage url={video.thumb} asset={folder.photo} />
+          <ShotImage url={video.thumb} asset={folder.photo} small />
           <View style={[StyleSheet.absoluteFill, styles.resumeVeil]}>
             <Icon name="play_circle" size={34} color="#FFFFFF" />
           </View>

@@ -6,11 +6,12 @@ import {
   Text,
   useWindowDimensions,
   View,
+  type ViewStyle,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { clamp } from '@/model/clamp';
-import { workoutFor } from '@/model/content';
+import { type Folder, workoutFor } from '@/model/content';
 import { weekdayOf } from '@/model/days';
 import { allDone } from '@/model/figures';
 import { dayFull, dayShort, tr, trWith } from '@/model/i18n';
@@ -24,7 +25,7 @@ import { useHidden } from '@/ui/components/Hideable';
 import { Animated, FadeIn, FadeOut } from '@/ui/components/motion';
 import { Pressable } from '@/ui/components/Pressable';
 import { useTabKeys } from '@/ui/components/tabKeys';
-import { useLater } from '@/ui/later';
+import { useLater, useStaggered } from '@/ui/later';
 import { useFontScale, useNarrow } from '@/ui/layout';
 import { usePageTitle } from '@/ui/pageTitle';
 import {
@@ -230,17 +231,33 @@ export function TodayTab() {
       {below && (
         <>
           <View style={styles.pad}>{title(tr(lang, 'more_programs'))}</View>
-          <ScrollView
-            horizontal
-            showsHorizontalScrollIndicator={false}
-            contentContainerStyle={styles.strip}
-          >
-            {store.programs.map((p) => (
-              <FolderCard key={p.pathKey} folder={p} lang={lang} style={stripCard} />
-            ))}
-          </ScrollView>
+          <ProgramsStrip programs={store.programs} lang={lang} cardStyle={stripCard} />
         </>
       )}
+    </ScrollView>
+  );
+}
+
+/** Every program's card in a row, drawn two at a time. */
+function ProgramsStrip({
+  programs,
+  lang,
+  cardStyle,
+}: {
+  programs: readonly Folder[];
+  lang: string;
+  cardStyle: ViewStyle;
+}) {
+  const shown = useStaggered(programs.length, 2);
+  return (
+    <ScrollView
+      horizontal
+      showsHorizontalScrollIndicator={false}
+      contentContainerStyle={styles.strip}
+    >
+      {programs.slice(0, shown).map((p) => (
+        <FolderCard key={p.pathKey} folder={p} lang={lang} style={cardStyle} />
+      ))}
     </ScrollView>
   );
 }

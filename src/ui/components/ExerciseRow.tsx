@@ -36,7 +36,7 @@ export function ExerciseRow({ folder, index, onTap, showFolder = false, current 
     <Pressable onTap={onTap} testID="exercise-row" selected={current}>
       <View style={[styles.row, current && styles.current, narrow && styles.stacked]}>
         <View style={styles.thumb}>
-          <ShotImage url={video.thumb} asset={folder.photo} />
+          <ShotImage url={video.thumb} asset={folder.photo} small />
           <View style={[StyleSheet.absoluteFill, styles.center, watched && styles.darken]}>
             {watched ? (
               // Named by its words; the mark says "watched" in its place among them.

@@ -1,14 +1,7 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { StyleSheet } from 'react-native';
 
-const bg = (a: number) => `rgba(10, 11, 13, ${a})`;
-
-/** The gradient stops of the darkening laid over pictures. */
-export function shadeStops(start: number, end: number, top: boolean) {
-  return top
-    ? { colors: [bg(0.55), bg(0), bg(end)] as const, locations: [0, start, 1] as const }
-    : { colors: [bg(0), bg(end)] as const, locations: [start, 1] as const };
-}
+import { shadeStops } from './shadeStops';
 
 export function Shade({ start, end, top = false }: { start: number; end: number; top?: boolean }) {
   const s = shadeStops(start, end, top);

@@ -1,26 +1,20 @@
 import { Image } from 'expo-image';
-import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { isWebAddress } from '@/model/content';
-import { useConnectivity } from '@/state/services';
-
 import { Animated, Easing, useAnimatedStyle, withTiming } from './motion';
-import { photos } from './photos';
+import { packagedPhoto } from './photos';
+import { type ShotImageProps, useShot } from './shot';
 
 const easeIn = Easing.bezier(0.42, 0, 1, 1);
 const easeOut = Easing.bezier(0, 0, 0.58, 1);
 
 /**
  * A network thumbnail over a packaged picture: the packaged one shows while loading, on failure
- * and when there is no address; the thumbnail fades in over it once loaded.
+ * and when there is no address; the thumbnail fades in over it once loaded. `small` takes the
+ * packaged picture at half size, for a tile or a card.
  */
-export function ShotImage({ url, asset }: { url?: string; asset: string }) {
-  const [loaded, setLoaded] = useState<string | undefined>(undefined);
-  const [failed, setFailed] = useState<string | undefined>(undefined);
-  const connectivity = useConnectivity();
-  const remote = isWebAddress(url) && failed !== url ? url : undefined;
-  const shown = remote !== undefined && loaded === remote;
+export function ShotImage({ url, asset, small }: ShotImageProps) {
+  const { remote, shown, onLoad, onError } = useShot(url);
   const top = useAnimatedStyle(() => ({
     opacity: withTiming(shown ? 1 : 0, { duration: 220, easing: easeIn }),
   }));
@@ -32,7 +26,7 @@ export function ShotImage({ url, asset }: { url?: string; asset: string }) {
     <View style={styles.box} pointerEvents="none" aria-hidden>
       <Animated.View style={[StyleSheet.absoluteFill, remote ? under : null]}>
         <Image
-          source={photos[asset] ?? photos['assets/img/1.jpg']}
+          source={packagedPhoto(asset, small)}
           style={StyleSheet.absoluteFill}
           contentFit="cover"
           alt=""
@@ -47,12 +41,8 @@ export function ShotImage({ url, asset }: { url?: string; asset: string }) {
             alt=""
             cachePolicy="disk"
             allowDownscaling
-            onLoad={() => setLoaded(remote)}
-            onError={() => {
-              setFailed(remote);
-              // The picture's error does not say whether the server answered: ask it.
-              connectivity.check(remote);
-            }}
+            onLoad={onLoad}
+            onError={onError}
           />
         </Animated.View>
       )}

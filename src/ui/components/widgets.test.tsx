@@ -7,7 +7,7 @@ import { accent, textPrimary } from '@/ui/theme';
 import { PrimaryButton } from './Buttons';
 import { Pressable } from './Pressable';
 import { faint, segmentColor } from './Segments';
-import { shadeStops } from './Shade';
+import { shadeStops } from './shadeStops';
 
 describe('Pressable', () => {
   it('runs onTap on a completed tap, not on a cancelled one', () => {
