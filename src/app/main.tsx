@@ -243,11 +243,7 @@ export function KorvoApp() {
   return (
     <View style={[styles.fill, styles.bg, styles.centre]}>
       <View style={[styles.column, isLying(width, height) && styles.wide]}>
-        {/* Beside the column while the intro covers it: a browser takes a picture painted under
-            the intro as the page's largest paint (it does not see what covers it), and its
-            estimate then waits for every download finished by then; moved in, nothing new is
-            taken. What shows does not change: the intro is opaque until it fades. */}
-        <Hideable style={[styles.fill, kind === 'intro' && styles.aside]} hidden={kind === 'intro'}>
+        <Hideable style={styles.fill} hidden={kind === 'intro'}>
           {frame}
         </Hideable>
         {!introGone && (
@@ -340,5 +336,4 @@ const styles = StyleSheet.create({
   middle: { alignItems: 'center', justifyContent: 'center' },
   column: { flex: 1, width: '100%', maxWidth: maxColumnWidth, overflow: 'hidden' },
   wide: { maxWidth: '100%' },
-  aside: { left: '100%' },
 });
