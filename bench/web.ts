@@ -146,9 +146,15 @@ export async function webBenchmarks(runs = 10): Promise<{ rows: Row[]; packages:
       await week.waitFor({ timeout: 20_000 });
       const t0 = await page.evaluate(() => performance.now());
       await week.click();
-      await page.waitForSelector('[data-testid="download-week"][aria-label="Скачано"]', {
-        timeout: 60_000,
-      });
+      // Done when the control reads "Скачано" (its name is its visible words, with the size).
+      await page.waitForFunction(
+        () =>
+          document
+            .querySelector('[data-testid="download-week"]')
+            ?.textContent?.includes('Скачано'),
+        undefined,
+        { timeout: 60_000 },
+      );
       downloadMs.push((await page.evaluate(() => performance.now())) - t0);
       const urls = await page.evaluate(async () =>
         (await (await caches.open('korvo-videos')).keys()).map((r) => r.url),
