@@ -149,9 +149,7 @@ export async function webBenchmarks(runs = 10): Promise<{ rows: Row[]; packages:
       // Done when the control reads "Скачано" (its name is its visible words, with the size).
       await page.waitForFunction(
         () =>
-          document
-            .querySelector('[data-testid="download-week"]')
-            ?.textContent?.includes('Скачано'),
+          document.querySelector('[data-testid="download-week"]')?.textContent?.includes('Скачано'),
         undefined,
         { timeout: 60_000 },
       );
