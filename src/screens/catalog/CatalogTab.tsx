@@ -12,13 +12,11 @@ import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
   Platform,
-  ScrollView,
   StyleSheet,
   Text,
   TextInput,
   useWindowDimensions,
   View,
-  type ViewStyle,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -33,7 +31,6 @@ import { type ContentStore } from '@/state/store';
 import { ExerciseRow } from '@/ui/components/ExerciseRow';
 import { Icon } from '@/ui/components/Icon';
 import { Pressable } from '@/ui/components/Pressable';
-import { useStaggered } from '@/ui/later';
 import { useFontScale, useNarrow } from '@/ui/layout';
 import { usePageTitle } from '@/ui/pageTitle';
 import {
@@ -47,6 +44,7 @@ import {
 } from '@/ui/theme';
 
 import { FolderCard } from './FolderCard';
+import { FolderStrip } from './FolderStrip';
 
 type Item =
   | { kind: 'section'; folder: Folder }
@@ -157,7 +155,7 @@ export function CatalogTab() {
                   </View>
                 </Pressable>
               </View>
-              <SectionStrip folders={item.folder.children} lang={lang} cardStyle={stripCard} />
+              <FolderStrip folders={item.folder.children} lang={lang} cardStyle={stripCard} />
             </View>
           );
         case 'heading':
@@ -219,33 +217,6 @@ export function CatalogTab() {
       contentContainerStyle={padding}
       ListHeaderComponent={header}
     />
-  );
-}
-
-/** Cards a strip draws in one piece. */
-const CARDS_A_STEP = 2;
-
-/** A section's cards in a row, drawn two at a time (the tab is drawn at start-up, behind Today). */
-function SectionStrip({
-  folders,
-  lang,
-  cardStyle,
-}: {
-  folders: readonly Folder[];
-  lang: Lang;
-  cardStyle: ViewStyle;
-}) {
-  const shown = useStaggered(folders.length, CARDS_A_STEP);
-  return (
-    <ScrollView
-      horizontal
-      showsHorizontalScrollIndicator={false}
-      contentContainerStyle={styles.strip}
-    >
-      {folders.slice(0, shown).map((c) => (
-        <FolderCard key={c.pathKey} folder={c} lang={lang} style={cardStyle} />
-      ))}
-    </ScrollView>
   );
 }
 
@@ -319,7 +290,6 @@ const styles = StyleSheet.create({
   block: { marginTop: 18, gap: 12 },
   headRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 20, gap: 10 },
   grow: { flex: 1 },
-  strip: { paddingHorizontal: 20, gap: 12 },
   heading: { marginTop: 26, marginBottom: 12, paddingHorizontal: 20 },
   pair: { flexDirection: 'row', gap: 12, paddingHorizontal: 20, marginBottom: 12 },
   column: { flexDirection: 'column' },

@@ -6,16 +6,15 @@ import {
   Text,
   useWindowDimensions,
   View,
-  type ViewStyle,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { clamp } from '@/model/clamp';
-import { type Folder, workoutFor } from '@/model/content';
+import { workoutFor } from '@/model/content';
 import { weekdayOf } from '@/model/days';
 import { allDone } from '@/model/figures';
 import { dayFull, dayShort, tr, trWith } from '@/model/i18n';
-import { FolderCard } from '@/screens/catalog/FolderCard';
+import { FolderStrip } from '@/screens/catalog/FolderStrip';
 import { useObserve } from '@/state/notifier';
 import { useSession, useStore } from '@/state/services';
 import { useArrivalFocus } from '@/ui/arrivalFocus';
@@ -25,7 +24,7 @@ import { useHidden } from '@/ui/components/Hideable';
 import { Animated, FadeIn, FadeOut } from '@/ui/components/motion';
 import { Pressable } from '@/ui/components/Pressable';
 import { useTabKeys } from '@/ui/components/tabKeys';
-import { useLater, useStaggered } from '@/ui/later';
+import { useLater } from '@/ui/later';
 import { useFontScale, useNarrow } from '@/ui/layout';
 import { usePageTitle } from '@/ui/pageTitle';
 import {
@@ -231,33 +230,9 @@ export function TodayTab() {
       {below && (
         <>
           <View style={styles.pad}>{title(tr(lang, 'more_programs'))}</View>
-          <ProgramsStrip programs={store.programs} lang={lang} cardStyle={stripCard} />
+          <FolderStrip folders={store.programs} lang={lang} cardStyle={stripCard} />
         </>
       )}
-    </ScrollView>
-  );
-}
-
-/** Every program's card in a row, drawn two at a time. */
-function ProgramsStrip({
-  programs,
-  lang,
-  cardStyle,
-}: {
-  programs: readonly Folder[];
-  lang: string;
-  cardStyle: ViewStyle;
-}) {
-  const shown = useStaggered(programs.length, 2);
-  return (
-    <ScrollView
-      horizontal
-      showsHorizontalScrollIndicator={false}
-      contentContainerStyle={styles.strip}
-    >
-      {programs.slice(0, shown).map((p) => (
-        <FolderCard key={p.pathKey} folder={p} lang={lang} style={cardStyle} />
-      ))}
     </ScrollView>
   );
 }
@@ -281,5 +256,4 @@ const styles = StyleSheet.create({
   week: { flexDirection: 'row', paddingHorizontal: STRIP_PAD, gap: TILE_GAP, paddingBottom: 16 },
   pad: { paddingHorizontal: 20 },
   title: { marginTop: 26, marginBottom: 12 },
-  strip: { paddingHorizontal: 20, gap: 12 },
 });
