@@ -82,8 +82,6 @@ const loadFrame = () =>
  * around it.
  */
 function LazyFrame() {
-  const hidden = useHidden();
-  const session = useSession();
   const [loaded, setLoaded] = useState<Loaded>();
   useEffect(() => {
     let live = true;
@@ -97,7 +95,16 @@ function LazyFrame() {
   }, []);
   if (loaded && 'failed' in loaded) throw loaded.failed;
   if (loaded) return <loaded.Frame />;
-  // Nothing spins beneath the intro; after it, the bundle still on its way shows as a wait.
+  return <FrameWait />;
+}
+
+/**
+ * Nothing spins beneath the intro; after it, the bundle still on its way shows as a wait. Apart
+ * from the frame, so the intro's end draws this alone, not the frame again.
+ */
+function FrameWait() {
+  const hidden = useHidden();
+  const session = useSession();
   if (hidden) return null;
   return (
     <View style={[styles.fill, styles.middle]}>

@@ -1,6 +1,7 @@
 import { type RefObject, useEffect, useRef } from 'react';
 import { Platform, type Text, type View } from 'react-native';
 
+import { useHidden } from './components/Hideable';
 import { afterNextFrame } from './nextFrame';
 
 /**
@@ -21,4 +22,19 @@ export function useArrivalFocus(ref: RefObject<View | Text | null>, key: unknown
       node.focus({ preventScroll: true });
     });
   }, [ref, key, shown]);
+}
+
+/**
+ * The same for a screen that may lie under another (a tab under the intro or a sheet): focus once
+ * it is uncovered. A leaf of its own, so the screen is not drawn again when its cover goes.
+ */
+export function ArrivalFocus({
+  target,
+  on,
+}: {
+  target: RefObject<View | Text | null>;
+  on: unknown;
+}) {
+  useArrivalFocus(target, on, !useHidden());
+  return null;
 }

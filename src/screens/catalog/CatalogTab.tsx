@@ -32,7 +32,7 @@ import { ExerciseRow } from '@/ui/components/ExerciseRow';
 import { Icon } from '@/ui/components/Icon';
 import { Pressable } from '@/ui/components/Pressable';
 import { useFontScale, useNarrow } from '@/ui/layout';
-import { usePageTitle } from '@/ui/pageTitle';
+import { PageTitle } from '@/ui/pageTitle';
 import {
   accent,
   background,
@@ -94,7 +94,6 @@ export function CatalogTab() {
   const insets = useSafeAreaInsets();
   const [query, setQuery] = useState('');
   const lang = session.lang;
-  usePageTitle(tr(lang, 'tab_catalog'));
   // Narrow (zoomed in, large text): one program a line, so names keep whole.
   const narrow = useNarrow();
   // A strip's cards grow with the text, so a long word of a name still fits their width.
@@ -194,29 +193,32 @@ export function CatalogTab() {
   );
 
   return (
-    <FlatList
-      style={styles.page}
-      ref={list}
-      testID="catalog-tab"
-      data={data}
-      renderItem={render}
-      // Watched marks live in the session: its announcements redraw the rows.
-      extraData={session.version}
-      keyExtractor={keyOf}
-      // Results are redrawn at every keystroke: only the rows near the screen are kept drawn, so
-      // a new query redraws a few screens' worth, not the many a long scroll has built.
-      windowSize={searching ? SEARCH_WINDOW : undefined}
-      // In a browser the tab is drawn at start-up behind Today: a section (a strip of cards) a
-      // batch, each drawing and its layout a short task, rather than every section in one. (The
-      // list grows its window from the layouts the browser reports.)
-      initialNumToRender={web ? 1 : undefined}
-      maxToRenderPerBatch={web && !searching ? 1 : undefined}
-      keyboardShouldPersistTaps="handled"
-      onScroll={onScroll}
-      alwaysBounceVertical
-      contentContainerStyle={padding}
-      ListHeaderComponent={header}
-    />
+    <>
+      <PageTitle name={tr(lang, 'tab_catalog')} />
+      <FlatList
+        style={styles.page}
+        ref={list}
+        testID="catalog-tab"
+        data={data}
+        renderItem={render}
+        // Watched marks live in the session: its announcements redraw the rows.
+        extraData={session.version}
+        keyExtractor={keyOf}
+        // Results are redrawn at every keystroke: only the rows near the screen are kept drawn, so
+        // a new query redraws a few screens' worth, not the many a long scroll has built.
+        windowSize={searching ? SEARCH_WINDOW : undefined}
+        // In a browser the tab is drawn at start-up behind Today: a section (a strip of cards) a
+        // batch, each drawing and its layout a short task, rather than every section in one. (The
+        // list grows its window from the layouts the browser reports.)
+        initialNumToRender={web ? 1 : undefined}
+        maxToRenderPerBatch={web && !searching ? 1 : undefined}
+        keyboardShouldPersistTaps="handled"
+        onScroll={onScroll}
+        alwaysBounceVertical
+        contentContainerStyle={padding}
+        ListHeaderComponent={header}
+      />
+    </>
   );
 }
 

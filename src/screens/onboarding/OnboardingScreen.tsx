@@ -36,7 +36,7 @@ import { ShotImage } from '@/ui/components/ShotImage';
 import { historyStep, useHistoryStep } from '@/ui/historyEntry';
 import { useLater } from '@/ui/later';
 import { useColumnSize, useNarrow } from '@/ui/layout';
-import { usePageTitle } from '@/ui/pageTitle';
+import { PageTitle } from '@/ui/pageTitle';
 import { accent, background, display, mutedStyle, outline, surface } from '@/ui/theme';
 
 const easeOutCubic = Easing.bezier(0.215, 0.61, 0.355, 1);
@@ -85,10 +85,10 @@ export function OnboardingScreen() {
     if (step === 0) back();
   });
   const sections = store.sections;
-  usePageTitle(tr(lang, page === 0 ? 'ob_lang' : 'ob_body'));
 
   return (
     <SafeAreaView style={styles.screen} testID="onboarding">
+      <PageTitle name={tr(lang, page === 0 ? 'ob_lang' : 'ob_body')} />
       <View style={styles.header}>
         <View style={styles.side}>
           {page === 1 && (

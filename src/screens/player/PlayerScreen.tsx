@@ -17,7 +17,7 @@ import { type Device, useDevice, useVideo } from '@/ui/device';
 import { useLatest } from '@/ui/latest';
 import { useColumnSize } from '@/ui/layout';
 import { afterNextFrame } from '@/ui/nextFrame';
-import { usePageTitle } from '@/ui/pageTitle';
+import { PageTitle } from '@/ui/pageTitle';
 import { background } from '@/ui/theme';
 
 import { ToolButton } from './Controls';
@@ -119,7 +119,6 @@ export function PlayerScreen(props: {
   const areaRef = useRef<View>(null);
   const [controlsShown, poke, focus] = useControlsShown(view.fill, model.player, areaRef);
   const lang = session.lang;
-  usePageTitle(props.folder.name);
   useEffect(() => wakeLock.hold(), [wakeLock]);
 
   useSavedPosition(model);
@@ -178,6 +177,7 @@ export function PlayerScreen(props: {
       style={view.fill ? styles.filledPage : [styles.page, { paddingTop: insets.top }]}
       testID="player"
     >
+      <PageTitle name={props.folder.name} />
       {view.fill ? (
         <StatusBar hidden />
       ) : (

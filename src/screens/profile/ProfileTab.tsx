@@ -14,7 +14,7 @@ import { langChoices, langNames } from '@/ui/components/langs';
 import { useDevice } from '@/ui/device';
 import { useLater } from '@/ui/later';
 import { useNarrow } from '@/ui/layout';
-import { usePageTitle } from '@/ui/pageTitle';
+import { PageTitle } from '@/ui/pageTitle';
 import { accent, accentAlpha, background, display, mutedStyle, surface } from '@/ui/theme';
 
 import { BackgroundRow } from './BackgroundRow';
@@ -47,7 +47,6 @@ export function ProfileTab() {
   useObserve(downloads);
   const insets = useSafeAreaInsets();
   const lang = session.lang;
-  usePageTitle(tr(lang, 'tab_profile'));
   const narrow = useNarrow();
   const rest = useLater();
   return (
@@ -60,6 +59,7 @@ export function ProfileTab() {
       ]}
       testID="profile-tab"
     >
+      <PageTitle name={tr(lang, 'tab_profile')} />
       <Text role="heading" aria-level={1} style={display(32, undefined, 1.05)}>
         {tr(lang, 'tab_profile').toUpperCase()}
       </Text>

@@ -11,7 +11,7 @@ import { Pressable } from '@/ui/components/Pressable';
 import { Shade } from '@/ui/components/Shade';
 import { ShotImage } from '@/ui/components/ShotImage';
 import { useNarrow } from '@/ui/layout';
-import { usePageTitle } from '@/ui/pageTitle';
+import { PageTitle } from '@/ui/pageTitle';
 import { accent, black, display, muted, textPrimary } from '@/ui/theme';
 
 /** The picture header of the section and videos pages, with its back button. */
@@ -32,9 +32,9 @@ export function Header({
   const insets = useSafeAreaInsets();
   // Narrow (zoomed in, large text): a smaller title, so a long name's word keeps to one line.
   const narrow = useNarrow();
-  usePageTitle(folder.name);
   return (
     <View style={{ height: insets.top + 360 }}>
+      <PageTitle name={folder.name} />
       <ShotImage url={folder.cover} asset={folder.photo} />
       <Shade start={0.15} end={1} top />
       <View style={[styles.back, { top: insets.top + 10 }]}>

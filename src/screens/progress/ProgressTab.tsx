@@ -20,7 +20,7 @@ import { Animated, Easing, useAnimatedStyle, withTiming } from '@/ui/components/
 import { Pressable } from '@/ui/components/Pressable';
 import { ShotImage } from '@/ui/components/ShotImage';
 import { useNarrow } from '@/ui/layout';
-import { usePageTitle } from '@/ui/pageTitle';
+import { PageTitle } from '@/ui/pageTitle';
 import {
   accent,
   background,
@@ -50,7 +50,6 @@ export function ProgressTab() {
   const { counts, max } = weekCounts(session.activity, now);
   const rows = programRows(top, session.watched);
   const narrow = useNarrow();
-  usePageTitle(tr(lang, 'tab_progress'));
 
   const header = (
     <View style={styles.pad}>
@@ -104,21 +103,24 @@ export function ProgressTab() {
   );
 
   return (
-    <FlatList
-      style={styles.page}
-      testID="progress-tab"
-      data={rows}
-      keyExtractor={(r) => r.folder.pathKey}
-      ListHeaderComponent={header}
-      contentContainerStyle={{ paddingTop: insets.top + 12, paddingBottom: 120 }}
-      renderItem={({ item }) => (
-        <Row
-          row={item}
-          trail={sectionTrail(top, item.folder)}
-          onTap={() => openFolder(nav, item.folder)}
-        />
-      )}
-    />
+    <>
+      <PageTitle name={tr(lang, 'tab_progress')} />
+      <FlatList
+        style={styles.page}
+        testID="progress-tab"
+        data={rows}
+        keyExtractor={(r) => r.folder.pathKey}
+        ListHeaderComponent={header}
+        contentContainerStyle={{ paddingTop: insets.top + 12, paddingBottom: 120 }}
+        renderItem={({ item }) => (
+          <Row
+            row={item}
+            trail={sectionTrail(top, item.folder)}
+            onTap={() => openFolder(nav, item.folder)}
+          />
+        )}
+      />
+    </>
   );
 }
 

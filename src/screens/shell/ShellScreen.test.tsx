@@ -1,26 +1,28 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { useState } from 'react';
 import { Text } from 'react-native';
 
 import { Session } from '@/state/session';
 import { ContentStore } from '@/state/store';
 import { memoryFiles } from '@/testing/memoryFiles';
 import { renderWith } from '@/testing/render';
+import { Hideable } from '@/ui/components/Hideable';
 
 import { ShellScreen } from './ShellScreen';
 
 const MockText = Text;
 
 jest.mock('expo-localization', () => ({ getLocales: () => [{ languageCode: 'en' }] }));
-jest.mock('@/screens/today/TodayTab', () => ({ TodayTab: () => <MockText>today tab</MockText> }));
-jest.mock('@/screens/catalog/CatalogTab', () => ({
-  CatalogTab: () => <MockText>catalog tab</MockText>,
-}));
-jest.mock('@/screens/progress/ProgressTab', () => ({
-  ProgressTab: () => <MockText>progress tab</MockText>,
-}));
-jest.mock('@/screens/profile/ProfileTab', () => ({
-  ProfileTab: () => <MockText>profile tab</MockText>,
-}));
+// How often each tab is drawn.
+const mockDraws: Record<string, number> = {};
+function mockTab(name: string) {
+  mockDraws[name] = (mockDraws[name] ?? 0) + 1;
+  return <MockText>{name} tab</MockText>;
+}
+jest.mock('@/screens/today/TodayTab', () => ({ TodayTab: () => mockTab('today') }));
+jest.mock('@/screens/catalog/CatalogTab', () => ({ CatalogTab: () => mockTab('catalog') }));
+jest.mock('@/screens/progress/ProgressTab', () => ({ ProgressTab: () => mockTab('progress') }));
+jest.mock('@/screens/profile/ProfileTab', () => ({ ProfileTab: () => mockTab('profile') }));
 
 it('goes loading → failure → retry → tabs, keeping the tab chosen meanwhile', async () => {
   const s = new Session(memoryFiles());
@@ -73,5 +75,25 @@ it('draws the shown tab first and the others after it, keeping every tab once dr
   fireEvent.press(screen.getAllByTestId('nav-item')[3]);
   fireEvent.press(screen.getAllByTestId('nav-item')[0]);
   expect(drawn()).toEqual(['today', 'catalog', 'progress', 'profile']);
+  expect(screen.getByText('today tab')).toBeTruthy();
+});
+
+it('is not drawn again, nor are its tabs, when what covers it goes (the intro, a sheet)', async () => {
+  const s = new Session(memoryFiles());
+  await s.load();
+  const store = new ContentStore(s, async () => ({ text: '{"categories":[{"name":"P"}]}' }));
+  await store.load();
+  let uncover = () => {};
+  const shell = <ShellScreen />; // made once, as the app's root makes its frame
+  function Covered() {
+    const [hidden, setHidden] = useState(true);
+    uncover = () => setHidden(false);
+    return <Hideable hidden={hidden}>{shell}</Hideable>;
+  }
+  renderWith(<Covered />, { session: s, store });
+  await act(async () => {});
+  const before = { ...mockDraws };
+  await act(async () => uncover());
+  expect(mockDraws).toEqual(before);
   expect(screen.getByText('today tab')).toBeTruthy();
 });

@@ -34,8 +34,6 @@ export function ShellScreen() {
   // A reload keeps the tab; Back goes to Today first, then leaves (the phone's Back too).
   const [tab, setTab] = useState(() => historyStep('tab'));
   useHistoryStep('tab', tab, setTab);
-  const covered = useHidden(); // a page or a sheet above takes Back first
-  useBackPress(tab !== 0 && !covered, () => setTab(0));
   const drawn = useDrawnTabs(tab, store.folders !== undefined);
   const behindBar = useRef<View>(null);
   const [clear, setClear] = useState(0);
@@ -91,9 +89,20 @@ export function ShellScreen() {
         {body}
       </BlurTargetView>
       <NavBar index={tab} onTap={setTab} items={items} blurTarget={behindBar} />
+      <BackToToday away={tab !== 0} onBack={() => setTab(0)} />
       <OfflineBanner lang={lang} onClear={setClear} />
     </View>
   );
+}
+
+/**
+ * Back goes to Today unless a page or a sheet above takes it first. A leaf of its own: the shell
+ * and its tabs are not drawn again when what covers them comes or goes (the intro's end, a sheet).
+ */
+function BackToToday({ away, onBack }: { away: boolean; onBack: () => void }) {
+  const covered = useHidden();
+  useBackPress(away && !covered, onBack);
+  return null;
 }
 
 /**

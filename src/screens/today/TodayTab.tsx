@@ -17,16 +17,15 @@ import { dayFull, dayShort, tr, trWith } from '@/model/i18n';
 import { FolderStrip } from '@/screens/catalog/FolderStrip';
 import { useObserve } from '@/state/notifier';
 import { useSession, useStore } from '@/state/services';
-import { useArrivalFocus } from '@/ui/arrivalFocus';
+import { ArrivalFocus } from '@/ui/arrivalFocus';
 import { pickBodyType } from '@/ui/components/BodyTypeSheet';
 import { Chip2 } from '@/ui/components/Chip2';
-import { useHidden } from '@/ui/components/Hideable';
 import { Animated, FadeIn, FadeOut } from '@/ui/components/motion';
 import { Pressable } from '@/ui/components/Pressable';
 import { useTabKeys } from '@/ui/components/tabKeys';
 import { useLater } from '@/ui/later';
 import { useFontScale, useNarrow } from '@/ui/layout';
-import { usePageTitle } from '@/ui/pageTitle';
+import { PageTitle } from '@/ui/pageTitle';
 import {
   accent,
   background,
@@ -107,11 +106,8 @@ export function TodayTab() {
   const section = store.mySection;
   const workout = section ? workoutFor(section, day) : undefined;
   const streak = session.streak;
-  usePageTitle(tr(lang, 'tab_today'));
   // The shell's first screen takes the focus as it arrives (after onboarding's Continue, gone).
   const heading = useRef<Text>(null);
-  const hidden = useHidden();
-  useArrivalFocus(heading, 'today', !hidden);
   // What lies below the day's workout follows in a drawing of its own.
   const below = useLater();
 
@@ -121,6 +117,8 @@ export function TodayTab() {
       contentContainerStyle={{ paddingTop: insets.top + 12, paddingBottom: 120 }}
       testID="today-tab"
     >
+      <PageTitle name={tr(lang, 'tab_today')} />
+      <ArrivalFocus target={heading} on="today" />
       <View style={[styles.header, narrow && styles.stacked]}>
         <View style={styles.headText} onLayout={widthTo(setHeadWidth)}>
           <Text style={muted(13, { fontWeight: '700', letterSpacing: 1 })}>
