@@ -3,7 +3,7 @@
 // for downloaded videos from the Cache Storage).
 // Usage: npm run build:web [-- --output-dir DIR]. EXPO_PUBLIC_* settings come from the environment.
 import { execFileSync } from 'node:child_process';
-import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { copyFileSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, relative, resolve } from 'node:path';
 
 import { generateImageAsync } from '@expo/image-utils';
@@ -46,27 +46,14 @@ function mediaRoute() {
 }
 
 async function writeManifest(out, web) {
-  const icons = [];
-  for (const size of [192, 512]) {
-    const { source } = await generateImageAsync(
-      { projectRoot: root, cacheType: 'web-manifest' },
-      {
-        src: join(root, 'assets', 'icon', 'icon.png'),
-        width: size,
-        height: size,
-        resizeMode: 'cover',
-      },
-    );
+  // The icons are drawn and quantised by tools/demo/art.ts: the home-screen icon is on the page,
+  // and a browser fetches it beside the app's first bundle.
+  mkdirSync(join(out, 'icons'), { recursive: true });
+  const icons = [192, 512].map((size) => {
     const name = `icon-${size}.png`;
-    mkdirSync(join(out, 'icons'), { recursive: true });
-    writeFileSync(join(out, 'icons', name), source);
-    icons.push({
-      src: `/icons/${name}`,
-      sizes: `${size}x${size}`,
-      type: 'image/png',
-      purpose: 'any',
-    });
-  }
+    copyFileSync(join(root, 'assets', 'icon', `web-${size}.png`), join(out, 'icons', name));
+    return { src: `/icons/${name}`, sizes: `${size}x${size}`, type: 'image/png', purpose: 'any' };
+  });
   // The tab's icon: one small PNG of the favicon's picture instead of the export's three-size
   // favicon.ico, an eighth of its bytes, which the page would fetch alongside the app's bundles.
   const { source: tabIcon } = await generateImageAsync(

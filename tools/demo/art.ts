@@ -1,11 +1,14 @@
 /**
  * Draws the packaged pictures: assets/img/1.jpg … 23.jpg (4:5, procedural gym art in the app's
  * dark-and-lime look) with a copy of each at half size in assets/img/small/ (for tiles and cards,
- * a seventh of the bytes), assets/img/athlete.png (a transparent athlete silhouette) and the phone
- * icons in assets/icon/ (the athlete on the app's dark ground), in Chromium.
+ * a seventh of the bytes), assets/img/athlete.png (a transparent athlete silhouette), the phone
+ * icons in assets/icon/ (the athlete on the app's dark ground) and the web build's two icons
+ * beside them, in Chromium. The PNGs the web start fetches are quantised with pngquant when it is
+ * installed (Debian: apt-get install pngquant), a third of their bytes.
  * Usage: npx tsx tools/demo/art.ts
  */
-import { mkdirSync } from 'node:fs';
+import { execFileSync } from 'node:child_process';
+import { mkdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { launchChromium } from '../chromium';
@@ -130,6 +133,24 @@ const athlete = `
   </g>
 </svg>`;
 
+/** A PNG rewritten with a palette of at most 256 colours, where pngquant is installed. */
+function quantise(path: string): void {
+  try {
+    execFileSync('pngquant', [
+      '--quality',
+      '70-95',
+      '--speed',
+      '1',
+      '--force',
+      '--output',
+      path,
+      path,
+    ]);
+  } catch (e) {
+    console.warn(`${path} left as drawn (pngquant: ${e instanceof Error ? e.message : e})`);
+  }
+}
+
 async function main() {
   mkdirSync(join(out, 'small'), { recursive: true });
   const browser = await launchChromium();
@@ -155,6 +176,7 @@ async function main() {
   await page.setViewportSize({ width: 400, height: 520 });
   await page.setContent(`<body style="margin:0;background:transparent">${athlete}</body>`);
   await page.locator('svg').screenshot({ path: join(out, 'athlete.png'), omitBackground: true });
+  quantise(join(out, 'athlete.png'));
   // Icons: the store icon is opaque and square; Android's adaptive foreground keeps the figure
   // inside the middle 66 % that every mask shape shows, over the plain background colour.
   mkdirSync(icons, { recursive: true });
@@ -170,6 +192,17 @@ async function main() {
     `<body style="margin:0"><div id="i" style="width:1024px;height:1024px;display:flex;align-items:center;justify-content:center;${style}">${figure(height)}</div></body>`;
   await page.setContent(frame(ground, 700));
   await page.locator('#i').screenshot({ path: join(icons, 'icon.png') });
+  // The web's icons (the page's home-screen icon and the manifest's), the store icon scaled down.
+  const store = readFileSync(join(icons, 'icon.png')).toString('base64');
+  for (const size of [192, 512]) {
+    await page.setContent(
+      `<body style="margin:0"><img id="i" width="${size}" height="${size}" src="data:image/png;base64,${store}"></body>`,
+    );
+    const path = join(icons, `web-${size}.png`);
+    await page.locator('#i').screenshot({ path });
+    quantise(path);
+  }
+  await page.setViewportSize({ width: 1024, height: 1024 });
   await page.setContent(frame('background:transparent', 560));
   await page
     .locator('#i')
