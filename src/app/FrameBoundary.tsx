@@ -1,7 +1,7 @@
 import { Component, type ReactNode } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { tr } from '@/model/i18n';
+import { startText } from '@/model/startTexts';
 import { useSession } from '@/state/services';
 import { accent, background, muted } from '@/ui/theme';
 
@@ -44,15 +44,15 @@ export function FailureView({
 }) {
   return (
     <View style={styles.center} testID={testID}>
-      <Text style={muted(16, { textAlign: 'center' })}>{tr(lang, 'load_fail')}</Text>
+      <Text style={muted(16, { textAlign: 'center' })}>{startText(lang, 'load_fail')}</Text>
       <Pressable
         onPress={onRetry}
         role="button"
-        aria-label={tr(lang, 'retry')}
+        aria-label={startText(lang, 'retry')}
         style={styles.button}
         testID={`${testID}-retry`}
       >
-        <Text style={styles.label}>{tr(lang, 'retry')}</Text>
+        <Text style={styles.label}>{startText(lang, 'retry')}</Text>
       </Pressable>
     </View>
   );

@@ -10,7 +10,7 @@ import {
 } from 'react';
 import { ActivityIndicator, Platform, StyleSheet, useWindowDimensions, View } from 'react-native';
 
-import { tr } from '@/model/i18n';
+import { startText } from '@/model/startTexts';
 import { loadDisplayFont } from '@/platform/displayFont';
 import { haptics } from '@/platform/haptics';
 import { links } from '@/platform/links';
@@ -112,7 +112,7 @@ function FrameWait() {
         color={accent}
         size="large"
         testID="frame-loading"
-        accessibilityLabel={tr(session.lang, 'a11y_loading')}
+        accessibilityLabel={startText(session.lang, 'a11y_loading')}
       />
     </View>
   );
@@ -328,7 +328,7 @@ function StartUp() {
             color={accent}
             size="large"
             testID="start-retrying"
-            accessibilityLabel={tr(retried, 'a11y_loading')}
+            accessibilityLabel={startText(retried, 'a11y_loading')}
           />
         </View>
       )}

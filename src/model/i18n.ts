@@ -1,6 +1,7 @@
-type Entry = { ru: string; uz: string; en: string };
+import { type Entry, inLang, own, startTexts } from './startTexts';
 
 const table = {
+  ...startTexts,
   ob_lang: { ru: 'Выберите язык', uz: 'Tilni tanlang', en: 'Choose your language' },
   ob_body: { ru: 'Ваш тип телосложения', uz: 'Tana tuzilishingiz', en: 'Your body type' },
   ob_body_sub: {
@@ -54,12 +55,6 @@ const table = {
   search: { ru: 'Поиск упражнений', uz: 'Mashqlarni qidirish', en: 'Search exercises' },
   nothing: { ru: 'Ничего не найдено', uz: 'Hech narsa topilmadi', en: 'Nothing found' },
   not_found: { ru: 'Страница не найдена', uz: 'Sahifa topilmadi', en: 'Page not found' },
-  load_fail: {
-    ru: 'Не удалось загрузить тренировки',
-    uz: "Mashg'ulotlarni yuklab bo'lmadi",
-    en: 'Could not load workouts',
-  },
-  retry: { ru: 'Повторить', uz: 'Qayta urinish', en: 'Retry' },
   watched: { ru: 'Выполнено упражнений', uz: 'Bajarilgan mashqlar', en: 'Exercises done' },
   streak: { ru: 'Дней подряд', uz: 'Ketma-ket kun', en: 'Day streak' },
   this_week: { ru: 'Эта неделя', uz: 'Shu hafta', en: 'This week' },
@@ -126,7 +121,6 @@ const table = {
   a11y_play: { ru: 'Воспроизвести', uz: 'Ijro etish', en: 'Play' },
   a11y_pause: { ru: 'Пауза', uz: 'Pauza', en: 'Pause' },
   a11y_seek: { ru: 'Позиция видео', uz: 'Video joyi', en: 'Video position' },
-  a11y_loading: { ru: 'Загрузка', uz: 'Yuklanmoqda', en: 'Loading' },
   next_up: { ru: 'Следующее:', uz: 'Keyingisi:', en: 'Next up:' },
   voice_cues: { ru: 'Голосовые подсказки', uz: "Ovozli ko'rsatmalar", en: 'Voice cues' },
   video_quality: { ru: 'Качество видео', uz: 'Video sifati', en: 'Video quality' },
@@ -295,13 +289,10 @@ const table = {
 /** A key of the translation table: an unknown key fails typecheck. */
 export type TrKey = keyof typeof table;
 
-const own = (o: object, k: string) => Object.prototype.hasOwnProperty.call(o, k);
-
 export function tr(lang: string, key: TrKey): string {
   // A key that got past the type (a cast) shows as itself rather than as nothing.
   if (!own(table, key)) return key;
-  const e: Entry = table[key];
-  return own(e, lang) ? e[lang as keyof Entry] : e.ru;
+  return inLang(table[key], lang);
 }
 
 /** `tr` with each "{name}" in the text replaced by its value. */

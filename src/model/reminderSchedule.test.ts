@@ -1,5 +1,6 @@
 import { parseContent } from './content';
-import { parseTime, reminderSchedule } from './reminderSchedule';
+import { reminderSchedule } from './reminderSchedule';
+import { parseTime } from './timeOfDay';
 
 const v = (n: string) => ({ name: n, video: `https://cdn.test/${n}.mp4` });
 const [section] = parseContent(

@@ -1,16 +1,9 @@
 import { type Folder, workoutFor } from './content';
 import { tr } from './i18n';
+import { parseTime } from './timeOfDay';
 
 /** One weekly reminder: `weekday` counts from 1 = Sunday, as the notification triggers do. */
 export type Reminder = { weekday: number; hour: number; minute: number; title: string };
-
-/** "18:00" → [18, 0]; anything else is no time. */
-export function parseTime(text: string | undefined): [number, number] | undefined {
-  const m = /^(\d{1,2}):(\d{2})$/.exec(text ?? '');
-  if (!m) return undefined;
-  const [h, min] = [Number(m[1]), Number(m[2])];
-  return h < 24 && min < 60 ? [h, min] : undefined;
-}
 
 /**
  * The reminders of a plan: one each Monday to Saturday that has a workout with videos, at the

@@ -1,8 +1,8 @@
 import { type Place } from '@/model/identity';
 import { dayInRange, isCountOfDay, MAX_ADDRESS, MAX_WATCHED } from '@/model/limits';
 import type { CueMix } from '@/model/playback';
-import { parseTime } from '@/model/reminderSchedule';
 import type { VideoQuality } from '@/model/streams';
+import { parseTime } from '@/model/timeOfDay';
 
 /**
  * Every stored value, once: its key, how a stored value is checked (anything else reads as the
