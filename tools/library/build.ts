@@ -10,6 +10,7 @@ import {
   utimesSync,
   writeFileSync,
 } from 'node:fs';
+import { rm } from 'node:fs/promises';
 import { cpus } from 'node:os';
 import { basename, dirname, join } from 'node:path';
 
@@ -479,7 +480,8 @@ async function buildOnce(
     if (existsSync(target)) renameSync(target, aside);
     renameSync(building, target);
     try {
-      rmSync(aside, { recursive: true, force: true });
+      // Its files go several at a time: thousands of a ladder's, one by one, held up the build.
+      await rm(aside, { recursive: true, force: true });
     } catch (e) {
       // The new build is in place: what is left of the old one is no failure of it.
       report.warnings.push(`the previous build could not be removed (${(e as NodeJS.ErrnoException).code ?? e}); remove ${aside} by hand`);

@@ -6,7 +6,7 @@ import { copyFileSync, existsSync, linkSync, mkdirSync, readFileSync, statSync, 
 import { cpus } from 'node:os';
 import { dirname, join } from 'node:path';
 
-import { cacheKey, clearStoppedEncodes, encoded, INFO, type Ladder, PROGRESSIVE, rungFiles, SAVER, slots } from './encode';
+import { type CacheEntry, cacheKey, clearStoppedEncodes, encoded, INFO, PROGRESSIVE, rungFiles, SAVER, slots } from './encode';
 import { sha256 } from './files';
 import { masterPlaylist, type Subtitle, subtitlePlaylist } from './ladder';
 import type { Lang } from './names';
@@ -151,7 +151,7 @@ export async function writeLadders(
   const sharing = new Map<string, ReturnType<typeof encoded>>();
   await pool(jobs, cores, async (j) => {
     running.add(j.path);
-    let got: { dir: string; ladder: Ladder; fresh: boolean };
+    let got: CacheEntry & { fresh: boolean };
     try {
       const hash = hashes.get(j.out)!;
       const once = sharing.get(hash) ?? encoded(j.from, hash, cache, ffmpeg, threads);
@@ -167,18 +167,17 @@ export async function writeLadders(
       fresh++;
       secondsDone += j.duration;
     }
-    writeVideo(got.dir, got.ladder, building, base, j);
+    writeVideo(got, building, base, j);
     progress.done++;
     tell({ path: j.path, fresh: got.fresh });
   });
   return { hashes, encoded: fresh, failed: failed.sort() };
 }
 
-function writeVideo(dir: string, ladder: Ladder, building: string, base: string, j: StreamJob) {
-  const at = statSync(join(dir, INFO)).mtimeMs;
+function writeVideo({ dir, ladder, at, files }: CacheEntry, building: string, base: string, j: StreamJob) {
   const hls = hlsFolder(j.out);
   fromCache(join(dir, PROGRESSIVE), join(building, j.out));
-  for (const r of ladder.rungs) for (const f of rungFiles(dir, r.name)) fromCache(join(dir, f), join(building, hls, f));
+  for (const r of ladder.rungs) for (const f of rungFiles(files, r.name)) fromCache(join(dir, f), join(building, hls, f));
   // Subtitle renditions point at the sidecar caption files next to the folder.
   const subs: Subtitle[] = j.captions.map((c) => ({ lang: c.lang, name: LANG_NAMES[c.lang], uri: `subs-${c.lang}.m3u8` }));
   for (const c of j.captions)
