@@ -263,7 +263,8 @@ async function measure(src: string, jobs: readonly Job[], known: Manifest['video
     const old = known[j.out];
     // A record from before pixel formats were read is measured again, once.
     if (old && old.size === size && old.mtimeMs === mtimeMs && old.duration > 0 && old.pixels !== undefined) {
-      measured.set(j, old);
+      // A hash that is not one (the record edited or damaged) is made again, never looked up.
+      measured.set(j, { ...old, hash: typeof old.hash === 'string' && /^[0-9a-f]{64}$/.test(old.hash) ? old.hash : undefined });
       return;
     }
     const p = await probe(file);

@@ -2,7 +2,8 @@
  * The build's encoding step: every video's ladder from the cache (encoded first when missing),
  * its progressive files and playlists, and its caption files, written into the build folder.
  */
-import { copyFileSync, existsSync, linkSync, mkdirSync, readFileSync, statSync, utimesSync, writeFileSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { copyFileSync, existsSync, linkSync, mkdirSync, readFileSync, renameSync, statSync, utimesSync, writeFileSync } from 'node:fs';
 import { cpus } from 'node:os';
 import { dirname, join } from 'node:path';
 
@@ -84,10 +85,22 @@ function fromCache(from: string, to: string) {
   }
 }
 
-function writeStamped(to: string, text: string, ms: number) {
-  folderFor(to);
-  writeFileSync(to, text);
-  stamp(to, ms);
+/**
+ * A playlist written from a cache entry, kept in the entry under a name made of its text with the
+ * entry's time: a rebuild links it like the segments instead of writing it again. It is written
+ * under a temporary name (cleared with stopped encodes) and renamed, so no half playlist is kept.
+ */
+function keptPlaylist(cache: string, entry: CacheEntry, text: string): string {
+  const digest = createHash('sha256').update(text).digest('hex').slice(0, 32);
+  const name = `playlist-${digest}.m3u8`;
+  const path = join(entry.dir, name);
+  if (entry.files.includes(name)) return path;
+  const tmp = join(cache, `.tmp-${digest}-${process.pid}`);
+  writeFileSync(tmp, text);
+  stamp(tmp, entry.at);
+  renameSync(tmp, path);
+  entry.files.push(name);
+  return path;
 }
 
 /** Every caption file that is not WebVTT, as a problem naming its line. */
@@ -167,26 +180,28 @@ export async function writeLadders(
       fresh++;
       secondsDone += j.duration;
     }
-    writeVideo(got, building, base, j);
+    writeVideo(cache, got, building, base, j);
     progress.done++;
     tell({ path: j.path, fresh: got.fresh });
   });
   return { hashes, encoded: fresh, failed: failed.sort() };
 }
 
-function writeVideo({ dir, ladder, at, files }: CacheEntry, building: string, base: string, j: StreamJob) {
+function writeVideo(cache: string, entry: CacheEntry, building: string, base: string, j: StreamJob) {
+  const { dir, ladder } = entry;
   const hls = hlsFolder(j.out);
+  const playlist = (name: string, text: string) => fromCache(keptPlaylist(cache, entry, text), join(building, hls, name));
   fromCache(join(dir, PROGRESSIVE), join(building, j.out));
-  for (const r of ladder.rungs) for (const f of rungFiles(files, r.name)) fromCache(join(dir, f), join(building, hls, f));
+  for (const r of ladder.rungs) for (const f of rungFiles(entry.files, r.name)) fromCache(join(dir, f), join(building, hls, f));
   // Subtitle renditions point at the sidecar caption files next to the folder.
   const subs: Subtitle[] = j.captions.map((c) => ({ lang: c.lang, name: LANG_NAMES[c.lang], uri: `subs-${c.lang}.m3u8` }));
   for (const c of j.captions)
-    writeStamped(join(building, hls, `subs-${c.lang}.m3u8`), subtitlePlaylist(`../${encodeURIComponent(captionFile(j.out, c.lang).split('/').at(-1)!)}`, ladder.duration), at);
-  writeStamped(join(building, hls, 'master.m3u8'), masterPlaylist(ladder.rungs, subs), at);
+    playlist(`subs-${c.lang}.m3u8`, subtitlePlaylist(`../${encodeURIComponent(captionFile(j.out, c.lang).split('/').at(-1)!)}`, ladder.duration));
+  playlist('master.m3u8', masterPlaylist(ladder.rungs, subs));
   const fields: StreamFields = { stream: addressOf(base, `${hls}/master.m3u8`) };
   if (ladder.saverRungs.length > 0) {
     const small = ladder.rungs.filter((r) => ladder.saverRungs.includes(r.name));
-    writeStamped(join(building, hls, 'saver.m3u8'), masterPlaylist(small, subs), at);
+    playlist('saver.m3u8', masterPlaylist(small, subs));
     fields.streamSaver = addressOf(base, `${hls}/saver.m3u8`);
   }
   if (ladder.saver) {
