@@ -182,6 +182,17 @@ function readEntry(dir: string): CacheEntry {
   }
 }
 
+/** The finished entry for a source's content, if the cache holds one. */
+export function cachedEntry(cache: string, hash: string): CacheEntry | undefined {
+  const dir = join(cache, cacheKey(hash));
+  try {
+    return readEntry(dir);
+  } catch (e) {
+    if ((e as NodeJS.ErrnoException).code !== 'ENOENT') rmSync(dir, { recursive: true, force: true }); // damaged by hand: made again
+    return undefined;
+  }
+}
+
 /** The cache entry for a source, encoded now unless it is there already; `fresh` when it was made. */
 export async function encoded(
   file: string,
@@ -190,15 +201,10 @@ export async function encoded(
   run1: Slots,
   threads: number,
 ): Promise<CacheEntry & { fresh: boolean }> {
+  const kept = cachedEntry(cache, hash);
+  if (kept) return { ...kept, fresh: false };
   const dir = join(cache, cacheKey(hash));
   const info = join(dir, INFO);
-  if (existsSync(info)) {
-    try {
-      return { ...readEntry(dir), fresh: false };
-    } catch {
-      rmSync(dir, { recursive: true, force: true }); // damaged by hand: made again
-    }
-  }
   const tmp = join(cache, `.tmp-${cacheKey(hash)}-${process.pid}`);
   rmSync(tmp, { recursive: true, force: true });
   mkdirSync(tmp, { recursive: true });

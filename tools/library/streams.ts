@@ -3,11 +3,11 @@
  * its progressive files and playlists, and its caption files, written into the build folder.
  */
 import { createHash } from 'node:crypto';
-import { copyFileSync, existsSync, linkSync, mkdirSync, readFileSync, renameSync, statSync, utimesSync, writeFileSync } from 'node:fs';
+import { copyFileSync, linkSync, mkdirSync, readFileSync, renameSync, statSync, utimesSync, writeFileSync } from 'node:fs';
 import { cpus } from 'node:os';
 import { dirname, join } from 'node:path';
 
-import { type CacheEntry, cacheKey, clearStoppedEncodes, encoded, INFO, PROGRESSIVE, rungFiles, SAVER, slots } from './encode';
+import { cachedEntry, type CacheEntry, clearStoppedEncodes, encoded, PROGRESSIVE, rungFiles, SAVER, slots } from './encode';
 import { sha256 } from './files';
 import { masterPlaylist, type Subtitle, subtitlePlaylist } from './ladder';
 import type { Lang } from './names';
@@ -143,7 +143,9 @@ export async function writeLadders(
   await pool(jobs, cores, async (j) => {
     hashes.set(j.out, j.hash ?? (await sha256(j.from)));
   });
-  const misses = jobs.filter((j) => !existsSync(join(cache, cacheKey(hashes.get(j.out)!), INFO)));
+  const kept = new Map<string, CacheEntry | undefined>();
+  for (const hash of hashes.values()) if (!kept.has(hash)) kept.set(hash, cachedEntry(cache, hash));
+  const misses = jobs.filter((j) => !kept.get(hashes.get(j.out)!));
   // Few videos to encode: each ffmpeg takes several threads; many: one each, every core busy.
   const threads = Math.max(1, Math.min(4, Math.floor(cores / Math.max(1, misses.length * 2))));
   const ffmpeg = slots(cores);
@@ -167,7 +169,8 @@ export async function writeLadders(
     let got: CacheEntry & { fresh: boolean };
     try {
       const hash = hashes.get(j.out)!;
-      const once = sharing.get(hash) ?? encoded(j.from, hash, cache, ffmpeg, threads);
+      const hit = kept.get(hash);
+      const once = sharing.get(hash) ?? (hit ? Promise.resolve({ ...hit, fresh: false }) : encoded(j.from, hash, cache, ffmpeg, threads));
       sharing.set(hash, once);
       got = await once;
     } catch (e) {
