@@ -1,6 +1,6 @@
 /** @jest-environment node */
 import { execFileSync, spawn } from 'node:child_process';
-import { chmodSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import fs, { chmodSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { get } from 'node:http';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
@@ -168,6 +168,23 @@ withVideos('writes each playlist for the captions there are now, and an unchange
   await build(src, out, BASE, { encode: { cache } });
   expect(readFileSync(join(out, master), 'utf8')).toBe(bare);
   expect(existsSync(join(out, 'videos/chest/pushup.hls/subs-en.m3u8'))).toBe(false);
+  expect(time(master)).toBe(at);
+  expect(readdirSync(cache).filter((f) => f.startsWith('.tmp-'))).toEqual([]);
+
+  // A cache that takes no new file still gives the playlist for the captions there are now.
+  writeFileSync(join(src, '01 chest', '02 Отжимания.uz.vtt'), CAPTION);
+  const real = fs.writeFileSync;
+  const shut = jest.spyOn(fs, 'writeFileSync').mockImplementation((path, data, options) => {
+    if (String(path).startsWith(cache)) throw Object.assign(new Error('EACCES: permission denied'), { code: 'EACCES' });
+    real(path, data, options);
+  });
+  try {
+    expect((await build(src, out, BASE, { encode: { cache } })).encoded).toBe(0);
+    expect(shut.mock.calls.some(([path]) => String(path).startsWith(cache))).toBe(true);
+  } finally {
+    shut.mockRestore();
+  }
+  expect(readFileSync(join(out, master), 'utf8')).toContain('LANGUAGE="uz"');
   expect(time(master)).toBe(at);
   expect(readdirSync(cache).filter((f) => f.startsWith('.tmp-'))).toEqual([]);
 });

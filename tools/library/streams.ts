@@ -3,7 +3,7 @@
  * its progressive files and playlists, and its caption files, written into the build folder.
  */
 import { createHash } from 'node:crypto';
-import { copyFileSync, linkSync, mkdirSync, readFileSync, renameSync, statSync, utimesSync, writeFileSync } from 'node:fs';
+import { copyFileSync, linkSync, mkdirSync, readFileSync, renameSync, rmSync, statSync, utimesSync, writeFileSync } from 'node:fs';
 import { cpus } from 'node:os';
 import { dirname, join } from 'node:path';
 
@@ -89,18 +89,29 @@ function fromCache(from: string, to: string) {
  * A playlist written from a cache entry, kept in the entry under a name made of its text with the
  * entry's time: a rebuild links it like the segments instead of writing it again. It is written
  * under a temporary name (cleared with stopped encodes) and renamed, so no half playlist is kept.
+ * A cache this build cannot write to (another user's, say) still serves: the playlist is written
+ * into the build alone.
  */
-function keptPlaylist(cache: string, entry: CacheEntry, text: string): string {
+function writePlaylist(cache: string, entry: CacheEntry, to: string, text: string) {
   const digest = createHash('sha256').update(text).digest('hex').slice(0, 32);
   const name = `playlist-${digest}.m3u8`;
-  const path = join(entry.dir, name);
-  if (entry.files.includes(name)) return path;
-  const tmp = join(cache, `.tmp-${digest}-${process.pid}`);
-  writeFileSync(tmp, text);
-  stamp(tmp, entry.at);
-  renameSync(tmp, path);
-  entry.files.push(name);
-  return path;
+  const kept = join(entry.dir, name);
+  if (!entry.files.includes(name)) {
+    const tmp = join(cache, `.tmp-${digest}-${process.pid}`);
+    try {
+      writeFileSync(tmp, text);
+      stamp(tmp, entry.at);
+      renameSync(tmp, kept);
+      entry.files.push(name);
+    } catch {
+      rmSync(tmp, { force: true });
+      folderFor(to);
+      writeFileSync(to, text);
+      stamp(to, entry.at);
+      return;
+    }
+  }
+  fromCache(kept, to);
 }
 
 /** Every caption file that is not WebVTT, as a problem naming its line. */
@@ -193,7 +204,7 @@ export async function writeLadders(
 function writeVideo(cache: string, entry: CacheEntry, building: string, base: string, j: StreamJob) {
   const { dir, ladder } = entry;
   const hls = hlsFolder(j.out);
-  const playlist = (name: string, text: string) => fromCache(keptPlaylist(cache, entry, text), join(building, hls, name));
+  const playlist = (name: string, text: string) => writePlaylist(cache, entry, join(building, hls, name), text);
   fromCache(join(dir, PROGRESSIVE), join(building, j.out));
   for (const r of ladder.rungs) for (const f of rungFiles(entry.files, r.name)) fromCache(join(dir, f), join(building, hls, f));
   // Subtitle renditions point at the sidecar caption files next to the folder.
