@@ -165,7 +165,8 @@ export async function streamBenchmarks(): Promise<Row[]> {
   await build(demo, copyOut, 'http://localhost:8090');
   const ladderMs: number[] = [];
   const copyMs: number[] = [];
-  for (let i = 0; i < 3; i++) {
+  // Seven alternating pairs: a build takes a third of a second, and other work on the machine moves single ones.
+  for (let i = 0; i < 7; i++) {
     let t = performance.now();
     await build(demo, copyOut, 'http://localhost:8090');
     copyMs.push(performance.now() - t);

@@ -1,6 +1,7 @@
 /** @jest-environment node */
 import { execFileSync, spawnSync } from 'node:child_process';
 import fs, { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, renameSync, rmSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
+import fsp from 'node:fs/promises';
 import { request as httpRequest } from 'node:http';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
@@ -520,10 +521,10 @@ withVideos('a build whose old copy cannot be removed after the swap succeeds, sa
   const src = fixture();
   const out = newOut();
   await build(src, out, BASE);
-  const real = fs.rmSync;
-  const stuck = jest.spyOn(fs, 'rmSync').mockImplementation((path, options) => {
+  const real = fsp.rm;
+  const stuck = jest.spyOn(fsp, 'rm').mockImplementation(async (path, options) => {
     if (String(path).includes('.library.old-')) throw Object.assign(new Error('EBUSY: resource busy'), { code: 'EBUSY' });
-    real(path, options);
+    return real(path, options);
   });
   let r;
   try {

@@ -10,6 +10,7 @@ import {
   utimesSync,
   writeFileSync,
 } from 'node:fs';
+import { rm } from 'node:fs/promises';
 import { cpus } from 'node:os';
 import { basename, dirname, join } from 'node:path';
 
@@ -262,7 +263,8 @@ async function measure(src: string, jobs: readonly Job[], known: Manifest['video
     const old = known[j.out];
     // A record from before pixel formats were read is measured again, once.
     if (old && old.size === size && old.mtimeMs === mtimeMs && old.duration > 0 && old.pixels !== undefined) {
-      measured.set(j, old);
+      // A hash that is not one (the record edited or damaged) is made again, never looked up.
+      measured.set(j, { ...old, hash: typeof old.hash === 'string' && /^[0-9a-f]{64}$/.test(old.hash) ? old.hash : undefined });
       return;
     }
     const p = await probe(file);
@@ -479,7 +481,8 @@ async function buildOnce(
     if (existsSync(target)) renameSync(target, aside);
     renameSync(building, target);
     try {
-      rmSync(aside, { recursive: true, force: true });
+      // Its files go several at a time: thousands of a ladder's, one by one, held up the build.
+      await rm(aside, { recursive: true, force: true });
     } catch (e) {
       // The new build is in place: what is left of the old one is no failure of it.
       report.warnings.push(`the previous build could not be removed (${(e as NodeJS.ErrnoException).code ?? e}); remove ${aside} by hand`);

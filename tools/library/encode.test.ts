@@ -1,6 +1,6 @@
 /** @jest-environment node */
 import { execFileSync, spawn } from 'node:child_process';
-import { chmodSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import fs, { chmodSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { get } from 'node:http';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
@@ -128,6 +128,65 @@ withVideos('encodes nothing when nothing changed, and only a changed video after
   const after = snapshot(out);
   expect(after['videos/chest/pushup.mp4']).not.toBe(before['videos/chest/pushup.mp4']);
   expect(after['videos/chest/press.mp4']).toBe(before['videos/chest/press.mp4']);
+});
+
+withVideos('trusts no damaged hash in the last build\'s record: the source is hashed again and found in the cache', async () => {
+  const src = source();
+  const out = newOut();
+  const cache = newCache();
+  await build(src, out, BASE, { encode: { cache } });
+  const before = snapshot(out);
+  const record = join(out, '.published.json');
+  const good = JSON.parse(readFileSync(record, 'utf8'));
+  for (const hash of [42, 'not a hash', 'f'.repeat(64).toUpperCase()]) {
+    const bad = structuredClone(good);
+    bad.videos['videos/chest/press.mp4'].hash = hash;
+    writeFileSync(record, JSON.stringify(bad));
+    expect((await build(src, out, BASE, { encode: { cache } })).encoded).toBe(0);
+    expect(snapshot(out)).toEqual(before);
+  }
+});
+
+withVideos('writes each playlist for the captions there are now, and an unchanged rebuild keeps them and their time', async () => {
+  const src = source();
+  const out = newOut();
+  const cache = newCache();
+  const master = 'videos/chest/pushup.hls/master.m3u8';
+  const time = (rel: string) => statSync(join(out, rel)).mtimeMs;
+  await build(src, out, BASE, { encode: { cache } });
+  const bare = readFileSync(join(out, master), 'utf8');
+  const at = time(master);
+  expect(bare).not.toContain('SUBTITLES');
+
+  writeFileSync(join(src, '01 chest', '02 Отжимания.en.vtt'), CAPTION);
+  expect((await build(src, out, BASE, { encode: { cache } })).encoded).toBe(0);
+  expect(readFileSync(join(out, master), 'utf8')).toContain('#EXT-X-MEDIA:TYPE=SUBTITLES,GROUP-ID="subs",LANGUAGE="en"');
+  expect(readFileSync(join(out, 'videos/chest/pushup.hls/subs-en.m3u8'), 'utf8')).toContain('../pushup.en.vtt');
+  expect(time(master)).toBe(at);
+
+  rmSync(join(src, '01 chest', '02 Отжимания.en.vtt'));
+  await build(src, out, BASE, { encode: { cache } });
+  expect(readFileSync(join(out, master), 'utf8')).toBe(bare);
+  expect(existsSync(join(out, 'videos/chest/pushup.hls/subs-en.m3u8'))).toBe(false);
+  expect(time(master)).toBe(at);
+  expect(readdirSync(cache).filter((f) => f.startsWith('.tmp-'))).toEqual([]);
+
+  // A cache that takes no new file still gives the playlist for the captions there are now.
+  writeFileSync(join(src, '01 chest', '02 Отжимания.uz.vtt'), CAPTION);
+  const real = fs.writeFileSync;
+  const shut = jest.spyOn(fs, 'writeFileSync').mockImplementation((path, data, options) => {
+    if (String(path).startsWith(cache)) throw Object.assign(new Error('EACCES: permission denied'), { code: 'EACCES' });
+    real(path, data, options);
+  });
+  try {
+    expect((await build(src, out, BASE, { encode: { cache } })).encoded).toBe(0);
+    expect(shut.mock.calls.some(([path]) => String(path).startsWith(cache))).toBe(true);
+  } finally {
+    shut.mockRestore();
+  }
+  expect(readFileSync(join(out, master), 'utf8')).toContain('LANGUAGE="uz"');
+  expect(time(master)).toBe(at);
+  expect(readdirSync(cache).filter((f) => f.startsWith('.tmp-'))).toEqual([]);
 });
 
 withVideos('refuses a bad caption file with its line and writes nothing', async () => {

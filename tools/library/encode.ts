@@ -6,7 +6,7 @@
  */
 import { execFile } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { existsSync, mkdirSync, readdirSync, readFileSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { closeSync, existsSync, fstatSync, mkdirSync, openSync, readdirSync, readFileSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { homedir } from 'node:os';
 import { join } from 'node:path';
 
@@ -168,6 +168,31 @@ async function remux(dir: string, rung: string, to: string): Promise<void> {
   if (!res.ok) throw new Error(`ffmpeg could not write ${to}: ${lastLine(res.stderr)}`);
 }
 
+/** A finished cache entry: its folder, its ladder, its time (which the playlists written from it take), and its files. */
+export type CacheEntry = { dir: string; ladder: Ladder; at: number; files: string[] };
+
+/** One open for the ladder and its time, one listing for the files. */
+function readEntry(dir: string): CacheEntry {
+  const fd = openSync(join(dir, INFO), 'r');
+  try {
+    const at = fstatSync(fd).mtimeMs;
+    return { dir, ladder: JSON.parse(readFileSync(fd, 'utf8')) as Ladder, at, files: readdirSync(dir) };
+  } finally {
+    closeSync(fd);
+  }
+}
+
+/** The finished entry for a source's content, if the cache holds one. */
+export function cachedEntry(cache: string, hash: string): CacheEntry | undefined {
+  const dir = join(cache, cacheKey(hash));
+  try {
+    return readEntry(dir);
+  } catch (e) {
+    if ((e as NodeJS.ErrnoException).code !== 'ENOENT') rmSync(dir, { recursive: true, force: true }); // damaged by hand: made again
+    return undefined;
+  }
+}
+
 /** The cache entry for a source, encoded now unless it is there already; `fresh` when it was made. */
 export async function encoded(
   file: string,
@@ -175,16 +200,11 @@ export async function encoded(
   cache: string,
   run1: Slots,
   threads: number,
-): Promise<{ dir: string; ladder: Ladder; fresh: boolean }> {
+): Promise<CacheEntry & { fresh: boolean }> {
+  const kept = cachedEntry(cache, hash);
+  if (kept) return { ...kept, fresh: false };
   const dir = join(cache, cacheKey(hash));
   const info = join(dir, INFO);
-  if (existsSync(info)) {
-    try {
-      return { dir, ladder: JSON.parse(readFileSync(info, 'utf8')) as Ladder, fresh: false };
-    } catch {
-      rmSync(dir, { recursive: true, force: true }); // damaged by hand: made again
-    }
-  }
   const tmp = join(cache, `.tmp-${cacheKey(hash)}-${process.pid}`);
   rmSync(tmp, { recursive: true, force: true });
   mkdirSync(tmp, { recursive: true });
@@ -220,7 +240,7 @@ export async function encoded(
       rmSync(tmp, { recursive: true, force: true });
       if (!existsSync(info)) throw new Error(`the cache entry ${dir} could not be written`);
     }
-    return { dir, ladder, fresh: true };
+    return { ...readEntry(dir), fresh: true };
   } catch (e) {
     rmSync(tmp, { recursive: true, force: true });
     throw e;
@@ -236,7 +256,7 @@ export function clearStoppedEncodes(cache: string): void {
   }
 }
 
-/** Every file of a cache entry's rung. */
-export function rungFiles(dir: string, rung: string): string[] {
-  return readdirSync(dir).filter((f) => f === rungPlaylist(rung) || f.startsWith(`${rung}-`));
+/** Every file of a cache entry's rung, among the entry's files. */
+export function rungFiles(files: readonly string[], rung: string): string[] {
+  return files.filter((f) => f === rungPlaylist(rung) || f.startsWith(`${rung}-`));
 }

@@ -46,11 +46,18 @@ export function placeProblem(src: string, out: string): string | undefined {
 }
 
 /** Every file below a folder (links and hidden files too), as paths relative to it. */
-export function filesBelow(dir: string, rel = ''): string[] {
+export function filesBelow(dir: string): string[] {
   if (!existsSync(dir)) return [];
-  return readdirSync(dir, { withFileTypes: true }).flatMap((d) =>
-    d.isDirectory() ? filesBelow(join(dir, d.name), `${rel}${d.name}/`) : [`${rel}${d.name}`],
-  );
+  const files: string[] = [];
+  // The folders a listing names exist: only the top one is looked up.
+  const walk = (abs: string, rel: string) => {
+    for (const d of readdirSync(abs, { withFileTypes: true })) {
+      if (d.isDirectory()) walk(join(abs, d.name), `${rel}${d.name}/`);
+      else files.push(`${rel}${d.name}`);
+    }
+  };
+  walk(dir, '');
+  return files;
 }
 
 function readManifest(dir: string): Manifest | undefined {

@@ -2,11 +2,12 @@
  * The build's encoding step: every video's ladder from the cache (encoded first when missing),
  * its progressive files and playlists, and its caption files, written into the build folder.
  */
-import { copyFileSync, existsSync, linkSync, mkdirSync, readFileSync, statSync, utimesSync, writeFileSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { copyFileSync, linkSync, mkdirSync, readFileSync, renameSync, rmSync, statSync, utimesSync, writeFileSync } from 'node:fs';
 import { cpus } from 'node:os';
 import { dirname, join } from 'node:path';
 
-import { cacheKey, clearStoppedEncodes, encoded, INFO, type Ladder, PROGRESSIVE, rungFiles, SAVER, slots } from './encode';
+import { cachedEntry, type CacheEntry, clearStoppedEncodes, encoded, PROGRESSIVE, rungFiles, SAVER, slots } from './encode';
 import { sha256 } from './files';
 import { masterPlaylist, type Subtitle, subtitlePlaylist } from './ladder';
 import type { Lang } from './names';
@@ -84,10 +85,33 @@ function fromCache(from: string, to: string) {
   }
 }
 
-function writeStamped(to: string, text: string, ms: number) {
-  folderFor(to);
-  writeFileSync(to, text);
-  stamp(to, ms);
+/**
+ * A playlist written from a cache entry, kept in the entry under a name made of its text with the
+ * entry's time: a rebuild links it like the segments instead of writing it again. It is written
+ * under a temporary name (cleared with stopped encodes) and renamed, so no half playlist is kept.
+ * A cache this build cannot write to (another user's, say) still serves: the playlist is written
+ * into the build alone.
+ */
+function writePlaylist(cache: string, entry: CacheEntry, to: string, text: string) {
+  const digest = createHash('sha256').update(text).digest('hex').slice(0, 32);
+  const name = `playlist-${digest}.m3u8`;
+  const kept = join(entry.dir, name);
+  if (!entry.files.includes(name)) {
+    const tmp = join(cache, `.tmp-${digest}-${process.pid}`);
+    try {
+      writeFileSync(tmp, text);
+      stamp(tmp, entry.at);
+      renameSync(tmp, kept);
+      entry.files.push(name);
+    } catch {
+      rmSync(tmp, { force: true });
+      folderFor(to);
+      writeFileSync(to, text);
+      stamp(to, entry.at);
+      return;
+    }
+  }
+  fromCache(kept, to);
 }
 
 /** Every caption file that is not WebVTT, as a problem naming its line. */
@@ -130,7 +154,9 @@ export async function writeLadders(
   await pool(jobs, cores, async (j) => {
     hashes.set(j.out, j.hash ?? (await sha256(j.from)));
   });
-  const misses = jobs.filter((j) => !existsSync(join(cache, cacheKey(hashes.get(j.out)!), INFO)));
+  const kept = new Map<string, CacheEntry | undefined>();
+  for (const hash of hashes.values()) if (!kept.has(hash)) kept.set(hash, cachedEntry(cache, hash));
+  const misses = jobs.filter((j) => !kept.get(hashes.get(j.out)!));
   // Few videos to encode: each ffmpeg takes several threads; many: one each, every core busy.
   const threads = Math.max(1, Math.min(4, Math.floor(cores / Math.max(1, misses.length * 2))));
   const ffmpeg = slots(cores);
@@ -151,10 +177,11 @@ export async function writeLadders(
   const sharing = new Map<string, ReturnType<typeof encoded>>();
   await pool(jobs, cores, async (j) => {
     running.add(j.path);
-    let got: { dir: string; ladder: Ladder; fresh: boolean };
+    let got: CacheEntry & { fresh: boolean };
     try {
       const hash = hashes.get(j.out)!;
-      const once = sharing.get(hash) ?? encoded(j.from, hash, cache, ffmpeg, threads);
+      const hit = kept.get(hash);
+      const once = sharing.get(hash) ?? (hit ? Promise.resolve({ ...hit, fresh: false }) : encoded(j.from, hash, cache, ffmpeg, threads));
       sharing.set(hash, once);
       got = await once;
     } catch (e) {
@@ -167,27 +194,28 @@ export async function writeLadders(
       fresh++;
       secondsDone += j.duration;
     }
-    writeVideo(got.dir, got.ladder, building, base, j);
+    writeVideo(cache, got, building, base, j);
     progress.done++;
     tell({ path: j.path, fresh: got.fresh });
   });
   return { hashes, encoded: fresh, failed: failed.sort() };
 }
 
-function writeVideo(dir: string, ladder: Ladder, building: string, base: string, j: StreamJob) {
-  const at = statSync(join(dir, INFO)).mtimeMs;
+function writeVideo(cache: string, entry: CacheEntry, building: string, base: string, j: StreamJob) {
+  const { dir, ladder } = entry;
   const hls = hlsFolder(j.out);
+  const playlist = (name: string, text: string) => writePlaylist(cache, entry, join(building, hls, name), text);
   fromCache(join(dir, PROGRESSIVE), join(building, j.out));
-  for (const r of ladder.rungs) for (const f of rungFiles(dir, r.name)) fromCache(join(dir, f), join(building, hls, f));
+  for (const r of ladder.rungs) for (const f of rungFiles(entry.files, r.name)) fromCache(join(dir, f), join(building, hls, f));
   // Subtitle renditions point at the sidecar caption files next to the folder.
   const subs: Subtitle[] = j.captions.map((c) => ({ lang: c.lang, name: LANG_NAMES[c.lang], uri: `subs-${c.lang}.m3u8` }));
   for (const c of j.captions)
-    writeStamped(join(building, hls, `subs-${c.lang}.m3u8`), subtitlePlaylist(`../${encodeURIComponent(captionFile(j.out, c.lang).split('/').at(-1)!)}`, ladder.duration), at);
-  writeStamped(join(building, hls, 'master.m3u8'), masterPlaylist(ladder.rungs, subs), at);
+    playlist(`subs-${c.lang}.m3u8`, subtitlePlaylist(`../${encodeURIComponent(captionFile(j.out, c.lang).split('/').at(-1)!)}`, ladder.duration));
+  playlist('master.m3u8', masterPlaylist(ladder.rungs, subs));
   const fields: StreamFields = { stream: addressOf(base, `${hls}/master.m3u8`) };
   if (ladder.saverRungs.length > 0) {
     const small = ladder.rungs.filter((r) => ladder.saverRungs.includes(r.name));
-    writeStamped(join(building, hls, 'saver.m3u8'), masterPlaylist(small, subs), at);
+    playlist('saver.m3u8', masterPlaylist(small, subs));
     fields.streamSaver = addressOf(base, `${hls}/saver.m3u8`);
   }
   if (ladder.saver) {
