@@ -56,6 +56,29 @@ function prime(): void {
   v.remove();
 }
 
+let stageBox: HTMLDivElement | undefined;
+
+/**
+ * Puts a video started off the page on it: the browser sets up its picture as it starts, not only
+ * once the page that shows it is drawn (which held the first frame up by as long as that drawing
+ * took). The page's box then takes it from here.
+ */
+function stage(v: HTMLVideoElement): void {
+  if (v.isConnected) return;
+  if (!stageBox) {
+    stageBox = document.createElement('div');
+    stageBox.setAttribute('aria-hidden', 'true');
+    // On top and visible (a covered or transparent one can start late) but two pixels small, and
+    // only until the page takes the video, a frame or two later.
+    stageBox.style.cssText =
+      'position:fixed;left:0;top:0;width:2px;height:2px;z-index:10000;pointer-events:none;overflow:hidden';
+    document.body.append(stageBox);
+  }
+  stageBox.append(v);
+}
+
+const staged = (v: HTMLVideoElement) => stageBox !== undefined && v.parentElement === stageBox;
+
 /**
  * One <video> element, made (and fetching) as soon as the player is: a player made at the tap
  * that opens a video starts loading before the page that shows it is drawn. The page then takes
@@ -162,6 +185,7 @@ class LivePlayer implements VideoHandle {
   }
 
   play(): void {
+    stage(this.element);
     const go = () => {
       this._starting = 0;
       // A refusal (no tap yet, a source that failed) shows as a pause or an error status.
@@ -180,6 +204,8 @@ class LivePlayer implements VideoHandle {
     cancelAnimationFrame(this._starting);
     this._starting = 0;
     this.element.pause();
+    // A spare put back to wait (a press on "next" let go) waits off the page again.
+    if (staged(this.element)) this.element.remove();
   }
   release(): void {
     this._released = true;
@@ -247,7 +273,7 @@ function letGoHeld(): void {
 /** Once `next` is on the page and knows its picture: a video loaded off the page waits. */
 function takeOverPictureInPicture(next: HTMLVideoElement): void {
   if (!held || document.pictureInPictureElement !== held.v) return;
-  if (!next.isConnected || next.readyState < HTMLMediaElement.HAVE_METADATA) return;
+  if (!next.isConnected || staged(next) || next.readyState < HTMLMediaElement.HAVE_METADATA) return;
   next.requestPictureInPicture().then(letGoHeld, leavePictureInPicture);
 }
 

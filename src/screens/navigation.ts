@@ -36,12 +36,20 @@ export function openPlayer(
   index: number,
   at?: number,
 ): void {
-  if (folder.videos.length === 0) return;
+  if (folder.videos.length === 0 || opening) return;
   const i = clamp(index, 0, folder.videos.length - 1);
   preloader.start(folder.videos[i], at, nowPlaying(folder, folder.videos[i]));
   const place = { key: folder.pathKey, index: i, ...linkIds(folder, i) };
-  nav.push('player', at ? { ...place, at } : place);
+  // The page is drawn in a task of its own: the browser starts the video's playback once the tap's
+  // task ends, and a page drawn inside that task held the first frame up by as long as it took.
+  opening = setTimeout(() => {
+    opening = undefined;
+    nav.push('player', at ? { ...place, at } : place);
+  }, 0);
 }
+
+/** The player page about to be pushed: a second tap meanwhile opens no second one. */
+let opening: ReturnType<typeof setTimeout> | undefined;
 
 /** The first own video not yet watched; 0 when all are watched or there are none. */
 export function firstUndone(folder: Folder, watched: ReadonlySet<string>): number {

@@ -113,6 +113,31 @@ describe('the spare player of the next video', () => {
     expect([model.player, spare.playing, spare.currentTime]).toEqual([spare, true, 0.02]);
   });
 
+  it('moves on a task after the tap, the next video playing from the tap itself', async () => {
+    const { model, players } = await counting(4);
+    const spare = players[1];
+    spare.ready(10);
+    model.tapNext(); // a key, with no press before it
+    expect([spare.playing, model.i]).toEqual([true, 0]);
+    spare.at(0.02);
+    model.endHeadStart(); // the pointer's leaving, in the same turn
+    model.tapNext(); // a second tap before the move
+    jest.advanceTimersByTime(0);
+    expect([model.i, model.player, spare.playing, spare.currentTime]).toEqual([
+      1,
+      spare,
+      true,
+      0.02,
+    ]);
+    // A move before the tap's own (the countdown's end, a media key) goes on by one, not two.
+    spare.at(10, false);
+    players[2].ready(10);
+    model.tapNext();
+    model.next();
+    jest.advanceTimersByTime(0);
+    expect([model.i, model.player]).toEqual([2, players[2]]);
+  });
+
   it.each([
     ['the pointer leaves next without a tap', 0, (m: PlayerModel) => m.endHeadStart()],
     [

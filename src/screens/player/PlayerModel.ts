@@ -106,6 +106,7 @@ export class PlayerModel<P extends VideoHandle = VideoHandle> extends Notifier {
   /** The index whose next player came early (at 80 %): made once per opening, not at every tick. */
   private _early: number | undefined;
   private _headTimer: ReturnType<typeof setTimeout> | undefined;
+  private _tapTimer: ReturnType<typeof setTimeout> | undefined;
   /** Videos whose stream failed in this opening: they play their progressive file instead. */
   private _plain = new Set<string>();
 
@@ -382,8 +383,25 @@ export class PlayerModel<P extends VideoHandle = VideoHandle> extends Notifier {
     this._headTimer = setTimeout(() => this.endHeadStart(), HEAD_START_MS);
   }
 
+  /**
+   * The tap on the countdown's "next": the next video starts now (unless the press already
+   * started it) and is moved to in a task of its own, so the browser begins its playback before
+   * the page is redrawn for it; a redraw inside the tap's task held the first frame up.
+   */
+  tapNext(): void {
+    if (this.countdown === undefined || this._tapTimer !== undefined) return;
+    this.headStart();
+    const from = this.i;
+    this._tapTimer = setTimeout(() => {
+      this._tapTimer = undefined;
+      if (this._alive && this.i === from && this.countdown !== undefined) this.next();
+    }, 0);
+  }
+
   /** The pointer left "next" without a tap: the next video goes back to its start and waits. */
   endHeadStart(): void {
+    // The pointer's leaving comes with a tap, whose move is on its way.
+    if (this._tapTimer !== undefined) return;
     clearTimeout(this._headTimer);
     this._headTimer = undefined;
     const s = this._nextPlayer;
@@ -418,6 +436,8 @@ export class PlayerModel<P extends VideoHandle = VideoHandle> extends Notifier {
   dispose(): void {
     this._alive = false;
     this._gen++;
+    clearTimeout(this._tapTimer);
+    this._tapTimer = undefined;
     this._stopTimer();
     this._dropNext();
     this._unsubscribe();

@@ -179,7 +179,7 @@ export function VideoArea({
           width={width}
           height={areaHeight}
           onClose={() => model.closeCountdown()}
-          onNext={() => model.next()}
+          onNext={() => model.tapNext()}
           onNextDown={() => model.headStart()}
           // The tap, when one comes, follows the pointer's leaving in the same turn.
           onNextUp={() => setTimeout(() => model.endHeadStart(), 0)}
