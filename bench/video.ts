@@ -6,7 +6,8 @@ import { freshVisit, SEEDED } from './visit';
 
 /**
  * Installed before the app's scripts: every <video> that appears on the page records when its
- * first moving frame (past media time 0) was presented (`window.frames_`), and a pointer going
+ * first moving frame (past media time 0) was presented at a size a user sees (`window.frames_`:
+ * the later of that frame and the element's first layout at least 100 px wide), and a pointer going
  * down records when it did (`window.downAt`). Given as text: the TypeScript runner would wrap a
  * function in helpers the page lacks.
  */
@@ -19,9 +20,23 @@ export const FRAME_WATCH = `(() => {
     seen.add(v);
     const at = window.frames_.length;
     window.frames_.push(undefined);
+    let movingAt, shownAt;
+    const settle = () => {
+      if (movingAt !== undefined && shownAt !== undefined) window.frames_[at] = Math.max(movingAt, shownAt);
+    };
+    // Seen only once it is laid out at a size a user sees: a video started in a corner of a few
+    // pixels, before its page takes it, is not yet on screen.
+    const size = new ResizeObserver((entries) => {
+      if (shownAt !== undefined || entries[0].contentRect.width < 100) return;
+      shownAt = performance.now();
+      size.disconnect();
+      settle();
+    });
+    size.observe(v);
     const frame = (_, meta) => {
-      if (meta.mediaTime > 0) window.frames_[at] = performance.now();
-      else v.requestVideoFrameCallback(frame);
+      if (meta.mediaTime <= 0) return v.requestVideoFrameCallback(frame);
+      movingAt = performance.now();
+      settle();
     };
     v.requestVideoFrameCallback(frame);
   };
