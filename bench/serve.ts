@@ -13,10 +13,14 @@ import { middle, type Row } from './measure';
 const FILES = 4;
 const SIZE = 20 * 2 ** 20;
 const CHUNK = 256 * 1024;
-/** Five runs a server and a request, the two servers taking turns to go first. */
-const RUNS = 5;
+/** Seven runs a server and a request, the two servers taking turns to go first. */
+const RUNS = 7;
 const CONNECTIONS = 200;
-const WORKERS = 8;
+/**
+ * Client threads, 20 connections each: with eight, the client itself was what limited the
+ * ranges (each thread busy all the time, about 4 ms of its time per 256 KB answer).
+ */
+const WORKERS = 10;
 
 /** A free loopback port, for a server started in another process. */
 const freePort = () =>
@@ -82,7 +86,7 @@ async function run(port: number, asks: Ask[], seconds: number): Promise<Run> {
 /**
  * The toolkit's `serve` against sirv-cli on the same folder, each in its own process, under
  * autocannon's 200 connections: ranges of videos, a small and a 10,000-video document, and
- * 304s for both. Each figure is the median of five runs, the servers taking turns.
+ * 304s for both. Each figure is the median of seven runs, the servers taking turns.
  */
 export async function serveBenchmarks(seconds = 3): Promise<Row[]> {
   const dir = mkdtempSync(join(tmpdir(), 'korvo-bench-serve-'));

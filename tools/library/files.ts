@@ -61,23 +61,6 @@ export function matchesTag(header: string | string[] | undefined, tag: string): 
 }
 
 /**
- * Tags an answer and says how long it may be kept; true when the request already holds that
- * version, in which case it has been answered with a 304 and no body.
- */
-export function answeredUnchanged(
-  req: IncomingMessage,
-  res: ServerResponse,
-  tag: string,
-  cache: string,
-): boolean {
-  res.setHeader('ETag', tag);
-  res.setHeader('Cache-Control', cache);
-  if (!matchesTag(req.headers['if-none-match'], tag)) return false;
-  res.writeHead(304).end();
-  return true;
-}
-
-/**
  * The one byte range a Range header asks for, 'unsatisfiable', or undefined for the whole file.
  * The unit is read in any case and spaces around the range are allowed (RFC 9110); a range
  * that ends before it starts makes the header invalid, and an invalid header is ignored.
@@ -130,6 +113,7 @@ const READ_CHUNK = 256 * 1024;
  */
 const spare: Buffer[] = [];
 const SPARE_MAX = 64;
+const giveBack = (buf: Buffer) => void (spare.length < SPARE_MAX && spare.push(buf));
 
 /** One opened file, shared by every answer that reads it; closed once retired and unused. */
 class OpenFile {
@@ -156,16 +140,15 @@ class OpenFile {
       readShort: (start, end, done) => {
         const n = end + 1 - start;
         const buf = spare.pop() ?? Buffer.allocUnsafeSlow(READ_CHUNK);
-        const giveBack = () => void (spare.length < SPARE_MAX && spare.push(buf));
         this.users++;
         read(this.fd, buf, 0, n, start, (err, got) => {
           this.release();
           if (err || got < n) {
-            giveBack();
+            giveBack(buf);
             // Shorter than its size: the file was cut since it was looked up.
             return done(err ?? new Error('file ended early'));
           }
-          done(null, buf.subarray(0, n), giveBack);
+          done(null, buf.subarray(0, n), () => giveBack(buf));
         });
       },
     };
@@ -338,26 +321,50 @@ function rangeStillValid(header: string | string[] | undefined, file: ServedFile
   return !Number.isNaN(date) && date === Date.parse(file.modified);
 }
 
-/** Sends one file with its tags, a day's caching, and Range support. */
-export function sendFile(req: IncomingMessage, res: ServerResponse, file: ServedFile): void {
+/** A file's headers, put together once per version: a range is the answer asked for most. */
+const headersOf = new WeakMap<ServedFile, { shared: readonly string[]; unchanged: string[]; whole: string[] }>();
+function fileHeaders(file: ServedFile, shared: readonly string[]) {
+  let h = headersOf.get(file);
+  if (h?.shared !== shared) {
+    const unchanged = [
+      ...shared,
+      ...['Accept-Ranges', 'bytes', 'Last-Modified', file.modified],
+      ...['ETag', file.tag, 'Cache-Control', MEDIA_CACHE],
+    ];
+    h = { shared, unchanged, whole: [...unchanged, 'Content-Type', file.type] };
+    headersOf.set(file, h);
+  }
+  return h;
+}
+
+/**
+ * Sends one file with its tags, a day's caching, Range support and the `shared` headers (name,
+ * value, ...). Headers set on `res` before are kept, though at some cost per answer.
+ */
+export function sendFile(
+  req: IncomingMessage,
+  res: ServerResponse,
+  file: ServedFile,
+  shared: readonly string[] = [],
+): void {
   const { size } = file;
-  res.setHeader('Accept-Ranges', 'bytes');
-  res.setHeader('Last-Modified', file.modified);
-  if (answeredUnchanged(req, res, file.tag, MEDIA_CACHE)) return;
-  res.setHeader('Content-Type', file.type);
+  const { unchanged, whole } = fileHeaders(file, shared);
+  if (matchesTag(req.headers['if-none-match'], file.tag)) {
+    res.writeHead(304, unchanged).end();
+    return;
+  }
   const range = rangeStillValid(req.headers['if-range'], file)
     ? byteRange(req.headers.range, size)
     : undefined;
   if (range === 'unsatisfiable') {
-    res.writeHead(416, { 'Content-Range': `bytes */${size}` }).end();
+    res.writeHead(416, [...whole, 'Content-Range', `bytes */${size}`]).end();
     return;
   }
   const { start, end } = range ?? { start: 0, end: size - 1 };
   const length = size === 0 ? 0 : end - start + 1;
-  res.writeHead(range ? 206 : 200, {
-    'Content-Length': length,
-    ...(range && { 'Content-Range': `bytes ${start}-${end}/${size}` }),
-  });
+  const head = [...whole, 'Content-Length', String(length)];
+  if (range) head.push('Content-Range', `bytes ${start}-${end}/${size}`);
+  res.writeHead(range ? 206 : 200, head);
   if (req.method === 'HEAD' || length === 0) {
     res.end();
     return;

@@ -159,6 +159,10 @@ export function serveLibrary(opts: ServeOptions): Promise<LibraryServer> {
     if (doc && fault === undefined && (req.method === 'GET' || req.method === 'HEAD'))
       return answerDocument(req, res, `${doc[1]}.json`);
     res.setTimeout(IDLE_TIMEOUT);
+    const get = req.method === 'GET' || req.method === 'HEAD';
+    const file = get && fault === undefined && path !== '/' ? files.get(path) : undefined;
+    // Before any header is set on `res`: a file's headers then go out as put together once.
+    if (file) return sendFile(req, res, file, CORS);
     for (let i = 0; i < CORS.length; i += 2) res.setHeader(CORS[i], CORS[i + 1]);
     if (req.method === 'OPTIONS') {
       res.setHeader('Access-Control-Allow-Headers', 'Range, If-Range, If-None-Match');
@@ -175,7 +179,7 @@ export function serveLibrary(opts: ServeOptions): Promise<LibraryServer> {
       res.writeHead(204).end();
       return;
     }
-    if (req.method !== 'GET' && req.method !== 'HEAD') {
+    if (!get) {
       res.writeHead(405, { Allow: 'GET, HEAD, OPTIONS' }).end();
       return;
     }
@@ -190,9 +194,7 @@ export function serveLibrary(opts: ServeOptions): Promise<LibraryServer> {
       const sent = doc ? documents.get(`${doc[1]}.json`, storedBase, base) : undefined;
       return misbehave(fault, sent?.body ?? Buffer.from('{}'), res);
     }
-    const file = files.get(path);
-    if (file) sendFile(req, res, file);
-    else res.writeHead(404, { 'Content-Type': 'text/plain' }).end('not found');
+    res.writeHead(404, { 'Content-Type': 'text/plain' }).end('not found');
   };
 
   const log = opts.log;
