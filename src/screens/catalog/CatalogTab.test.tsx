@@ -48,6 +48,7 @@ it('searches as typed, and redraws a hit when its video becomes watched', async 
   expect(within(screen.getAllByTestId('exercise-row')[0]).getByLabelText('watched')).toBeTruthy();
 
   fireEvent.press(screen.getAllByTestId('exercise-row')[1]);
+  await act(() => new Promise((r) => setTimeout(r, 0))); // the page follows the tap's task
   expect(mockNav.push).toHaveBeenCalledWith('player', { key: '1', index: 0 });
 
   await act(async () => fireEvent.press(screen.getByTestId('clear')));
