@@ -24,7 +24,7 @@ import { ShellScreen } from '@/screens/shell/ShellScreen';
 import { TodayTab } from '@/screens/today/TodayTab';
 import { useObserve } from '@/state/notifier';
 import { ServicesProvider, useCore, useSession } from '@/state/services';
-import { Hideable } from '@/ui/components/Hideable';
+import { HiddenInside, Hideable } from '@/ui/components/Hideable';
 import { Icon } from '@/ui/components/Icon';
 import { Animated, FadeIn, FadeOut } from '@/ui/components/motion';
 import { SheetHost, useSheetOpen } from '@/ui/components/sheet';
@@ -91,7 +91,9 @@ function onlyWhenFocused<P extends object>(
         hidden={!focused && !gone}
         role={role}
       >
-        <Same {...props} />
+        <HiddenInside hidden={gone}>
+          <Same {...props} />
+        </HiddenInside>
       </Hideable>
     );
   };

@@ -189,6 +189,23 @@ withVideos('writes each playlist for the captions there are now, and an unchange
   expect(readdirSync(cache).filter((f) => f.startsWith('.tmp-'))).toEqual([]);
 });
 
+withVideos('a playlist edited by hand in the output is no edit of the cache: the next build writes it again', async () => {
+  const src = source();
+  const out = newOut();
+  const cache = newCache();
+  const master = join(out, 'videos/chest/press.hls/master.m3u8');
+  await build(src, out, BASE, { encode: { cache } });
+  const text = readFileSync(master, 'utf8');
+  const at = statSync(master).mtimeMs;
+  for (const edit of [(f: string) => fs.appendFileSync(f, '#EXT-X-HAND-EDIT\n'), (f: string) => fs.truncateSync(f, 10)]) {
+    edit(master);
+    expect((await build(src, out, BASE, { encode: { cache } })).encoded).toBe(0);
+    expect(readFileSync(master, 'utf8')).toBe(text);
+    expect(statSync(master).mtimeMs).toBe(at);
+  }
+  expect(readdirSync(cache).filter((f) => f.startsWith('.tmp-'))).toEqual([]);
+});
+
 withVideos('refuses a bad caption file with its line and writes nothing', async () => {
   const src = source();
   const out = newOut();

@@ -85,6 +85,14 @@ function fromCache(from: string, to: string) {
   }
 }
 
+function sameText(file: string, text: string): boolean {
+  try {
+    return readFileSync(file, 'utf8') === text;
+  } catch {
+    return false;
+  }
+}
+
 /**
  * A playlist written from a cache entry, kept in the entry under a name made of its text with the
  * entry's time: a rebuild links it like the segments instead of writing it again. It is written
@@ -96,13 +104,14 @@ function writePlaylist(cache: string, entry: CacheEntry, to: string, text: strin
   const digest = createHash('sha256').update(text).digest('hex').slice(0, 32);
   const name = `playlist-${digest}.m3u8`;
   const kept = join(entry.dir, name);
-  if (!entry.files.includes(name)) {
+  // The output's playlist is a second name for the kept one: one edited there by hand is made again.
+  if (!entry.files.includes(name) || !sameText(kept, text)) {
     const tmp = join(cache, `.tmp-${digest}-${process.pid}`);
     try {
       writeFileSync(tmp, text);
       stamp(tmp, entry.at);
       renameSync(tmp, kept);
-      entry.files.push(name);
+      if (!entry.files.includes(name)) entry.files.push(name);
     } catch {
       rmSync(tmp, { force: true });
       folderFor(to);

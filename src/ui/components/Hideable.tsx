@@ -46,3 +46,13 @@ export function Hideable({
     </View>
   );
 }
+
+/**
+ * Tells what is inside that it is hidden, without marking it: a page taken out of the page
+ * already (one with another above it), whose title and focus must still come back when it is
+ * uncovered.
+ */
+export function HiddenInside({ hidden, children }: { hidden: boolean; children: ReactNode }) {
+  const outer = useHidden();
+  return <Hidden.Provider value={hidden || outer}>{children}</Hidden.Provider>;
+}
