@@ -67,3 +67,39 @@ it.each([
   expect(errors).toEqual([]);
   await page.context().close();
 });
+
+it('a tab kept behind another keeps where it was scrolled to', async () => {
+  const { page, errors } = await openApp(onboardedRu, undefined, {
+    viewport: { width: 390, height: 500 },
+  });
+  await page.getByTestId('intro').waitFor({ state: 'detached', timeout: 15_000 });
+  await tab(page, 3);
+  await page.getByTestId('profile-tab').waitFor({ state: 'visible' });
+  // The tab's scrolling box, wherever the toolkit puts it.
+  const scroller = () =>
+    page.evaluate(() => {
+      const tab = document.querySelector('[data-testid="tab-3"]');
+      const all = [tab, ...Array.from(tab?.querySelectorAll('*') ?? [])] as HTMLElement[];
+      return all.findIndex((e) => e.scrollHeight > e.clientHeight + 100);
+    });
+  const at = await scroller();
+  expect(at).toBeGreaterThanOrEqual(0);
+  const scrollTop = (set?: number) =>
+    page.evaluate(
+      ([i, y]) => {
+        const tab = document.querySelector('[data-testid="tab-3"]');
+        const e = [tab, ...Array.from(tab?.querySelectorAll('*') ?? [])][i] as HTMLElement;
+        if (y !== undefined) e.scrollTop = y;
+        return e.scrollTop;
+      },
+      [at, set] as const,
+    );
+  const scrolled = await scrollTop(100);
+  expect(scrolled).toBeGreaterThan(0);
+  await tab(page, 0);
+  await page.getByTestId('today-tab').waitFor({ state: 'visible' });
+  await tab(page, 3);
+  await page.getByTestId('profile-tab').waitFor({ state: 'visible' });
+  expect(await scrollTop()).toBe(scrolled);
+  expect(errors).toEqual([]);
+});

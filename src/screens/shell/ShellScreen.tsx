@@ -1,6 +1,6 @@
 import { BlurTargetView } from 'expo-blur';
 import { startTransition, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Platform, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
 import { tr } from '@/model/i18n';
 import { CatalogTab } from '@/screens/catalog/CatalogTab';
@@ -123,7 +123,13 @@ function useDrawnTabs(tab: number, ready: boolean): readonly boolean[] {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: background },
-  hidden: { opacity: 0, zIndex: -1 },
+  // A browser skips the style, layout and paint of a tab behind the shown one, and keeps its
+  // place (scroll offsets) for when it comes back.
+  hidden: {
+    opacity: 0,
+    zIndex: -1,
+    ...(Platform.OS === 'web' && ({ contentVisibility: 'hidden' } as ViewStyle)),
+  },
   center: {
     flex: 1,
     alignItems: 'center',
