@@ -101,7 +101,8 @@ it('a saved file restores the same progress on a fresh profile, once; a bad file
   await page.getByTestId('backup-note').scrollIntoViewIfNeeded();
   await shot(page, 'backup-bad-320');
   await page.reload();
-  await page.getByTestId('today-tab').waitFor({ timeout: 20_000 });
+  // A reload keeps the tab: the app is back on Profile.
+  await page.getByTestId('profile-tab').waitFor({ timeout: 20_000 });
   expect(await stored(page)).toEqual(after);
   expect(await progress(page)).toBe(before);
   expect(errors).toEqual([]);
