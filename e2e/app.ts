@@ -63,6 +63,19 @@ export async function shot(page: Page, name: string) {
   await page.screenshot({ path: `e2e/out/${name}.png` });
 }
 
+/** Records every <video> the page makes, on the page or off it, in `window.made`. */
+export const trackVideos = (p: Page) =>
+  p.addInitScript(() => {
+    const made: HTMLVideoElement[] = [];
+    (window as unknown as { made: HTMLVideoElement[] }).made = made;
+    const create = document.createElement.bind(document);
+    document.createElement = ((tag: string, o?: ElementCreationOptions) => {
+      const el = create(tag, o);
+      if (el instanceof HTMLVideoElement) made.push(el);
+      return el;
+    }) as typeof document.createElement;
+  });
+
 export const visible = { visible: true } as const;
 
 /** The shell's tab bar item i (0 Today … 3 Profile). */

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 
-import { closeBrowser, fault, onboardedRu, openApp, shot, tab, visible } from './app';
+import { closeBrowser, fault, onboardedRu, openApp, shot, tab, trackVideos, visible } from './app';
 
 afterAll(closeBrowser);
 
@@ -100,19 +100,8 @@ it('shows the failure state for a video whose stream and file answer 404, and pl
 });
 
 it('goes on with the next exercise in the small window: the same video element, and no second one alive', async () => {
-  const { page, errors } = await openApp(onboardedRu, (p) =>
-    // Every <video> the page makes, on the page or off it (a spare one is never laid out).
-    p.addInitScript(() => {
-      const made: HTMLVideoElement[] = [];
-      (window as unknown as { made: HTMLVideoElement[] }).made = made;
-      const create = document.createElement.bind(document);
-      document.createElement = ((tag: string, o?: ElementCreationOptions) => {
-        const el = create(tag, o);
-        if (el instanceof HTMLVideoElement) made.push(el);
-        return el;
-      }) as typeof document.createElement;
-    }),
-  );
+  // Every <video> the page makes, on the page or off it (a spare one is never laid out).
+  const { page, errors } = await openApp(onboardedRu, trackVideos);
   await page.getByTestId('today-tab').waitFor();
   await page.getByTestId('day-ПН').click();
   await page.getByTestId('workout-card').filter({ hasText: 'ГРУДЬ' }).getByTestId('start').click();

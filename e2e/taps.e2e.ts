@@ -1,23 +1,18 @@
 import type { Page } from 'playwright-core';
 
-import { closeBrowser, downloadChest, fault, network, onboardedRu, openApp } from './app';
+import {
+  closeBrowser,
+  downloadChest,
+  fault,
+  network,
+  onboardedRu,
+  openApp,
+  trackVideos,
+} from './app';
 
 afterAll(closeBrowser);
 
 type Start = ReturnType<Page['getByTestId']>;
-
-/** Records every <video> the page makes, on the page or off it. */
-const trackVideos = (p: Page) =>
-  p.addInitScript(() => {
-    const made: HTMLVideoElement[] = [];
-    (window as unknown as { made: HTMLVideoElement[] }).made = made;
-    const create = document.createElement.bind(document);
-    document.createElement = ((tag: string, o?: ElementCreationOptions) => {
-      const el = create(tag, o);
-      if (el instanceof HTMLVideoElement) made.push(el);
-      return el;
-    }) as typeof document.createElement;
-  });
 
 /** Videos still playing, and videos on the page outside any player page. */
 const leftovers = (page: Page) =>
