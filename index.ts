@@ -1,15 +1,24 @@
 import { registerRootComponent } from 'expo';
 import * as SplashScreen from 'expo-splash-screen';
 
+import { entryWarmUp } from '@/app/entryWarmUp';
+import { inTasks } from '@/app/inTasks';
 import { App, main } from '@/app/main';
 import { preloadDisplayFont } from '@/platform/displayFont';
 import { prefetchFrame } from '@/platform/frameBundle';
 
 prefetchFrame?.(); // first, so the rest of the app downloads while this bundle runs
-// The phone's splash stays until the session and the font are in, so the intro follows it directly.
-void SplashScreen.preventAutoHideAsync().catch(() => {});
 preloadDisplayFont?.();
-// In a task of its own, right after this bundle's: each then stays short, and the session's reads
-// still start before anything is drawn. A failed start is the root's to show.
-setTimeout(() => void main().catch(() => {}), 0);
-registerRootComponent(App);
+
+function start() {
+  // The phone's splash stays until the session and the font are in, so the intro follows it.
+  void SplashScreen.preventAutoHideAsync().catch(() => {});
+  // In a task of its own, right after this one: each then stays short, and the session's reads
+  // still start before anything is drawn. A failed start is the root's to show.
+  setTimeout(() => void main().catch(() => {}), 0);
+  registerRootComponent(App);
+}
+
+// In a browser the modules the first drawing needs are evaluated a piece per task first.
+if (entryWarmUp) void inTasks(entryWarmUp).finally(start);
+else start();

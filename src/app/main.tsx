@@ -32,23 +32,13 @@ import { APP_NAME } from '@/ui/pageTitle';
 import { accent, background } from '@/ui/theme';
 
 import { FailureView, FrameBoundary } from './FrameBoundary';
+import { inTasks } from './inTasks';
 
 type Loaded = { Frame: ComponentType } | { failed: unknown };
 
 type FrameBundle = typeof import('./frame');
 
 let frameBundle: Promise<FrameBundle> | undefined;
-
-const nextTask = () => new Promise<void>((ok) => setTimeout(ok, 0));
-
-/** The frame's modules evaluated a piece per task, with the browser free in between. */
-async function warmed(bundle: FrameBundle): Promise<FrameBundle> {
-  for (const piece of bundle.warmUp) {
-    await nextTask();
-    piece();
-  }
-  return bundle;
-}
 
 // A frame bundle not in by then is taken as lost (a stalled link never fails by itself), so the
 // page offers a reload instead of staying blank.
@@ -70,7 +60,11 @@ function inTime<T>(work: Promise<T>, ms: number): Promise<T> {
  */
 const loadFrame = () =>
   (frameBundle ??= inTime(import('./frame'), FRAME_WAIT_MS)
-    .then(warmed)
+    .then(async (bundle) => {
+      // The frame's modules evaluated a piece per task, with the browser free in between.
+      await inTasks(bundle.warmUp);
+      return bundle;
+    })
     .catch((e: unknown) => {
       frameBundle = undefined;
       throw e;

@@ -61,6 +61,23 @@ export function matchesTag(header: string | string[] | undefined, tag: string): 
 }
 
 /**
+ * Whether an Accept-Encoding header takes gzip: named (or `*`) with a weight above zero. A
+ * client that names none, as most tools do, gets the bytes as they are.
+ */
+export function acceptsGzip(header: string | undefined): boolean {
+  if (!header) return false;
+  let any = false;
+  for (const part of header.split(',')) {
+    const [coding, ...params] = part.split(';').map((t) => t.trim().toLowerCase());
+    const weight = params.find((p) => p.startsWith('q='));
+    const takes = weight === undefined || Number(weight.slice(2)) > 0;
+    if (coding === 'gzip' || coding === 'x-gzip') return takes;
+    if (coding === '*') any = takes;
+  }
+  return any;
+}
+
+/**
  * The one byte range a Range header asks for, 'unsatisfiable', or undefined for the whole file.
  * The unit is read in any case and spaces around the range are allowed (RFC 9110); a range
  * that ends before it starts makes the header invalid, and an invalid header is ignored.

@@ -15,6 +15,7 @@ import { get, type IncomingHttpHeaders, request, type RequestOptions } from 'nod
 import { connect, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { gunzipSync } from 'node:zlib';
 
 import { serveLibrary } from './serve';
 
@@ -323,3 +324,56 @@ it('a few hundred document requests that are never read hold one copy of it, and
     await s.close();
   }
 }, 60_000);
+
+it('sends a document compressed to clients that take gzip, the same content under a weak tag', async () => {
+  const dir = library();
+  const doc = JSON.stringify({ categories: Array.from({ length: 200 }, (_, i) => ({ name: `Раздел ${i}`, subcategories: [] })) });
+  writeFileSync(join(dir, 'ru.json'), doc);
+  const s = await serveLibrary({ root: dir, port: 0 });
+  const port = Number(new URL(s.url).port);
+  const raw = (path: string, headers: Record<string, string>, method = 'GET') =>
+    new Promise<{ status: number; headers: IncomingHttpHeaders; body: Buffer }>((ok, fail) => {
+      const req = request({ port, host: '127.0.0.1', path, agent: false, headers, method }, (res) => {
+        const parts: Buffer[] = [];
+        res.on('data', (d: Buffer) => parts.push(d));
+        res.on('end', () => ok({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(parts) }));
+      });
+      req.on('error', fail);
+      req.end();
+    });
+  try {
+    const plain = await raw('/ru.json', {});
+    expect(plain.headers['content-encoding']).toBeUndefined();
+    expect(plain.body.toString()).toBe(doc);
+    const tag = String(plain.headers.etag);
+    for (const [accept, zipped] of [
+      ['gzip, deflate, br', true],
+      ['br;q=1.0, gzip;q=0.5', true],
+      ['*', true],
+      ['gzip;q=0', false],
+      ['gzip;q=0, *', false],
+      ['deflate, br', false],
+      ['identity', false],
+    ] as const) {
+      const a = await raw('/ru.json', { 'accept-encoding': accept });
+      expect([accept, a.status, a.headers['content-encoding'], a.headers.vary]).toEqual([accept, 200, zipped ? 'gzip' : undefined, 'Accept-Encoding']);
+      expect((zipped ? gunzipSync(a.body) : a.body).toString()).toBe(doc);
+      expect(Number(a.headers['content-length'])).toBe(a.body.length);
+      expect(a.headers.etag).toBe(zipped ? `W/${tag}` : tag);
+    }
+    const zipped = await raw('/ru.json', { 'accept-encoding': 'gzip' });
+    expect(zipped.body.length).toBeLessThan(doc.length / 5);
+    // Either tag revalidates, whichever form the client kept.
+    for (const kept of [tag, `W/${tag}`])
+      for (const accept of ['gzip', ''])
+        expect((await raw('/ru.json', { 'if-none-match': kept, 'accept-encoding': accept })).status).toBe(304);
+    const head = await raw('/ru.json', { 'accept-encoding': 'gzip' }, 'HEAD');
+    expect([head.status, head.body.length, head.headers['content-length']]).toEqual([200, 0, String(zipped.body.length)]);
+    // A new version is compressed anew.
+    writeFileSync(join(dir, 'ru.json'), '{"categories":[]}');
+    await new Promise((r) => setTimeout(r, 250));
+    expect(gunzipSync((await raw('/ru.json', { 'accept-encoding': 'gzip' })).body).toString()).toBe('{"categories":[]}');
+  } finally {
+    await s.close();
+  }
+});

@@ -3,9 +3,10 @@ import { createServer, IncomingMessage, ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { networkInterfaces } from 'node:os';
 import { resolve } from 'node:path';
+import { gzip } from 'node:zlib';
 
 import { documentStore, sendBody, type ServedDocument } from './documents';
-import { DOCUMENT_CACHE, fileStore, matchesTag, sendFile } from './files';
+import { acceptsGzip, DOCUMENT_CACHE, fileStore, matchesTag, sendFile } from './files';
 import { builtBase } from './output';
 
 export type ServeOptions = {
@@ -76,19 +77,43 @@ const DOC_TARGETS = new Map(['ru', 'uz', 'en'].map((l) => [`/${l}.json`, `${l}.j
 const CORS = ['Access-Control-Allow-Origin', '*', 'Access-Control-Expose-Headers', 'Content-Range, Accept-Ranges, Content-Length, ETag'];
 
 /** A document's answers, their headers put together once per version (documents are asked for most). */
-const answers = new WeakMap<ServedDocument, { whole: string[]; unchanged: string[] }>();
+const answers = new WeakMap<ServedDocument, { whole: string[]; unchanged: string[]; unchangedPacked: string[] }>();
 function answersOf(sent: ServedDocument) {
   let a = answers.get(sent);
   if (!a) {
-    const tagged = ['ETag', sent.tag, 'Cache-Control', DOCUMENT_CACHE];
+    const tagged = ['ETag', sent.tag, 'Cache-Control', DOCUMENT_CACHE, 'Vary', 'Accept-Encoding'];
     a = {
       whole: [...CORS, ...tagged, 'Content-Type', 'application/json; charset=utf-8', 'Content-Length', String(sent.body.length)],
       // Nothing of a 304 is read but its status: the other origin needs only to be let in.
       unchanged: [CORS[0], CORS[1], ...tagged],
+      unchangedPacked: [CORS[0], CORS[1], ...tagged.with(1, `W/${sent.tag}`)],
     };
     answers.set(sent, a);
   }
   return a;
+}
+
+/**
+ * A document compressed, with its headers: once per version, off the event loop, for every
+ * client that takes gzip (browsers and phones do). Text this regular shrinks about fifteen
+ * times, which a phone on a slow link waits for at its first start. Its tag is the weak form of
+ * the document's: the same content in other bytes, so either answers a revalidation.
+ */
+const packed = new WeakMap<ServedDocument, Promise<{ body: Buffer; head: string[] }>>();
+function packedOf(sent: ServedDocument) {
+  let p = packed.get(sent);
+  if (!p) {
+    p = new Promise((ok, fail) =>
+      gzip(sent.body, (e, body) => {
+        if (e) return fail(e);
+        const head = [...CORS, 'ETag', `W/${sent.tag}`, 'Cache-Control', DOCUMENT_CACHE, 'Vary', 'Accept-Encoding'];
+        head.push('Content-Type', 'application/json; charset=utf-8', 'Content-Encoding', 'gzip');
+        ok({ body, head: [...head, 'Content-Length', String(body.length)] });
+      }),
+    );
+    packed.set(sent, p);
+  }
+  return p;
 }
 
 /** The path of a request target, also in absolute form (`GET http://host/ru.json`), as proxies send it. */
@@ -133,10 +158,20 @@ export function serveLibrary(opts: ServeOptions): Promise<LibraryServer> {
       res.writeHead(404, [...CORS, 'Content-Type', 'text/plain']).end('not found');
       return;
     }
-    const { whole, unchanged } = answersOf(sent);
-    if (matchesTag(req.headers['if-none-match'], sent.tag)) res.writeHead(304, unchanged).end();
-    else if (req.method === 'HEAD') res.writeHead(200, whole).end();
-    else sendBody(res.setTimeout(IDLE_TIMEOUT).writeHead(200, whole), sent.body);
+    const { whole, unchanged, unchangedPacked } = answersOf(sent);
+    const zipped = acceptsGzip(req.headers['accept-encoding']);
+    if (matchesTag(req.headers['if-none-match'], sent.tag))
+      return void res.writeHead(304, zipped ? unchangedPacked : unchanged).end();
+    const send = (head: string[], body: Buffer) => {
+      if (res.destroyed) return;
+      if (req.method === 'HEAD') res.writeHead(200, head).end();
+      else sendBody(res.setTimeout(IDLE_TIMEOUT).writeHead(200, head), body);
+    };
+    if (!zipped) return send(whole, sent.body);
+    packedOf(sent).then(
+      (p) => send(p.head, p.body),
+      () => send(whole, sent.body), // not compressed, still served
+    );
   };
 
   const handle = (req: IncomingMessage, res: ServerResponse) => {
