@@ -5,9 +5,9 @@ import { entryWarmUp } from '@/app/entryWarmUp';
 import { inTasks } from '@/app/inTasks';
 import { App, main } from '@/app/main';
 import { preloadDisplayFont } from '@/platform/displayFont';
-import { prefetchFrame } from '@/platform/frameBundle';
+import { preloadFrame } from '@/platform/frameBundle';
 
-prefetchFrame?.(); // first, so the rest of the app downloads while this bundle runs
+preloadFrame?.(); // first, so the rest of the app downloads while this bundle runs
 preloadDisplayFont?.();
 
 function start() {

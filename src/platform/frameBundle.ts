@@ -1,2 +1,2 @@
-/** Phones carry the whole app in one bundle: there is nothing to prefetch. */
-export const prefetchFrame: (() => void) | undefined = undefined;
+/** Phones carry the whole app in one bundle: there is nothing to preload. */
+export const preloadFrame: (() => void) | undefined = undefined;
