@@ -76,3 +76,36 @@ it.each(['refused', 'a 500', 'never answered'])(
     await page.context().close();
   },
 );
+
+it.each(['never answered', 'answered with a 404'])(
+  'a thumbnail %s leaves no picture blank: the packaged one shows in its place',
+  async (how) => {
+    const { page, errors } = await openApp(onboardedRu, (p) =>
+      p.route(`${library()}/thumbs/**`, (route) => {
+        if (how === 'answered with a 404') return route.fulfill({ status: 404, body: 'not found' });
+        // never answered: the request is left hanging, as on a stalled link
+      }),
+    );
+    await page.getByTestId('today-tab').waitFor();
+    await page.getByTestId('workout-card').first().waitFor();
+    // Every picture's box comes to hold a drawn, opaque picture.
+    const blank = () => {
+      const boxes = new Set(
+        Array.from(document.querySelectorAll('#root img'), (i) => i.parentElement!),
+      );
+      return [...boxes].filter(
+        (box) =>
+          !Array.from(box.querySelectorAll('img')).some(
+            (i) => i.complete && i.naturalWidth > 0 && getComputedStyle(i).opacity === '1',
+          ),
+      ).length;
+    };
+    expect(
+      await page.evaluate(() => document.querySelectorAll('#root img').length),
+    ).toBeGreaterThan(0);
+    await page.waitForFunction(`(${blank})() === 0`, undefined, { timeout: 8000 }).catch(() => {});
+    expect(await page.evaluate(blank)).toBe(0);
+    expect(errors).toEqual([]);
+    await page.context().close();
+  },
+);

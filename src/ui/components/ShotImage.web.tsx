@@ -23,21 +23,31 @@ const fill: CSSProperties = {
 const fade = (ms: number, curve: string) => (reducedMotion() ? 'none' : `opacity ${ms}ms ${curve}`);
 
 /**
- * A network thumbnail, or the packaged picture where there is none or it fails, in a plain <img>:
- * a page draws dozens of these at start-up (Today's week and programs, the catalogue kept behind
- * it), and the toolkit's image view and an animated wrapper each cost several times as much to
- * draw. Unlike on the phones, a packaged picture is a download of its own here, and a larger one
- * than the thumbnail (12–44 KB against about 9), so it is not fetched to sit under a thumbnail
- * that replaces it as soon as it comes. Both load eagerly: a lazy picture's request starts from
- * the layout, which Lighthouse's estimate then places at the start of the load, beside the entry
- * bundle.
+ * A network thumbnail over a packaged picture, as on the phones, in two plain <img>: a page draws
+ * dozens of these at start-up (Today's week and programs, the catalogue kept behind it), and the
+ * toolkit's image view and an animated wrapper each cost several times as much to draw. Unlike
+ * on the phones, a packaged picture is a download of its own here, so beneath a thumbnail it is
+ * the half-size one (about 11 KB, not 44): it shows only until the thumbnail comes. The full one
+ * is fetched only where there is no thumbnail or it fails. Both load eagerly: a lazy picture's
+ * request starts from the layout, which Lighthouse's estimate then places at the start of the
+ * load, beside the entry bundle.
  */
 export function ShotImage({ url, asset, small }: ShotImageProps) {
   const { remote, shown, onLoad, onError } = useShot(url);
   return (
     // Pictures only: what they show is said by the card or row they belong to.
     <View style={styles.box} pointerEvents="none" aria-hidden>
-      {remote ? (
+      <img
+        src={packaged(asset, small || remote !== undefined)}
+        alt=""
+        decoding="async"
+        style={{
+          ...fill,
+          opacity: shown ? 0 : 1,
+          transition: fade(1000, 'cubic-bezier(0, 0, 0.58, 1)'),
+        }}
+      />
+      {remote && (
         <img
           src={remote}
           alt=""
@@ -50,8 +60,6 @@ export function ShotImage({ url, asset, small }: ShotImageProps) {
           onLoad={onLoad}
           onError={onError}
         />
-      ) : (
-        <img src={packaged(asset, small)} alt="" decoding="async" style={fill} />
       )}
     </View>
   );
