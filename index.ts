@@ -3,22 +3,24 @@ import * as SplashScreen from 'expo-splash-screen';
 
 import { entryWarmUp } from '@/app/entryWarmUp';
 import { inTasks } from '@/app/inTasks';
-import { App, main } from '@/app/main';
+import { App } from '@/app/main';
+import { main } from '@/app/start';
 import { preloadDisplayFont } from '@/platform/displayFont';
 import { preloadFrame } from '@/platform/frameBundle';
 
 preloadFrame?.(); // first, so the rest of the app downloads while this bundle runs
 preloadDisplayFont?.();
+// In a task of its own, right after this one: each then stays short, and the session's reads
+// start before anything is drawn. A failed start is the root's to show.
+setTimeout(() => void main().catch(() => {}), 0);
 
-function start() {
+function register() {
   // The phone's splash stays until the session and the font are in, so the intro follows it.
   void SplashScreen.preventAutoHideAsync().catch(() => {});
-  // In a task of its own, right after this one: each then stays short, and the session's reads
-  // still start before anything is drawn. A failed start is the root's to show.
-  setTimeout(() => void main().catch(() => {}), 0);
   registerRootComponent(App);
 }
 
-// In a browser the modules the first drawing needs are evaluated a piece per task first.
-if (entryWarmUp) void inTasks(entryWarmUp).finally(start);
-else start();
+// In a browser the modules the first drawing needs are evaluated a piece per task first, while
+// the session loads.
+if (entryWarmUp) void inTasks(entryWarmUp).finally(register);
+else register();

@@ -55,6 +55,9 @@ export const contentType = (path: string) =>
 export function matchesTag(header: string | string[] | undefined, tag: string): boolean {
   if (header === undefined) return false;
   if (header === tag) return true; // what a client that kept the tag sends
+  // ... or the weak form, which a compressed document goes out under
+  if (typeof header === 'string' && header.length === tag.length + 2 && header.startsWith('W/') && header.endsWith(tag))
+    return true;
   const bare = (t: string) => t.trim().replace(/^W\//, '');
   const list = (Array.isArray(header) ? header.join(',') : header).split(',');
   return list.some((t) => t.trim() === '*' || bare(t) === bare(tag));
