@@ -76,17 +76,30 @@ const DOC_TARGETS = new Map(['ru', 'uz', 'en'].map((l) => [`/${l}.json`, `${l}.j
 /** Sent with every answer: the web app on another origin reads documents, videos and their tags. */
 const CORS = ['Access-Control-Allow-Origin', '*', 'Access-Control-Expose-Headers', 'Content-Range, Accept-Ranges, Content-Length, ETag'];
 
+/** What every answer for a document carries: who may read it, its tag and how it is cached. */
+const taggedAs = (tag: string) => ['ETag', tag, 'Cache-Control', DOCUMENT_CACHE, 'Vary', 'Accept-Encoding'];
+
+/** A document's 200 headers, for its body as it is or gzip-compressed under the weak tag. */
+const wholeHead = (tag: string, length: number, gzip = false) => [
+  ...CORS,
+  ...taggedAs(tag),
+  'Content-Type',
+  'application/json; charset=utf-8',
+  ...(gzip ? ['Content-Encoding', 'gzip'] : []),
+  'Content-Length',
+  String(length),
+];
+
 /** A document's answers, their headers put together once per version (documents are asked for most). */
 const answers = new WeakMap<ServedDocument, { whole: string[]; unchanged: string[]; unchangedPacked: string[] }>();
 function answersOf(sent: ServedDocument) {
   let a = answers.get(sent);
   if (!a) {
-    const tagged = ['ETag', sent.tag, 'Cache-Control', DOCUMENT_CACHE, 'Vary', 'Accept-Encoding'];
     a = {
-      whole: [...CORS, ...tagged, 'Content-Type', 'application/json; charset=utf-8', 'Content-Length', String(sent.body.length)],
+      whole: wholeHead(sent.tag, sent.body.length),
       // Nothing of a 304 is read but its status: the other origin needs only to be let in.
-      unchanged: [CORS[0], CORS[1], ...tagged],
-      unchangedPacked: [CORS[0], CORS[1], ...tagged.with(1, `W/${sent.tag}`)],
+      unchanged: [CORS[0], CORS[1], ...taggedAs(sent.tag)],
+      unchangedPacked: [CORS[0], CORS[1], ...taggedAs(`W/${sent.tag}`)],
     };
     answers.set(sent, a);
   }
@@ -104,12 +117,7 @@ function packedOf(sent: ServedDocument) {
   let p = packed.get(sent);
   if (!p) {
     p = new Promise((ok, fail) =>
-      gzip(sent.body, (e, body) => {
-        if (e) return fail(e);
-        const head = [...CORS, 'ETag', `W/${sent.tag}`, 'Cache-Control', DOCUMENT_CACHE, 'Vary', 'Accept-Encoding'];
-        head.push('Content-Type', 'application/json; charset=utf-8', 'Content-Encoding', 'gzip');
-        ok({ body, head: [...head, 'Content-Length', String(body.length)] });
-      }),
+      gzip(sent.body, (e, body) => (e ? fail(e) : ok({ body, head: wholeHead(`W/${sent.tag}`, body.length, true) }))),
     );
     packed.set(sent, p);
   }
